@@ -1,0 +1,163 @@
+/**
+ * The English string table: every key the app knows, and the texts shown when
+ * the current locale has no table or its table lacks the key.
+ *
+ * Placeholders are plain lower-case words (user_name, team_name, group_name,
+ * member_name, file_path, image_index, image_count) that the caller replaces.
+ * Texts ending in a space are extended by the caller with a name or a status;
+ * "\n" is a line break.
+ */
+export const en = {
+  // Feed and assets
+  HI: 'Hi ',
+  FEED_WHATS_NEW: ", here's what's happening:",
+  FEED_NEW_COURSE_MAIN_TITLE: 'New in ',
+  FEED_MANAGER_NO_ASSETS:
+    'Your news feed needs assets to grow.\nAdd assets to your company app\nusing the Quillboard.',
+  FEED_EMPLOYEE_NO_ASSETS: 'There’s nothing new in your feed',
+  ASSETS_HUB_MANAGER_NO_ASSETS:
+    "Your employees can't work\nwithout assets. Add assets using\nyour Quillboard.",
+  ASSETS_HUB_EMPLOYEE_NO_ASSETS:
+    "Where are my assets?\nYour manager hasn't added any assets\nto the company app yet.",
+  CONVERSATIONS: 'Conversations',
+
+  // Update prompts
+  NEW_UPDATE_HAS_ARRIVED: 'A new update has arrived!',
+  CHECK_OUT_GOODIES: 'Check out all the new goodies.',
+  UPDATE_APP: 'Update app',
+  DISMISS: 'Dismiss',
+  YOUR_APP_OUT_DATED: 'Your app is out-dated',
+  DONT_WORRY_PROGRESS_SAVED: "Don't worry, your progress will be saved.",
+
+  // Profile, and the shared cancel button
+  LOGOUT: 'Logout',
+  PROFILE_SELECT_FROM_CAMERA: 'From Camera',
+  PROFILE_SELECT_FROM_LIBRARY: 'From Library',
+  PROFILE_SELECT_DELETE_PHOTO: 'Delete Photo',
+  CANCEL: 'Cancel',
+
+  // Directory and its user page
+  CALL_BUTTON: 'Call',
+  CHAT_BUTTON: 'Chat',
+  DIRECTORY_USER_DETAILS_PHONE: 'Phone number:',
+  DIRECTORY_USER_DETAILS_DEPARTMENTS: 'Departments:',
+  DIRECTORY_USER_DETAILS_LOCATIONS: 'Locations:',
+  DIRECTORY_USER_EMPLOYEE_NUMBER: 'Employee number',
+  DIRECTORY_USER_ID_NUMBER: 'ID number',
+  SEARCH_DIRECTORY: 'Search',
+  NO_SEARCH_RESULTS: 'No search results',
+  NO_CONTACTS: 'No contacts to display',
+
+  // Dates in chat lists
+  YESTERDAY: 'Yesterday',
+  SUNDAY: 'Sunday',
+  MONDAY: 'Monday',
+  TUESDAY: 'Tuesday',
+  WEDNESDAY: 'Wednesday',
+  THURSDAY: 'Thursday',
+  FRIDAY: 'Friday',
+  SATURDAY: 'Saturday',
+
+  // Chat lists, members and teams
+  NO_CONVERSATIONS: 'No Conversations to display',
+  NEW_GROUP: 'New team',
+  SELECT_MEMBERS: 'Select members',
+  ENTER_GROUP_NAME: 'Enter team name',
+  MEMBERS: 'members',
+  EXIT_GROUP: 'Exit Team',
+  CREATED_BY: 'Created by',
+  HASNT_LOGGED_IN_YET: "Hasn't logged in yet",
+  ADD_MEMBERS: 'Add members',
+  ALREADY_ADDED_TO_GROUP: 'already added to the team',
+  MESSAGE_USER: 'Message ',
+  MAKE_GROUP_ADMIN: 'Make team admin',
+  CANCEL_GROUP_ADMIN: 'Remove admin permissions',
+  REMOVE_USER_FROM_GROUP: 'Remove ',
+  REMOVE_FROM_TEAM: 'Remove user_name from "team_name" team?',
+  EXIT_FROM_GROUP_ALERT: 'Exit "team_name"',
+  EXIT_LOCKED_GROUP: "You can't exit a locked group\ncontact your admin for more information",
+  LOCKED_GROUP_LABEL: 'Locked group',
+  OK: 'OK',
+
+  // Chat system messages and files
+  GROUP_CREATED_MESSAGE: 'user_name created the group group_name',
+  YOU_CREATED_MESSAGE: 'You created the group group_name',
+  USER_ADDED_TO_GROUP_MESSAGE: 'user_name added member_name',
+  YOU_ADDED_USER_TO_GROUP_MESSAGE: 'You added member_name',
+  USER_ADDED_YOU_TO_GROUP_MESSAGE: 'user_name added you',
+  LEFT_GROUP_MESSAGE: 'user_name left the group',
+  YOU_LEFT_GROUP_MESSAGE: 'You left the group',
+  YOU_REMOVED_FROM_GROUP_MESSAGE: 'You removed member_name from the group',
+  YOU_WERE_REMOVED_FROM_GROUP_MESSAGE: 'user_name removed you from the group',
+  USER_REMOVED_FROM_GROUP_MESSAGE: 'user_name removed member_name from the group',
+  CANT_OPEN_FILE_MESSAGE: "Sorry, can't open this file: file_path",
+
+  // Phone verification
+  WHATS_YOUR_NUMBER: "What's your phone number?",
+  WHATS_YOUR_CODE: "What's your verification code?",
+  VERIFY_BUTTON_TEXT_CODE: 'Verify confirmation code',
+  SEND_BUTTON_TEXT_CODE: 'Send confirmation code',
+  WRONG_NUMBER: 'Entered the wrong number or need a new code?',
+  RECEIVE_CALL: 'Receive your code via phone call',
+  DIDNT_GET_CALL: 'Didn’t get the code?\n',
+  CTA_CALL: 'Call me',
+  PHONE_NUMBER: 'Phone Number',
+  ONE_MOMENT: 'One moment...',
+  NOT_MY_COMPANY: 'Switch Company',
+  PHONE_DOESNT_EXIST_IN_COMPANY:
+    'You either typed a wrong number or you are not listed in the app. Please contact your manager to resolve this!',
+
+  // Shift agenda and reminder settings
+  SHIFT_SCHEDULE_AGENDA_ONLY_ME_TAB: 'Only me',
+  SHIFT_SCHEDULE_AGENDA_EVERYONE_TAB: 'Everyone',
+  SHIFT_SCHEDULE_SETTINGS_NOTIFICATION_TITLE: 'Send Notifications',
+  SHIFT_SCHEDULE_SETTINGS_BEFORE_SHIFT_STARTS: 'Before shift starts',
+  SHIFT_SCHEDULE_SETTINGS_BEFORE_SHIFT_ENDS: 'Before shift ends',
+  SHIFT_SCHEDULE_SETTINGS_SCHEDULE_IS_PUBLISHED: 'When a schedule is published',
+  SHIFT_SCHEDULE_SETTINGS_ALERT_TITLE: 'Alert me via',
+  SHIFT_SCHEDULE_SETTINGS_ALERT_BY_PUSH: 'Push notification',
+  SHIFT_SCHEDULE_SETTINGS_REMINDER_OPTIONS_DISABLE: 'Disable',
+  SHIFT_SCHEDULE_SETTINGS_REMINDER_OPTIONS_STARTS: 'When shift starts',
+  SHIFT_SCHEDULE_SETTINGS_REMINDER_OPTIONS_ENDS: 'When shift ends',
+  SHIFT_SCHEDULE_SETTINGS_REMINDER_OPTIONS_15_MIN: '15 Minutes before',
+  SHIFT_SCHEDULE_SETTINGS_REMINDER_OPTIONS_30_MIN: '30 Minutes before',
+  SHIFT_SCHEDULE_SETTINGS_REMINDER_OPTIONS_ONE_HOUR: 'One Hour before',
+
+  // Shift details and status actions
+  SHIFT_SCHEDULE_SHIFT_DETAILS_PUBLISHED_BY: 'Published by',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_CREATED_BY: 'Created by',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_ASSIGNED_BY: 'Assigned by',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_A_NOTE: 'Add a note',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_COMPLETED_SHIFT: 'You have completed this shift',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_REJECTED_SHIFT: 'Reject request was sent for admin approval',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_CHECKED_IN_SHIFT: 'Your’e checked-in\nto this shift',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_REQUEST_CANCEL: 'Cancel',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_REQUEST_REJECT: 'Reject',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_REQUEST_CHECK_IN: 'Check-in',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_REQUEST_COMPLETE: 'Complete',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_REJECT_MODAL_TELL_US_WHY_PLACEHOLDER: 'Please tell us why',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_MODAL_NOTE_PLACEHOLDER: 'Add note (optional)',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_CHECK_IN_MODAL_TITLE: 'Check-In to',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_REJECT_MODAL_TITLE: 'Request a Reject',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_COMPLETE_MODAL_TITLE: 'Complete',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_CHECK_IN_MODAL_DESCRIPTION: 'Shift ends at',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_SAVE_NOTE: 'Save note',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_DISCARD: 'Discard',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_TITLE: 'Add a note to the shift',
+
+  // Shift status and notes
+  SHIFT_SCHEDULE_SHIFT_STATUS_AND_NOTES_NOTE_STATUS: 'attached a note',
+  SHIFT_SCHEDULE_SHIFT_STATUS_AND_NOTES_STATUS_CHANGE: 'changed the status to ',
+  SHIFT_SCHEDULE_SHIFT_STATUS_AND_NOTES_STATUS_CHANGE_PERFORMED_FOR: 'changed your status to ',
+  SHIFT_SCHEDULE_SHIFT_STATUS_AND_NOTES_CHECK_IN: 'Check-in',
+  SHIFT_SCHEDULE_SHIFT_STATUS_AND_NOTES_REJECT: 'Rejected',
+  SHIFT_SCHEDULE_SHIFT_STATUS_AND_NOTES_COMPLETE: 'Completed',
+  SHIFT_SCHEDULE_SHIFT_STATUS_AND_NOTES_IMAGE_INDEX: 'image_index of image_count',
+
+  // Notifications
+  NOTIFICATION_TODAY: 'Today',
+  NOTIFICATION_EARLIER: 'Earlier',
+  NOTIFICATION_PLACEHOLDER: 'No notifications',
+} as const;
+
+export type StringKey = keyof typeof en;

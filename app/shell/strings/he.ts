@@ -1,0 +1,145 @@
+import type { StringKey } from './en';
+import type { ENGLISH_ONLY_KEYS } from './englishOnly';
+
+/**
+ * The Hebrew string table, registered under "he" and "iw". It holds every key
+ * except the English-only ones. Placeholder words stay in Latin letters, and
+ * texts that a caller extends keep their trailing space.
+ */
+export const he: Record<Exclude<StringKey, (typeof ENGLISH_ONLY_KEYS)[number]>, string> = {
+  // Feed and assets
+  HI: 'היי ',
+  FEED_WHATS_NEW: ', הנה מה שקורה:',
+  FEED_NEW_COURSE_MAIN_TITLE: 'חדש במדור ',
+  FEED_MANAGER_NO_ASSETS:
+    'פיד החדשות שלך צריך תכנים כדי לצמוח.\nהוסיפו תכנים לאפליקציה של החברה\nבעזרת ה-Quillboard.',
+  FEED_EMPLOYEE_NO_ASSETS: 'אין שום דבר חדש בפיד שלך',
+  ASSETS_HUB_MANAGER_NO_ASSETS:
+    'העובדים שלך לא יכולים לעבוד\nבלי תכנים. הוסיפו תכנים בעזרת\nה-Quillboard שלך.',
+  ASSETS_HUB_EMPLOYEE_NO_ASSETS:
+    'איפה התכנים שלי?\nהמנהל שלך עדיין לא הוסיף תכנים\nלאפליקציה של החברה.',
+  CONVERSATIONS: 'שיחות',
+
+  // Update prompts
+  NEW_UPDATE_HAS_ARRIVED: 'הגיע עדכון חדש!',
+  CHECK_OUT_GOODIES: 'בואו לגלות את כל החידושים.',
+  UPDATE_APP: 'עדכון האפליקציה',
+  DISMISS: 'לא עכשיו',
+  YOUR_APP_OUT_DATED: 'האפליקציה שלך לא מעודכנת',
+  DONT_WORRY_PROGRESS_SAVED: 'אל דאגה, ההתקדמות שלך תישמר.',
+
+  // Profile, and the shared cancel button
+  LOGOUT: 'התנתקות',
+  PROFILE_SELECT_FROM_CAMERA: 'מהמצלמה',
+  PROFILE_SELECT_FROM_LIBRARY: 'מהגלריה',
+  PROFILE_SELECT_DELETE_PHOTO: 'מחיקת התמונה',
+  CANCEL: 'ביטול',
+
+  // Directory and its user page
+  CALL_BUTTON: 'התקשרות',
+  CHAT_BUTTON: "צ'אט",
+  DIRECTORY_USER_DETAILS_PHONE: 'מספר טלפון:',
+  DIRECTORY_USER_DETAILS_DEPARTMENTS: 'מחלקות:',
+  DIRECTORY_USER_DETAILS_LOCATIONS: 'מיקומים:',
+  DIRECTORY_USER_EMPLOYEE_NUMBER: 'מספר עובד',
+  DIRECTORY_USER_ID_NUMBER: 'מספר תעודת זהות',
+  SEARCH_DIRECTORY: 'חיפוש',
+  NO_SEARCH_RESULTS: 'לא נמצאו תוצאות',
+  NO_CONTACTS: 'אין אנשי קשר להצגה',
+
+  // Dates in chat lists
+  YESTERDAY: 'אתמול',
+  SUNDAY: 'יום ראשון',
+  MONDAY: 'יום שני',
+  TUESDAY: 'יום שלישי',
+  WEDNESDAY: 'יום רביעי',
+  THURSDAY: 'יום חמישי',
+  FRIDAY: 'יום שישי',
+  SATURDAY: 'שבת',
+
+  // Chat lists, members and teams
+  NO_CONVERSATIONS: 'אין שיחות להצגה',
+  NEW_GROUP: 'צוות חדש',
+  SELECT_MEMBERS: 'בחירת משתתפים',
+  ENTER_GROUP_NAME: 'הזינו שם לצוות',
+  MEMBERS: 'משתתפים',
+  EXIT_GROUP: 'יציאה מהצוות',
+  CREATED_BY: 'נוצר על ידי',
+  HASNT_LOGGED_IN_YET: 'עדיין לא התחבר/ה',
+  ADD_MEMBERS: 'הוספת משתתפים',
+  ALREADY_ADDED_TO_GROUP: 'כבר בצוות',
+  MESSAGE_USER: 'שליחת הודעה אל ',
+  MAKE_GROUP_ADMIN: 'מינוי למנהל/ת הצוות',
+  CANCEL_GROUP_ADMIN: 'הסרת הרשאות ניהול',
+  REMOVE_USER_FROM_GROUP: 'הסרת ',
+  REMOVE_FROM_TEAM: 'להסיר את user_name מהצוות "team_name"?',
+  EXIT_FROM_GROUP_ALERT: 'לצאת מהצוות "team_name"?',
+  OK: 'אישור',
+
+  // Phone verification
+  WHATS_YOUR_NUMBER: 'מה מספר הטלפון שלך?',
+  WHATS_YOUR_CODE: 'מה קוד האימות שקיבלת?',
+  VERIFY_BUTTON_TEXT_CODE: 'אימות הקוד',
+  SEND_BUTTON_TEXT_CODE: 'שליחת קוד אימות',
+  WRONG_NUMBER: 'הזנת מספר שגוי או שצריך קוד חדש?',
+  RECEIVE_CALL: 'אפשר לקבל את הקוד בשיחה טלפונית',
+  DIDNT_GET_CALL: 'לא קיבלת את הקוד?\n',
+  CTA_CALL: 'התקשרו אליי',
+  PHONE_NUMBER: 'מספר טלפון',
+  ONE_MOMENT: 'רק רגע...',
+  NOT_MY_COMPANY: 'החלפת חברה',
+  PHONE_DOESNT_EXIST_IN_COMPANY:
+    'המספר שהוקלד שגוי או שאינך רשום/ה באפליקציה. כדי להסדיר זאת יש לפנות למנהל/ת שלך.',
+
+  // Shift agenda and reminder settings
+  SHIFT_SCHEDULE_AGENDA_ONLY_ME_TAB: 'רק אני',
+  SHIFT_SCHEDULE_AGENDA_EVERYONE_TAB: 'כולם',
+  SHIFT_SCHEDULE_SETTINGS_NOTIFICATION_TITLE: 'שליחת התראות',
+  SHIFT_SCHEDULE_SETTINGS_BEFORE_SHIFT_STARTS: 'לפני תחילת המשמרת',
+  SHIFT_SCHEDULE_SETTINGS_BEFORE_SHIFT_ENDS: 'לפני סיום המשמרת',
+  SHIFT_SCHEDULE_SETTINGS_SCHEDULE_IS_PUBLISHED: 'כשמתפרסם סידור עבודה',
+  SHIFT_SCHEDULE_SETTINGS_ALERT_TITLE: 'איך להתריע לי',
+  SHIFT_SCHEDULE_SETTINGS_ALERT_BY_PUSH: 'התראת פוש',
+  SHIFT_SCHEDULE_SETTINGS_REMINDER_OPTIONS_DISABLE: 'כבוי',
+  SHIFT_SCHEDULE_SETTINGS_REMINDER_OPTIONS_STARTS: 'בתחילת המשמרת',
+  SHIFT_SCHEDULE_SETTINGS_REMINDER_OPTIONS_ENDS: 'בסיום המשמרת',
+  SHIFT_SCHEDULE_SETTINGS_REMINDER_OPTIONS_15_MIN: '15 דקות לפני',
+  SHIFT_SCHEDULE_SETTINGS_REMINDER_OPTIONS_30_MIN: '30 דקות לפני',
+  SHIFT_SCHEDULE_SETTINGS_REMINDER_OPTIONS_ONE_HOUR: 'שעה לפני',
+
+  // Shift details and status actions
+  SHIFT_SCHEDULE_SHIFT_DETAILS_PUBLISHED_BY: 'פורסם על ידי',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_CREATED_BY: 'נוצר על ידי',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_ASSIGNED_BY: 'שובץ על ידי',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_A_NOTE: 'הוספת הערה',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_COMPLETED_SHIFT: 'סיימת את המשמרת הזו',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_REJECTED_SHIFT: 'בקשת הדחייה נשלחה לאישור המנהל/ת',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_CHECKED_IN_SHIFT: "ביצעת צ'ק-אין\nלמשמרת הזו",
+  SHIFT_SCHEDULE_SHIFT_DETAILS_REQUEST_CANCEL: 'ביטול',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_REQUEST_REJECT: 'דחייה',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_REQUEST_CHECK_IN: "צ'ק-אין",
+  SHIFT_SCHEDULE_SHIFT_DETAILS_REQUEST_COMPLETE: 'סיום',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_REJECT_MODAL_TELL_US_WHY_PLACEHOLDER: 'נשמח לדעת מה הסיבה',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_MODAL_NOTE_PLACEHOLDER: 'הוספת הערה (לא חובה)',
+  // The three titles are followed by a blank, the shift's title and "?".
+  SHIFT_SCHEDULE_SHIFT_DETAILS_CHECK_IN_MODAL_TITLE: "לבצע צ'ק-אין עבור",
+  SHIFT_SCHEDULE_SHIFT_DETAILS_REJECT_MODAL_TITLE: 'לבקש דחייה של',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_COMPLETE_MODAL_TITLE: 'לסיים את',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_CHECK_IN_MODAL_DESCRIPTION: 'המשמרת מסתיימת בשעה',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_SAVE_NOTE: 'שמירת ההערה',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_DISCARD: 'ביטול',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_TITLE: 'הוספת הערה למשמרת',
+
+  // Shift status and notes
+  SHIFT_SCHEDULE_SHIFT_STATUS_AND_NOTES_NOTE_STATUS: 'צירף/ה הערה',
+  SHIFT_SCHEDULE_SHIFT_STATUS_AND_NOTES_STATUS_CHANGE: 'עדכן/ה את הסטטוס: ',
+  SHIFT_SCHEDULE_SHIFT_STATUS_AND_NOTES_STATUS_CHANGE_PERFORMED_FOR: 'עדכן/ה את הסטטוס שלך: ',
+  SHIFT_SCHEDULE_SHIFT_STATUS_AND_NOTES_CHECK_IN: "צ'ק-אין",
+  SHIFT_SCHEDULE_SHIFT_STATUS_AND_NOTES_REJECT: 'נדחה',
+  SHIFT_SCHEDULE_SHIFT_STATUS_AND_NOTES_COMPLETE: 'הושלם',
+
+  // Notifications
+  NOTIFICATION_TODAY: 'היום',
+  NOTIFICATION_EARLIER: 'מוקדם יותר',
+  NOTIFICATION_PLACEHOLDER: 'אין התראות',
+};
