@@ -1,0 +1,39 @@
+/**
+ * Start-up of the screen layer, before the host starts any root screen:
+ * string tables, process-wide host listeners, the default text font, then the
+ * registered root screens.
+ */
+import { createElement } from 'react';
+import { AppRegistry } from 'react-native';
+import { installDefaultTextStyle } from './platform/reactNative';
+import { ScreenFrame } from './platform/ScreenFrame';
+import { type RootScreenComponent, screens } from './screens';
+import { installProcessListeners } from './shell/processListeners';
+import { ROOT_SCREEN_NAMES, type RootScreenName } from './shell/rootScreenNames';
+import { defaultFontFamily } from './shell/SharedTextStyles';
+import { installStringTables } from './shell/StringTable';
+
+function framed(Screen: RootScreenComponent): RootScreenComponent {
+  function Framed(props: object) {
+    return createElement(ScreenFrame, null, createElement(Screen, props));
+  }
+  Framed.displayName = `Framed(${Screen.displayName ?? Screen.name})`;
+  return Framed;
+}
+
+let started = false;
+
+/** Runs the start-up once; returns the names registered with the host. */
+export function startScreenLayer(): RootScreenName[] {
+  const registered = ROOT_SCREEN_NAMES.filter((name) => screens[name]);
+  if (started) return registered;
+  started = true;
+  installStringTables();
+  installProcessListeners();
+  installDefaultTextStyle(defaultFontFamily);
+  for (const name of registered) {
+    const Screen = framed(screens[name] as RootScreenComponent);
+    AppRegistry.registerComponent(name, () => Screen);
+  }
+  return registered;
+}

@@ -1,0 +1,74 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { dialogStore } from './dialogs.web';
+
+/** Draws the oldest waiting alert above every screen of the page. */
+export const DialogHost = observer(function DialogHost() {
+  const alert = dialogStore.alerts[0];
+  if (!alert) return null;
+  const close = () => dialogStore.close(alert.id);
+  return (
+    <View style={styles.backdrop} role="presentation">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={alert.cancelable ? close : undefined}
+        accessibilityLabel={alert.cancelable ? 'Close' : undefined}
+      />
+      <View style={styles.card} role="alertdialog" aria-label={alert.title || alert.message}>
+        {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
+        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button) => (
+            <Pressable
+              key={button.text}
+              role="button"
+              style={styles.button}
+              onPress={() => {
+                close();
+                button.onPress?.();
+              }}
+            >
+              <Text
+                style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  card: {
+    width: 280,
+    backgroundColor: 'white',
+    borderRadius: 12,
+    paddingTop: 20,
+    overflow: 'hidden',
+  },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16 },
+  message: { fontSize: 14, textAlign: 'center', paddingHorizontal: 16, paddingTop: 6 },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#C8C7CC',
+  },
+  button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
+  buttonText: { fontSize: 17, color: '#007AFF' },
+  destructive: { color: '#FF3B30' },
+});

@@ -1,0 +1,13 @@
+import { Alert } from 'react-native';
+import type { AlertButton, AlertOptions } from './dialogs.types';
+
+export type { AlertButton, AlertOptions } from './dialogs.types';
+
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+): void {
+  Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? false });
+}

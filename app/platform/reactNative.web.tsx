@@ -1,0 +1,26 @@
+/**
+ * What `react-native` means in the web build: react-native-web, plus the few
+ * things the app needs that it lacks. Every module (ours and the view kits')
+ * imports `react-native`, so this is the one place to add them.
+ */
+import { forwardRef } from 'react';
+import type { StyleProp, TextProps, TextStyle } from 'react-native';
+import { Text as WebText } from 'react-native-web';
+
+export * from 'react-native-web';
+
+let defaultTextStyle: StyleProp<TextStyle>;
+
+/**
+ * From now on every text element is drawn with `style` first and its own
+ * styles after, so a font the element sets itself wins.
+ */
+export function installDefaultTextStyle(style: StyleProp<TextStyle>): void {
+  defaultTextStyle = style;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: the ref type of react-native-web's Text is its host element
+export const Text = forwardRef<any, TextProps>(function Text(props, ref) {
+  if (defaultTextStyle === undefined) return <WebText ref={ref} {...props} />;
+  return <WebText ref={ref} {...props} style={[defaultTextStyle, props.style]} />;
+});

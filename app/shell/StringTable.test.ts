@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { en } from './strings/en';
+import { he } from './strings/he';
+
+// The table reads the device language when it is first used, so each case
+// loads a fresh copy of the module.
+async function freshTable(deviceLanguage = 'en-US') {
+  vi.resetModules();
+  vi.spyOn(navigator, 'languages', 'get').mockReturnValue([deviceLanguage]);
+  return import('./StringTable');
+}
+
+describe('StringTable', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { locale: 'he', key: 'NOTIFICATION_TODAY', text: he.NOTIFICATION_TODAY },
+    { locale: 'iw', key: 'NOTIFICATION_TODAY', text: he.NOTIFICATION_TODAY },
+    { locale: 'he-IL', key: 'NOTIFICATION_TODAY', text: he.NOTIFICATION_TODAY },
+    { locale: 'he', key: 'LOCKED_GROUP_LABEL', text: en.LOCKED_GROUP_LABEL },
+    { locale: 'iw', key: 'LOCKED_GROUP_LABEL', text: en.LOCKED_GROUP_LABEL },
+    { locale: 'fr', key: 'NOTIFICATION_TODAY', text: en.NOTIFICATION_TODAY },
+    { locale: 'en-GB', key: 'NOTIFICATION_TODAY', text: en.NOTIFICATION_TODAY },
+    { locale: undefined, key: 'NOTIFICATION_TODAY', text: en.NOTIFICATION_TODAY },
+  ] as const)('$locale: $key', async ({ locale, key, text }) => {
+    const { StringTable } = await freshTable();
+    StringTable.setLocale(locale);
+    expect(StringTable.get(key)).toBe(text);
+  });
+
+  it('follows the device language until a root screen sets the locale', async () => {
+    const { StringTable } = await freshTable('he-IL');
+    expect(StringTable.get('NOTIFICATION_TODAY')).toBe(he.NOTIFICATION_TODAY);
+  });
+
+  it('answers a key neither table holds with the key itself', async () => {
+    const { StringTable } = await freshTable();
+    expect(StringTable.get('ASSETS_HUB_CONTRACTOR_NO_ASSETS' as never)).toBe(
+      'ASSETS_HUB_CONTRACTOR_NO_ASSETS',
+    );
+  });
+});
+
+describe('fillPlaceholders', () => {
+  it('replaces in one pass, so a value holding a placeholder word stays as it is', async () => {
+    const { fillPlaceholders } = await import('./StringTable');
+    expect(
+      fillPlaceholders(en.REMOVE_FROM_TEAM, { user_name: 'Dana', team_name: 'user_name fans' }),
+    ).toBe('Remove Dana from "user_name fans" team?');
+  });
+
+  it('keeps the longer word whole where one placeholder begins another', async () => {
+    const { fillPlaceholders } = await import('./StringTable');
+    expect(fillPlaceholders('image_index of image_count', { image_index: 2, image_count: 5 })).toBe(
+      '2 of 5',
+    );
+  });
+});

@@ -1,0 +1,25 @@
+// Every check of the project, in order: lint and format, types, unit and
+// integration tests, then the journeys in a real browser.
+import { spawnSync } from 'node:child_process';
+import { ensureChromium, ensurePackages, root } from './ensure.mjs';
+
+ensurePackages();
+ensureChromium();
+
+const bin = (name) => `${root}node_modules/.bin/${name}`;
+const steps = [
+  ['lint', bin('biome'), ['check', '.']],
+  ['types', bin('tsc'), ['--noEmit', '-p', '.']],
+  ['unit and integration tests', bin('vitest'), ['run']],
+  ['browser journeys', bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts']],
+];
+
+for (const [name, command, args] of steps) {
+  console.log(`\n== ${name}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`\n${name} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+console.log('\nAll checks passed.');
