@@ -7,8 +7,11 @@ import { hostState } from './host/install';
 import { startFromAddress } from './host/startFromAddress';
 
 startScreenLayer();
-startFromAddress(hostState.navigator, window.location.search);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('the page has no #root element');
 createRoot(container).render(<HostApp state={hostState} />);
+startFromAddress(hostState, window.location.search).catch((error) => {
+  console.error('web host: could not start', error instanceof Error ? error.message : error);
+  hostState.signOut();
+});

@@ -2,33 +2,103 @@ import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { AppRegistry } from 'react-native-web';
 import { DialogHost } from '../../app/platform/DialogHost.web';
+import { emitHostEvent } from '../../app/platform/hostBridge.web';
 import { HostOwnPage } from './HostOwnPage';
+import { HEADER_BUTTONS } from './headerButtons';
 import type { HostState } from './install';
-import type { HostPage } from './navigator';
+import type { HostPage, Navigator } from './navigator';
+import { SignInPage } from './SignInPage';
+import { TABS } from './tabs';
 
-/** The phone-sized frame: header, the page stack, and dialogs above all. */
+/** Screens the native host shows full screen, without its header. */
+const WITHOUT_HEADER = new Set(['Splash', 'LoadingView', 'PhoneVerification', 'UpdateApp']);
+
+/** The phone-sized frame: header, the page stacks, the tab bar, and dialogs above all. */
 export const HostApp = observer(function HostApp({ state }: { state: HostState }) {
-  const { pages } = state.navigator;
-  const top = state.navigator.top;
+  if (state.mode === 'signed-out') {
+    return (
+      <div style={styles.app}>
+        <SignInPage state={state} />
+        <DialogHost />
+      </div>
+    );
+  }
+  const top = state.activePage;
+  const stacks: Array<[string, Navigator]> =
+    state.mode === 'tabs' ? [...state.tabs.entries()] : [['single', state.single]];
+  const activeStack = state.mode === 'tabs' ? state.currentTab : 'single';
   return (
     <div style={styles.app}>
-      <header style={styles.header}>
-        {pages.length > 1 ? (
-          <button type="button" style={styles.back} onClick={() => state.navigator.pop()}>
-            ‹ Back
-          </button>
-        ) : null}
-        <h1 style={styles.title}>{top?.title ?? ''}</h1>
-      </header>
+      {top && !WITHOUT_HEADER.has(top.screen) ? <Header state={state} page={top} /> : null}
       <main style={styles.stack}>
-        {pages.map((page) => (
-          <div key={page.key} style={page === top ? styles.page : styles.hidden}>
-            <PageView page={page} state={state} />
-          </div>
-        ))}
+        {stacks.map(([key, navigator]) =>
+          navigator.pages.map((page) => (
+            <div
+              key={`${key}-${page.key}`}
+              style={key === activeStack && page === navigator.top ? styles.page : styles.hidden}
+              data-screen={page.screen}
+            >
+              <PageView page={page} state={state} />
+            </div>
+          )),
+        )}
         <DialogHost />
       </main>
+      {state.mode === 'tabs' && state.navigator.pages.length <= 1 ? <TabBar state={state} /> : null}
     </div>
+  );
+});
+
+const Header = observer(function Header({ state, page }: { state: HostState; page: HostPage }) {
+  const button = HEADER_BUTTONS[page.screen];
+  const depth = state.navigator.pages.length;
+  return (
+    <header style={styles.header}>
+      {depth > 1 ? (
+        <button type="button" style={styles.left} onClick={() => state.back()} aria-label="Back">
+          ‹ Back
+        </button>
+      ) : state.mode === 'tabs' ? (
+        <button type="button" style={styles.left} onClick={() => state.signOut()}>
+          Switch user
+        </button>
+      ) : null}
+      <h1 style={styles.title}>{page.title}</h1>
+      {button ? (
+        <button
+          type="button"
+          style={{ ...styles.right, opacity: button.confirm && !state.confirmEnabled ? 0.4 : 1 }}
+          disabled={button.confirm ? !state.confirmEnabled : false}
+          onClick={() => emitHostEvent(button.event)}
+          aria-label={button.event}
+        >
+          {button.label}
+        </button>
+      ) : null}
+    </header>
+  );
+});
+
+const TabBar = observer(function TabBar({ state }: { state: HostState }) {
+  return (
+    <nav style={styles.tabBar}>
+      {TABS.map((tab) => (
+        <button
+          key={tab.key}
+          type="button"
+          style={{ ...styles.tab, color: tab.key === state.currentTab ? '#007AFF' : '#8E8E93' }}
+          onClick={() => state.selectTab(tab.key)}
+          aria-current={tab.key === state.currentTab ? 'page' : undefined}
+        >
+          {tab.label}
+          {tab.key === 'notifications' && state.badge > 0 ? (
+            <span style={styles.badge} data-testid="notification-badge">
+              {state.badge}
+            </span>
+          ) : null}
+        </button>
+      ))}
+    </nav>
   );
 });
 
@@ -42,7 +112,13 @@ function PageView({ page, state }: { page: HostPage; state: HostState }) {
 }
 
 const styles: Record<string, React.CSSProperties> = {
-  app: { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 },
+  app: {
+    display: 'flex',
+    flexDirection: 'column',
+    flex: 1,
+    minHeight: 0,
+    fontFamily: 'sans-serif',
+  },
   header: {
     height: 44,
     display: 'flex',
@@ -53,17 +129,53 @@ const styles: Record<string, React.CSSProperties> = {
     background: '#f7f7f8',
     flexShrink: 0,
   },
-  title: { fontSize: 17, fontWeight: 600, margin: 0, fontFamily: 'sans-serif' },
-  back: {
+  title: { fontSize: 17, fontWeight: 600, margin: 0 },
+  left: {
     position: 'absolute',
     left: 8,
     border: 'none',
     background: 'none',
-    fontSize: 16,
+    fontSize: 15,
+    color: '#007AFF',
+    cursor: 'pointer',
+  },
+  right: {
+    position: 'absolute',
+    right: 8,
+    border: 'none',
+    background: 'none',
+    fontSize: 17,
     color: '#007AFF',
     cursor: 'pointer',
   },
   stack: { flex: 1, position: 'relative', display: 'flex', minHeight: 0 },
-  page: { flex: 1, display: 'flex', minHeight: 0 },
+  page: { flex: 1, display: 'flex', minHeight: 0, minWidth: 0 },
   hidden: { display: 'none' },
+  tabBar: {
+    display: 'flex',
+    height: 50,
+    borderTop: '1px solid #d8dadd',
+    background: '#f7f7f8',
+    flexShrink: 0,
+  },
+  tab: {
+    flex: 1,
+    border: 'none',
+    background: 'none',
+    fontSize: 12,
+    cursor: 'pointer',
+    position: 'relative',
+  },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    marginLeft: 2,
+    minWidth: 16,
+    padding: '0 4px',
+    borderRadius: 8,
+    background: '#FF3B30',
+    color: 'white',
+    fontSize: 11,
+    lineHeight: '16px',
+  },
 };

@@ -1,5 +1,5 @@
 import { emitHostEvent } from '../../app/platform/hostBridge.web';
-import { HOST_SIGNED_OUT_PAGE, HOST_UPDATE_PAGE, type HostState } from './install';
+import { HOST_UPDATE_PAGE, type HostState } from './install';
 import type { HostPage } from './navigator';
 import { HOST_CONTENT_PAGE } from './pageRoutes';
 
@@ -16,18 +16,11 @@ export function HostOwnPage({ page, state }: { page: HostPage; state: HostState 
           style={styles.button}
           onClick={() => {
             emitHostEvent('onSetObject', pageData.id as number);
-            state.navigator.pop();
+            state.back();
           }}
         >
           Mark complete
         </button>
-      </section>
-    );
-  }
-  if (page.screen === HOST_SIGNED_OUT_PAGE) {
-    return (
-      <section style={styles.box}>
-        <h2 style={styles.heading}>Signed out</h2>
       </section>
     );
   }

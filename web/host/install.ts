@@ -1,20 +1,34 @@
 /**
- * The web host's side of the bridge: its module implementations and its
- * events, installed before the screen layer starts.
+ * The web host's side of the bridge: its state, its module implementations and
+ * its events, installed before the screen layer starts.
  */
-import { action, makeObservable, observable, reaction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { emitHostEvent, installHostModules } from '../../app/platform/hostBridge.web';
 import type { HostModules, Page, PageParams } from '../../app/shell/host';
 import { log } from '../../app/shell/log';
 import { loginData } from '../../app/shell/loginData';
-import { Navigator } from './navigator';
+import { type HostPage, Navigator } from './navigator';
 import { routeFor } from './pageRoutes';
+import { TABS, type TabKey } from './tabs';
 
-export const HOST_SIGNED_OUT_PAGE = 'host:signed-out';
 export const HOST_UPDATE_PAGE = 'host:update';
 
+type LoginRecord = Record<string, unknown>;
+
+/**
+ * - signed-out: the sign-in page;
+ * - tabs: the home screens in a tab bar, each tab with its own page stack;
+ * - single: one root screen started from the address, with its own stack.
+ */
+export type HostMode = 'signed-out' | 'tabs' | 'single';
+
 export class HostState {
-  navigator = new Navigator();
+  mode: HostMode = 'signed-out';
+  readonly tabs = new Map<TabKey, Navigator>(TABS.map((tab) => [tab.key, new Navigator()]));
+  readonly single = new Navigator();
+  currentTab: TabKey = 'feed';
+  /** The host's copy of the login record, handed to every root screen it starts. */
+  record: LoginRecord | undefined = undefined;
   /** The notification badge on the notifications tab; 0 hides it. */
   badge = 0;
   /** The confirm button of the header, switched by the new-group screens. */
@@ -24,13 +38,31 @@ export class HostState {
 
   constructor() {
     makeObservable(this, {
+      mode: observable,
+      currentTab: observable,
+      record: observableRef,
       badge: observable,
       confirmEnabled: observable,
       analytics: observable,
+      navigator: computed,
+      activePage: computed,
       setBadge: action,
       setConfirmEnabled: action,
       recordAnalytics: action,
+      selectTab: action,
+      startTabs: action,
+      startSingle: action,
+      signOut: action,
     });
+  }
+
+  /** The stack the user looks at. */
+  get navigator(): Navigator {
+    return this.mode === 'tabs' ? (this.tabs.get(this.currentTab) as Navigator) : this.single;
+  }
+
+  get activePage(): HostPage | undefined {
+    return this.mode === 'signed-out' ? undefined : this.navigator.top;
   }
 
   setBadge(count: number): void {
@@ -45,13 +77,53 @@ export class HostState {
     this.analytics.push({ event, value });
   }
 
+  selectTab(tab: TabKey): void {
+    this.currentTab = tab;
+  }
+
+  /** Starts the home screens for a signed-in person. */
+  startTabs(record: LoginRecord): void {
+    this.record = record;
+    this.mode = 'tabs';
+    this.currentTab = 'feed';
+    this.confirmEnabled = false;
+    for (const tab of TABS) {
+      const initialProps = { data: record, pageData: {} };
+      this.tabs.get(tab.key)?.reset(tab.screen, initialProps, tab.label);
+    }
+  }
+
+  /** Starts one root screen by name, as `?screen=` asks. */
+  startSingle(screen: string, initialProps: Record<string, unknown>, record?: LoginRecord): void {
+    this.record = record;
+    this.mode = 'single';
+    this.single.reset(screen, record ? { data: record, ...initialProps } : initialProps, screen);
+  }
+
+  signOut(): void {
+    this.mode = 'signed-out';
+    this.record = undefined;
+    for (const navigator of this.tabs.values()) navigator.clear();
+    this.single.clear();
+  }
+
   /** Opens a page as the native host would; asynchronous like the real bridge. */
   transitTo(page: Page, params?: PageParams): void {
     queueMicrotask(() => {
       const route = routeFor(page, params ?? {});
-      if (route === 'close') this.navigator.pop();
-      else this.navigator.push(route.screen, route.initialProps, route.title);
+      if (route === 'close') {
+        this.navigator.pop();
+        return;
+      }
+      const initialProps = this.record
+        ? { data: this.record, ...route.initialProps }
+        : route.initialProps;
+      this.navigator.push(route.screen, initialProps, route.title);
     });
+  }
+
+  back(): void {
+    this.navigator.pop();
   }
 }
 
@@ -59,6 +131,11 @@ export const hostState = new HostState();
 
 const navigating = {
   transitTo: (page: Page, params?: PageParams) => hostState.transitTo(page, params),
+};
+
+/** Set by the host's page: what "logout" and the verification screen's "back" lead to. */
+export const hostHooks = {
+  signOut: () => hostState.signOut(),
 };
 
 const modules: HostModules = {
@@ -79,21 +156,19 @@ const modules: HostModules = {
   Analytics: {
     sendCourseViewEvent: (courseId) => hostState.recordAnalytics('course_view', courseId),
   },
-  LogoutModule: {
-    logout: () => hostState.navigator.reset(HOST_SIGNED_OUT_PAGE, {}, ''),
-  },
+  LogoutModule: { logout: () => hostHooks.signOut() },
   UpdateAppModule: {
     updateApp: () => hostState.navigator.push(HOST_UPDATE_PAGE, {}, ''),
-    dismiss: () => hostState.navigator.pop(),
+    dismiss: () => queueMicrotask(() => hostState.back()),
   },
-  BackModule: { back: () => queueMicrotask(() => hostState.navigator.pop()) },
+  BackModule: { back: () => queueMicrotask(() => hostState.back()) },
   DecodeContentUriModule: {
     // The browser hands out addresses the app can read directly.
     decodeToRealPath: (address, callback) => callback(address),
   },
   PhoneVerificationHost: {
     verify: (_code, requestId) => log(`host: verification finished for request ${requestId}`),
-    back: () => hostState.navigator.reset(HOST_SIGNED_OUT_PAGE, {}, ''),
+    back: () => hostHooks.signOut(),
   },
   CallPhoneModule: { callPhone: (number) => window.open(`tel:${number}`) },
   MailComposerModule: { sendMail: (address) => window.open(`mailto:${address}`) },
@@ -101,17 +176,17 @@ const modules: HostModules = {
 
 installHostModules(modules as unknown as Record<string, object>);
 
-// "viewDidAppear" / "viewDidDisappear" follow the page on top of the stack.
+// "viewDidAppear" / "viewDidDisappear" follow the page the user looks at.
 reaction(
-  () => hostState.navigator.top,
-  (top, previous) => {
+  () => hostState.activePage,
+  (page, previous) => {
     if (previous) emitHostEvent('viewDidDisappear', previous.screen);
-    if (top) emitHostEvent('viewDidAppear', top.screen);
+    if (page) emitHostEvent('viewDidAppear', page.screen);
   },
 );
 
 /** Sends a new login record to the screens, as the host does after a sign-in. */
-export function sendLoginRecord(record: unknown): void {
+export function sendLoginRecord(record: LoginRecord): void {
   emitHostEvent('onLoginRecieved', { data: record });
 }
 

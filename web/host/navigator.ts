@@ -19,6 +19,7 @@ export class Navigator {
       push: action,
       pop: action,
       reset: action,
+      clear: action,
     });
   }
 
@@ -36,6 +37,10 @@ export class Navigator {
     const top = this.top;
     if (this.pages.length > 0) this.pages = this.pages.slice(0, -1);
     return top;
+  }
+
+  clear(): void {
+    this.pages = [];
   }
 
   /** Starts over with one page, as after signing in or out. */

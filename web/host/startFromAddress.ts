@@ -1,19 +1,38 @@
-import type { Navigator } from './navigator';
+import type { HostState } from './install';
+import { fetchLoginRecord, rememberedSignIn } from './session';
 
 /**
- * Starts the root screen the address names: `?screen=Splash&props={"logo":"..."}`.
- * Each other query parameter becomes an initial property of its own.
+ * Starts what the address asks for:
+ * - `?screen=Splash&logo=...` or `?screen=Feed&props=<JSON>`: one root screen
+ *   by name, every other parameter an initial property of its own;
+ *   `as=<userId>` (and `locale=`) adds that demo person's login record as `data`;
+ * - otherwise the person this tab signed in as, or the sign-in page.
  */
-export function startFromAddress(navigator: Navigator, search: string): void {
+export async function startFromAddress(state: HostState, search: string): Promise<void> {
   const query = new URLSearchParams(search);
-  const screen = query.get('screen') ?? 'LoadingView';
-  const initialProps: Record<string, unknown> = {};
-  for (const [key, value] of query) {
-    if (key === 'screen') continue;
-    if (key === 'props') Object.assign(initialProps, parseProps(value));
-    else initialProps[key] = value;
+  const screen = query.get('screen');
+  if (screen) {
+    const initialProps: Record<string, unknown> = {};
+    for (const [key, value] of query) {
+      if (key === 'screen' || key === 'as' || key === 'locale') continue;
+      if (key === 'props') Object.assign(initialProps, parseProps(value));
+      else initialProps[key] = value;
+    }
+    const as = query.get('as');
+    const record = as ? await fetchLoginRecord(as, query.get('locale') ?? undefined) : undefined;
+    state.startSingle(screen, initialProps, record);
+    return;
   }
-  navigator.reset(screen, initialProps, screen);
+  const remembered = rememberedSignIn();
+  if (remembered) {
+    try {
+      state.startTabs(await fetchLoginRecord(remembered.userId, remembered.locale));
+      return;
+    } catch {
+      // The local company may have been restarted without that person: sign in again.
+    }
+  }
+  state.signOut();
 }
 
 function parseProps(text: string): Record<string, unknown> {

@@ -1,0 +1,68 @@
+import type { FormAnswer, FormField, LocalFile, ProgressListener } from './formUpload.types';
+
+export type { FormAnswer, FormField, LocalFile, ProgressListener } from './formUpload.types';
+
+const RAW_BODY = /^(image|video|audio)\//;
+
+/** The bytes of a local file. On the web a local path is an address the page can read (blob:, data:, http:). */
+async function readFile(file: LocalFile): Promise<Blob> {
+  if ('base64' in file) {
+    // A ";base64" ending on the type marks the data as encoded; the part carries the plain type.
+    const bytes = Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0));
+    return new Blob([bytes], { type: file.contentType.replace(/;base64$/i, '') });
+  }
+  const response = await fetch(file.path);
+  if (!response.ok) throw new Error(`cannot read local file ${file.fileName}`);
+  const blob = await response.blob();
+  return new Blob([blob], { type: file.contentType });
+}
+
+// "content-type" → "Content-Type": the names the storage service sent.
+const headerName = (name: string) =>
+  name.replace(/(^|-)([a-z])/g, (_m, dash: string, c: string) => dash + c.toUpperCase());
+
+function parseHeaders(raw: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of raw.trim().split(/[\r\n]+/)) {
+    const at = line.indexOf(':');
+    if (at > 0)
+      headers[headerName(line.slice(0, at).trim().toLowerCase())] = line.slice(at + 1).trim();
+  }
+  return headers;
+}
+
+/**
+ * Posts a multipart form, fields in the given order, with no headers of its
+ * own; reports upload progress and yields the answer whatever its status.
+ */
+export async function postForm(
+  url: string,
+  fields: FormField[],
+  onProgress?: ProgressListener,
+): Promise<FormAnswer> {
+  const form = new FormData();
+  for (const field of fields) {
+    if ('value' in field) form.append(field.name, field.value);
+    else form.append(field.name, await readFile(field.file), field.file.fileName);
+  }
+  return new Promise<FormAnswer>((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open('POST', url);
+    request.responseType = 'arraybuffer';
+    if (onProgress) {
+      request.upload.onprogress = (event) => onProgress(event.loaded, event.total);
+    }
+    request.onerror = () => reject(new Error(`form post to the storage service failed`));
+    request.onload = () => {
+      const headers = parseHeaders(request.getAllResponseHeaders());
+      const bytes = request.response as ArrayBuffer;
+      const raw = RAW_BODY.test(headers['Content-Type'] ?? '');
+      resolve({
+        status: request.status,
+        headers,
+        body: raw ? bytes : new TextDecoder().decode(bytes),
+      });
+    };
+    request.send(form);
+  });
+}

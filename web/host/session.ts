@@ -1,0 +1,51 @@
+/**
+ * Who is signed in on this browser tab. Each tab is a process of its own, so
+ * two tabs can be two people; the choice survives a reload of the tab.
+ */
+import { companyServerUrl } from './config';
+
+export interface DemoPerson {
+  userId: number;
+  fullname: string;
+  locale: string;
+  userType?: string;
+}
+
+const STORAGE_KEY = 'webhost.signedInAs';
+
+export async function listDemoPeople(): Promise<DemoPerson[]> {
+  const response = await fetch(`${companyServerUrl}/dev/logins`);
+  if (!response.ok) throw new Error(`the company server answered ${response.status}`);
+  return response.json();
+}
+
+/** A fresh login record for a demo person, as the host gets one after signing in. */
+export async function fetchLoginRecord(
+  userId: number | string,
+  locale?: string,
+): Promise<Record<string, unknown>> {
+  const query = new URLSearchParams({ userId: String(userId) });
+  if (locale) query.set('locale', locale);
+  const response = await fetch(`${companyServerUrl}/dev/login?${query}`);
+  if (!response.ok) throw new Error(`the company server answered ${response.status}`);
+  return response.json();
+}
+
+export function rememberSignIn(userId: number | string, locale?: string): void {
+  sessionStorage.setItem(STORAGE_KEY, JSON.stringify({ userId, locale }));
+}
+
+export function forgetSignIn(): void {
+  sessionStorage.removeItem(STORAGE_KEY);
+}
+
+export function rememberedSignIn(): { userId: number | string; locale?: string } | undefined {
+  try {
+    const value = JSON.parse(sessionStorage.getItem(STORAGE_KEY) ?? 'null');
+    return value && (typeof value.userId === 'number' || typeof value.userId === 'string')
+      ? value
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
