@@ -1,0 +1,272 @@
+import type { Dayjs } from 'dayjs';
+import dayjs from 'dayjs';
+import type { Duration } from 'dayjs/plugin/duration';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { ServerAnswer } from '../shell/api';
+import { ShiftScheduleModule } from '../shell/host';
+import type { Job } from './JobStore';
+import { localizedFromUnix, ShiftDateUtils, uiDateLocale } from './ShiftDateUtils';
+import type { ShiftStore, StatusLocation } from './ShiftStore';
+import { type StatusType, StatusTypes } from './StatusTypes';
+import { TimelineStore } from './TimelineStore';
+import type { User } from './UserStore';
+
+type Id = number | string;
+
+/** A shift as the server sends it. */
+export interface ShiftJson {
+  id: Id;
+  isRepeatingShift?: boolean;
+  title?: string;
+  /** HTML text that may hold `img` and `attachment` elements. */
+  note?: string;
+  /** "#" and six hexadecimal digits. */
+  color?: string;
+  /** Unix seconds. */
+  startTime: number;
+  endTime: number;
+  timezone?: string;
+  allDay?: boolean;
+  gps?: { latitude?: unknown; longitude?: unknown; address?: string } | null;
+  jobId?: Id | null;
+  assignedUserIds?: Id[];
+  publishingManagerUserId?: Id | null;
+  assigningManagerUserId?: Id | null;
+  creatingManagerUserId?: Id | null;
+  currentStatus?: { status?: StatusType | null } | null;
+  [key: string]: unknown;
+}
+
+/** The stored location of a shift; a coordinate that gives no number, or zero, is null. */
+export interface ShiftGps {
+  latitude: number | null;
+  longitude: number | null;
+  address: string | undefined;
+}
+
+/** The record handed to the host when a shift is opened. */
+export interface ShiftAsJson {
+  id: Id;
+  title: string | undefined;
+  note: string | undefined;
+  gps?: ShiftGps;
+  color: string | undefined;
+  allDay: boolean | undefined;
+  date: string;
+  startTime: string;
+  endTime: string;
+  timezone: string | undefined;
+  jobId: Id | null;
+  assignedUserIds: Id[];
+  currentStatus: { status: StatusType | '' | null };
+}
+
+/** A number, or the leading decimal number of a text; null for none and for zero. */
+export function coordinateFrom(value: unknown): number | null {
+  let number: number;
+  if (typeof value === 'number') number = value;
+  else if (typeof value === 'string') number = Number.parseFloat(value);
+  else return null;
+  return Number.isFinite(number) && number !== 0 ? number : null;
+}
+
+export class Shift {
+  readonly store: ShiftStore;
+  id: Id;
+  lastStatus: StatusType | '' | null = '';
+  timelineStore: TimelineStore;
+
+  isRepeatingShift: boolean | undefined = undefined;
+  title: string | undefined = undefined;
+  note: string | undefined = undefined;
+  color: string | undefined = undefined;
+  timezone: string | undefined = undefined;
+  allDay: boolean | undefined = undefined;
+  jobId: Id | null | undefined = undefined;
+  assignedUserIds: Id[] = [];
+  startTime!: Dayjs;
+  endTime!: Dayjs;
+  gps: ShiftGps | undefined = undefined;
+  publishedByUserId: Id | null | undefined = undefined;
+  assignedByUserId: Id | null | undefined = undefined;
+  createdByUserId: Id | null | undefined = undefined;
+  subtitle = '';
+  colorWithOpactiy = '';
+
+  constructor(store: ShiftStore, id: Id) {
+    this.store = store;
+    this.id = id;
+    this.timelineStore = this.newTimelineStore(id);
+    makeObservable(this, {
+      id: observable,
+      lastStatus: observable,
+      timelineStore: observableRef,
+      job: computed,
+      users: computed,
+      createdBy: computed,
+      publishedBy: computed,
+      assignedBy: computed,
+      duration: computed,
+      date: computed,
+      asJson: computed,
+      updateFromJson: action,
+      updateShiftFromStatus: action,
+    });
+  }
+
+  updateFromJson(json: ShiftJson): void {
+    this.isRepeatingShift = json.isRepeatingShift;
+    this.title = json.title;
+    this.note = json.note;
+    this.color = json.color;
+    this.timezone = json.timezone;
+    this.allDay = json.allDay;
+    this.jobId = json.jobId;
+    this.assignedUserIds = Array.isArray(json.assignedUserIds) ? json.assignedUserIds : [];
+    this.startTime = localizedFromUnix(json.startTime);
+    this.endTime = localizedFromUnix(json.endTime);
+    if (json.gps) {
+      this.gps = {
+        latitude: coordinateFrom(json.gps.latitude),
+        longitude: coordinateFrom(json.gps.longitude),
+        address: json.gps.address,
+      };
+    }
+    this.publishedByUserId = json.publishingManagerUserId;
+    this.assignedByUserId = json.assigningManagerUserId;
+    this.createdByUserId = json.creatingManagerUserId;
+    this.subtitle = `${this.startTime.format('LT')} - ${this.endTime.format('LT')} (${ShiftDateUtils.formatTimeDifferenceInHours(this.startTime, this.endTime)})`;
+    this.colorWithOpactiy = `${this.color ?? ''}32`;
+    this.lastStatus = json.currentStatus ? (json.currentStatus.status ?? null) : null;
+  }
+
+  get job(): Job | undefined {
+    return this.store.jobStore.resolveJob(this.jobId);
+  }
+
+  get users(): User[] {
+    return this.store.userStore.resolveUsers(this.assignedUserIds);
+  }
+
+  get createdBy(): User | undefined {
+    return this.store.userStore.resolveUser(this.createdByUserId);
+  }
+
+  get publishedBy(): User | undefined {
+    return this.store.userStore.resolveUser(this.publishedByUserId);
+  }
+
+  get assignedBy(): User | undefined {
+    return this.store.userStore.resolveUser(this.assignedByUserId);
+  }
+
+  get duration(): Duration {
+    return dayjs.duration(this.endTime.diff(this.startTime));
+  }
+
+  /** 00:00 of the local day the shift starts on. */
+  get date(): Dayjs {
+    return this.startTime.startOf('day').locale(uiDateLocale());
+  }
+
+  get asJson(): ShiftAsJson {
+    return {
+      id: this.id,
+      title: this.title,
+      note: this.note,
+      ...(this.gps ? { gps: this.gps } : {}),
+      color: this.color,
+      allDay: this.allDay,
+      date: this.date.toISOString(),
+      startTime: this.startTime.toISOString(),
+      endTime: this.endTime.toISOString(),
+      timezone: this.timezone,
+      jobId: this.job?.id ?? null,
+      assignedUserIds: this.assignedUserIds,
+      currentStatus: { status: this.lastStatus },
+    };
+  }
+
+  checkIn(note: string, attachments?: string[], location?: StatusLocation | null) {
+    return this.sendStatus(StatusTypes.CHECK_IN, note, attachments, location);
+  }
+
+  complete(note: string, attachments?: string[], location?: StatusLocation | null) {
+    return this.sendStatus(StatusTypes.COMPLETE, note, attachments, location);
+  }
+
+  /** A reject never carries a location. */
+  reject(note: string, attachments?: string[]) {
+    return this.sendStatus(StatusTypes.REJECT, note, attachments, null);
+  }
+
+  /** A note is a status record without a kind; the shown status stays. */
+  async addNote(
+    note: string,
+    attachments?: string[],
+    location?: StatusLocation | null,
+  ): Promise<ServerAnswer> {
+    const answer = await this.store.createShiftStatus(
+      this.id,
+      this.startTime,
+      undefined,
+      note,
+      location,
+      attachments,
+    );
+    this.updateShiftFromStatus(answer);
+    return answer;
+  }
+
+  /**
+   * Adopts the server's answer to a status: a new shift id when it gives one
+   * (the host is told first), and in every case a fresh timeline store.
+   */
+  updateShiftFromStatus(answer: ServerAnswer): void {
+    const shiftId = answer?.data?.shiftId;
+    if (shiftId !== undefined && shiftId !== null && shiftId !== '') {
+      ShiftScheduleModule.updateShiftId(shiftId);
+      this.id = shiftId;
+    }
+    this.timelineStore = this.newTimelineStore(this.id);
+  }
+
+  /**
+   * Shows the new status at once and sends it. When the request fails, or
+   * the server refuses it, the status shown before comes back and the result
+   * fails: the server has not recorded it.
+   */
+  private async sendStatus(
+    status: StatusType,
+    note: string,
+    attachments: string[] | undefined,
+    location: StatusLocation | null | undefined,
+  ): Promise<ServerAnswer> {
+    const previous = this.lastStatus;
+    runInAction(() => {
+      this.lastStatus = status;
+    });
+    let answer: ServerAnswer;
+    try {
+      answer = await this.store.createShiftStatus(
+        this.id,
+        this.startTime,
+        status,
+        note,
+        location,
+        attachments,
+      );
+    } catch (error) {
+      runInAction(() => {
+        if (this.lastStatus === status) this.lastStatus = previous;
+      });
+      throw error;
+    }
+    this.updateShiftFromStatus(answer);
+    return answer;
+  }
+
+  private newTimelineStore(id: Id): TimelineStore {
+    return new TimelineStore(this.store.objectId, id, this.store.userStore, this.store.service);
+  }
+}

@@ -1,0 +1,118 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import { action, computed, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import './ShiftDateUtils';
+import type { GpsRecord, ShiftScheduleServiceApi } from './ShiftScheduleService';
+import type { StatusType } from './StatusTypes';
+import type { User, UserStore } from './UserStore';
+
+type Id = number | string;
+
+/** One entry of a shift's timeline as the server sends it (the element's `data`). */
+export interface TimelineEntryJson {
+  status?: StatusType | '' | null;
+  creationTime: number;
+  creatingUserId?: Id;
+  assignedUserId?: Id;
+  note?: string | null;
+  attachments?: string[] | null;
+  gps?: GpsRecord | null;
+}
+
+/** One entry: a status set or a note added. Does not change once made. */
+export class Timeline {
+  readonly store: TimelineStore;
+  readonly id = null;
+  status: TimelineEntryJson['status'] = undefined;
+  creationTime: Dayjs | undefined = undefined;
+  createdByUserId: Id | undefined = undefined;
+  assignedToUserId: Id | undefined = undefined;
+  note: TimelineEntryJson['note'] = undefined;
+  attachments: TimelineEntryJson['attachments'] = undefined;
+  gps: TimelineEntryJson['gps'] = undefined;
+
+  constructor(store: TimelineStore, element: { data?: TimelineEntryJson } | null | undefined) {
+    this.store = store;
+    this.updateFromJson(element?.data);
+  }
+
+  updateFromJson(json: TimelineEntryJson | undefined): void {
+    if (!json) return;
+    this.status = json.status;
+    this.creationTime =
+      typeof json.creationTime === 'number' ? dayjs.unix(json.creationTime) : undefined;
+    this.createdByUserId = json.creatingUserId;
+    this.assignedToUserId = json.assignedUserId;
+    this.note = json.note;
+    this.attachments = json.attachments;
+    this.gps = json.gps;
+  }
+
+  get createdBy(): User | undefined {
+    return this.store.userStore.resolveUser(this.createdByUserId);
+  }
+
+  get assignedTo(): User | undefined {
+    return this.store.userStore.resolveUser(this.assignedToUserId);
+  }
+
+  get asJson(): Record<string, never> {
+    return {};
+  }
+}
+
+/** The status-and-notes history of one shift. */
+export class TimelineStore {
+  timeline: Timeline[] = [];
+  isLoading = false;
+  /** Set when a fetch starts; cleared again only when that fetch fails. */
+  hasFetched = false;
+  readonly objectId: Id;
+  readonly shiftId: Id;
+  readonly userStore: UserStore;
+  readonly service: ShiftScheduleServiceApi;
+
+  constructor(objectId: Id, shiftId: Id, userStore: UserStore, service: ShiftScheduleServiceApi) {
+    this.objectId = objectId;
+    this.shiftId = shiftId;
+    this.userStore = userStore;
+    this.service = service;
+    makeObservable(this, {
+      timeline: observableShallow,
+      isLoading: observable,
+      shiftTimeline: computed,
+      updateLocalStore: action,
+    });
+  }
+
+  get shiftTimeline(): Timeline[] {
+    return this.timeline;
+  }
+
+  /**
+   * Fetches the history and appends its entries. A failed fetch fails the
+   * result and returns the store to not fetched, so the next screen that
+   * shows it fetches again; `isLoading` stays true meanwhile, so a view keeps
+   * its waiting indicator and is not redrawn into an immediate retry.
+   */
+  async fetchTimeline(): Promise<void> {
+    this.hasFetched = true;
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    try {
+      const entries = await this.service.fetchTimeline(this.objectId, this.shiftId);
+      if (!Array.isArray(entries)) throw new Error('the timeline answer holds no list');
+      runInAction(() => {
+        this.updateLocalStore(entries);
+        this.isLoading = false;
+      });
+    } catch (error) {
+      this.hasFetched = false;
+      throw error;
+    }
+  }
+
+  updateLocalStore(entries: readonly ({ data?: TimelineEntryJson } | null)[]): void {
+    for (const element of entries) this.timeline.push(new Timeline(this, element));
+  }
+}
