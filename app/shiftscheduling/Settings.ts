@@ -78,6 +78,10 @@ export class Settings {
       shouldAlertViaPushNotification: observable,
       canViewEveryone: observable,
       updateFromJson: action,
+      setSendReminderBeforeShiftStarts: action,
+      setSendReminderBeforeShiftEnds: action,
+      setSendAlertOnShiftPublish: action,
+      setShouldAlertViaPushNotification: action,
     });
     this.store = store;
     this.updateFromJson(settings, shiftSchedulerSettings);
@@ -103,6 +107,22 @@ export class Settings {
     this.canViewAssigningManager = managers?.canViewAssigningManager;
     this.canViewPublishingManager = managers?.canViewPublishingManager;
     this.canViewCreatingManager = managers?.canViewCreatingManager;
+  }
+
+  setSendReminderBeforeShiftStarts(kind: ReminderOption): void {
+    this.sendReminderBeforeShiftStarts = kind;
+  }
+
+  setSendReminderBeforeShiftEnds(kind: ReminderOption): void {
+    this.sendReminderBeforeShiftEnds = kind;
+  }
+
+  setSendAlertOnShiftPublish(value: boolean): void {
+    this.sendAlertOnShiftPublish = value;
+  }
+
+  setShouldAlertViaPushNotification(value: boolean): void {
+    this.shouldAlertViaPushNotification = value;
   }
 
   getReminderFromJson(json: Partial<ReminderJson> | null | undefined): ReminderOption {
