@@ -1,0 +1,29 @@
+// Settings of the company server that the shared stack settings (../config.ts)
+// do not hold. Each can be changed by an environment variable.
+import { ports } from '../config';
+
+const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+
+/** The one-time code that phone verification accepts for every demo person. */
+export const DEV_VERIFY_CODE = env('DEV_VERIFY_CODE', '1234');
+
+/** Browser origins allowed to call the server (comma-separated). */
+export const WEB_ORIGINS = env(
+  'DEV_WEB_ORIGINS',
+  `http://127.0.0.1:${ports.web},http://localhost:${ports.web}`,
+)
+  .split(',')
+  .map((origin) => origin.trim())
+  .filter(Boolean);
+
+/** Path of the reverse-geocoding stand-in (the Google Geocoding API's own path by default). */
+export const GEOCODE_PATH = env('DEV_GEOCODE_PATH', '/maps/api/geocode/json');
+
+/** Time zone the demo shifts are laid out in; the machine's own by default. */
+export const DEMO_TIME_ZONE = env(
+  'DEMO_TIME_ZONE',
+  Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
+);
+
+/** Largest upload the storage endpoint takes, in bytes. */
+export const UPLOAD_LIMIT_BYTES = Number(env('DEV_UPLOAD_LIMIT_BYTES', String(25 * 1024 * 1024)));
