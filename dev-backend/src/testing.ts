@@ -16,12 +16,12 @@ export interface TestServer {
   /** A request to an API path with the token put first in the query, as the app sends it. */
   api(path: string, token: string, query?: string, init?: RequestInit): Promise<Response>;
   /** A JSON body request; the answer parsed. */
-  // biome-ignore lint/suspicious/noExplicitAny: tests read answers field by field
   send(
     method: string,
     path: string,
     token: string,
     body: unknown,
+    // biome-ignore lint/suspicious/noExplicitAny: tests read answers field by field
   ): Promise<{ status: number; json: any }>;
   stop(): Promise<void>;
 }
