@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
@@ -180,13 +181,21 @@ describe('Shift', () => {
       await pending;
     });
 
-    it('keeps the id without data.shiftId but still renews the timeline store', async () => {
+    it('keeps the id without data.shiftId but still renews the timeline store, and observers follow', async () => {
       const shift = file();
       const { id, timelineStore } = shift;
+      const seen: unknown[] = [];
+      const stop = autorun(() => seen.push([shift.id, shift.lastStatus, shift.timelineStore]));
       await shift.checkIn('');
+      stop();
       expect(shift.id).toBe(id);
       expect(shift.timelineStore).not.toBe(timelineStore);
       expect(shift.timelineStore.hasFetched).toBe(false);
+      expect(seen).toEqual([
+        [id, null, timelineStore],
+        [id, 'checkIn', timelineStore],
+        [id, 'checkIn', shift.timelineStore],
+      ]);
       expect(updateShiftId).not.toHaveBeenCalled();
     });
 

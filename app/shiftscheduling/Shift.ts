@@ -1,11 +1,18 @@
 import type { Dayjs } from 'dayjs';
 import dayjs from 'dayjs';
 import type { Duration } from 'dayjs/plugin/duration';
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import {
+  action,
+  computed,
+  type IComputedValue,
+  type IObservableValue,
+  observable,
+  runInAction,
+} from 'mobx';
 import type { ServerAnswer } from '../shell/api';
 import { ShiftScheduleModule } from '../shell/host';
 import type { Job } from './JobStore';
-import { localizedFromUnix, ShiftDateUtils, uiDateLocale } from './ShiftDateUtils';
+import { localizedFromUnix, ShiftDateUtils, shortTime, uiDateLocale } from './ShiftDateUtils';
 import type { ShiftStore, StatusLocation } from './ShiftStore';
 import { type StatusType, StatusTypes } from './StatusTypes';
 import { TimelineStore } from './TimelineStore';
@@ -72,9 +79,6 @@ export function coordinateFrom(value: unknown): number | null {
 
 export class Shift {
   readonly store: ShiftStore;
-  id: Id;
-  lastStatus: StatusType | '' | null = '';
-  timelineStore: TimelineStore;
 
   isRepeatingShift: boolean | undefined = undefined;
   title: string | undefined = undefined;
@@ -93,25 +97,46 @@ export class Shift {
   subtitle = '';
   colorWithOpactiy = '';
 
+  // A store holds thousands of shifts and a screen shows a few. The three
+  // observed fields are boxes, which cost far less to set up than observable
+  // properties; the timeline store and the derived values are made when first
+  // read. Replacing the timeline store bumps its revision, which observers of
+  // `timelineStore` follow.
+  private readonly observedId: IObservableValue<Id>;
+  private readonly observedStatus = observable.box<StatusType | '' | null>('');
+  private readonly timelineRevision = observable.box(0);
+  private currentTimeline: TimelineStore | undefined = undefined;
+  private derivations: Map<string, IComputedValue<unknown>> | undefined = undefined;
+
   constructor(store: ShiftStore, id: Id) {
     this.store = store;
-    this.id = id;
-    this.timelineStore = this.newTimelineStore(id);
-    makeObservable(this, {
-      id: observable,
-      lastStatus: observable,
-      timelineStore: observableRef,
-      job: computed,
-      users: computed,
-      createdBy: computed,
-      publishedBy: computed,
-      assignedBy: computed,
-      duration: computed,
-      date: computed,
-      asJson: computed,
-      updateFromJson: action,
-      updateShiftFromStatus: action,
-    });
+    this.observedId = observable.box(id);
+  }
+
+  /** Starts as the id given at creation; a status answer may bring another. */
+  get id(): Id {
+    return this.observedId.get();
+  }
+
+  set id(id: Id) {
+    this.observedId.set(id);
+  }
+
+  /** Empty text at creation; null when the server record has no status. */
+  get lastStatus(): StatusType | '' | null {
+    return this.observedStatus.get();
+  }
+
+  set lastStatus(status: StatusType | '' | null) {
+    this.observedStatus.set(status);
+  }
+
+  /** The shift's timeline; a new, unfetched one after every status answer. */
+  get timelineStore(): TimelineStore {
+    // Read so that an observer redraws when the store is replaced.
+    this.timelineRevision.get();
+    this.currentTimeline ??= this.newTimelineStore(this.id);
+    return this.currentTimeline;
   }
 
   updateFromJson(json: ShiftJson): void {
@@ -123,8 +148,9 @@ export class Shift {
     this.allDay = json.allDay;
     this.jobId = json.jobId;
     this.assignedUserIds = Array.isArray(json.assignedUserIds) ? json.assignedUserIds : [];
-    this.startTime = localizedFromUnix(json.startTime);
-    this.endTime = localizedFromUnix(json.endTime);
+    const locale = uiDateLocale();
+    this.startTime = localizedFromUnix(json.startTime, locale);
+    this.endTime = localizedFromUnix(json.endTime, locale);
     if (json.gps) {
       this.gps = {
         latitude: coordinateFrom(json.gps.latitude),
@@ -135,41 +161,49 @@ export class Shift {
     this.publishedByUserId = json.publishingManagerUserId;
     this.assignedByUserId = json.assigningManagerUserId;
     this.createdByUserId = json.creatingManagerUserId;
-    this.subtitle = `${this.startTime.format('LT')} - ${this.endTime.format('LT')} (${ShiftDateUtils.formatTimeDifferenceInHours(this.startTime, this.endTime)})`;
+    this.subtitle = `${shortTime(this.startTime)} - ${shortTime(this.endTime)} (${ShiftDateUtils.formatTimeDifferenceInHours(this.startTime, this.endTime)})`;
     this.colorWithOpactiy = `${this.color ?? ''}32`;
     this.lastStatus = json.currentStatus ? (json.currentStatus.status ?? null) : null;
   }
 
   get job(): Job | undefined {
-    return this.store.jobStore.resolveJob(this.jobId);
+    return this.derived('job', () => this.store.jobStore.resolveJob(this.jobId));
   }
 
   get users(): User[] {
-    return this.store.userStore.resolveUsers(this.assignedUserIds);
+    return this.derived('users', () => this.store.userStore.resolveUsers(this.assignedUserIds));
   }
 
   get createdBy(): User | undefined {
-    return this.store.userStore.resolveUser(this.createdByUserId);
+    return this.derived('createdBy', () => this.store.userStore.resolveUser(this.createdByUserId));
   }
 
   get publishedBy(): User | undefined {
-    return this.store.userStore.resolveUser(this.publishedByUserId);
+    return this.derived('publishedBy', () =>
+      this.store.userStore.resolveUser(this.publishedByUserId),
+    );
   }
 
   get assignedBy(): User | undefined {
-    return this.store.userStore.resolveUser(this.assignedByUserId);
+    return this.derived('assignedBy', () =>
+      this.store.userStore.resolveUser(this.assignedByUserId),
+    );
   }
 
   get duration(): Duration {
-    return dayjs.duration(this.endTime.diff(this.startTime));
+    return this.derived('duration', () => dayjs.duration(this.endTime.diff(this.startTime)));
   }
 
   /** 00:00 of the local day the shift starts on. */
   get date(): Dayjs {
-    return this.startTime.startOf('day').locale(uiDateLocale());
+    return this.derived('date', () => this.startTime.startOf('day').locale(uiDateLocale()));
   }
 
   get asJson(): ShiftAsJson {
+    return this.derived('asJson', () => this.buildJson());
+  }
+
+  private buildJson(): ShiftAsJson {
     return {
       id: this.id,
       title: this.title,
@@ -228,7 +262,8 @@ export class Shift {
       ShiftScheduleModule.updateShiftId(shiftId);
       this.id = shiftId;
     }
-    this.timelineStore = this.newTimelineStore(this.id);
+    this.currentTimeline = this.newTimelineStore(this.id);
+    this.timelineRevision.set(this.timelineRevision.get() + 1);
   }
 
   /**
@@ -266,7 +301,25 @@ export class Shift {
     return answer;
   }
 
+  /** A derived value, kept by a computed made on its first read. */
+  private derived<T>(name: string, derive: () => T): T {
+    this.derivations ??= new Map();
+    let value = this.derivations.get(name);
+    if (!value) {
+      value = computed(derive);
+      this.derivations.set(name, value);
+    }
+    return value.get() as T;
+  }
+
   private newTimelineStore(id: Id): TimelineStore {
     return new TimelineStore(this.store.objectId, id, this.store.userStore, this.store.service);
   }
 }
+
+// The two updates are actions: what they change is seen together.
+Shift.prototype.updateFromJson = action('Shift.updateFromJson', Shift.prototype.updateFromJson);
+Shift.prototype.updateShiftFromStatus = action(
+  'Shift.updateShiftFromStatus',
+  Shift.prototype.updateShiftFromStatus,
+);

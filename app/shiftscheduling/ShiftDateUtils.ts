@@ -25,9 +25,43 @@ export function uiDateLocale(): string {
 }
 
 /** A date-time in the device's time zone from Unix seconds, carrying the UI locale. */
-export function localizedFromUnix(seconds: number): Dayjs {
-  return dayjs.unix(seconds).locale(uiDateLocale());
+export function localizedFromUnix(seconds: number, locale: string = uiDateLocale()): Dayjs {
+  return dayjs(seconds * 1000, { locale });
 }
+
+const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * The day key of a moment, read from the device's local calendar. Filing
+ * thousands of shifts calls this once each, so it skips the date library.
+ */
+function dayKeyOfMillis(millis: number): string {
+  const date = new Date(millis);
+  const year = date.getFullYear();
+  if (Number.isNaN(year)) return 'Invalid Date';
+  const yearText = year >= 0 && year < 10_000 ? String(year).padStart(4, '0') : String(year);
+  return `${yearText}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+const shortTimes = new Map<string, string>();
+
+/**
+ * The locale's short time form ("LT") of a date-time. It depends only on the
+ * locale, the hour and the minute, so each text is formatted once.
+ */
+export function shortTime(value: Dayjs): string {
+  if (Number.isNaN(value.valueOf())) return value.format('LT');
+  const key = `${value.locale()}|${value.hour()}|${value.minute()}`;
+  let text = shortTimes.get(key);
+  if (text === undefined) {
+    text = value.format('LT');
+    shortTimes.set(key, text);
+  }
+  return text;
+}
+
+const millisOf = (value: ConfigType): number =>
+  dayjs.isDayjs(value) ? value.valueOf() : dayjs(value).valueOf();
 
 /** The device's time-zone identifier ("Asia/Jerusalem"). */
 export function deviceTimeZone(): string {
@@ -53,13 +87,13 @@ export function dayKeysOfSpan(start: string, end: string): string[] {
 }
 
 function wholeHours(start: ConfigType, end: ConfigType): number {
-  return Math.floor(dayjs(end).diff(dayjs(start), 'millisecond') / 3_600_000);
+  return Math.floor((millisOf(end) - millisOf(start)) / 3_600_000);
 }
 
 export const ShiftDateUtils = {
   /** Day key of an instant given in Unix seconds. */
   getStartOfDayUnix(seconds: number): string {
-    return dayjs.unix(seconds).format(DAY_KEY_FORMAT);
+    return dayKeyOfMillis(seconds * 1000);
   },
 
   /** Day key of a date-time value or a date text. */
