@@ -93,7 +93,8 @@ async function timeFiling(shifts: unknown[]) {
   return { ms: performance.now() - started, store };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fmt = (ms: number) => `${ms.toFixed(ms < 1 ? 3 : 1)} ms`;
 
 const logs = captureLog();
@@ -118,15 +119,24 @@ try {
     started = performance.now();
     const again = store.mySchedule;
     repeatedReads.push(performance.now() - started);
-    if (again !== first) throw new Error('the repeated read of mySchedule did not come from the cache');
+    if (again !== first)
+      throw new Error('the repeated read of mySchedule did not come from the cache');
     myDays = Object.values(first).filter((list) => list.length > 0).length;
   }
 
-  console.log(`shift store: 300 employees, ${DAYS} days (${START} to ${END}), ${full.length} shifts`);
-  console.log(`  filed: ${filed} shifts under ${DAYS} day keys; ${myDays} days with a shift of employee ${ME}`);
-  console.log(`  loadShiftsByDate, answer to filed: median ${fmt(median(runs))} (min ${fmt(Math.min(...runs))}, max ${fmt(Math.max(...runs))}, 7 runs)`);
+  console.log(
+    `shift store: 300 employees, ${DAYS} days (${START} to ${END}), ${full.length} shifts`,
+  );
+  console.log(
+    `  filed: ${filed} shifts under ${DAYS} day keys; ${myDays} days with a shift of employee ${ME}`,
+  );
+  console.log(
+    `  loadShiftsByDate, answer to filed: median ${fmt(median(runs))} (min ${fmt(Math.min(...runs))}, max ${fmt(Math.max(...runs))}, 7 runs)`,
+  );
   console.log(`  mySchedule, first read:    median ${fmt(median(firstReads))}`);
-  console.log(`  mySchedule, repeated read: median ${fmt(median(repeatedReads))} (same object: from the cache)`);
+  console.log(
+    `  mySchedule, repeated read: median ${fmt(median(repeatedReads))} (same object: from the cache)`,
+  );
 
   console.log('  filing time by size (same 92 days, more employees):');
   const sizes = [30, 75, 150, 300];
