@@ -91,16 +91,29 @@ describe('cross-origin calls from the web host', () => {
 
 describe('demo sign-in', () => {
   it('lists every demo person with the employee and the manager named', async () => {
-    const { data } = await (await fetch(`${t.server.url}/dev/logins`)).json();
-    expect(data.people.length).toBeGreaterThanOrEqual(30);
-    expect(data.people.find((p: { userId: number }) => p.userId === data.employee)).toMatchObject({
+    const people = await (await fetch(`${t.server.url}/dev/logins`)).json();
+    expect(people.length).toBeGreaterThanOrEqual(30);
+    expect(people.filter((p: { demoLogin?: string }) => p.demoLogin)).toEqual([
+      {
+        userId: 1001,
+        fullname: 'Maya Brooks',
+        locale: 'en',
+        userType: 'employee',
+        demoLogin: 'employee',
+      },
+      {
+        userId: 1002,
+        fullname: 'יעל לוי',
+        locale: 'he',
+        userType: 'manager',
+        demoLogin: 'manager',
+      },
+    ]);
+    expect(people[2]).toEqual({
+      userId: 1003,
+      fullname: 'Daniel Carter',
       locale: 'en',
       userType: 'employee',
-    });
-    expect(data.people.find((p: { userId: number }) => p.userId === data.manager)).toMatchObject({
-      fullname: 'יעל לוי',
-      locale: 'he',
-      userType: 'manager',
     });
   });
 

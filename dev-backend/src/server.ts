@@ -252,7 +252,7 @@ async function handleVerification(
   if (path === VERIFY_CONFIRM_PATH && req.method === 'POST') {
     const userId = desk.confirm(body, now);
     const locale = isRecord(body) && typeof body.locale === 'string' ? body.locale : undefined;
-    sendJson(res, 200, data(state.loginRecordFor(userId, locale)));
+    sendJson(res, 200, state.loginRecordFor(userId, locale));
     return;
   }
   if (path !== VERIFY_PATH) throw new HttpError(404, 'Not found', { message: 'Not found' });
@@ -318,13 +318,13 @@ async function handle(
     return;
   }
   if (path === '/dev/logins' && method === 'GET') {
-    sendJson(res, 200, data({ ...state.demo.company.demoLogins, people: state.demoPeople() }));
+    sendJson(res, 200, state.demoPeople());
     return;
   }
   if (path === '/dev/login' && method === 'GET') {
     const userId = query.get('userId');
     if (!userId) throw badRequest('userId is required');
-    sendJson(res, 200, data(state.loginRecordFor(userId, query.get('locale'))));
+    sendJson(res, 200, state.loginRecordFor(userId, query.get('locale')));
     return;
   }
   if (path === '/' && method === 'GET') {

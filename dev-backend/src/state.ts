@@ -44,6 +44,8 @@ export interface DemoPerson {
   fullname: string;
   locale: string;
   userType: 'employee' | 'manager';
+  /** Marks the two people the demo is shown with. */
+  demoLogin?: 'employee' | 'manager';
 }
 
 export interface CompanyStateOptions {
@@ -118,12 +120,18 @@ export class CompanyState {
 
   /** Every demo person, for picking whom to sign in as. */
   demoPeople(): DemoPerson[] {
-    return this.demo.employees.map((person) => ({
-      userId: person.userid,
-      fullname: this.fullnameOf(person),
-      locale: this.defaultLocaleOf(person.userid),
-      userType: this.isManager(person.userid) ? 'manager' : 'employee',
-    }));
+    const { employee, manager } = this.demo.company.demoLogins;
+    return this.demo.employees.map((person) => {
+      const entry: DemoPerson = {
+        userId: person.userid,
+        fullname: this.fullnameOf(person),
+        locale: this.defaultLocaleOf(person.userid),
+        userType: this.isManager(person.userid) ? 'manager' : 'employee',
+      };
+      if (person.userid === employee) entry.demoLogin = 'employee';
+      if (person.userid === manager) entry.demoLogin = 'manager';
+      return entry;
+    });
   }
 
   sessionOf(token: string | null): Session | undefined {

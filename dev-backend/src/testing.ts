@@ -43,7 +43,7 @@ export async function startTestServer(options: CompanyServerOptions = {}): Promi
       const answer = await fetch(
         `${server.url}/dev/login?userId=${userId}${locale ? `&locale=${locale}` : ''}`,
       );
-      return (await answer.json()).data;
+      return answer.json();
     },
     api,
     async send(method, path, token, body) {

@@ -44,12 +44,12 @@ describe('phone verification sign-in', () => {
     expect(answer.json.data.request_id).toMatch(/^[0-9a-f]{24}$/);
     const signedIn = await confirm(answer.json.data.request_id, CODE);
     expect(signedIn.status).toBe(200);
-    expect(signedIn.json.data).toMatchObject({
+    expect(signedIn.json).toMatchObject({
       userId: 1001,
       fullname: 'Maya Brooks',
       serverUrl: t.server.url,
     });
-    const feed = await fetch(`${t.server.url}/api/Mobile/Feed/?token=${signedIn.json.data.token}`);
+    const feed = await fetch(`${t.server.url}/api/Mobile/Feed/?token=${signedIn.json.token}`);
     expect(feed.status).toBe(200);
     // A used request is gone.
     expect((await confirm(answer.json.data.request_id, CODE)).status).toBe(404);
@@ -57,7 +57,7 @@ describe('phone verification sign-in', () => {
 
   it('finds a number typed with the national trunk 0 after the calling code', async () => {
     const requestId = await requestCode('+9720541234502');
-    expect((await confirm(requestId, CODE)).json.data).toMatchObject({
+    expect((await confirm(requestId, CODE)).json).toMatchObject({
       userId: 1002,
       theme: { locale: 'he' },
     });
