@@ -37,6 +37,7 @@ export interface LoginRecord {
   appBuilder: any[];
   notification: { badgeCount: number };
   firebase: { token: string; apiKey: string };
+  [field: string]: unknown;
 }
 
 export interface DemoPerson {
