@@ -23,7 +23,8 @@ export interface LoginRecord {
   serverUrl: string;
   userId: number;
   fullname: string;
-  userType: 'employee' | 'manager';
+  /** Always sent here; the record format allows it to be missing. */
+  userType?: 'employee' | 'manager';
   userInfo: {
     firstName: string;
     lastName: string;
