@@ -1,0 +1,51 @@
+import dayjs from 'dayjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { StringTable } from '../shell/StringTable';
+import { dayKeysOfSpan, localizedFromUnix, ShiftDateUtils, shortTime } from './ShiftDateUtils';
+
+describe('ShiftDateUtils', () => {
+  afterEach(() => StringTable.setLocale('en'));
+
+  it('counts whole hours rounded down', () => {
+    const start = dayjs('2024-06-04T09:00');
+    expect(
+      ShiftDateUtils.formatTimeDifferenceInHours(start, start.add(8 * 60 + 59, 'minute')),
+    ).toBe('8h');
+    expect(ShiftDateUtils.formatTimeDifferenceInHours(start, start.add(30, 'minute'))).toBe('0h');
+    expect(
+      ShiftDateUtils.formatTimeDifferenceInHours(start.toISOString(), start.add(24, 'hour')),
+    ).toBe('24h');
+  });
+
+  it('writes day keys of the local calendar', () => {
+    const lateEvening = dayjs('2024-06-04T23:59');
+    expect(ShiftDateUtils.getStartOfDayUnix(lateEvening.unix())).toBe('2024-06-04');
+    expect(ShiftDateUtils.getStartOfDayStringOrMoment(lateEvening)).toBe('2024-06-04');
+    expect(ShiftDateUtils.getStartOfDayStringOrMoment(lateEvening.toISOString())).toBe(
+      '2024-06-04',
+    );
+    expect(ShiftDateUtils.dateToFilterString(new Date(2024, 0, 9))).toBe('2024-01-09');
+    expect(ShiftDateUtils.getFirstDayOfMonthDateString()).toBe(dayjs().format('YYYY-MM-01'));
+    expect(ShiftDateUtils.dateToWeekDayName('2024-06-04')).toBe('Tue');
+  });
+
+  it('walks a span up to, not including, its end', () => {
+    expect(dayKeysOfSpan('2024-02-27', '2024-03-02')).toEqual([
+      '2024-02-27',
+      '2024-02-28',
+      '2024-02-29',
+      '2024-03-01',
+    ]);
+    expect(dayKeysOfSpan('2024-12-31', '2024-12-31')).toEqual([]);
+    expect(dayKeysOfSpan('2024-12-31', 'later')).toEqual([]);
+  });
+
+  it('formats short times in the UI locale', () => {
+    const seconds = dayjs('2024-06-04T17:30').unix();
+    expect(shortTime(localizedFromUnix(seconds))).toBe('5:30 PM');
+    StringTable.setLocale('he');
+    expect(shortTime(localizedFromUnix(seconds))).toBe('17:30');
+    StringTable.setLocale('iw');
+    expect(localizedFromUnix(seconds).locale()).toBe('he');
+  });
+});
