@@ -25,11 +25,18 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (see README) or set CHROMIUM');
 }
 
-export async function startWebHost(): Promise<{ url: string; close: () => Promise<void> }> {
+/**
+ * The web host on its own port (0: any free one). `companyServerUrl` is where
+ * its sign-in finds the local company server.
+ */
+export async function startWebHost(
+  options: { port?: number; companyServerUrl?: string } = {},
+): Promise<{ url: string; close: () => Promise<void> }> {
+  if (options.companyServerUrl) process.env.VITE_COMPANY_SERVER_URL = options.companyServerUrl;
   const server: ViteDevServer = await createServer({
     configFile: `${root}vite.config.ts`,
     logLevel: 'warn',
-    server: { port: 0, strictPort: false },
+    server: { port: options.port ?? 0, strictPort: options.port !== undefined },
   });
   await server.listen();
   const address = server.httpServer?.address();

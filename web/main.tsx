@@ -1,5 +1,9 @@
 // The host's modules must be in place before the screen layer starts.
 
+// The phone has Roboto, the app's text font; the browser gets it from here.
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
 import { startScreenLayer } from '../app/index';
 import { HostApp } from './host/HostApp';

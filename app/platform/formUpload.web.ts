@@ -13,8 +13,7 @@ async function readFile(file: LocalFile): Promise<Blob> {
   }
   const response = await fetch(file.path);
   if (!response.ok) throw new Error(`cannot read local file ${file.fileName}`);
-  const blob = await response.blob();
-  return new Blob([blob], { type: file.contentType });
+  return new Blob([await response.arrayBuffer()], { type: file.contentType });
 }
 
 // "content-type" → "Content-Type": the names the storage service sent.

@@ -2,9 +2,11 @@
 // reads them afresh, so each server begins from the same company. The text
 // "{{server}}" in a file stands for the server's public address.
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-export const DEMO_DIR = fileURLToPath(new URL('../demo/', import.meta.url));
+// `import.meta.dirname` rather than a URL: under a test DOM, `URL` is the DOM's
+// class, which fileURLToPath refuses.
+export const DEMO_DIR = `${join(import.meta.dirname, '..', 'demo')}/`;
 
 export interface CustomField {
   type: string;

@@ -1,0 +1,74 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
+import { captureLog } from './log';
+import { onLoginReceived, resetLoginDataForTests } from './loginData';
+import { uploadS3Blob, uploadS3File } from './upload';
+
+let server: TestCompanyServer;
+
+beforeAll(async () => {
+  server = await startTestCompanyServer();
+  resetLoginDataForTests();
+  onLoginReceived({ data: await server.login() });
+});
+afterAll(() => server?.close());
+
+// On the web a local path is an address the page can read; a data address
+// stands in for a picked file.
+const bytes = Uint8Array.from({ length: 3000 }, (_, i) => (i * 7) % 256);
+const base64 = Buffer.from(bytes).toString('base64');
+const localPath = `data:image/jpeg;base64,${base64}`;
+
+async function storedBytes(location: string | undefined): Promise<Uint8Array> {
+  expect(location).toBeTruthy();
+  const response = await fetch(location as string);
+  expect(response.ok).toBe(true);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+describe('presigned upload', () => {
+  let log: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    log = captureLog();
+  });
+  afterEach(() => log.stop());
+
+  it('uploads the file behind a "file://" prefix, keeps an awkward name and serves the same bytes', async () => {
+    const progress: Array<[string, number, number]> = [];
+    const task = uploadS3File(
+      'a&b #1.jpg',
+      `file://${localPath}`,
+      'image/jpeg',
+      (name, w, t, handle) => {
+        progress.push([name, w, t]);
+        expect(handle).toBe(task);
+      },
+    );
+    const answer = await task;
+    expect(answer.status).toBeLessThan(300);
+    const location = answer.headers.Location;
+    expect(decodeURIComponent(location ?? '')).toMatch(/a&b #1\.jpg$/);
+    expect(await storedBytes(location)).toEqual(bytes);
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.every(([name]) => name === 'a&b #1.jpg')).toBe(true);
+    expect(log.lines.some((line) => line.startsWith('uploadS3File: '))).toBe(true);
+  });
+
+  it('logs no progress without a progress callback', async () => {
+    const answer = await uploadS3File('plain.jpg', localPath, 'image/jpeg');
+    expect(await storedBytes(answer.headers.Location)).toEqual(bytes);
+    expect(log.lines.some((line) => line.startsWith('uploadS3File: '))).toBe(false);
+  });
+
+  it('uploads base64 data', async () => {
+    const answer = await uploadS3Blob('photo+1?.png', base64, 'image/png');
+    expect(decodeURIComponent(answer.headers.Location ?? '')).toMatch(/photo\+1\?\.png$/);
+    expect(await storedBytes(answer.headers.Location)).toEqual(bytes);
+  });
+
+  it('fails when the presigned link cannot be had', async () => {
+    onLoginReceived({ data: { ...(await server.login()), serverUrl: 'http://127.0.0.1:9' } });
+    await expect(uploadS3File('x.jpg', localPath, 'image/jpeg')).rejects.toThrow();
+    onLoginReceived({ data: await server.login() });
+  });
+});

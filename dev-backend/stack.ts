@@ -1,0 +1,24 @@
+// The whole local company for `npm start`: the company server, the chat
+// database with its sign-in emulator, seeded from the demo company.
+//   npx tsx dev-backend/stack.ts
+import { ports } from './config';
+import { startCompanyServer } from './src/server';
+
+const company = await startCompanyServer({
+  port: ports.company,
+  log: (line) => console.log(`[company] ${line}`),
+});
+const { name, demoLogins } = company.state.demo.company;
+console.log(`[company] ${name} at ${company.url}`);
+console.log(`[company] demo employee ${demoLogins.employee}, demo manager ${demoLogins.manager}`);
+console.log(`\nOpen the app at http://127.0.0.1:${ports.web}/\n`);
+
+let stopping = false;
+const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  await company.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
