@@ -3,12 +3,14 @@
  * its events, installed before the screen layer starts.
  */
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { showAlert } from '../../app/platform/dialogs.web';
 import { emitHostEvent, installHostModules } from '../../app/platform/hostBridge.web';
 import type { HostModules, Page, PageParams } from '../../app/shell/host';
 import { log } from '../../app/shell/log';
 import { loginData } from '../../app/shell/loginData';
 import { type HostPage, Navigator } from './navigator';
 import { routeFor } from './pageRoutes';
+import { confirmVerification, rememberSignIn, verificationClient } from './session';
 import { TABS, type TabKey } from './tabs';
 
 export const HOST_UPDATE_PAGE = 'host:update';
@@ -167,7 +169,15 @@ const modules: HostModules = {
     decodeToRealPath: (address, callback) => callback(address),
   },
   PhoneVerificationHost: {
-    verify: (_code, requestId) => log(`host: verification finished for request ${requestId}`),
+    verify: (code, requestId) => {
+      confirmVerification(code, requestId, verificationClient())
+        .then((record) => {
+          rememberSignIn((record as { userId: number }).userId);
+          sendLoginRecord(record);
+          hostState.startTabs(record);
+        })
+        .catch((error) => showAlert('', error instanceof Error ? error.message : 'Sign-in failed'));
+    },
     back: () => hostHooks.signOut(),
   },
   CallPhoneModule: { callPhone: (number) => window.open(`tel:${number}`) },

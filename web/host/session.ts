@@ -49,3 +49,37 @@ export function rememberedSignIn(): { userId: number | string; locale?: string }
     return undefined;
   }
 }
+
+/**
+ * The host's last step of phone verification: the code of a pending request
+ * signs its person in and gives their login record.
+ */
+export async function confirmVerification(
+  code: string,
+  requestId: string | number,
+  client: string,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${companyServerUrl}/api/Mobile/Client/Verify/Confirm/`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ code, requestId: String(requestId), client }),
+  });
+  const answer = await response.json().catch(() => ({}));
+  if (!response.ok || !answer?.data) {
+    throw new Error(
+      typeof answer?.message === 'string' ? answer.message : `sign-in refused (${response.status})`,
+    );
+  }
+  return answer.data;
+}
+
+/** The client identifier this browser tab sends with its verification requests. */
+export function verificationClient(): string {
+  const key = 'webhost.client';
+  let client = sessionStorage.getItem(key);
+  if (!client) {
+    client = `web-${crypto.randomUUID()}`;
+    sessionStorage.setItem(key, client);
+  }
+  return client;
+}
