@@ -1,0 +1,755 @@
+// The chat service against the local chat database (security rules on) and the Auth
+// emulator, with the real Firebase client; several people signed in at once.
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createCustomToken } from '../../dev-backend/chat/index.ts';
+import { captureLog } from '../shell/log';
+import { initLoginData, type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
+import { ChatAPI, NOT_ADMIN_ERROR, resetChatAPIForTests } from './ChatAPI';
+import type { Conversation, MemberEntry, MembershipEntry } from './chatRecords';
+import { type ChatKit, COMPANY, type Person, pause, startChatKit, until } from './chatTestKit';
+
+let kit: ChatKit;
+
+const tokenFor = (person: Person) => createCustomToken(person.uid, { company: COMPANY });
+
+beforeAll(async () => {
+  kit = await startChatKit();
+}, 60_000);
+
+afterEach(async () => {
+  await kit.closeClients();
+  await resetChatAPIForTests();
+  resetLoginDataForTests();
+  localStorage.clear();
+});
+
+afterAll(async () => {
+  await kit?.close();
+});
+
+const entryOf = (uid: string, chatId: string) =>
+  kit.value<MembershipEntry | null>(`user_chats/${uid}/${chatId}`);
+const readCount = (uid: string, chatId: string) => entryOf(uid, chatId)?.messagesReadCount;
+const chatRecord = (chatId: string) =>
+  kit.value<{ numOfMessages: number; lastMessage: unknown; lastMessageAuthor?: string }>(
+    `chats/${chatId}`,
+  );
+
+function loginRecord(person: Person, apiKey = kit.stack.apiKey): LoginRecord {
+  return {
+    token: 'login-token',
+    serverUrl: 'http://127.0.0.1:1',
+    userId: person.id,
+    fullname: person.name,
+    userInfo: { firstName: person.name },
+    companyInfo: { company: COMPANY },
+    theme: { locale: 'en', primary_color: '#000000' },
+    appBuilder: [],
+    firebase: { token: tokenFor(person), apiKey },
+  };
+}
+
+describe('getInstance', () => {
+  it('refuses an API key that the configuration lacks', () => {
+    initLoginData(loginRecord(kit.person(), 'AIzaUnknownKey'));
+    expect(() => ChatAPI.getInstance()).toThrow('No ApiKey Provided');
+  });
+
+  it('is made once from the login data; a user without conversations loads at once', async () => {
+    const first = kit.person('First');
+    initLoginData(loginRecord(first));
+    const api = ChatAPI.getInstance();
+    expect(api.userId).toBe(first.uid);
+    await api.loggedIn.catch(() => {});
+    await api.getChatsInPromise;
+    expect(api.chatCount.data).toBe(0);
+    expect(api.numOfChats).toBe(api.chatCount);
+    expect(api.currentChats).toBe(api.chats);
+    expect(ChatAPI.getInstance()).toBe(api);
+  });
+
+  it('logs a failed sign-in without its token, and still runs the load', async () => {
+    const log = captureLog();
+    const p = kit.person();
+    const api = new ChatAPI(COMPANY, p.id, 'not-a-valid-token-1234', kit.stack.apiKey, p.name);
+    try {
+      await expect(api.loggedIn).rejects.toBeTruthy();
+      // Without a sign-in the rules refuse the read; the load fails instead of hanging.
+      await expect(api.getChats()).rejects.toBeTruthy();
+      expect(log.lines.some((l) => l.startsWith('ChatAPI sign-in failed'))).toBe(true);
+      expect(log.lines.join('\n')).not.toContain('not-a-valid-token-1234');
+    } finally {
+      log.stop();
+      await api._shutdown();
+    }
+  });
+});
+
+describe('conversation list', () => {
+  it('makes a conversation record of every member chat', async () => {
+    const me = kit.person('Maya');
+    const other = kit.person('Daniel');
+    const ghost = kit.person('Ghost', { record: false });
+    const privateId = kit.seedChat({
+      record: { type: 'private', createdBy: other.uid, user2: me.uid },
+      members: [
+        { uid: other.uid, admin: true },
+        { uid: me.uid, read: 1 },
+      ],
+      messages: [{ sender: other.uid }, { sender: other.uid }, { sender: me.uid }],
+    });
+    const ghostId = kit.seedChat({
+      record: { type: 'private', createdBy: me.uid, user2: ghost.uid },
+      members: [{ uid: me.uid, admin: true }, { uid: ghost.uid }],
+    });
+    const groupId = kit.seedChat({
+      record: {
+        title: 'Night shift',
+        teamType: 'CHANNEL',
+        assignType: 'groups',
+        isAnonymous: true,
+      },
+      members: [
+        { uid: other.uid, admin: true },
+        { uid: me.uid, read: 1 },
+      ],
+      messages: [{ sender: other.uid }],
+    });
+    const log = captureLog();
+    const api = await kit.client(me);
+    log.stop();
+
+    expect(api.chatCount.data).toBe(3);
+    expect(api.chats.data.size).toBe(3);
+    expect(log.lines).toContain('getChats() -> once-value numOfChats.data=3');
+    const privateChat = api.chats.data.get(privateId) as Conversation;
+    expect(privateChat).toMatchObject({
+      id: privateId,
+      type: 'private',
+      otherUserId: other.uid,
+      name: other.name,
+      initialColor: '#123456',
+      numOfMessages: 3,
+      messagesReadCount: 1,
+      badge: 2,
+    });
+    // A person without a user record: no name, no picture, no colour.
+    const ghostChat = api.chats.data.get(ghostId) as Conversation;
+    expect(ghostChat.otherUserId).toBe(ghost.uid);
+    expect(ghostChat.name).toBe('');
+    expect(ghostChat.profile).toBeUndefined();
+    expect(ghostChat.initialColor).toBeUndefined();
+    expect(api.chats.data.get(groupId)).toMatchObject({
+      name: 'Night shift',
+      creatorName: other.name,
+      teamType: 'CHANNEL',
+      assignType: 'groups',
+      isAnonymous: true,
+      badge: 0,
+    });
+    expect(api.chatBadge.data).toBe(true);
+  });
+
+  it('counts a membership whose chat record is absent, so the first load completes', async () => {
+    const me = kit.person();
+    const other = kit.person();
+    const listed = kit.seedChat({ members: [{ uid: other.uid, admin: true }, { uid: me.uid }] });
+    kit.stack.database.set(`company/${COMPANY}/user_chats/${me.uid}/-NoSuchChat`, {
+      messagesReadCount: 0,
+      lastReadTime: 1,
+    });
+    const log = captureLog();
+    const api = await kit.client(me);
+    log.stop();
+    expect([...api.chats.data.keys()]).toEqual([listed]);
+    expect(api.chatCount.data).toBe(1);
+    expect(log.lines).toContain(
+      'getChats() -> chatSnapshot.val() return null. prevent app for crashing',
+    );
+  });
+
+  it('10 messages with 12 read: badge 0 and no flag; a later change shows -2', async () => {
+    const me = kit.person();
+    const other = kit.person();
+    const chatId = kit.seedChat({
+      record: { numOfMessages: 10 },
+      members: [
+        { uid: other.uid, admin: true },
+        { uid: me.uid, read: 12 },
+      ],
+    });
+    const api = await kit.client(me);
+    expect(api.chats.data.get(chatId)?.badge).toBe(0);
+    expect(api.chatBadge.data).toBe(false);
+    kit.stack.database.update(`company/${COMPANY}/user_chats/${me.uid}/${chatId}`, {
+      lastReadTime: Date.now(),
+    });
+    await until(() => api.chats.data.get(chatId)?.badge === -2, 'the badge of -2');
+  });
+
+  it('keeps the unread flag until readBadge, after the messages were read', async () => {
+    const me = kit.person();
+    const other = kit.person();
+    const chatId = kit.seedChat({
+      members: [
+        { uid: other.uid, admin: true },
+        { uid: me.uid, read: 0 },
+      ],
+      messages: [{ sender: other.uid }],
+    });
+    const api = await kit.client(me);
+    expect(api.chatBadge.data).toBe(true);
+    expect(api.badge).toBe(api.chatBadge);
+    api.getMessages(chatId);
+    await until(() => api.chats.data.get(chatId)?.badge === 0, 'the chat read');
+    expect(api.chatBadge.data).toBe(true);
+    api.readBadge();
+    expect(api.chatBadge.data).toBe(false);
+  });
+
+  it('follows a conversation added and removed live; a removed one does not come back', async () => {
+    const me = kit.person();
+    const other = kit.person();
+    const mine = await kit.client(me);
+    const theirs = await kit.client(other);
+    expect(mine.chatCount.data).toBe(0);
+
+    const chat = await theirs.startPrivateChat(me.id);
+    await until(() => mine.chats.data.get(chat.id), 'the new conversation');
+    expect(mine.chatCount.data).toBe(1);
+    expect(mine.chats.data.get(chat.id)?.otherUserId).toBe(other.uid);
+
+    kit.stack.database.set(`company/${COMPANY}/user_chats/${me.uid}/${chat.id}`, null);
+    await until(() => mine.chats.data.size === 0, 'the conversation removed');
+    expect(mine.chatCount.data).toBe(0);
+
+    // A message in the chat that I left must not bring it back.
+    await theirs.sendMessage(chat.id, 'still there?', 'text');
+    // Anything pushed to me after that message comes after it on my connection.
+    const later = await theirs.startPrivateChat(kit.person().id);
+    const again = await theirs.createGroupChat('Later', [me.id]);
+    await until(() => mine.chats.data.get(again.id), 'a later conversation');
+    expect(mine.chats.data.has(chat.id)).toBe(false);
+    expect(mine.chatCount.data).toBe(1);
+    expect(later.id).not.toBe(chat.id);
+  });
+
+  it('counts each chat once and keeps its newest value when records are made out of order', async () => {
+    const me = kit.person();
+    const other = kit.person();
+    const chatId = kit.seedChat({
+      members: [{ uid: other.uid, admin: true }, { uid: me.uid }],
+      messages: [{ sender: other.uid }],
+    });
+    // The first conversation record takes long to make; the next ones are quick.
+    const releases: Array<() => void> = [];
+    class SlowFirst extends ChatAPI {
+      calls = 0;
+      override async _formatChatToConversation(
+        ...args: Parameters<ChatAPI['_formatChatToConversation']>
+      ) {
+        const conversation = await super._formatChatToConversation(...args);
+        this.calls += 1;
+        if (this.calls === 1) await new Promise<void>((resolve) => releases.push(resolve));
+        return conversation;
+      }
+    }
+    const api = new SlowFirst(COMPANY, me.id, tokenFor(me), kit.stack.apiKey, me.name);
+    try {
+      const firstLoad = api.getChats();
+      await until(() => releases.length === 1, 'the first record being made');
+      const theirs = await kit.client(other);
+      await theirs.sendMessage(chatId, 'second', 'text');
+      await firstLoad;
+      expect(api.chats.data.get(chatId)?.numOfMessages).toBe(2);
+      expect(api.chatCount.data).toBe(1);
+      releases[0]();
+      await pause(50);
+      expect(api.chats.data.get(chatId)?.numOfMessages).toBe(2);
+      expect(api.chatCount.data).toBe(1);
+    } finally {
+      await api._shutdown();
+    }
+  });
+});
+
+describe('messages of the open chat', () => {
+  it('shows the newest 50 of 120 messages, then new ones as they come', async () => {
+    const me = kit.person();
+    const other = kit.person();
+    const base = Date.now() - 3_600_000;
+    const chatId = kit.seedChat({
+      members: [
+        { uid: other.uid, admin: true },
+        { uid: me.uid, read: 100 },
+      ],
+      messages: Array.from({ length: 120 }, (_, i) => ({
+        sender: i % 2 ? other.uid : me.uid,
+        content: `m${i + 1}`,
+        timestamp: base + i * 1000,
+      })),
+    });
+    const api = await kit.client(me);
+    const theirs = await kit.client(other);
+    api.getMessages(chatId);
+    await until(() => api.messages.data?.length === 50, '50 messages');
+    const texts = () => api.messages.data?.map((m) => m.text) ?? [];
+    expect(texts()[0]).toBe('m71');
+    expect(texts()[49]).toBe('m120');
+    expect(api.currentChatMessages).toBe(api.messages);
+    await until(() => readCount(me.uid, chatId) === 120, 'the chat read on opening');
+
+    await theirs.sendMessage(chatId, 'm121', 'text');
+    await until(() => texts().includes('m121'), 'the new message');
+    expect(texts()).toHaveLength(51);
+    expect(texts().filter((t) => t === 'm121')).toHaveLength(1);
+    await until(() => readCount(me.uid, chatId) === 121, 'the new message read');
+  });
+
+  it('delivers live a message as old as the newest loaded one, and any in an empty chat', async () => {
+    const me = kit.person();
+    const other = kit.person();
+    const newest = Date.now() - 60_000;
+    const chatId = kit.seedChat({
+      members: [{ uid: other.uid, admin: true }, { uid: me.uid }],
+      messages: [{ sender: other.uid, content: 'loaded', timestamp: newest }],
+    });
+    const emptyId = kit.seedChat({ members: [{ uid: other.uid, admin: true }, { uid: me.uid }] });
+    const api = await kit.client(me);
+
+    api.getMessages(chatId);
+    await until(() => api.messages.data?.length === 1, 'the loaded message');
+    kit.seedMessage(chatId, { sender: other.uid, content: 'same time', timestamp: newest });
+    await until(() => api.messages.data?.some((m) => m.text === 'same time'), 'the tie');
+
+    // A device clock far ahead of the server's does not hide new messages.
+    api.getMessages(emptyId);
+    await until(() => api.messages.data?.length === 0, 'the empty chat');
+    await pause(50);
+    kit.seedMessage(emptyId, { sender: other.uid, content: 'from the past', timestamp: 1000 });
+    await until(() => api.messages.data?.some((m) => m.text === 'from the past'), 'the message');
+  });
+
+  it('turns every kind of message into its item; deleted ones are left out', async () => {
+    const me = kit.person();
+    const other = kit.person();
+    const nobody = kit.person('Nobody', { record: false });
+    const file = {
+      file: { fileName: 'a.pdf', uri: 'http://x/a.pdf', fileSize: 3, fileType: 'application/pdf' },
+    };
+    const location = { location: { latitude: 1.5, longitude: 2.5 } };
+    const chatId = kit.seedChat({
+      members: [{ uid: other.uid, admin: true }, { uid: me.uid }],
+      messages: [
+        { sender: other.uid, content: 'hello' },
+        { sender: other.uid, type: 'image', content: { image: 'http://x/p.png' } },
+        { sender: me.uid, type: 'file', content: file },
+        { sender: nobody.uid, type: 'location', content: location },
+        { sender: other.uid, type: 'add-to-group', content: me.uid },
+        { sender: other.uid, content: 'gone', deleted: true },
+      ],
+    });
+    const api = await kit.client(me);
+    api.addDownloadedMessage('unrelated');
+    api.getMessages(chatId);
+    const items = await until(() => api.messages.data?.length === 5 && api.messages.data, 'items');
+    const [text, image, fileItem, locationItem, system] = items;
+    expect(text).toMatchObject({
+      text: 'hello',
+      type: 'text',
+      isDownloaded: false,
+      user: { _id: other.uid, name: other.name, initialColor: '#123456' },
+    });
+    expect(text.createdAt).toBe(text.localTimestamp);
+    expect(text.system).toBeUndefined();
+    expect(image.image).toBe('http://x/p.png');
+    expect(fileItem.file).toEqual(file);
+    expect(locationItem).toMatchObject({ location, user: { _id: nobody.uid, name: '' } });
+    expect(system).toMatchObject({ 'add-to-group': me.uid, system: true });
+    expect(ChatAPI.isAddToGroupMessage(system)).toBe(true);
+  });
+
+  it('sending: counts the message once for the sender and once for a reader of the open chat', async () => {
+    const me = kit.person();
+    const other = kit.person();
+    const chatId = kit.seedChat({
+      members: [
+        { uid: other.uid, admin: true, read: 3 },
+        { uid: me.uid, read: 1 },
+      ],
+      messages: [{ sender: other.uid }, { sender: other.uid }, { sender: me.uid }],
+    });
+    const emptyId = kit.seedChat({ members: [{ uid: other.uid, admin: true }, { uid: me.uid }] });
+    const mine = await kit.client(me);
+    const theirs = await kit.client(other);
+
+    // Opening sets the count to the chat's count, 0 included.
+    mine.getMessages(emptyId);
+    await until(() => mine.messages.data?.length === 0, 'the empty chat');
+    await pause(100);
+    expect(readCount(me.uid, emptyId)).toBe(0);
+
+    mine.getMessages(chatId);
+    await until(() => readCount(me.uid, chatId) === 3, 'the chat read on opening');
+    const sent = await mine.sendMessage(chatId, 'hi there', 'text');
+    expect(sent.committed).toBe(true);
+    expect(chatRecord(chatId)).toMatchObject({
+      numOfMessages: 4,
+      lastMessage: 'hi there',
+      lastMessageAuthor: me.name,
+    });
+    await until(() => mine.messages.data?.some((m) => m.text === 'hi there'), 'my message');
+    await until(() => readCount(me.uid, chatId) === 4, 'my message counted');
+    // The reader without the chat open is not moved.
+    expect(readCount(other.uid, chatId)).toBe(3);
+
+    theirs.getMessages(chatId);
+    await until(() => readCount(other.uid, chatId) === 4, 'the other reader');
+    await theirs.sendMessage(chatId, { image: 'http://x/p.png' }, 'image');
+    await until(() => readCount(me.uid, chatId) === 5, 'the image counted for me');
+    await until(() => readCount(other.uid, chatId) === 5, 'the image counted for its sender');
+    expect(chatRecord(chatId).lastMessage).toBe('image');
+    await pause(150);
+    expect(readCount(me.uid, chatId)).toBe(5);
+    expect(readCount(other.uid, chatId)).toBe(5);
+    expect(mine.messages.data?.filter((m) => m.text === 'hi there')).toHaveLength(1);
+  });
+
+  it('a system message, or a sender whose clock is behind, leaves the preview alone', async () => {
+    const me = kit.person();
+    const future = Date.now() + 3_600_000;
+    const chatId = kit.seedChat({
+      record: { lastMessage: 'latest', lastMessageAuthor: 'Someone', lastMessageTime: future },
+      members: [{ uid: me.uid, admin: true }],
+    });
+    const api = await kit.client(me);
+    await api.sendMessage(chatId, me.uid, 'create-group');
+    await api.sendMessage(chatId, 'from a slow clock', 'text');
+    expect(chatRecord(chatId)).toMatchObject({
+      numOfMessages: 2,
+      lastMessage: 'latest',
+      lastMessageAuthor: 'Someone',
+    });
+    const messages = Object.values(
+      kit.value<Record<string, { type: string; system?: boolean; sender: string }>>(
+        `messages/${chatId}`,
+      ),
+    );
+    expect(messages.map((m) => [m.type, m.system, m.sender])).toEqual([
+      ['create-group', true, me.uid],
+      ['text', undefined, me.uid],
+    ]);
+  });
+
+  it('switching chats: the first chat never lands in the second, nor after closing', async () => {
+    const me = kit.person();
+    const strangers = [kit.person(), kit.person(), kit.person()];
+    const other = kit.person();
+    const first = kit.seedChat({
+      members: [{ uid: me.uid, admin: true }, ...strangers.map((s) => ({ uid: s.uid }))],
+      messages: strangers.map((s, i) => ({ sender: s.uid, content: `first ${i}` })),
+    });
+    const second = kit.seedChat({
+      members: [{ uid: me.uid, admin: true }, { uid: other.uid }],
+      messages: [{ sender: me.uid, content: 'second 0' }],
+    });
+    const api = await kit.client(me);
+    api.getMessages(first);
+    api.getMessages(second);
+    await until(() => api.messages.data?.length === 1, 'the second chat');
+    await pause(200);
+    expect(api.messages.data?.map((m) => m.text)).toEqual(['second 0']);
+
+    api.closeChat(second);
+    expect(api.messages.data).toEqual([]);
+    kit.seedMessage(first, { sender: strangers[0].uid, content: 'late' });
+    kit.seedMessage(second, { sender: other.uid, content: 'late too' });
+    await pause(200);
+    expect(api.messages.data).toEqual([]);
+    expect(api._currentChatId).toBeUndefined();
+  });
+
+  it('two people sending 20 messages at once end with 20 counted and read', async () => {
+    const a = kit.person();
+    const b = kit.person();
+    const chatId = kit.seedChat({ members: [{ uid: a.uid, admin: true }, { uid: b.uid }] });
+    const [first, second] = await Promise.all([kit.client(a), kit.client(b)]);
+    first.getMessages(chatId);
+    second.getMessages(chatId);
+    await until(() => first.messages.data && second.messages.data, 'both chats open');
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) => [
+        first.sendMessage(chatId, `a${i}`, 'text'),
+        second.sendMessage(chatId, `b${i}`, 'text'),
+      ]).flat(),
+    );
+    expect(chatRecord(chatId).numOfMessages).toBe(20);
+    await until(() => first.messages.data?.length === 20, '20 messages for the first');
+    await until(() => second.messages.data?.length === 20, '20 messages for the second');
+    await until(
+      () => readCount(a.uid, chatId) === 20 && readCount(b.uid, chatId) === 20,
+      'both read counts at 20',
+    );
+    await pause(200);
+    expect([readCount(a.uid, chatId), readCount(b.uid, chatId)]).toEqual([20, 20]);
+    expect(first.chats.data.get(chatId)?.badge).toBe(0);
+    expect(second.chats.data.get(chatId)?.badge).toBe(0);
+  });
+});
+
+describe('device registries', () => {
+  it('writes the downloaded list only for a new id, the uploaded map always', async () => {
+    const api = await kit.client(kit.person(), { load: false });
+    api.addDownloadedMessage('m1');
+    await until(() => localStorage.getItem('downloaded_messages') === '["m1"]', 'the write');
+    localStorage.setItem('downloaded_messages', 'marker');
+    api.addDownloadedMessage('m1');
+    expect(api.isDownloadedMessage('m1')).toBe(true);
+    await pause(20);
+    expect(localStorage.getItem('downloaded_messages')).toBe('marker');
+
+    api.addUploadedMessagePath(1700000000000, '/files/a.pdf');
+    await until(() => localStorage.getItem('uploaded_messages'), 'the first write');
+    localStorage.setItem('uploaded_messages', 'marker');
+    api.addUploadedMessagePath(1700000000000, '/files/a.pdf');
+    await until(() => localStorage.getItem('uploaded_messages') !== 'marker', 'the second write');
+    expect(JSON.parse(localStorage.getItem('uploaded_messages') as string)).toEqual({
+      '1700000000000': '/files/a.pdf',
+    });
+    expect(api.hasPathForUploadedMessage(1700000000000)).toBe('/files/a.pdf');
+    expect(api.hasPathForUploadedMessage(1)).toBeUndefined();
+  });
+
+  it('loads the stored registries, keeping what was added meanwhile', async () => {
+    localStorage.setItem('downloaded_messages', '["old"]');
+    localStorage.setItem('uploaded_messages', '{"1":"/a"}');
+    const api = await kit.client(kit.person(), { load: false });
+    api.getDownloadedMessages();
+    api.getUploadedMessagesPaths();
+    api.addDownloadedMessage('new');
+    api.addUploadedMessagePath(2, '/b');
+    await until(() => api.isDownloadedMessage('old'), 'the stored list');
+    expect(api._downloadedMessages).toEqual(['old', 'new']);
+    expect(api.hasPathForUploadedMessage(1)).toBe('/a');
+    expect(api.hasPathForUploadedMessage(2)).toBe('/b');
+    await until(
+      () => localStorage.getItem('downloaded_messages') === '["old","new"]',
+      'the merged list stored',
+    );
+    expect(JSON.parse(localStorage.getItem('uploaded_messages') as string)).toEqual({
+      '1': '/a',
+      '2': '/b',
+    });
+  });
+
+  it('logs a stored text that does not parse and starts from an empty registry', async () => {
+    localStorage.setItem('downloaded_messages', '{not json');
+    localStorage.setItem('uploaded_messages', '["a list, not a map"]');
+    const log = captureLog();
+    const api = await kit.client(kit.person(), { load: false });
+    api.getDownloadedMessages();
+    api.getUploadedMessagesPaths();
+    await until(() => log.lines.length >= 2, 'two log lines');
+    log.stop();
+    expect(log.lines.some((l) => l.includes('"downloaded_messages"'))).toBe(true);
+    expect(log.lines.some((l) => l.includes('"uploaded_messages"'))).toBe(true);
+    expect(api._downloadedMessages).toEqual([]);
+    expect(api._uploadedMessages).toEqual({});
+    api.addDownloadedMessage('m2');
+    await until(() => localStorage.getItem('downloaded_messages') === '["m2"]', 'a fresh list');
+  });
+});
+
+describe('creating chats and membership', () => {
+  it('a new private chat: its records, and startPrivateChat finding it by either id', async () => {
+    const me = kit.person();
+    const other = kit.person();
+    const api = await kit.client(me);
+    const chat = await api.startPrivateChat(other.id);
+    expect(chat).toMatchObject({
+      type: 'private',
+      user2: other.uid,
+      createdBy: me.uid,
+      lastMessage: false,
+      numOfMessages: 0,
+      creatorName: me.name,
+    });
+    expect(kit.value(`chats/${chat.id}`)).toMatchObject({
+      type: 'private',
+      user2: other.uid,
+      createdBy: me.uid,
+      lastMessage: false,
+      numOfMessages: 0,
+    });
+    expect(kit.value(`chats/${chat.id}/id`)).toBeNull();
+    expect(entryOf(me.uid, chat.id)?.messagesReadCount).toBe(0);
+    expect(entryOf(other.uid, chat.id)?.messagesReadCount).toBe(0);
+    expect(kit.value(`chat_members/${chat.id}`)).toEqual({
+      [me.uid]: { admin: true },
+      [other.uid]: { admin: false },
+    });
+    await until(() => api.chats.data.get(chat.id), 'the conversation');
+    expect((await api.startPrivateChat(other.id)).id).toBe(chat.id);
+    expect((await api.startPrivateChat(other.uid)).id).toBe(chat.id);
+  });
+
+  it('a group that lists its creator among the members keeps the creator admin', async () => {
+    const me = kit.person();
+    const other = kit.person();
+    const api = await kit.client(me);
+    const group = await api.createGroupChat('Forklift training', [other.id, me.id]);
+    expect(group).toMatchObject({
+      type: 'group',
+      title: 'Forklift training',
+      creatorName: me.name,
+    });
+    expect(kit.value(`chat_members/${group.id}`)).toEqual({
+      [me.uid]: { admin: true },
+      [other.uid]: { admin: false },
+    });
+  });
+
+  it('chat creation fails when a membership write fails', async () => {
+    const api = await kit.client(kit.person());
+    await expect(api.createGroupChat('Broken', ['bad.id'])).rejects.toBeTruthy();
+  });
+
+  it('inviting: a new member gets both entries, an existing one keeps hers', async () => {
+    const me = kit.person();
+    const member = kit.person();
+    const newcomer = kit.person();
+    const chatId = kit.seedChat({
+      members: [
+        { uid: me.uid, admin: true },
+        { uid: member.uid, read: 7 },
+      ],
+      messages: Array.from({ length: 7 }, () => ({ sender: me.uid })),
+    });
+    const before = entryOf(member.uid, chatId);
+    const api = await kit.client(me);
+    await api.inviteMembers(chatId, [member.id, newcomer.uid]);
+    expect(entryOf(member.uid, chatId)).toEqual(before);
+    expect(entryOf(newcomer.uid, chatId)?.messagesReadCount).toBe(0);
+    expect(kit.value<Record<string, MemberEntry>>(`chat_members/${chatId}`)).toEqual({
+      [me.uid]: { admin: true },
+      [member.uid]: { admin: false },
+      [newcomer.uid]: { admin: false },
+    });
+  });
+
+  it('the last admin leaving a group of three hands the right to the first member by key', async () => {
+    const leaver = kit.person();
+    const b = kit.person();
+    const c = kit.person();
+    const chatId = kit.seedChat({
+      members: [
+        { uid: leaver.uid, admin: true },
+        { uid: c.uid, read: 2 },
+        { uid: b.uid, read: 2 },
+      ],
+      messages: [{ sender: leaver.uid }, { sender: b.uid }],
+    });
+    const api = await kit.client(leaver);
+    await api.leaveGroup(chatId);
+    expect(entryOf(leaver.uid, chatId)).toBeNull();
+    expect(kit.value(`chat_members/${chatId}/${leaver.uid}`)).toBeNull();
+    // b's id is smaller, so b comes first by key.
+    expect(kit.value(`chat_members/${chatId}`)).toEqual({
+      [b.uid]: { admin: true },
+      [c.uid]: { admin: false },
+    });
+    expect(readCount(b.uid, chatId)).toBe(0);
+    expect(readCount(c.uid, chatId)).toBe(2);
+    await until(() => !api.chats.data.has(chatId), 'the conversation gone');
+  });
+
+  it('a non-admin cannot remove a member, and sends nothing', async () => {
+    const me = kit.person();
+    const admin = kit.person();
+    const member = kit.person();
+    const chatId = kit.seedChat({
+      members: [{ uid: admin.uid, admin: true }, { uid: me.uid }, { uid: member.uid }],
+    });
+    const api = await kit.client(me);
+    await expect(api.removeMember(chatId, member.id)).rejects.toBe(NOT_ADMIN_ERROR);
+    await expect(api.makeAdmin(chatId, member.id)).rejects.toBe(NOT_ADMIN_ERROR);
+    await expect(api.inviteMembers(chatId, [kit.person().id])).rejects.toBe(NOT_ADMIN_ERROR);
+    await pause(100);
+    expect(kit.value(`messages/${chatId}`)).toBeNull();
+    expect(entryOf(member.uid, chatId)).not.toBeNull();
+    expect(kit.value(`chat_members/${chatId}/${member.uid}`)).toEqual({ admin: false });
+  });
+
+  it('an admin removes a member after telling the chat', async () => {
+    const me = kit.person();
+    const member = kit.person();
+    const chatId = kit.seedChat({ members: [{ uid: me.uid, admin: true }, { uid: member.uid }] });
+    const api = await kit.client(me);
+    await api.removeMember(chatId, member.id);
+    expect(entryOf(member.uid, chatId)).toBeNull();
+    expect(kit.value(`chat_members/${chatId}/${member.uid}`)).toBeNull();
+    await until(() => kit.value(`messages/${chatId}`), 'the system message');
+    const [message] = Object.values(
+      kit.value<Record<string, { type: string; content: string }>>(`messages/${chatId}`),
+    );
+    expect(message).toMatchObject({ type: 'removed-from-group', content: member.uid });
+    await until(() => chatRecord(chatId).numOfMessages === 1, 'the message counted');
+  });
+
+  it('makeAdmin grants the right and restarts the read count; removeAdmin withdraws it', async () => {
+    const me = kit.person();
+    const member = kit.person();
+    const chatId = kit.seedChat({
+      members: [
+        { uid: me.uid, admin: true },
+        { uid: member.uid, read: 3 },
+      ],
+      messages: [{ sender: me.uid }, { sender: me.uid }, { sender: me.uid }],
+    });
+    const api = await kit.client(me);
+    await api.makeAdmin(chatId, member.id);
+    await until(() => readCount(member.uid, chatId) === 0, 'the read count restarted');
+    await until(() => kit.value(`chat_members/${chatId}/${member.uid}/admin`) === true, 'admin');
+    expect(await api.checkIfUserAdminByUserId(chatId, member.uid)).toBe(true);
+    await api.removeAdmin(chatId, member.id);
+    await until(
+      () => kit.value(`chat_members/${chatId}/${member.uid}/admin`) === false,
+      'no admin',
+    );
+    expect(await api.checkUserAdmin(chatId)).toBe(true);
+    expect(await api.checkUserAdmin('-NoSuchChat')).toBeUndefined();
+  });
+
+  it('getMembers lists the members with their admin flag; an absent list gives none', async () => {
+    const me = kit.person();
+    const other = kit.person();
+    const chatId = kit.seedChat({ members: [{ uid: me.uid, admin: true }, { uid: other.uid }] });
+    const api = await kit.client(me);
+    api.getMembers(chatId);
+    const members = await until(() => api.members.data, 'the members');
+    expect(members.map((m) => [m.userid, m.firstName, m.isAdmin])).toEqual([
+      [me.uid, 'Test', true],
+      [other.uid, 'Test', false],
+    ]);
+    expect(api.currentChatMembers).toBe(api.members);
+    api.getMembers('-NoSuchChat');
+    await until(() => api.members.data?.length === 0, 'an empty list');
+  });
+});
+
+describe('users', () => {
+  it('getUsers fills the cache; a name is then known at once', async () => {
+    const me = kit.person('Ava');
+    const api = await kit.client(me, { load: false });
+    const log = captureLog();
+    expect(api.getCachedUserNameById(me.uid)).toBe('');
+    log.stop();
+    expect(log.lines).toContain(`getCachedUserNameById ${me.uid} - missing cached user?`);
+    const users = await api.getUsers();
+    expect(users[me.uid]).toMatchObject({ userid: me.uid, firstName: 'Ava' });
+    expect(api.getCachedUserNameById(me.uid)).toBe(me.name);
+    const ghost = await api._getUserDataById(`${COMPANY}_999999`);
+    expect(ghost).toEqual({ userid: `${COMPANY}_999999` });
+  });
+});

@@ -1,0 +1,1069 @@
+// The chat service: the one object through which the app reads and writes the chat database.
+// One instance per process (`ChatAPI.getInstance()`), made from the login data.
+
+import { observable, runInAction } from 'mobx';
+import { keyValueStore } from '../platform/keyValueStore';
+import {
+  type DatabaseQuery,
+  type DatabaseReference,
+  type DataSnapshot,
+  openRealtimeDatabase,
+  type RealtimeDatabase,
+  type TransactionResult,
+  type Unsubscribe,
+} from '../platform/realtimeDatabase';
+import { addSecret, log, logError } from '../shell/log';
+import { loginData } from '../shell/loginData';
+import { chatProjectFor } from './chatProjects';
+import {
+  type ChatRecord,
+  type Conversation,
+  createChatUserId,
+  displayName,
+  type ImageContent,
+  isSystemMessageType,
+  type MemberEntry,
+  type MemberRecord,
+  type MembershipEntry,
+  type MessageContent,
+  type MessageItem,
+  type MessageRecord,
+  type MessageWithSender,
+  type NewChat,
+  NOT_ADMIN_ERROR,
+  SYSTEM_MESSAGE_TYPES,
+  type SystemMessageType,
+  type UserRecord,
+} from './chatRecords';
+
+export type * from './chatRecords';
+export { NOT_ADMIN_ERROR } from './chatRecords';
+
+/** An observed value: views that read `data` redraw when it, or anything inside it, changes. */
+export interface Holder<T> {
+  data: T;
+}
+
+const DOWNLOADED_KEY = 'downloaded_messages';
+const UPLOADED_KEY = 'uploaded_messages';
+/** How many of the newest messages an opened chat shows. */
+export const MESSAGE_PAGE = 50;
+
+const READ_FAILED = Symbol('read failed');
+
+let instance: ChatAPI | undefined;
+
+/** A record (not null, not a list), keeping the type the caller had. */
+const isPlainObject = <T>(value: T): value is Extract<NonNullable<T>, object> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  isPlainObject(value as object);
+
+/** The children of a snapshot, in the order of its query. */
+const childrenOf = (snapshot: DataSnapshot): DataSnapshot[] => snapshot.children();
+
+export class ChatAPI {
+  // ---- the single instance ----
+
+  /** The process's chat service, made on the first call from the login data. */
+  static getInstance(): ChatAPI {
+    if (instance) return instance;
+    const record = loginData.data;
+    if (!record) throw new Error('ChatAPI.getInstance: no login data yet');
+    const api = new ChatAPI(
+      record.companyInfo?.company,
+      record.userId,
+      record.firebase?.token,
+      record.firebase?.apiKey,
+      record.fullname,
+    );
+    instance = api;
+    api.getChatsInPromise = api.getChats();
+    // Failures are logged where they happen; callers that wait see them too.
+    api.getChatsInPromise.catch(() => {});
+    api.getDownloadedMessages();
+    api.getUploadedMessagesPaths();
+    return api;
+  }
+
+  static getSystemMessageTypes(): SystemMessageType[] {
+    return [...SYSTEM_MESSAGE_TYPES];
+  }
+
+  static isSystemMessageByType(type: unknown): boolean {
+    return isSystemMessageType(type);
+  }
+
+  static isSystemMessage(item: { type?: unknown } | undefined): boolean {
+    return !!item?.type && isSystemMessageType(item.type);
+  }
+
+  static isCreateGroupMessage(item: Partial<MessageItem> | undefined): boolean {
+    return !!item?.['create-group'];
+  }
+
+  static isAddToGroupMessage(item: Partial<MessageItem> | undefined): boolean {
+    return !!item?.['add-to-group'];
+  }
+
+  static isLeftGroupMessage(item: Partial<MessageItem> | undefined): boolean {
+    return !!item?.['left-group'];
+  }
+
+  static isRemovedFromGroupMessage(item: Partial<MessageItem> | undefined): boolean {
+    return !!item?.['removed-from-group'];
+  }
+
+  // ---- service fields ----
+
+  readonly companyId: number | string;
+  /** The signed-in user's chat user id. */
+  readonly userId: string;
+  readonly fullname: string;
+  readonly database: RealtimeDatabase;
+  /** Completes when the sign-in is done; fails when it failed. */
+  readonly loggedIn: Promise<void>;
+  /** The first load of the conversation list (set by `getInstance`). */
+  getChatsInPromise: Promise<void> | undefined;
+
+  readonly chats: Holder<Map<string, Conversation>>;
+  readonly messages: Holder<MessageItem[] | undefined>;
+  readonly members: Holder<MemberRecord[] | undefined>;
+  readonly chatCount: Holder<number | undefined>;
+  readonly chatBadge: Holder<boolean>;
+
+  get currentChats(): Holder<Map<string, Conversation>> {
+    return this.chats;
+  }
+  get currentChatMessages(): Holder<MessageItem[] | undefined> {
+    return this.messages;
+  }
+  get currentChatMembers(): Holder<MemberRecord[] | undefined> {
+    return this.members;
+  }
+  get numOfChats(): Holder<number | undefined> {
+    return this.chatCount;
+  }
+  get badge(): Holder<boolean> {
+    return this.chatBadge;
+  }
+
+  _companyRef: DatabaseReference;
+  _userCache = new Map<string, UserRecord>();
+  _currentChatId: string | undefined;
+  _messagesRef: DatabaseReference | undefined;
+  _membershipRef: DatabaseReference | undefined;
+  _chatsRef: DatabaseReference | undefined;
+  _downloadedMessages: string[] | undefined = [];
+  _uploadedMessages: Record<string, string> | undefined = {};
+
+  // Conversation list: the user's membership entries as they are now, the subscription and
+  // the newest value of each member chat, and the first load's bookkeeping.
+  private readonly _memberships = new Map<string, MembershipEntry>();
+  private readonly _chatSubscriptions = new Map<string, Unsubscribe>();
+  private readonly _chatValues = new Map<string, ChatRecord | null>();
+  /** Every chat value gets the next number; a conversation made from an older one is dropped. */
+  private _valueSeq = 0;
+  private readonly _placedSeq = new Map<string, number>();
+  private readonly _settled = new Set<string>();
+  private _pendingFirst: Set<string> | undefined;
+  private _firstLoad:
+    | { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void; done: boolean }
+    | undefined;
+  private readonly _loadSubscriptions: Unsubscribe[] = [];
+  private readonly _userLookups = new Map<string, Promise<UserRecord>>();
+
+  // Open chat: what is followed, and a number that changes whenever another chat is opened
+  // (or none), so late results of the previous one are dropped.
+  private _openGeneration = 0;
+  private _syncedMessages: DatabaseQuery | undefined;
+  private _liveMessages: Unsubscribe | undefined;
+  private _membersGeneration = 0;
+
+  private readonly _registryLoads = new Map<string, Promise<void>>();
+  /** Writes started and not waited for; `_shutdown` lets them finish first. */
+  private readonly _background = new Set<Promise<unknown>>();
+
+  constructor(
+    companyId: number | string,
+    userId: number | string,
+    token: string,
+    apiKey: string,
+    fullname: string,
+  ) {
+    const project = chatProjectFor(apiKey);
+    if (!project) throw new Error('No ApiKey Provided');
+    addSecret(token);
+    this.database = openRealtimeDatabase(project, { persistence: true });
+    this.fullname = fullname;
+    this.companyId = companyId;
+    this.userId = this._createUserId(companyId, userId);
+
+    this.chats = observable({ data: new Map<string, Conversation>() });
+    this.messages = observable({ data: undefined as MessageItem[] | undefined });
+    this.members = observable({ data: undefined as MemberRecord[] | undefined });
+    this.chatCount = observable({ data: undefined as number | undefined });
+    this.chatBadge = observable({ data: false });
+    this.getChatsInPromise = undefined;
+
+    this.loggedIn = this.database.signInWithCustomToken(token).then(() => undefined);
+    this.loggedIn.catch((error) => logError('ChatAPI sign-in', error));
+
+    this._companyRef = this.database.ref(`company/${companyId}`);
+  }
+
+  _createUserId(companyId: number | string, id: number | string): string {
+    return createChatUserId(companyId, id);
+  }
+
+  // ---- users ----
+
+  /** All user records of the company by chat user id; each also goes into the cache. */
+  async getUsers(): Promise<Record<string, UserRecord>> {
+    let snapshot: DataSnapshot;
+    try {
+      snapshot = await this._companyRef.child('users').get();
+    } catch (error) {
+      logError('getUsers', error);
+      throw error;
+    }
+    const users: Record<string, UserRecord> = {};
+    for (const child of childrenOf(snapshot)) {
+      const id = child.key as string;
+      const value = child.val();
+      const record: UserRecord = { ...(isRecord(value) ? value : {}), userid: id };
+      users[id] = record;
+      this._userCache.set(id, record);
+    }
+    return users;
+  }
+
+  /**
+   * One user record, from the cache or read once; an absent record is an empty one. Lookups
+   * of one person that overlap share a single read.
+   */
+  _getUserDataById(id: string): Promise<UserRecord> {
+    const cached = this._userCache.get(id);
+    if (cached) return Promise.resolve(cached);
+    const running = this._userLookups.get(id);
+    if (running) return running;
+    if (typeof id !== 'string' || id === '') return Promise.resolve({ userid: id });
+    const lookup = this._companyRef
+      .child(`users/${id}`)
+      .get()
+      .then(
+        (snapshot) => {
+          const value = snapshot.val();
+          const record: UserRecord = { ...(isRecord(value) ? value : {}), userid: id };
+          this._userCache.set(id, record);
+          return record;
+        },
+        (error) => {
+          // Not cached, so a later lookup reads again.
+          logError('_getUserDataById', error);
+          return { userid: id } as UserRecord;
+        },
+      )
+      .finally(() => this._userLookups.delete(id));
+    this._userLookups.set(id, lookup);
+    return lookup;
+  }
+
+  getCachedUserNameById(id: string): string {
+    const user = this._userCache.get(id);
+    if (!user) {
+      log(`getCachedUserNameById ${id} - missing cached user?`);
+      return '';
+    }
+    return displayName(user);
+  }
+
+  // ---- conversation list ----
+
+  /** Completes when the first load of the conversation list is done. */
+  async getChats(): Promise<void> {
+    await this.loggedIn.catch(() => undefined);
+    return this._getChatsInPromise();
+  }
+
+  _getChatsInPromise(): Promise<void> {
+    if (this._firstLoad) return this._firstLoad.promise;
+    let resolve: () => void = () => {};
+    let reject: (e: unknown) => void = () => {};
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    this._firstLoad = { promise, resolve, reject, done: false };
+
+    const membership = this._companyRef.child(`user_chats/${this.userId}`);
+    this._membershipRef = membership;
+    this._chatsRef = this._companyRef.child('chats');
+    const cancelled = (what: string) => (error: Error) => logError(`getChats (${what})`, error);
+    this._loadSubscriptions.push(
+      membership.onChildAdded(
+        (child) => this._onMembershipAdded(child.key as string, child.val()),
+        cancelled('memberships'),
+      ),
+      membership.onChildChanged(
+        (child) => this._onMembershipChanged(child.key as string, child.val()),
+        cancelled('memberships'),
+      ),
+      membership.onChildRemoved(
+        (child) => this._onMembershipRemoved(child.key as string),
+        cancelled('memberships'),
+      ),
+    );
+    membership.get().then(
+      (snapshot) => this._onMembershipsRead(snapshot),
+      (error) => {
+        logError('getChats', error);
+        this._firstLoad?.reject(error);
+      },
+    );
+    return promise;
+  }
+
+  private _readCountOf(chatId: string): number {
+    return this._memberships.get(chatId)?.messagesReadCount ?? 0;
+  }
+
+  private _onMembershipAdded(chatId: string, entry: MembershipEntry | null): void {
+    this._memberships.set(chatId, isPlainObject(entry) ? entry : {});
+    this._chatSubscriptions.get(chatId)?.();
+    const stop = this._chatsRef!.child(chatId).onValue(
+      (snapshot) => this._onChatValue(chatId, snapshot.val()),
+      (error) => {
+        logError('getChats (chat record)', error);
+        this._settle(chatId);
+      },
+    );
+    this._chatSubscriptions.set(chatId, stop);
+  }
+
+  private _onMembershipChanged(chatId: string, entry: MembershipEntry | null): void {
+    if (!this._memberships.has(chatId)) return;
+    const next: MembershipEntry = isPlainObject(entry) ? entry : {};
+    this._memberships.set(chatId, next);
+    const conversation = this.chats.data.get(chatId);
+    if (!conversation) return;
+    runInAction(() => {
+      conversation.messagesReadCount = next.messagesReadCount ?? 0;
+      conversation.badge = (conversation.numOfMessages ?? 0) - conversation.messagesReadCount;
+    });
+  }
+
+  private _onMembershipRemoved(chatId: string): void {
+    this._memberships.delete(chatId);
+    this._chatSubscriptions.get(chatId)?.();
+    this._chatSubscriptions.delete(chatId);
+    this._chatValues.delete(chatId);
+    this._settled.delete(chatId);
+    // A conversation still being made for this chat must not land.
+    this._placedSeq.set(chatId, this._valueSeq);
+    runInAction(() => {
+      this.chats.data.delete(chatId);
+      this._pendingFirst?.delete(chatId);
+      this._refreshChatCount();
+    });
+    this._finishFirstLoadIfDone();
+  }
+
+  private _onMembershipsRead(snapshot: DataSnapshot): void {
+    const ids = childrenOf(snapshot).map((child) => child.key as string);
+    log(`getChats() -> once-value numOfChats.data=${ids.length}`);
+    this._pendingFirst = new Set(
+      ids.filter((id) => this._memberships.has(id) && !this._settled.has(id)),
+    );
+    runInAction(() => this._refreshChatCount());
+    this._finishFirstLoadIfDone();
+  }
+
+  private _onChatValue(chatId: string, chat: ChatRecord | null): void {
+    if (!this._memberships.has(chatId)) return;
+    this._valueSeq += 1;
+    const seq = this._valueSeq;
+    this._chatValues.set(chatId, chat);
+    if (!isPlainObject(chat)) {
+      log('getChats() -> chatSnapshot.val() return null. prevent app for crashing');
+      this._placedSeq.set(chatId, seq);
+      this._settle(chatId);
+      return;
+    }
+    const readCount = this._readCountOf(chatId);
+    const total = chat.numOfMessages ?? 0;
+    if (readCount < total) {
+      runInAction(() => {
+        this.chatBadge.data = true;
+      });
+      // The open chat is read as it grows; a message can arrive before the count that
+      // includes it.
+      if (chatId === this._currentChatId) void this._updateMessagesRead(chatId, total);
+    }
+    this._formatChatToConversation(chatId, chat, readCount).then(
+      (conversation) => this._placeConversation(chatId, seq, conversation),
+      (error) => {
+        logError('getChats (conversation)', error);
+        this._settle(chatId);
+      },
+    );
+  }
+
+  private _placeConversation(chatId: string, seq: number, conversation: Conversation): void {
+    if (!this._memberships.has(chatId)) return;
+    if (seq <= (this._placedSeq.get(chatId) ?? 0)) return;
+    this._placedSeq.set(chatId, seq);
+    // The read state may have moved while the record was being made.
+    const readCount = this._readCountOf(chatId);
+    conversation.messagesReadCount = readCount;
+    conversation.badge = Math.max(0, (conversation.numOfMessages ?? 0) - readCount);
+    runInAction(() => {
+      this.chats.data.set(chatId, conversation);
+      this._settle(chatId);
+    });
+  }
+
+  /** The chat has had its first value handled (listed, or found absent). */
+  private _settle(chatId: string): void {
+    this._settled.add(chatId);
+    runInAction(() => {
+      this._pendingFirst?.delete(chatId);
+      this._refreshChatCount();
+    });
+    this._finishFirstLoadIfDone();
+  }
+
+  /**
+   * `chatCount`: the conversations listed, plus those of the first read whose record has not
+   * been handled yet. Absent until the first read.
+   */
+  private _refreshChatCount(): void {
+    if (!this._pendingFirst) return;
+    const count = this.chats.data.size + this._pendingFirst.size;
+    if (this.chatCount.data !== count) this.chatCount.data = count;
+  }
+
+  private _finishFirstLoadIfDone(): void {
+    const load = this._firstLoad;
+    if (!load || load.done || !this._pendingFirst || this._pendingFirst.size > 0) return;
+    load.done = true;
+    load.resolve();
+  }
+
+  async _formatChatToConversation(
+    chatId: string,
+    chat: ChatRecord,
+    readCount: number,
+  ): Promise<Conversation> {
+    const conversation: Conversation = {
+      id: chatId,
+      createdBy: chat.createdBy,
+      lastMessageTime: chat.lastMessageTime,
+      lastMessage: chat.lastMessage,
+      messagesReadCount: readCount,
+      numOfMessages: chat.numOfMessages,
+      timeCreated: chat.timeCreated,
+      badge: Math.max(0, (chat.numOfMessages ?? 0) - readCount),
+      type: chat.type,
+    };
+    if (chat.type === 'group') {
+      conversation.name = chat.title;
+      if (chat.teamType !== undefined) conversation.teamType = chat.teamType;
+      if (chat.assignType !== undefined) conversation.assignType = chat.assignType;
+      if (chat.isAnonymous !== undefined) conversation.isAnonymous = chat.isAnonymous;
+      const creator = await this._getUserDataById(chat.createdBy as string);
+      conversation.creatorName = displayName(creator);
+      return conversation;
+    }
+    const otherUserId = chat.createdBy === this.userId ? chat.user2 : chat.createdBy;
+    conversation.otherUserId = otherUserId;
+    const other = await this._getUserDataById(otherUserId as string);
+    conversation.name = displayName(other);
+    if (other.profile !== undefined) conversation.profile = other.profile;
+    if (other.initialColor !== undefined) conversation.initialColor = other.initialColor;
+    return conversation;
+  }
+
+  readBadge(): void {
+    runInAction(() => {
+      this.chatBadge.data = false;
+    });
+  }
+
+  /** Stops following the open chat. The chat id callers pass is not needed. */
+  closeChat(_chatId?: string): void {
+    if (!this._messagesRef) return;
+    this._stopFollowing();
+    this._openGeneration += 1;
+    this._messagesRef = undefined;
+    this._currentChatId = undefined;
+    runInAction(() => {
+      this.messages.data = [];
+    });
+  }
+
+  close(): void {
+    this.closeChat();
+    this._chatsRef?.off('value');
+    this._companyRef.off();
+  }
+
+  // ---- messages and read state ----
+
+  /**
+   * Sends a message; completes with the outcome of the chat record's transaction (the
+   * message write itself is not waited for).
+   */
+  async sendMessage(
+    chatId: string,
+    content: MessageContent,
+    type: string,
+    localPath?: string | null,
+  ): Promise<TransactionResult> {
+    const time = Date.now();
+    if (localPath) this.addUploadedMessagePath(time, localPath);
+    const system = isSystemMessageType(type);
+    const message: Record<string, unknown> = {
+      type,
+      content,
+      sender: this.userId,
+      timestamp: this.database.serverTimestamp(),
+      localTimestamp: time,
+    };
+    if (system) message.system = true;
+    const pushed = this._companyRef.child(`messages/${chatId}`).push(message);
+    pushed.written.catch((error) => logError('sendMessage (message)', error));
+
+    let result: TransactionResult;
+    try {
+      result = await this._companyRef
+        .child(`chats/${chatId}`)
+        .transaction((chat: ChatRecord | null) => {
+          // Nothing held yet: hand the server's value back to the step (or write nothing).
+          if (!isPlainObject(chat)) return null;
+          const next: ChatRecord = { ...chat };
+          if (!system && !((chat.lastMessageTime ?? 0) > time)) {
+            next.lastMessage = type === 'text' ? (content as string) : type;
+            next.lastMessageAuthor = this.fullname;
+            next.lastMessageTime = time;
+          }
+          next.numOfMessages = (chat.numOfMessages ?? 0) + 1;
+          return next;
+        });
+    } catch (error) {
+      logError('sendMessage', error);
+      throw error;
+    }
+    // The sender has read their own message: counted once, after the count is committed.
+    const committed = result.committed ? (result.snapshot.val() as ChatRecord | null) : null;
+    if (isPlainObject(committed)) {
+      void this._updateMessagesRead(chatId, undefined, committed.numOfMessages);
+    }
+    return result;
+  }
+
+  /** Opens the chat: its newest messages go to `messages`, then every new one. */
+  getMessages(chatId: string): void {
+    void this._openChat(chatId);
+  }
+
+  private async _openChat(chatId: string): Promise<void> {
+    if (chatId !== this._currentChatId) this.closeChat();
+    else this._stopFollowing();
+    this._openGeneration += 1;
+    const generation = this._openGeneration;
+    this._currentChatId = chatId;
+    const messagesRef = this._companyRef.child(`messages/${chatId}`);
+    this._messagesRef = messagesRef;
+    const newest = messagesRef.orderByChild('timestamp').limitToLast(MESSAGE_PAGE);
+    // Keeps what the chat shows current on the device while it is open. The newest page
+    // rather than the whole location, so that opening a long chat costs no more than a short one.
+    newest.keepSynced(true);
+    this._syncedMessages = newest;
+
+    let snapshot: DataSnapshot;
+    try {
+      snapshot = await newest.get();
+    } catch (error) {
+      logError('getMessages', error);
+      return;
+    }
+    if (generation !== this._openGeneration) return;
+    const loaded = childrenOf(snapshot).map((child) => ({
+      id: child.key as string,
+      message: child.val() as MessageRecord,
+    }));
+    const senders = await Promise.all(
+      loaded.map(({ message }) => this._getUserDataById(message?.sender)),
+    );
+    if (generation !== this._openGeneration) return;
+
+    const withSenders: Record<string, MessageWithSender> = {};
+    loaded.forEach(({ id, message }, i) => {
+      withSenders[id] = this._withSender(message, senders[i]);
+    });
+    const kept = this.filterDeletedMessages(withSenders);
+    const items = loaded
+      .filter(({ id }) => id in kept)
+      .map(({ id }) => this._formatMessageToChatItem(id, kept[id]));
+    runInAction(() => {
+      this.messages.data = items;
+    });
+
+    const total =
+      this._chatValues.get(chatId)?.numOfMessages ?? this.chats.data.get(chatId)?.numOfMessages;
+    if (total !== undefined) void this._updateMessagesRead(chatId, total);
+
+    // The live part starts at the newest loaded timestamp (equal timestamps included; the
+    // `_id` test keeps each message once), and from the beginning for an empty chat.
+    const newestTime = loaded[loaded.length - 1]?.message?.timestamp;
+    const byTime = messagesRef.orderByChild('timestamp');
+    const live = typeof newestTime === 'number' ? byTime.startAt(newestTime) : byTime;
+    this._liveMessages = live.onChildAdded(
+      (child) => this._onLiveMessage(generation, chatId, child),
+      (error) => logError('getMessages (live)', error),
+    );
+  }
+
+  private _onLiveMessage(generation: number, chatId: string, child: DataSnapshot): void {
+    const message = child.val() as MessageRecord | null;
+    if (!isPlainObject(message) || message.deleted === true) return;
+    const id = child.key as string;
+    void this._getUserDataById(message.sender).then((sender) => {
+      if (generation !== this._openGeneration) return;
+      if (this.messages.data?.some((item) => item._id === id)) return;
+      const item = this._formatMessageToChatItem(id, this._withSender(message, sender));
+      runInAction(() => {
+        if (this.messages.data) this.messages.data.push(item);
+        else this.messages.data = [item];
+      });
+      // The user's own messages were counted when they were sent.
+      if (message.sender !== this.userId) void this._updateMessagesRead(chatId);
+    });
+  }
+
+  private _stopFollowing(): void {
+    this._syncedMessages?.keepSynced(false);
+    this._syncedMessages = undefined;
+    this._liveMessages?.();
+    this._liveMessages = undefined;
+  }
+
+  private _withSender(message: MessageRecord, sender: UserRecord | undefined): MessageWithSender {
+    const withSender: MessageWithSender = { ...message, senderName: displayName(sender) };
+    if (sender?.profile !== undefined) withSender.profile = sender.profile;
+    if (sender?.initialColor !== undefined) withSender.initialColor = sender.initialColor;
+    return withSender;
+  }
+
+  filterDeletedMessages<T extends { deleted?: boolean }>(
+    messages: Record<string, T>,
+  ): Record<string, T> {
+    const kept: Record<string, T> = {};
+    for (const [id, message] of Object.entries(messages)) {
+      if (message?.deleted !== true) kept[id] = message;
+    }
+    return kept;
+  }
+
+  /**
+   * Moves the signed-in user's read count for a chat: to `count` when one is given (0
+   * included), else up by one. It never passes the chat's `numOfMessages` (the newest the
+   * client knows, or `knownTotal`), and a raise never lowers it; with no count and no known
+   * total nothing is written.
+   */
+  _updateMessagesRead(chatId: string, count?: number, knownTotal?: number): Promise<void> {
+    const totals = [knownTotal, this._chatValues.get(chatId)?.numOfMessages].filter(
+      (n): n is number => typeof n === 'number',
+    );
+    const limit = totals.length ? Math.max(...totals) : undefined;
+    if (count === undefined && limit === undefined) return Promise.resolve();
+    const entryRef = this._companyRef.child(`user_chats/${this.userId}/${chatId}`);
+    return this._inBackground(
+      entryRef
+        .transaction((entry: MembershipEntry | null) => {
+          if (!isPlainObject(entry)) return null;
+          const current = entry.messagesReadCount ?? 0;
+          const next =
+            count !== undefined
+              ? Math.min(count, limit ?? count)
+              : Math.max(current, Math.min(current + 1, limit as number));
+          if (next === current) return undefined;
+          return { ...entry, messagesReadCount: next, lastReadTime: Date.now() };
+        })
+        .then(
+          () => undefined,
+          (error) => logError('_updateMessagesRead', error),
+        ),
+    );
+  }
+
+  private _inBackground<T>(work: Promise<T>): Promise<T> {
+    this._background.add(work);
+    void work.finally(() => this._background.delete(work)).catch(() => {});
+    return work;
+  }
+
+  _formatMessageToChatItem(id: string, message: MessageWithSender): MessageItem {
+    const item: MessageItem = {
+      _id: id,
+      isDownloaded: this.isDownloadedMessage(id),
+      createdAt: message.timestamp,
+      localTimestamp: message.localTimestamp,
+      type: message.type,
+      user: {
+        _id: message.sender,
+        name: message.senderName ?? '',
+        profile: message.profile,
+        initialColor: message.initialColor,
+      },
+    };
+    if (message.type === 'image') item.image = (message.content as ImageContent | undefined)?.image;
+    else item[message.type] = message.content;
+    if (isSystemMessageType(message.type)) item.system = true;
+    return item;
+  }
+
+  // ---- device registries ----
+
+  isDownloadedMessage(id: string): boolean {
+    return !!this._downloadedMessages?.includes(id);
+  }
+
+  getDownloadedMessages(): void {
+    this._loadRegistry(DOWNLOADED_KEY, 'list', (stored) => {
+      const early = this._downloadedMessages ?? [];
+      const list = Array.isArray(stored) ? [...stored] : [];
+      for (const id of early) if (!list.includes(id)) list.push(id);
+      this._downloadedMessages = stored === undefined && early.length === 0 ? undefined : list;
+    });
+  }
+
+  addDownloadedMessage(id: string): void {
+    if (!this._downloadedMessages) this._downloadedMessages = [];
+    if (this._downloadedMessages.includes(id)) return;
+    this._downloadedMessages.push(id);
+    this._persist(DOWNLOADED_KEY, () => this._downloadedMessages ?? []);
+  }
+
+  hasPathForUploadedMessage(time: number | string): string | undefined {
+    return this._uploadedMessages?.[String(time)];
+  }
+
+  getUploadedMessagesPaths(): void {
+    this._loadRegistry(UPLOADED_KEY, 'map', (stored) => {
+      const early = this._uploadedMessages ?? {};
+      const merged = { ...(isRecord(stored) ? (stored as Record<string, string>) : {}), ...early };
+      this._uploadedMessages =
+        stored === undefined && Object.keys(early).length === 0 ? undefined : merged;
+    });
+  }
+
+  addUploadedMessagePath(time: number | string, path: string): void {
+    if (!this._uploadedMessages) this._uploadedMessages = {};
+    this._uploadedMessages[String(time)] = path;
+    this._persist(UPLOADED_KEY, () => this._uploadedMessages ?? {});
+  }
+
+  /**
+   * Reads a registry and hands it to `apply` (undefined when none is stored). Entries added
+   * before the read completes are kept: `apply` merges them, and their writes wait for it.
+   */
+  private _loadRegistry(key: string, kind: 'list' | 'map', apply: (stored: unknown) => void): void {
+    const load = this._readRegistry(key, kind).then((stored) => {
+      if (stored !== READ_FAILED) apply(stored);
+    });
+    this._registryLoads.set(key, load);
+  }
+
+  private async _readRegistry(
+    key: string,
+    kind: 'list' | 'map',
+  ): Promise<unknown | typeof READ_FAILED> {
+    let text: string | null;
+    try {
+      text = await keyValueStore.getItem(key);
+    } catch (error) {
+      logError(`reading "${key}"`, error);
+      return READ_FAILED;
+    }
+    if (text === null || text === undefined) return undefined;
+    try {
+      const value: unknown = JSON.parse(text);
+      const fits =
+        kind === 'list'
+          ? Array.isArray(value) && value.every((id) => typeof id === 'string')
+          : isRecord(value) && Object.values(value).every((p) => typeof p === 'string');
+      if (fits) return value;
+    } catch {
+      // reported below
+    }
+    log(`"${key}" holds a text that is not a registry; starting from an empty one`);
+    return kind === 'list' ? [] : {};
+  }
+
+  private _persist(key: string, value: () => unknown): void {
+    const loaded = this._registryLoads.get(key) ?? Promise.resolve();
+    void loaded
+      .then(() => keyValueStore.setItem(key, JSON.stringify(value())))
+      .catch((error) => logError(`writing "${key}"`, error));
+  }
+
+  // ---- chat creation and membership ----
+
+  /** The private conversation with a person (raw or chat user id), made when there is none. */
+  async startPrivateChat(userId: number | string): Promise<Conversation | NewChat> {
+    const chatUserId = this._createUserId(this.companyId, userId);
+    for (const conversation of this.chats.data.values()) {
+      if (conversation.otherUserId === chatUserId) return conversation;
+    }
+    return this._createPrivateChat(userId);
+  }
+
+  _createPrivateChat(userId: number | string): Promise<NewChat> {
+    const user2 = this._createUserId(this.companyId, userId);
+    return this._createChat({ type: 'private', user2 }, [userId]);
+  }
+
+  createGroupChat(title: string, userIds: Array<number | string>): Promise<NewChat> {
+    return this._createChat({ type: 'group', title }, userIds);
+  }
+
+  async _createChat(chat: ChatRecord, memberIds: Array<number | string>): Promise<NewChat> {
+    const now = Date.now();
+    const record: ChatRecord = {
+      ...chat,
+      lastMessage: false,
+      numOfMessages: 0,
+      lastMessageTime: now,
+      timeCreated: now,
+      createdBy: this.userId,
+    };
+    this._companyRef.child('chats').keepSynced(true);
+    try {
+      const pushed = this._companyRef.child('chats').push(record);
+      await pushed.written;
+      const chatId = pushed.key;
+      const entry = { messagesReadCount: 0, lastReadTime: now };
+      const userChats: Record<string, unknown> = {};
+      const chatMembers: Record<string, unknown> = {};
+      for (const id of memberIds) {
+        const member = this._createUserId(this.companyId, id);
+        userChats[`${member}/${chatId}`] = entry;
+        chatMembers[`${chatId}/${member}`] = { admin: false };
+      }
+      userChats[`${this.userId}/${chatId}`] = entry;
+      // Last, so a creator listed among the members is an admin.
+      chatMembers[`${chatId}/${this.userId}`] = { admin: true };
+      const [, , creator] = await Promise.all([
+        this._companyRef.child('user_chats').update(userChats),
+        this._companyRef.child('chat_members').update(chatMembers),
+        this._getUserDataById(this.userId),
+      ]);
+      return { ...record, id: chatId, creatorName: displayName(creator) };
+    } catch (error) {
+      logError('_createChat', error);
+      throw error;
+    }
+  }
+
+  private async _requireAdmin(chatId: string): Promise<void> {
+    // The admin operations fail with the plain text, as their callers expect.
+    if ((await this.checkUserAdmin(chatId)) !== true) throw NOT_ADMIN_ERROR;
+  }
+
+  async inviteMembers(chatId: string, userIds: Array<number | string>): Promise<void> {
+    await this._requireAdmin(chatId);
+    const invited = userIds.map((id) => this._createUserId(this.companyId, id));
+    const now = Date.now();
+    try {
+      await Promise.all([
+        ...invited.map((member) =>
+          this._companyRef
+            .child(`user_chats/${member}`)
+            .transaction((current: Record<string, MembershipEntry> | null) => {
+              const entries = isPlainObject(current) ? current : {};
+              if (chatId in entries) return undefined;
+              return { ...entries, [chatId]: { messagesReadCount: 0, lastReadTime: now } };
+            }),
+        ),
+        this._companyRef
+          .child(`chat_members/${chatId}`)
+          .transaction((current: Record<string, MemberEntry> | null) => {
+            // No list (or none held yet): stays absent, unless the server holds one.
+            if (!isPlainObject(current)) return null;
+            const missing = invited.filter((member) => !(member in current));
+            if (missing.length === 0) return undefined;
+            const next = { ...current };
+            for (const member of missing) next[member] = { admin: false };
+            return next;
+          }),
+      ]);
+    } catch (error) {
+      logError('inviteMembers', error);
+      throw error;
+    }
+  }
+
+  /**
+   * Leaves a group. An admin who leaves no other admin behind hands the right to the first
+   * remaining member (by key). Completes when the user's entries are removed and any hand-over
+   * is written.
+   */
+  async leaveGroup(chatId: string): Promise<void> {
+    const admin = await this.checkUserAdmin(chatId);
+    const handOver = admin === true ? this._handOverAdmin(chatId) : Promise.resolve();
+    try {
+      await Promise.all([
+        this._companyRef.child(`user_chats/${this.userId}/${chatId}`).remove(),
+        this._companyRef.child(`chat_members/${chatId}/${this.userId}`).remove(),
+        handOver,
+      ]);
+    } catch (error) {
+      logError('leaveGroup', error);
+      throw error;
+    }
+  }
+
+  private async _handOverAdmin(chatId: string): Promise<void> {
+    const snapshot = await this._companyRef.child(`chat_members/${chatId}`).get();
+    const remaining = childrenOf(snapshot).filter((member) => member.key !== this.userId);
+    if (remaining.length === 0) return;
+    if (remaining.some((member) => member.val()?.admin === true)) return;
+    const heir = remaining[0].key as string;
+    await Promise.all([
+      this._companyRef.child(`chat_members/${chatId}/${heir}`).update({ admin: true }),
+      this._companyRef
+        .child(`user_chats/${heir}/${chatId}`)
+        .set({ messagesReadCount: 0, lastReadTime: Date.now() }),
+    ]);
+  }
+
+  async removeMember(chatId: string, userId: number | string): Promise<void> {
+    await this._requireAdmin(chatId);
+    const member = this._createUserId(this.companyId, userId);
+    this._inBackground(this.sendRemovedFromGroupMessage(chatId, member)).catch(() => {});
+    try {
+      await Promise.all([
+        this._companyRef.child(`user_chats/${member}/${chatId}`).remove(),
+        this._companyRef.child(`chat_members/${chatId}/${member}`).remove(),
+      ]);
+    } catch (error) {
+      logError('removeMember', error);
+      throw error;
+    }
+  }
+
+  /** Completes once the writes are started. */
+  async makeAdmin(chatId: string, userId: number | string): Promise<void> {
+    await this._requireAdmin(chatId);
+    const member = this._createUserId(this.companyId, userId);
+    this._inBackground(
+      this._companyRef
+        .child(`chat_members/${chatId}/${member}`)
+        .update({ admin: true })
+        .catch((error) => logError('makeAdmin', error)),
+    );
+    this._inBackground(
+      this._companyRef
+        .child(`user_chats/${member}/${chatId}`)
+        .set({ messagesReadCount: 0, lastReadTime: Date.now() })
+        .catch((error) => logError('makeAdmin', error)),
+    );
+  }
+
+  /** Completes once the write is started. */
+  async removeAdmin(chatId: string, userId: number | string): Promise<void> {
+    await this._requireAdmin(chatId);
+    const member = this._createUserId(this.companyId, userId);
+    this._inBackground(
+      this._companyRef
+        .child(`chat_members/${chatId}/${member}`)
+        .update({ admin: false })
+        .catch((error) => logError('removeAdmin', error)),
+    );
+  }
+
+  checkUserAdmin(chatId: string): Promise<boolean | undefined> {
+    return this.checkIfUserAdminByUserId(chatId, this.userId);
+  }
+
+  /** The person's admin value; the id is used as given (a chat user id). */
+  checkIfUserAdminByUserId(chatId: string, chatUserId: string): Promise<boolean | undefined> {
+    return this.isUserMemberAdmin(
+      this._companyRef.child(`chat_members/${chatId}/${chatUserId}/admin`),
+    );
+  }
+
+  async isUserMemberAdmin(location: DatabaseReference): Promise<boolean | undefined> {
+    try {
+      const value = (await location.get()).val();
+      return value ?? undefined;
+    } catch (error) {
+      logError('isUserMemberAdmin', error);
+      throw error;
+    }
+  }
+
+  /** Fills `members` with the chat's members (only the latest call's list lands). */
+  getMembers(chatId: string): void {
+    this._membersGeneration += 1;
+    const generation = this._membersGeneration;
+    void (async () => {
+      const snapshot = await this._companyRef.child(`chat_members/${chatId}`).get();
+      const entries = childrenOf(snapshot).map((child) => ({
+        id: child.key as string,
+        entry: (child.val() ?? {}) as MemberEntry,
+      }));
+      const users = await Promise.all(entries.map(({ id }) => this._getUserDataById(id)));
+      if (generation !== this._membersGeneration) return;
+      const list: MemberRecord[] = users.map((user, i) => ({
+        ...user,
+        isAdmin: entries[i].entry.admin,
+      }));
+      runInAction(() => {
+        this.members.data = list;
+      });
+    })().catch((error) => logError('getMembers', error));
+  }
+
+  // ---- system messages ----
+
+  sendCreateGroupMessage(chat: { id: string }): Promise<TransactionResult> {
+    return this.sendMessage(chat.id, this.userId, 'create-group');
+  }
+
+  sendAddToGroupMessage(chat: { id: string }, chatUserId: string): Promise<TransactionResult> {
+    return this.sendMessage(chat.id, chatUserId, 'add-to-group');
+  }
+
+  sendLeftGroupMessage(chat: { id: string }): Promise<TransactionResult> {
+    return this.sendMessage(chat.id, this.userId, 'left-group');
+  }
+
+  sendRemovedFromGroupMessage(chatId: string, chatUserId: string): Promise<TransactionResult> {
+    return this.sendMessage(chatId, chatUserId, 'removed-from-group');
+  }
+
+  // ---- teardown ----
+
+  /** Ends every subscription and connection of this instance (tests, benchmarks). */
+  async _shutdown(): Promise<void> {
+    await Promise.race([
+      Promise.allSettled([...this._background]),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]);
+    this.closeChat();
+    for (const stop of this._loadSubscriptions.splice(0)) stop();
+    for (const stop of this._chatSubscriptions.values()) stop();
+    this._chatSubscriptions.clear();
+    await this.database.close();
+  }
+}
+
+/** Drops the process's instance, closing its connections. Tests only. */
+export async function resetChatAPIForTests(): Promise<void> {
+  const current = instance;
+  instance = undefined;
+  if (current) await current._shutdown();
+}

@@ -1,0 +1,483 @@
+// The local chat database: `firebase-server` (the Realtime Database wire protocol over an
+// in-memory database) with a shim of ours in front of it.
+//
+// firebase-server applies writes (set, multi-path update, transactions with their hash check)
+// and answers sign-in; the shim takes over what it gets wrong or ignores:
+// - listens: firebase-server ignores the query of a listen (it sends the whole location) and
+//   never ends one. The shim answers a listen with the query applied (tagged, as the client
+//   expects), sends changes child by child, and ends the listen on "n";
+// - one-time reads ("g"), of a location or of a query, which firebase-server leaves unanswered;
+// - onDisconnect writes ("o", "om", "oc"), kept per connection and applied when it closes;
+// - sign-out ("unauth").
+// Messages of one connection are handled in order: firebase-server applies a set a few
+// promise steps after it receives it, so the next message waits for that to finish.
+
+import { appendFileSync } from 'node:fs';
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setImmediate } from 'node:timers';
+import FirebaseServer from 'firebase-server';
+
+/** The parts of the bundled Firebase 8 client that the shim uses on firebase-server's own database. */
+interface InternalSnapshot {
+  key: string | null;
+  exportVal(): unknown;
+  val(): unknown;
+}
+type InternalEvent = 'value' | 'child_added' | 'child_changed' | 'child_removed';
+interface InternalQuery {
+  orderByChild(path: string): InternalQuery;
+  orderByKey(): InternalQuery;
+  orderByValue(): InternalQuery;
+  orderByPriority(): InternalQuery;
+  startAt(value: unknown, name?: string): InternalQuery;
+  startAfter(value: unknown, name?: string): InternalQuery;
+  endAt(value: unknown, name?: string): InternalQuery;
+  endBefore(value: unknown, name?: string): InternalQuery;
+  limitToFirst(limit: number): InternalQuery;
+  limitToLast(limit: number): InternalQuery;
+  on(event: InternalEvent, callback: (snap: InternalSnapshot) => void): unknown;
+  off(event: InternalEvent, callback: (snap: InternalSnapshot) => void): void;
+  once(event: 'value', callback: (snap: InternalSnapshot) => void): unknown;
+}
+interface InternalRef extends InternalQuery {
+  child(path: string): InternalRef;
+  set(value: unknown): Promise<void>;
+  update(value: unknown): Promise<void>;
+}
+interface RulesResult {
+  allowed: boolean;
+  info: string;
+  newDatabase: RulesDatabase;
+}
+/** targaryen, the rules engine firebase-server checks every request with. */
+interface RulesDatabase {
+  as(auth: unknown): RulesDatabase;
+  with(options: { rules?: unknown; data?: unknown }): RulesDatabase;
+  read(path: string): RulesResult;
+  write(path: string, value: unknown, now?: number): RulesResult;
+  update(path: string, patch: unknown, now?: number): RulesResult;
+}
+/** firebase-server's private fields, as the shim reaches them. */
+interface ServerInternals {
+  name: string;
+  baseRef: InternalRef;
+  targaryen: RulesDatabase;
+  tokenValidator: { decode(token: string): Record<string, unknown> };
+  app: { delete(): Promise<void> };
+  wss: { clients: Set<{ terminate(): void }> };
+}
+
+interface Socket {
+  on(event: string, listener: (...args: never[]) => void): unknown;
+  send(data: string): void;
+}
+
+/** One client request, as the Firebase client sends it. */
+interface Request {
+  t: 'd' | 'c';
+  d: { r?: number; a?: string; b?: Record<string, unknown> };
+}
+
+/** Query parameters on the wire: start/end values and names, inclusiveness, limit, side, index. */
+interface WireQuery {
+  sp?: unknown;
+  sn?: string;
+  sin?: boolean;
+  ep?: unknown;
+  en?: string;
+  ein?: boolean;
+  l?: number;
+  vf?: 'l' | 'r';
+  i?: string;
+}
+
+type DisconnectWrite = { kind: 'set' | 'update'; path: string; data: unknown };
+
+const SHIM_ACTIONS = new Set(['q', 'l', 'n', 'g', 'o', 'om', 'oc', 'unauth']);
+const MAX_FRAME = 16384;
+/** CHAT_DB_TRACE=<file> appends every message of every connection to that file. */
+const TRACE = process.env.CHAT_DB_TRACE;
+const trace = (connection: number, direction: string, text: string) =>
+  appendFileSync(TRACE as string, `${connection} ${direction} ${text.slice(0, 500)}\n`);
+let connections = 0;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+const normalizePath = (path: unknown): string =>
+  String(path ?? '')
+    .split('/')
+    .filter(Boolean)
+    .join('/');
+
+const isServerTimestamp = (value: unknown): boolean =>
+  isObject(value) && Object.keys(value).length === 1 && value['.sv'] === 'timestamp';
+
+/** Replaces every server-time placeholder in `value` with `now`. */
+function resolveServerValues(value: unknown, now: number): unknown {
+  if (isServerTimestamp(value)) return now;
+  if (!isObject(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, child] of Object.entries(value)) out[key] = resolveServerValues(child, now);
+  return out;
+}
+
+/** The Firebase 8 query on firebase-server's database that a wire query describes. */
+function applyWireQuery(ref: InternalRef, q: WireQuery | undefined): InternalQuery {
+  if (!q || Object.keys(q).length === 0) return ref;
+  let query: InternalQuery = ref;
+  const index = q.i;
+  const byKey = index === '.key';
+  if (byKey) query = query.orderByKey();
+  else if (index === '.value') query = query.orderByValue();
+  else if (index && index !== '.priority') query = query.orderByChild(index);
+  else if ('sp' in q || 'ep' in q) query = query.orderByPriority();
+  // A key-ordered bound takes no name; elsewhere the name only narrows ties.
+  const bound = (value: unknown, name: string | undefined): [unknown, string?] =>
+    byKey || name === undefined ? [value] : [value, name];
+  if ('sp' in q) {
+    const args = bound(q.sp, q.sn);
+    query = q.sin === false ? query.startAfter(...args) : query.startAt(...args);
+  }
+  if ('ep' in q) {
+    const args = bound(q.ep, q.en);
+    query = q.ein === false ? query.endBefore(...args) : query.endAt(...args);
+  }
+  if (typeof q.l === 'number') {
+    query = q.vf === 'r' ? query.limitToLast(q.l) : query.limitToFirst(q.l);
+  }
+  return query;
+}
+
+/** Reads the current value of a query at once (firebase-server's database is local and complete). */
+function readNow(query: InternalQuery): unknown {
+  let value: unknown = null;
+  query.once('value', (snap) => {
+    value = snap.exportVal();
+  });
+  return value;
+}
+
+class ShimmedFirebaseServer extends FirebaseServer {
+  private readonly internals = this as unknown as ServerInternals;
+
+  protected override handleConnection(ws: never): void {
+    const socket = ws as unknown as Socket;
+    const internals = this.internals;
+    let original: ((data: string) => void) | undefined;
+    // firebase-server registers its message handler inside `handleConnection`; the shim keeps
+    // it and feeds it the requests it does not answer itself.
+    const on = socket.on.bind(socket);
+    socket.on = (event: string, listener: (...args: never[]) => void) => {
+      if (event === 'message') {
+        original = listener as unknown as (data: string) => void;
+        return socket;
+      }
+      return on(event, listener);
+    };
+    connections += 1;
+    const connection = connections;
+    if (TRACE) {
+      const rawSend = socket.send.bind(socket);
+      socket.send = (data: string) => {
+        if (!/^\d{1,6}$/.test(data)) trace(connection, '>', data);
+        rawSend(data);
+      };
+    }
+    super.handleConnection(ws);
+    socket.on = on;
+
+    let auth: unknown = null;
+    const listens = new Map<string, () => void>();
+    let disconnectWrites: DisconnectWrite[] = [];
+
+    const send = (message: unknown) => {
+      const payload = JSON.stringify(message);
+      try {
+        socket.send(String(Math.ceil(payload.length / MAX_FRAME)));
+        for (let i = 0; i < payload.length; i += MAX_FRAME) {
+          socket.send(payload.slice(i, i + MAX_FRAME));
+        }
+      } catch {
+        // The connection went away; nothing to answer.
+      }
+    };
+    const respond = (r: number | undefined, status: string, data: unknown = {}) => {
+      if (r !== undefined) send({ t: 'd', d: { r, b: { s: status, d: data } } });
+    };
+    const push = (path: string, data: unknown, tag: unknown) => {
+      const body: Record<string, unknown> = { p: path, d: data };
+      if (tag !== undefined) body.t = tag;
+      send({ t: 'd', d: { a: 'd', b: body } });
+    };
+    const mayRead = (path: string) => internals.targaryen.as(auth).read(path).allowed;
+
+    const decodeAuth = (credential: unknown): unknown => {
+      try {
+        const decoded = internals.tokenValidator.decode(String(credential));
+        if ('d' in decoded) return decoded.d;
+        return {
+          provider: decoded.provider_id,
+          token: decoded,
+          uid: decoded.user_id ?? decoded.sub,
+        };
+      } catch {
+        return null;
+      }
+    };
+
+    const listen = (r: number | undefined, body: Record<string, unknown>) => {
+      const path = normalizePath(body.p);
+      const tag = body.t;
+      const key = `${path}|${tag ?? ''}`;
+      if (!mayRead(path)) {
+        respond(r, 'permission_denied', 'Permission denied');
+        return;
+      }
+      listens.get(key)?.();
+      const query = applyWireQuery(
+        path ? internals.baseRef.child(path) : internals.baseRef,
+        body.q as WireQuery,
+      );
+      // The first value goes out whole; after that, changes go child by child while the
+      // location holds children, and whole when it holds a plain value or nothing.
+      let started = false;
+      let holdsChildren = false;
+      const childPath = (snap: InternalSnapshot) =>
+        path ? `${path}/${snap.key}` : String(snap.key);
+      const onValue = (snap: InternalSnapshot) => {
+        const value = snap.exportVal();
+        const wasChildren = holdsChildren;
+        holdsChildren = isObject(value);
+        if (!started || !holdsChildren || !wasChildren) push(path, value, tag);
+      };
+      const onChild = (removed: boolean) => (snap: InternalSnapshot) => {
+        if (started && holdsChildren) push(childPath(snap), removed ? null : snap.exportVal(), tag);
+      };
+      const onAdded = onChild(false);
+      const onRemoved = onChild(true);
+      query.on('value', onValue);
+      query.on('child_added', onAdded);
+      query.on('child_changed', onAdded);
+      query.on('child_removed', onRemoved);
+      started = true;
+      listens.set(key, () => {
+        query.off('value', onValue);
+        query.off('child_added', onAdded);
+        query.off('child_changed', onAdded);
+        query.off('child_removed', onRemoved);
+      });
+      respond(r, 'ok');
+    };
+
+    const unlisten = (body: Record<string, unknown>) => {
+      const key = `${normalizePath(body.p)}|${body.t ?? ''}`;
+      listens.get(key)?.();
+      listens.delete(key);
+    };
+
+    const get = (r: number | undefined, body: Record<string, unknown>) => {
+      const path = normalizePath(body.p);
+      if (!mayRead(path)) {
+        respond(r, 'permission_denied', 'Permission denied');
+        return;
+      }
+      const ref = path ? internals.baseRef.child(path) : internals.baseRef;
+      respond(r, 'ok', readNow(applyWireQuery(ref, body.q as WireQuery)));
+    };
+
+    const onDisconnect = (r: number | undefined, action: string, body: Record<string, unknown>) => {
+      const path = normalizePath(body.p);
+      if (action === 'oc') {
+        disconnectWrites = disconnectWrites.filter(
+          (w) => w.path !== path && !w.path.startsWith(`${path}/`) && path !== '',
+        );
+      } else {
+        disconnectWrites.push({ kind: action === 'om' ? 'update' : 'set', path, data: body.d });
+      }
+      respond(r, 'ok');
+    };
+
+    const runDisconnectWrites = () => {
+      for (const write of disconnectWrites) {
+        const now = Date.now();
+        const data = resolveServerValues(write.data, now);
+        const rules = internals.targaryen.as(auth);
+        const result =
+          write.kind === 'set'
+            ? rules.write(write.path, data, now)
+            : rules.update(write.path, data, now);
+        if (!result.allowed) continue;
+        internals.targaryen = result.newDatabase;
+        const ref = write.path ? internals.baseRef.child(write.path) : internals.baseRef;
+        void (write.kind === 'set' ? ref.set(data) : ref.update(data));
+      }
+      disconnectWrites = [];
+    };
+
+    const handle = async (text: string) => {
+      if (TRACE) trace(connection, '<', text);
+      let request: Request;
+      try {
+        request = JSON.parse(text) as Request;
+      } catch {
+        return;
+      }
+      const action = request.t === 'd' ? request.d?.a : undefined;
+      const body = (request.d?.b ?? {}) as Record<string, unknown>;
+      const r = request.d?.r;
+      if (action && SHIM_ACTIONS.has(action)) {
+        if (action === 'q' || action === 'l') listen(r, body);
+        else if (action === 'n') unlisten(body);
+        else if (action === 'g') get(r, body);
+        else if (action === 'unauth') {
+          auth = null;
+          respond(r, 'ok');
+        } else onDisconnect(r, action, body);
+        return;
+      }
+      if (action === 'auth' || action === 'gauth') auth = decodeAuth(body.cred);
+      original?.(text);
+      // A set is applied a few promise steps later: let it land before the next request.
+      if (action === 'p') await new Promise((resolve) => setImmediate(resolve));
+    };
+
+    // Frames: a message longer than one frame comes as a frame count, then its parts.
+    let expected = 0;
+    let parts: string[] = [];
+    let queue = Promise.resolve();
+    on('message', (data: { toString(): string }) => {
+      const text = data.toString();
+      if (expected === 0) {
+        if (/^\d{1,6}$/.test(text)) {
+          expected = Number(text);
+          parts = [];
+          return;
+        }
+        queue = queue.then(() => handle(text));
+        return;
+      }
+      parts.push(text);
+      if (parts.length < expected) return;
+      const whole = parts.join('');
+      expected = 0;
+      parts = [];
+      queue = queue.then(() => handle(whole));
+    });
+    on('close', () => {
+      queue = queue.then(() => {
+        for (const stop of listens.values()) stop();
+        listens.clear();
+        runDisconnectWrites();
+      });
+    });
+  }
+
+  /** Current value at `path`, read past the rules. */
+  valueAt(path = ''): unknown {
+    const p = normalizePath(path);
+    return readNow(p ? this.internals.baseRef.child(p) : this.internals.baseRef);
+  }
+
+  /** Writes past the rules (seeding, tests); listeners see the change like any other. */
+  adminWrite(kind: 'set' | 'update', path: string, value: unknown): void {
+    const p = normalizePath(path);
+    const now = Date.now();
+    const data = resolveServerValues(value, now);
+    const open = this.internals.targaryen.with({
+      rules: { rules: { '.read': true, '.write': true } },
+    });
+    const result = kind === 'set' ? open.write(p, data, now) : open.update(p, data, now);
+    this.internals.targaryen = result.newDatabase.with({ rules: this.currentRules });
+    const ref = p ? this.internals.baseRef.child(p) : this.internals.baseRef;
+    void (kind === 'set' ? ref.set(data) : ref.update(data));
+  }
+
+  currentRules: unknown = { rules: { '.read': true, '.write': true } };
+
+  override setRules(rules: object): void {
+    this.currentRules = rules;
+    super.setRules(rules);
+  }
+
+  terminateClients(): void {
+    for (const client of this.internals.wss.clients) client.terminate();
+  }
+
+  deleteInternalApp(): Promise<void> {
+    return this.internals.app.delete();
+  }
+}
+
+export interface ChatDatabaseOptions {
+  /** Port to listen on; 0 picks a free one. */
+  port?: number;
+  host?: string;
+  /** Namespace in the address the clients use (the project id). */
+  namespace?: string;
+  /** The whole initial content. */
+  data?: unknown;
+  /** Security rules (the `{ "rules": ... }` document); open access when absent. */
+  rules?: object;
+}
+
+export interface ChatDatabase {
+  /** The address clients pass as `databaseURL`: `http://host:port?ns=<namespace>`. */
+  databaseURL: string;
+  port: number;
+  /** Current value at a path, past the rules. */
+  valueAt(path?: string): unknown;
+  /** Set or multi-path update past the rules. */
+  set(path: string, value: unknown): void;
+  update(path: string, patch: Record<string, unknown>): void;
+  close(): Promise<void>;
+}
+
+const listen = (server: HttpServer, port: number, host: string) =>
+  new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+
+export async function startChatDatabase(options: ChatDatabaseOptions = {}): Promise<ChatDatabase> {
+  const host = options.host ?? '127.0.0.1';
+  const namespace = options.namespace ?? 'demo-company-chat';
+  const http = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ chatDatabase: 'ready' }));
+  });
+  await listen(http, options.port ?? 0, host);
+  const port = (http.address() as AddressInfo).port;
+  // The server's name goes out in the handshake, and the client takes it as the host to
+  // reconnect to; it must be our address.
+  const server = new ShimmedFirebaseServer(
+    { server: http },
+    `${host}:${port}`,
+    (options.data ?? null) as null,
+  );
+  if (options.rules) server.setRules(options.rules);
+  let closed: Promise<void> | undefined;
+  return {
+    databaseURL: `http://${host}:${port}?ns=${namespace}`,
+    port,
+    valueAt: (path) => server.valueAt(path),
+    set: (path, value) => server.adminWrite('set', path, value),
+    update: (path, patch) => server.adminWrite('update', path, patch),
+    close() {
+      closed ??= (async () => {
+        server.terminateClients();
+        await server.close();
+        await new Promise<void>((resolve) => {
+          http.close(() => resolve());
+          http.closeAllConnections();
+        });
+        await server.deleteInternalApp();
+      })();
+      return closed;
+    },
+  };
+}
