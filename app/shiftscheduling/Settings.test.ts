@@ -12,6 +12,7 @@ import { SettingsStore } from './SettingsStore';
 import { ShiftScheduleService } from './ShiftScheduleService';
 import { OBJECT_ID, paths, TOKEN } from './testing/fixtures';
 import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
+import { eventually, expectSettledCount } from './testing/waiting';
 
 const userSettings = {
   shiftStartsReminder: { isActive: false, secondsBefore: 900 },
@@ -66,7 +67,6 @@ describe('Settings', () => {
   let store: SettingsStore;
   let logs: ReturnType<typeof captureLog>;
   const saved = () => server.to(paths.settingsUser).map((request) => request.body);
-  const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
 
   beforeEach(async () => {
     logs = captureLog();
@@ -118,15 +118,13 @@ describe('Settings', () => {
     const settings = store.settings!;
     settings.setSendReminderBeforeShiftEnds(reminderOptions.THIRTY_MIN);
     settings.setShouldAlertViaPushNotification(true);
-    await settled();
-    expect(server.requests).toHaveLength(0);
+    await expectSettledCount(() => server.requests, 0);
   });
 
   it('saves each real change once, with all four choices', async () => {
     const settings = store.settings!;
     settings.setShouldAlertViaPushNotification(false);
-    await settled();
-    expect(server.requests).toHaveLength(1);
+    await expectSettledCount(() => server.requests, 1);
     expect(server.requests[0].method).toBe('POST');
     expect(server.requests[0].rawBody).toBe(
       JSON.stringify({
@@ -140,8 +138,7 @@ describe('Settings', () => {
       }),
     );
     settings.setSendReminderBeforeShiftStarts(reminderOptions.FIFTEEN_MIN);
-    await settled();
-    expect(saved()).toHaveLength(2);
+    await expectSettledCount(saved, 2);
     expect(saved()[1]).toMatchObject({
       settings: {
         shiftStartsReminder: { isActive: true, secondsBefore: 900 },
@@ -154,18 +151,19 @@ describe('Settings', () => {
     const settings = store.settings!;
     settings.autoSave = false;
     settings.setSendAlertOnShiftPublish(false);
-    await settled();
-    expect(server.requests).toHaveLength(0);
+    await expectSettledCount(() => server.requests, 0);
     settings.autoSave = true;
     server.setHandler(() => ({ status: 500, json: { error: 'down' } }));
     settings.setSendAlertOnShiftPublish(true);
-    await settled();
-    expect(server.requests).toHaveLength(1);
+    // The refusal is logged once the answer is in; only then is the kept choice telling.
+    await eventually(() =>
+      expect(logs.lines.some((line) => line.startsWith('updateSettings failed'))).toBe(true),
+    );
+    await expectSettledCount(() => server.requests, 1);
     expect(settings.sendAlertOnShiftPublish).toBe(true);
     settings.dispose();
     settings.setSendAlertOnShiftPublish(false);
-    await settled();
-    expect(server.requests).toHaveLength(1);
+    await expectSettledCount(() => server.requests, 1);
   });
 
   it('leaves a replaced record saving', async () => {
@@ -173,7 +171,6 @@ describe('Settings', () => {
     store.initStore(ShiftScheduleService, OBJECT_ID, userSettings, companySettings);
     expect(store.settings).not.toBe(first);
     first.setSendReminderBeforeShiftEnds(reminderOptions.ONE_HOUR);
-    await settled();
-    expect(saved()).toHaveLength(1);
+    await expectSettledCount(saved, 1);
   });
 });

@@ -21,6 +21,7 @@ import {
 } from './ShiftScheduleStore';
 import { paths, TOKEN } from './testing/fixtures';
 import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
+import { eventually, expectSettledCount } from './testing/waiting';
 
 const dataAnswer = {
   data: {
@@ -43,8 +44,6 @@ function Probe(props: ShiftScheduleScreenProps) {
   return <span>{String(props.pageData.id)}</span>;
 }
 const Agenda = ShiftScheduleRootScreen(Probe);
-
-const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 describe('schedule root store and root screen', () => {
   let server: ScriptedServer;
@@ -90,8 +89,7 @@ describe('schedule root store and root screen', () => {
     expect(props.store.courseId).toBe(7);
     expect(props.store.currentUserId).toBe(345);
     expect(props.store.shiftStore.currentUserId).toBe(345);
-    await act(settled);
-    expect(props.store.hasInit).toBe(true);
+    await act(() => eventually(() => expect(props.store.hasInit).toBe(true)));
     expect(props.store.isLoading).toBe(false);
     expect(props.store.userStore.resolveUser(345)?.firstname).toBe('Dana');
     expect(props.store.settingsStore.settings?.canViewEveryone).toBe(true);
@@ -102,11 +100,17 @@ describe('schedule root store and root screen', () => {
     render(<Agenda data={record()} pageData={page('obj-1')} />);
     render(<Agenda data={record()} pageData={page('obj-1', 99)} />);
     render(<Agenda data={record()} pageData={page('obj-2')} />);
-    await act(settled);
     const [first, second, other] = seen.map((props) => props.store);
+    await act(() =>
+      eventually(() => {
+        expect(first.hasInit).toBe(true);
+        expect(other.hasInit).toBe(true);
+      }),
+    );
     expect(second).toBe(first);
     expect(second.courseId).toBe(7);
     expect(other).not.toBe(first);
+    await act(() => expectSettledCount(() => server.to(paths.data), 2));
     expect(server.to(paths.data).map((request) => request.params.get('objectId'))).toEqual([
       'obj-1',
       'obj-2',
@@ -124,33 +128,36 @@ describe('schedule root store and root screen', () => {
     // Another root screen is another start: its record's link is followed.
     render(<Agenda data={data} pageData={page('obj-1')} />);
     expect(followLink).toHaveBeenCalledTimes(2);
-    await act(settled);
+    // Lets the data request finish before its server goes.
+    await act(() => eventually(() => expect(seen[0].store.hasInit).toBe(true)));
   });
 
   it('loads again on a later visit after the data request failed', async () => {
     server.setHandler(() => ({ status: 500, json: { error: 'down' } }));
     render(<Agenda data={record()} pageData={page('obj-1')} />);
-    await act(settled);
     const store: ShiftScheduleStore = seen[0].store;
+    await act(() =>
+      eventually(() => {
+        expect(logs.lines.some((line) => line.includes('fetchData failed'))).toBe(true);
+        expect(store.isFetching).toBe(false);
+      }),
+    );
     expect(store.hasInit).toBe(false);
-    expect(logs.lines.some((line) => line.includes('fetchData failed'))).toBe(true);
 
     server.setHandler(() => ({ json: dataAnswer }));
     render(<Agenda data={record()} pageData={page('obj-1')} />);
-    await act(settled);
     expect(seen[1].store).toBe(store);
-    expect(store.hasInit).toBe(true);
-    expect(server.to(paths.data)).toHaveLength(2);
+    await act(() => eventually(() => expect(store.hasInit).toBe(true)));
+    await act(() => expectSettledCount(() => server.to(paths.data), 2));
     // With the data in, a later visit sends nothing of its own.
     getOrInitShiftScheduleStore(7, 'obj-1', 345);
-    await settled();
-    expect(server.to(paths.data)).toHaveLength(2);
+    await expectSettledCount(() => server.to(paths.data), 2);
   });
 
   it('keeps hasInit and the data it has while a reload is out, and replaces the settings record', async () => {
     initLoginData(record());
     const store = getOrInitShiftScheduleStore(7, 'obj-3', 345);
-    await settled();
+    await eventually(() => expect(store.hasInit).toBe(true));
     const settings = store.settingsStore.settings;
     const user = store.userStore.resolveUser(345);
     const reload = store.loadStore();

@@ -17,12 +17,12 @@ import {
   resetShiftScheduleStoresForTests,
   type ShiftScheduleStore,
 } from './ShiftScheduleStore';
+import { eventually } from './testing/waiting';
 
 const EMPLOYEE = 1001;
 const OBJECT_ID = 7001;
 const COURSE_ID = 401;
 const day = (offset: number) => dayjs().add(offset, 'day').format('YYYY-MM-DD');
-const settled = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('shift scheduling against the company server', () => {
   let server: CompanyServer;
@@ -31,11 +31,6 @@ describe('shift scheduling against the company server', () => {
   let store: ShiftScheduleStore;
   let logs: ReturnType<typeof captureLog>;
   const updateShiftId = vi.fn();
-
-  async function waitFor(condition: () => boolean) {
-    for (let i = 0; i < 100 && !condition(); i += 1) await settled(20);
-    expect(condition()).toBe(true);
-  }
 
   beforeAll(async () => {
     logs = captureLog();
@@ -60,7 +55,7 @@ describe('shift scheduling against the company server', () => {
     });
     initLoginData(record);
     store = getOrInitShiftScheduleStore(COURSE_ID, OBJECT_ID, record.userId);
-    await waitFor(() => store.hasInit);
+    await eventually(() => expect(store.hasInit).toBe(true));
   });
 
   it('loads the object’s people, jobs and settings', () => {
@@ -155,12 +150,15 @@ describe('shift scheduling against the company server', () => {
     const settings = store.settingsStore.settings!;
     settings.setShouldAlertViaPushNotification(false);
     settings.setSendReminderBeforeShiftEnds(reminderOptions.THIRTY_MIN);
-    await settled(100);
-    await store.loadStore();
-    const reloaded = store.settingsStore.settings!;
+    // The saves are not awaited by anyone: read back until the server has them.
+    const reloaded = await eventually(async () => {
+      await store.loadStore();
+      const next = store.settingsStore.settings!;
+      expect(next.shouldAlertViaPushNotification).toBe(false);
+      expect(next.sendReminderBeforeShiftEnds).toBe(reminderOptions.THIRTY_MIN);
+      return next;
+    });
     expect(reloaded).not.toBe(settings);
-    expect(reloaded.shouldAlertViaPushNotification).toBe(false);
-    expect(reloaded.sendReminderBeforeShiftEnds).toBe(reminderOptions.THIRTY_MIN);
     expect(reloaded.sendReminderBeforeShiftStarts).toBe(reminderOptions.FIFTEEN_MIN);
   });
 });
