@@ -8,6 +8,7 @@ import { AppRegistry } from 'react-native';
 import { installDefaultTextStyle } from './platform/reactNative';
 import { ScreenFrame } from './platform/ScreenFrame';
 import { type RootScreenComponent, screens } from './screens';
+import './shell/appStructure';
 import { installProcessListeners } from './shell/processListeners';
 import { ROOT_SCREEN_NAMES, type RootScreenName } from './shell/rootScreenNames';
 import { defaultFontFamily } from './shell/SharedTextStyles';

@@ -3,6 +3,10 @@
  * when its module exists; the host shows the others as not available.
  */
 import type { ComponentType } from 'react';
+import { AssetFlow } from './feed/AssetFlow';
+import { Assets } from './feed/Assets';
+import { Feed } from './feed/Feed';
+import { UpdateApp } from './feed/UpdateApp';
 import { LoadingView } from './shell/LoadingView';
 import type { RootScreenName } from './shell/rootScreenNames';
 import { Splash } from './shell/Splash';
@@ -13,4 +17,8 @@ export type RootScreenComponent = ComponentType<any>;
 export const screens: Partial<Record<RootScreenName, RootScreenComponent>> = {
   Splash,
   LoadingView,
+  Feed,
+  Assets,
+  AssetFlow,
+  UpdateApp,
 };

@@ -1,0 +1,266 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import dayjs from 'dayjs';
+import 'dayjs/locale/he';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dialogStore } from '../platform/dialogs';
+import {
+  emitHostEvent,
+  installHostModules,
+  resetHostBridgeForTests,
+} from '../platform/hostBridge.web';
+import { getCourse, REMOVED_ASSET_MESSAGE } from '../shell/appStructure';
+import { chain } from '../shell/appStructureFixture';
+import { captureLog } from '../shell/log';
+import { type LoginRecord, loginData, resetLoginDataForTests } from '../shell/loginData';
+import { installProcessListeners } from '../shell/processListeners';
+import { makeLoginRecord } from '../testing/fixtures';
+import { Feed } from './Feed';
+import { feedData, resetFeedDataForTests } from './feedData';
+import { formatFeedDate } from './feedDate';
+import { QuickActions } from './QuickActions';
+import {
+  type CompanyServerProcess,
+  startCompanyServerProcess,
+} from './testing/companyServerProcess';
+
+let company: CompanyServerProcess;
+const transitTo = vi.fn();
+const sendCourseViewEvent = vi.fn();
+
+beforeAll(async () => {
+  company = await startCompanyServerProcess();
+});
+afterAll(() => company?.stop());
+
+beforeEach(async () => {
+  resetHostBridgeForTests();
+  resetLoginDataForTests();
+  resetFeedDataForTests();
+  installProcessListeners();
+  installHostModules({ HostNavigation: { transitTo }, Analytics: { sendCourseViewEvent } });
+  transitTo.mockReset();
+  await company.takeRequests();
+  for (const alert of dialogStore.alerts) dialogStore.close(alert.id);
+});
+
+/**
+ * A demo login record whose chat key the chat service does not know, so these
+ * tests make no chat connection (the badge is tested with the chat database in
+ * app/shell/chatBadge.test.tsx).
+ */
+async function login(userId: number, locale?: string): Promise<LoginRecord> {
+  const record = await company.login(userId, locale);
+  return { ...record, firebase: { token: 'none', apiKey: 'no-chat-in-these-tests' } };
+}
+
+let feedRequestCount = 0;
+async function feedRequests() {
+  const lines = await company.takeRequests();
+  feedRequestCount += lines.filter((line) => line.includes('/api/Mobile/Feed/')).length;
+  return feedRequestCount;
+}
+
+/** The source address an image view draws. */
+const imageAddress = (element: HTMLElement) => element.querySelector('img')?.getAttribute('src');
+
+const isShown = (badge: HTMLElement) => getComputedStyle(badge).opacity !== '0';
+
+async function startFeed(record: LoginRecord) {
+  const view = render(<Feed data={record} />);
+  await waitFor(() => expect(feedData.items).toBeDefined());
+  return view;
+}
+
+describe('Feed with the demo company', () => {
+  it('greets the user and draws each "newCourse" item as a card, other kinds as empty rows', async () => {
+    const record = await login(1001);
+    await startFeed(record);
+    const answer = await company.feedItems();
+    expect(
+      screen.getByText(`Hi ${record.userInfo.firstName}, here's what's happening:`),
+    ).toBeTruthy();
+    expect(screen.getAllByTestId('feed-row')).toHaveLength(answer.length);
+    const cards = screen.getAllByTestId('feed-item');
+    expect(cards).toHaveLength(answer.filter((item) => item.type === 'newCourse').length);
+
+    const first = cards[0];
+    expect(within(first).getByText('New in Onboarding')).toBeTruthy();
+    expect(within(first).getByText('Warehouse basics')).toBeTruthy();
+    expect(within(first).getByText(formatFeedDate(answer[0].date))).toBeTruthy();
+    expect(imageAddress(within(first).getByTestId('feed-icon'))).toBe(answer[0].data?.icon_url);
+  });
+
+  it('shows the envelope for "messages" items, a grey tile for an empty colour, badges for unviewed courses', async () => {
+    const record = await login(1001);
+    await startFeed(record);
+    const card = (name: string) =>
+      screen.getAllByTestId('feed-item').find((item) => item.textContent?.includes(name))!;
+    const holiday = within(card('Holiday opening hours')).getByTestId('feed-icon');
+    expect(imageAddress(holiday)).toBe(`${record.serverUrl}/icons/envelope.png`);
+    expect(within(card('Holiday opening hours')).getByText('New in Messages')).toBeTruthy();
+    const spring = within(card('Spring catalogue')).getByTestId('feed-icon');
+    expect(getComputedStyle(spring).backgroundColor).toBe('rgb(128, 128, 128)'); // grey
+    // Course 202 is viewed in the demo; course 299 is not in the tree.
+    expect(isShown(within(card('Warehouse basics')).getByTestId('feed-icon-badge'))).toBe(true);
+    expect(isShown(within(card('Customer care')).getByTestId('feed-icon-badge'))).toBe(false);
+    expect(isShown(within(card('Autumn catalogue')).getByTestId('feed-icon-badge'))).toBe(false);
+  });
+
+  it('opening a course clears its badge at once; an item whose course is gone shows the alert', async () => {
+    const record = await login(1001);
+    await startFeed(record);
+    const card = (name: string) =>
+      screen.getAllByTestId('feed-item').find((item) => item.textContent?.includes(name))!;
+    const badge = () => within(card('Holiday opening hours')).getByTestId('feed-icon-badge');
+    expect(isShown(badge())).toBe(true);
+    act(() => fireEvent.click(card('Holiday opening hours')));
+    expect(sendCourseViewEvent).toHaveBeenCalledWith(102);
+    expect(transitTo).toHaveBeenCalledWith('CONTENT_PAGE', expect.objectContaining({ id: 10211 }));
+    expect(getCourse('messages', 102)?.viewed).toBe(true);
+    expect(isShown(badge())).toBe(false);
+
+    act(() => fireEvent.click(card('Autumn catalogue')));
+    expect(dialogStore.alerts.map((alert) => alert.message)).toEqual([REMOVED_ASSET_MESSAGE]);
+  });
+
+  it('reloads on a new login record while mounted, and stops listening when unmounted', async () => {
+    const record = await login(1001);
+    feedRequestCount = 0;
+    const view = await startFeed(record);
+    expect(await feedRequests()).toBe(1);
+    const [first] = await company.feedItems();
+    await company.setFeedItems([first]);
+    try {
+      emitHostEvent('onLoginRecieved', { data: await login(1001) });
+      await waitFor(() => expect(screen.getAllByTestId('feed-row')).toHaveLength(1));
+      expect(await feedRequests()).toBe(2);
+      view.unmount();
+      emitHostEvent('onLoginRecieved', { data: await login(1001) });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(await feedRequests()).toBe(2);
+    } finally {
+      await company.setFeedItems();
+    }
+  });
+
+  it('a later Feed shows the last items until its own load answers', async () => {
+    const first = await startFeed(await login(1001));
+    first.unmount();
+    render(<Feed data={await login(1001)} />);
+    expect(screen.getAllByTestId('feed-item').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('feed-loading')).toBeNull();
+  });
+});
+
+describe('Feed without items', () => {
+  beforeAll(() => company.setFeedItems([]));
+  afterAll(() => company.setFeedItems());
+
+  it.each([
+    { who: 'an employee', userId: 1001, drop: false, text: 'There’s nothing new in your feed' },
+    { who: 'a manager', userId: 1002, drop: false, text: 'Add assets to your company app' },
+    {
+      who: 'someone of no type',
+      userId: 1002,
+      drop: true,
+      text: 'There’s nothing new in your feed',
+    },
+  ])('tells $who that there is nothing, without a greeting', async ({ userId, drop, text }) => {
+    const record = await login(userId, 'en');
+    if (drop) delete record.userType;
+    await startFeed(record);
+    expect(screen.getByTestId('no-assets').textContent).toContain(text);
+    expect(screen.queryByText(/here's what's happening/)).toBeNull();
+    expect(screen.getByTestId('quick-actions')).toBeTruthy();
+  });
+});
+
+describe('Feed load failure', () => {
+  it('keeps the activity indicator and logs the failure without the token', async () => {
+    const captured = captureLog();
+    try {
+      render(<Feed data={makeLoginRecord({ serverUrl: 'http://127.0.0.1:1' })} />);
+      await waitFor(() =>
+        expect(captured.lines.some((line) => line.includes('failed'))).toBe(true),
+      );
+      expect(screen.getByTestId('feed-loading')).toBeTruthy();
+      expect(captured.lines.join('\n')).not.toContain('tok-secret-123');
+    } finally {
+      captured.stop();
+    }
+  });
+});
+
+describe('QuickActions', () => {
+  function showActions(appBuilder: unknown[], lpids = ['chat', 'punchclock']) {
+    resetLoginDataForTests();
+    loginData.replace(makeLoginRecord({ appBuilder }));
+    return render(<QuickActions lpids={lpids} badges={[true, false]} />);
+  }
+  const chatGroup = { lpid: 'chat', type: 'chat', name: 'Chat', data: [] };
+  const tools = { lpid: 'g', type: 'Category', name: 'Tools', data: [chain('punchclock', 5)] };
+  const order = () =>
+    [...screen.getByTestId('quick-actions').children].map((child) =>
+      child.getAttribute('data-testid'),
+    );
+
+  it.each([
+    {
+      trees: 'chat and punch clock',
+      tree: [chatGroup, tools],
+      expected: ['quick-action-chat', 'quick-action-separator', 'quick-action-punchclock'],
+    },
+    {
+      trees: 'chat only',
+      tree: [chatGroup],
+      expected: ['quick-action-chat', 'quick-action-separator'],
+    },
+    {
+      trees: 'punch clock only',
+      tree: [tools],
+      expected: ['quick-action-punchclock'],
+    },
+  ])('with $trees: $expected', ({ tree, expected }) => {
+    showActions(tree);
+    expect(order()).toEqual(expected);
+  });
+
+  it('draws nothing when neither container exists, and no separator for a single id', () => {
+    showActions([{ lpid: 'g', type: 'Category', data: [] }]).unmount();
+    expect(screen.queryByTestId('quick-actions')).toBeNull();
+    showActions([chatGroup], ['chat']);
+    expect(order()).toEqual(['quick-action-chat']);
+  });
+
+  it('shows the badge given for its position, tints the icon and opens the container', () => {
+    showActions([chatGroup, tools]);
+    expect(
+      within(screen.getByTestId('quick-action-chat')).getByTestId('quick-action-dot'),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId('quick-action-punchclock')).queryByTestId('quick-action-dot'),
+    ).toBeNull();
+    act(() => fireEvent.click(screen.getByTestId('quick-action-punchclock')));
+    expect(transitTo).toHaveBeenCalledWith(
+      'FULL_SCREEN_CONTENT_PAGE',
+      expect.objectContaining({ id: 500 }),
+    );
+  });
+});
+
+describe('formatFeedDate', () => {
+  it('writes "MMM DD [at] HH:mm" in the device time zone, in English whatever the locale', () => {
+    const seconds = 1_709_650_800; // 2024-03-05, in the afternoon in most time zones
+    const local = new Date(seconds * 1000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const month = local.toLocaleString('en-US', { month: 'short' });
+    const expected = `${month} ${two(local.getDate())} at ${two(local.getHours())}:${two(local.getMinutes())}`;
+    dayjs.locale('he');
+    try {
+      expect(formatFeedDate(seconds)).toBe(expected);
+    } finally {
+      dayjs.locale('en');
+    }
+    expect(formatFeedDate(undefined)).toBe('');
+  });
+});

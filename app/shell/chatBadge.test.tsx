@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createCustomToken } from '../../dev-backend/chat/index.ts';
+import { resetChatAPIForTests } from '../chat/ChatAPI';
+import { type ChatKit, COMPANY, startChatKit, until } from '../chat/chatTestKit';
+import { Feed } from '../feed/Feed';
+import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
+import { makeLoginRecord } from '../testing/fixtures';
+import { goToContainer } from './appStructure';
+import { clearChatBadge, isChatBadgeShown, startChatService } from './chatBadge';
+import { captureLog } from './log';
+import { initLoginData, resetLoginDataForTests } from './loginData';
+
+let kit: ChatKit;
+
+beforeAll(async () => {
+  kit = await startChatKit();
+}, 60_000);
+afterAll(() => kit?.close());
+
+beforeEach(() => {
+  resetHostBridgeForTests();
+  resetLoginDataForTests();
+});
+afterEach(() => resetChatAPIForTests());
+
+/** Signs in a person who has a chat with two unread messages; gives the login record. */
+function signInWithUnreadChat() {
+  const person = kit.person('Reader');
+  const other = kit.person('Writer');
+  kit.seedChat({
+    members: [{ uid: other.uid, admin: true, read: 2 }, { uid: person.uid }],
+    messages: [{ sender: other.uid }, { sender: other.uid }],
+  });
+  const record = makeLoginRecord({
+    userId: person.id,
+    companyInfo: { company: COMPANY },
+    appBuilder: [{ lpid: 'chat', type: 'chat', name: 'Chat', data: [] }],
+    firebase: {
+      token: createCustomToken(person.uid, { company: COMPANY }),
+      apiKey: kit.stack.apiKey,
+    },
+  });
+  initLoginData(record);
+  return record;
+}
+
+describe('chat badge', () => {
+  it('follows the chat service; opening the chat clears it even when the page does not open', async () => {
+    signInWithUnreadChat();
+    startChatService();
+    await until(() => isChatBadgeShown(), 'the chat badge');
+    // No host module installed: the page request is logged and nothing opens.
+    const captured = captureLog();
+    try {
+      goToContainer('chat', 'c-1');
+    } finally {
+      captured.stop();
+    }
+    expect(captured.lines).toContain('host: HostNavigation.transitTo is not available');
+    expect(isChatBadgeShown()).toBe(false);
+  });
+
+  it('opening the chat asks the host for the chat navigation page after clearing the badge', async () => {
+    signInWithUnreadChat();
+    startChatService();
+    await until(() => isChatBadgeShown(), 'the chat badge');
+    const seen: boolean[] = [];
+    installHostModules({
+      HostNavigation: { transitTo: vi.fn(() => seen.push(isChatBadgeShown())) },
+    });
+    goToContainer('chat');
+    expect(seen).toEqual([false]);
+  });
+
+  it('a chat service that cannot be made is logged once and shows no badge', () => {
+    initLoginData(makeLoginRecord({ firebase: { token: 't', apiKey: 'not-a-known-key' } }));
+    const captured = captureLog();
+    try {
+      startChatService();
+      expect(isChatBadgeShown()).toBe(false);
+      expect(() => clearChatBadge()).not.toThrow();
+    } finally {
+      captured.stop();
+    }
+    expect(captured.lines.filter((line) => line.includes('No ApiKey Provided'))).toHaveLength(1);
+  });
+
+  it('the feed’s chat action shows the dot while the badge is on; a tap clears it', async () => {
+    const record = signInWithUnreadChat();
+    const transitTo = vi.fn();
+    installHostModules({ HostNavigation: { transitTo } });
+    render(<Feed data={record} />);
+    const chat = screen.getByTestId('quick-action-chat');
+    expect(within(chat).queryByTestId('quick-action-dot')).toBeNull();
+    await until(() => within(chat).queryByTestId('quick-action-dot'), 'the chat dot');
+    act(() => fireEvent.click(chat));
+    expect(within(chat).queryByTestId('quick-action-dot')).toBeNull();
+    expect(transitTo).toHaveBeenCalledWith('CHAT_NAVIGATION_PAGE', {
+      lpid: 'chat',
+      conversationId: undefined,
+    });
+  });
+});
