@@ -20,11 +20,21 @@ afterAll(async () => {
 const topScreen = (page: Page) =>
   page.locator('main > div[data-screen]:visible').first().getAttribute('data-screen');
 
+/** From the app's phone sign-in, when it is there, to the host's list of demo people. */
+async function showDemoPeople(page: Page) {
+  const link = page.getByRole('button', { name: 'Demo people' });
+  await page
+    .getByRole('button', { name: /Maya Brooks|Demo people/ })
+    .first()
+    .waitFor();
+  if (await link.isVisible()) await link.click();
+}
+
 describe('web host', () => {
   it('signs in, opens a page through a module, goes back and switches user', async () => {
     const { page, errors } = await phonePage(browser);
     await page.goto(stack.webUrl);
-    await page.getByRole('button', { name: /Maya Brooks/ }).waitFor();
+    await showDemoPeople(page);
     await screenshot(page, 'host-sign-in');
 
     await page.getByRole('button', { name: /Maya Brooks/ }).click();
@@ -46,6 +56,7 @@ describe('web host', () => {
 
     // Another person on the same tab: the screens get the new record.
     await page.getByRole('button', { name: 'Switch user' }).click();
+    await showDemoPeople(page);
     await page.getByRole('button', { name: /יעל לוי/ }).click();
     await page.locator('nav').waitFor();
     await page.waitForFunction(
@@ -66,6 +77,7 @@ describe('web host', () => {
       [second, 'Daniel Carter'],
     ] as const) {
       await page.goto(stack.webUrl);
+      await showDemoPeople(page);
       await page.getByRole('button', { name: new RegExp(name) }).click();
       await page.locator('nav').waitFor();
     }

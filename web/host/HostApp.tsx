@@ -3,11 +3,13 @@ import { useMemo } from 'react';
 import { AppRegistry } from 'react-native-web';
 import { DialogHost } from '../../app/platform/DialogHost.web';
 import { emitHostEvent } from '../../app/platform/hostBridge.web';
+import { companyServerUrl } from './config';
 import { HostOwnPage } from './HostOwnPage';
 import { HEADER_BUTTONS } from './headerButtons';
 import type { HostState } from './install';
 import type { HostPage, Navigator } from './navigator';
 import { SignInPage } from './SignInPage';
+import { verificationClient } from './session';
 import { TABS } from './tabs';
 
 /** Screens the native host shows full screen, without its header. */
@@ -18,7 +20,11 @@ export const HostApp = observer(function HostApp({ state }: { state: HostState }
   if (state.mode === 'signed-out') {
     return (
       <div style={styles.app}>
-        <SignInPage state={state} />
+        {state.signInByPhone && AppRegistry.getAppKeys().includes('PhoneVerification') ? (
+          <PhoneSignIn state={state} />
+        ) : (
+          <SignInPage state={state} />
+        )}
         <DialogHost />
       </div>
     );
@@ -102,6 +108,31 @@ const TabBar = observer(function TabBar({ state }: { state: HostState }) {
   );
 });
 
+/** The app's own sign-in screen, started as the native host starts it before any login exists. */
+function PhoneSignIn({ state }: { state: HostState }) {
+  const element = useMemo(
+    () =>
+      AppRegistry.getApplication('PhoneVerification', {
+        initialProps: {
+          appName: 'Cedar Logistics',
+          primaryColor: '#1F7A8C',
+          isomnivale: true,
+          client: verificationClient(),
+          serverURL: companyServerUrl,
+        },
+      }).element,
+    [],
+  );
+  return (
+    <div style={styles.page} data-screen="PhoneVerification">
+      {element}
+      <button type="button" style={styles.demoLink} onClick={() => state.setSignInByPhone(false)}>
+        Demo people
+      </button>
+    </div>
+  );
+}
+
 function PageView({ page, state }: { page: HostPage; state: HostState }) {
   const element = useMemo(() => {
     if (page.screen.startsWith('host:')) return null;
@@ -151,6 +182,16 @@ const styles: Record<string, React.CSSProperties> = {
   stack: { flex: 1, position: 'relative', display: 'flex', minHeight: 0 },
   page: { flex: 1, display: 'flex', minHeight: 0, minWidth: 0 },
   hidden: { display: 'none' },
+  demoLink: {
+    position: 'absolute',
+    bottom: 8,
+    right: 8,
+    border: 'none',
+    background: 'none',
+    color: '#888',
+    fontSize: 12,
+    cursor: 'pointer',
+  },
   tabBar: {
     display: 'flex',
     height: 50,

@@ -34,6 +34,9 @@ export const SignInPage = observer(function SignInPage({ state }: { state: HostS
     <section style={styles.page}>
       <h1 style={styles.heading}>Sign in to the demo company</h1>
       <p style={styles.hint}>Each browser tab can be a different person.</p>
+      <button type="button" style={styles.phone} onClick={() => state.setSignInByPhone(true)}>
+        Sign in with a phone number
+      </button>
       {failure ? <p style={styles.failure}>{failure}</p> : null}
       {people === undefined && !failure ? <p style={styles.hint}>Loading…</p> : null}
       <ul style={styles.list}>
@@ -71,4 +74,12 @@ const styles: Record<string, React.CSSProperties> = {
     textAlign: 'left',
   },
   meta: { color: '#888', fontSize: 13 },
+  phone: {
+    border: 'none',
+    background: 'none',
+    color: '#007AFF',
+    fontSize: 15,
+    padding: 0,
+    cursor: 'pointer',
+  },
 };

@@ -37,6 +37,8 @@ export class HostState {
   confirmEnabled = false;
   /** Analytics events the screens sent, newest last. */
   analytics: Array<{ event: string; value: unknown }> = [];
+  /** Signed out: sign in through the app's phone verification, or pick a demo person. */
+  signInByPhone = true;
 
   constructor() {
     makeObservable(this, {
@@ -46,6 +48,8 @@ export class HostState {
       badge: observable,
       confirmEnabled: observable,
       analytics: observable,
+      signInByPhone: observable,
+      setSignInByPhone: action,
       navigator: computed,
       activePage: computed,
       setBadge: action,
@@ -77,6 +81,10 @@ export class HostState {
 
   recordAnalytics(event: string, value: unknown): void {
     this.analytics.push({ event, value });
+  }
+
+  setSignInByPhone(byPhone: boolean): void {
+    this.signInByPhone = byPhone;
   }
 
   selectTab(tab: TabKey): void {
@@ -178,7 +186,8 @@ const modules: HostModules = {
         })
         .catch((error) => showAlert('', error instanceof Error ? error.message : 'Sign-in failed'));
     },
-    back: () => hostHooks.signOut(),
+    // "Switch Company": the host's own choice, here the list of demo people.
+    back: () => hostState.setSignInByPhone(false),
   },
   CallPhoneModule: { callPhone: (number) => window.open(`tel:${number}`) },
   MailComposerModule: { sendMail: (address) => window.open(`mailto:${address}`) },
