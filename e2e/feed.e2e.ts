@@ -84,9 +84,15 @@ describe.each([
     );
     const items = screen.getByTestId('feed-item');
     expect(await items.count()).toBe(7);
-    // The arrow points along the reading direction.
-    const arrow = items.first().locator('[style*="scaleX(-1)"], [class*="transform"]');
-    if (dir === 'rtl') await expect(arrow.count()).resolves.toBeGreaterThan(0);
+    // The arrow points along the reading direction: mirrored under right to left.
+    const mirrored = await items
+      .first()
+      .evaluate((item) =>
+        [...item.querySelectorAll('*')].some((node) =>
+          getComputedStyle(node).transform.startsWith('matrix(-1'),
+        ),
+      );
+    expect(mirrored).toBe(dir === 'rtl');
     await screenshot(page, `feed-${locale}`);
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 900);
