@@ -37,9 +37,15 @@ process.on('message', async (message: Command) => {
     case 'stop':
       await server.close();
       await rm(dataDir, { recursive: true, force: true });
-      reply(true);
-      process.exit(0);
+      process.send?.({ id: message.id, value: true }, () => process.exit(0));
   }
+});
+
+// Ends with the test process, also when it did not say stop.
+process.on('disconnect', () => {
+  server
+    .close()
+    .finally(() => rm(dataDir, { recursive: true, force: true }).finally(() => process.exit(0)));
 });
 
 process.send?.({ ready: server.url });

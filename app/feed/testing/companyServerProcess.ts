@@ -57,7 +57,8 @@ export function startCompanyServerProcess(): Promise<CompanyServerProcess> {
           takeRequests: () => ask('requests'),
           async stop() {
             if (child.exitCode !== null) return;
-            await ask('stop');
+            const exited = new Promise((done) => child.once('exit', done));
+            await Promise.race([ask('stop'), exited]);
           },
         });
         return;
