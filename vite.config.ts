@@ -51,6 +51,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['app/**/*.test.{ts,tsx}', 'web/**/*.test.{ts,tsx}'],
           setupFiles: [here('./app/testing/setup.ts')],
+          // Packages that import `react-native` must go through the alias above.
+          server: { deps: { inline: ['@react-native-async-storage/async-storage'] } },
         },
       },
       {
