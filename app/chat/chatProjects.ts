@@ -37,8 +37,19 @@ function parseTable(text: string): ChatProjectTable {
   return table;
 }
 
+let configured: ChatProjectTable | undefined;
+
+/**
+ * Puts a table in place of the build's (a host that learns its projects at start-up, tools);
+ * undefined goes back to the build's.
+ */
+export function setChatProjects(table: ChatProjectTable | ChatProjectConfig[] | undefined): void {
+  configured = Array.isArray(table) ? parseTable(JSON.stringify(table)) : table;
+}
+
 /** The table in force: read when asked, so a test can set the environment first. */
 export function chatProjects(): ChatProjectTable {
+  if (configured) return configured;
   const text = import.meta.env?.VITE_CHAT_PROJECTS as string | undefined;
   if (!text) return LOCAL_DEMO_PROJECTS;
   return parseTable(text);
@@ -47,5 +58,6 @@ export function chatProjects(): ChatProjectTable {
 /** The project of an API key, or undefined when the table lacks it. */
 export function chatProjectFor(apiKey: string | undefined): ChatProjectConfig | undefined {
   if (!apiKey) return undefined;
-  return Object.hasOwn(chatProjects(), apiKey) ? chatProjects()[apiKey] : undefined;
+  const table = chatProjects();
+  return Object.hasOwn(table, apiKey) ? table[apiKey] : undefined;
 }

@@ -5,7 +5,8 @@
 // and answers sign-in; the shim takes over what it gets wrong or ignores:
 // - listens: firebase-server ignores the query of a listen (it sends the whole location) and
 //   never ends one. The shim answers a listen with the query applied (tagged, as the client
-//   expects), sends changes child by child, and ends the listen on "n";
+//   expects; from indexes kept current, `queryIndex.ts`), sends changes child by child, and
+//   ends the listen on "n";
 // - one-time reads ("g"), of a location or of a query, which firebase-server leaves unanswered;
 // - onDisconnect writes ("o", "om", "oc"), kept per connection and applied when it closes;
 // - sign-out ("unauth").
@@ -17,25 +18,17 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setImmediate } from 'node:timers';
 import FirebaseServer from 'firebase-server';
+import { indexedLocations, LocationMirror, type WireQuery } from './queryIndex.ts';
 
 /** The parts of the bundled Firebase 8 client that the shim uses on firebase-server's own database. */
 interface InternalSnapshot {
   key: string | null;
   exportVal(): unknown;
   val(): unknown;
+  hasChildren(): boolean;
 }
 type InternalEvent = 'value' | 'child_added' | 'child_changed' | 'child_removed';
 interface InternalQuery {
-  orderByChild(path: string): InternalQuery;
-  orderByKey(): InternalQuery;
-  orderByValue(): InternalQuery;
-  orderByPriority(): InternalQuery;
-  startAt(value: unknown, name?: string): InternalQuery;
-  startAfter(value: unknown, name?: string): InternalQuery;
-  endAt(value: unknown, name?: string): InternalQuery;
-  endBefore(value: unknown, name?: string): InternalQuery;
-  limitToFirst(limit: number): InternalQuery;
-  limitToLast(limit: number): InternalQuery;
   on(event: InternalEvent, callback: (snap: InternalSnapshot) => void): unknown;
   off(event: InternalEvent, callback: (snap: InternalSnapshot) => void): void;
   once(event: 'value', callback: (snap: InternalSnapshot) => void): unknown;
@@ -79,19 +72,6 @@ interface Request {
   d: { r?: number; a?: string; b?: Record<string, unknown> };
 }
 
-/** Query parameters on the wire: start/end values and names, inclusiveness, limit, side, index. */
-interface WireQuery {
-  sp?: unknown;
-  sn?: string;
-  sin?: boolean;
-  ep?: unknown;
-  en?: string;
-  ein?: boolean;
-  l?: number;
-  vf?: 'l' | 'r';
-  i?: string;
-}
-
 type DisconnectWrite = { kind: 'set' | 'update'; path: string; data: unknown };
 
 const SHIM_ACTIONS = new Set(['q', 'l', 'n', 'g', 'o', 'om', 'oc', 'unauth']);
@@ -123,34 +103,7 @@ function resolveServerValues(value: unknown, now: number): unknown {
   return out;
 }
 
-/** The Firebase 8 query on firebase-server's database that a wire query describes. */
-function applyWireQuery(ref: InternalRef, q: WireQuery | undefined): InternalQuery {
-  if (!q || Object.keys(q).length === 0) return ref;
-  let query: InternalQuery = ref;
-  const index = q.i;
-  const byKey = index === '.key';
-  if (byKey) query = query.orderByKey();
-  else if (index === '.value') query = query.orderByValue();
-  else if (index && index !== '.priority') query = query.orderByChild(index);
-  else if ('sp' in q || 'ep' in q) query = query.orderByPriority();
-  // A key-ordered bound takes no name; elsewhere the name only narrows ties.
-  const bound = (value: unknown, name: string | undefined): [unknown, string?] =>
-    byKey || name === undefined ? [value] : [value, name];
-  if ('sp' in q) {
-    const args = bound(q.sp, q.sn);
-    query = q.sin === false ? query.startAfter(...args) : query.startAt(...args);
-  }
-  if ('ep' in q) {
-    const args = bound(q.ep, q.en);
-    query = q.ein === false ? query.endBefore(...args) : query.endAt(...args);
-  }
-  if (typeof q.l === 'number') {
-    query = q.vf === 'r' ? query.limitToLast(q.l) : query.limitToFirst(q.l);
-  }
-  return query;
-}
-
-/** Reads the current value of a query at once (firebase-server's database is local and complete). */
+/** Reads the current value at once (firebase-server's database is local and complete). */
 function readNow(query: InternalQuery): unknown {
   let value: unknown = null;
   query.once('value', (snap) => {
@@ -159,8 +112,50 @@ function readNow(query: InternalQuery): unknown {
   return value;
 }
 
+export interface ReadRecord {
+  kind: 'get' | 'listen';
+  path: string;
+}
+
 class ShimmedFirebaseServer extends FirebaseServer {
   private readonly internals = this as unknown as ServerInternals;
+  /** Every one-time read and listen, in order (for figures and tests). */
+  readonly reads: ReadRecord[] = [];
+  /** Locations that queries were asked of: their children, indexed, kept current. */
+  private readonly mirrors = new Map<
+    string,
+    { mirror: LocationMirror; watchers: Set<(key: string) => void> }
+  >();
+
+  /** Builds the indexes that the rules' `.indexOn` asks for, over the data held now. */
+  prepareIndexes(rules: unknown): void {
+    for (const { path, indexes } of indexedLocations(rules, this.valueAt())) {
+      const { mirror } = this.mirrorOf(path);
+      for (const index of indexes) mirror.prepare(index);
+    }
+  }
+
+  private mirrorOf(path: string) {
+    let entry = this.mirrors.get(path);
+    if (entry) return entry;
+    const ref = path ? this.internals.baseRef.child(path) : this.internals.baseRef;
+    const mirror = new LocationMirror(readNow(ref));
+    const watchers = new Set<(key: string) => void>();
+    entry = { mirror, watchers };
+    this.mirrors.set(path, entry);
+    let started = false;
+    const changed = (removed: boolean) => (snap: InternalSnapshot) => {
+      if (!started) return;
+      const key = String(snap.key);
+      mirror.set(key, removed ? null : snap.exportVal());
+      for (const watcher of watchers) watcher(key);
+    };
+    ref.on('child_added', changed(false));
+    ref.on('child_changed', changed(false));
+    ref.on('child_removed', changed(true));
+    started = true;
+    return entry;
+  }
 
   protected override handleConnection(ws: never): void {
     const socket = ws as unknown as Socket;
@@ -229,6 +224,7 @@ class ShimmedFirebaseServer extends FirebaseServer {
 
     const listen = (r: number | undefined, body: Record<string, unknown>) => {
       const path = normalizePath(body.p);
+      this.reads.push({ kind: 'listen', path });
       const tag = body.t;
       const key = `${path}|${tag ?? ''}`;
       if (!mayRead(path)) {
@@ -236,10 +232,28 @@ class ShimmedFirebaseServer extends FirebaseServer {
         return;
       }
       listens.get(key)?.();
-      const query = applyWireQuery(
-        path ? internals.baseRef.child(path) : internals.baseRef,
-        body.q as WireQuery,
-      );
+      const wire = body.q as WireQuery | undefined;
+      if (tag !== undefined && wire && Object.keys(wire).length > 0) {
+        // A query: answered from the location's index, then kept up to date child by child.
+        const { mirror, watchers } = this.mirrorOf(path);
+        const first = mirror.select(wire);
+        let sent = new Set(first.keys);
+        push(path, first.value, tag);
+        const watcher = (changedKey: string) => {
+          const { keys } = mirror.select(wire);
+          const next = new Set(keys);
+          for (const k of sent) if (!next.has(k)) push(`${path}/${k}`, null, tag);
+          for (const k of keys) {
+            if (!sent.has(k) || k === changedKey) push(`${path}/${k}`, mirror.children.get(k), tag);
+          }
+          sent = next;
+        };
+        watchers.add(watcher);
+        listens.set(key, () => watchers.delete(watcher));
+        respond(r, 'ok');
+        return;
+      }
+      const query: InternalQuery = path ? internals.baseRef.child(path) : internals.baseRef;
       // The first value goes out whole; after that, changes go child by child while the
       // location holds children, and whole when it holds a plain value or nothing.
       let started = false;
@@ -247,10 +261,9 @@ class ShimmedFirebaseServer extends FirebaseServer {
       const childPath = (snap: InternalSnapshot) =>
         path ? `${path}/${snap.key}` : String(snap.key);
       const onValue = (snap: InternalSnapshot) => {
-        const value = snap.exportVal();
         const wasChildren = holdsChildren;
-        holdsChildren = isObject(value);
-        if (!started || !holdsChildren || !wasChildren) push(path, value, tag);
+        holdsChildren = snap.hasChildren();
+        if (!started || !holdsChildren || !wasChildren) push(path, snap.exportVal(), tag);
       };
       const onChild = (removed: boolean) => (snap: InternalSnapshot) => {
         if (started && holdsChildren) push(childPath(snap), removed ? null : snap.exportVal(), tag);
@@ -279,12 +292,18 @@ class ShimmedFirebaseServer extends FirebaseServer {
 
     const get = (r: number | undefined, body: Record<string, unknown>) => {
       const path = normalizePath(body.p);
+      this.reads.push({ kind: 'get', path });
       if (!mayRead(path)) {
         respond(r, 'permission_denied', 'Permission denied');
         return;
       }
+      const wire = body.q as WireQuery | undefined;
+      if (wire && Object.keys(wire).length > 0) {
+        respond(r, 'ok', this.mirrorOf(path).mirror.select(wire).value);
+        return;
+      }
       const ref = path ? internals.baseRef.child(path) : internals.baseRef;
-      respond(r, 'ok', readNow(applyWireQuery(ref, body.q as WireQuery)));
+      respond(r, 'ok', readNow(ref));
     };
 
     const onDisconnect = (r: number | undefined, action: string, body: Record<string, unknown>) => {
@@ -431,6 +450,9 @@ export interface ChatDatabase {
   /** Set or multi-path update past the rules. */
   set(path: string, value: unknown): void;
   update(path: string, patch: Record<string, unknown>): void;
+  /** The one-time reads and listens asked for so far, oldest first; `clearReads` empties it. */
+  reads(): readonly ReadRecord[];
+  clearReads(): void;
   close(): Promise<void>;
 }
 
@@ -459,7 +481,11 @@ export async function startChatDatabase(options: ChatDatabaseOptions = {}): Prom
     `${host}:${port}`,
     (options.data ?? null) as null,
   );
-  if (options.rules) server.setRules(options.rules);
+  if (options.rules) {
+    server.setRules(options.rules);
+    // As a server with these rules would have them: ready before the first query.
+    server.prepareIndexes(options.rules);
+  }
   let closed: Promise<void> | undefined;
   return {
     databaseURL: `http://${host}:${port}?ns=${namespace}`,
@@ -467,6 +493,10 @@ export async function startChatDatabase(options: ChatDatabaseOptions = {}): Prom
     valueAt: (path) => server.valueAt(path),
     set: (path, value) => server.adminWrite('set', path, value),
     update: (path, patch) => server.adminWrite('update', path, patch),
+    reads: () => server.reads,
+    clearReads: () => {
+      server.reads.length = 0;
+    },
     close() {
       closed ??= (async () => {
         server.terminateClients();

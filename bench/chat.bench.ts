@@ -1,0 +1,232 @@
+/**
+ * Chat service figures against the local chat database (rules on), with the real Firebase
+ * client:
+ * - for 50, 500 and 2,000 conversations: the time from `getInstance` to the first load of the
+ *   conversation list done, and how many user records were read (at most one per person);
+ * - the time to open a chat of 10,000 messages and one of 100 (newest 50 shown).
+ *
+ *   npx tsx bench/chat.bench.ts
+ */
+import { register } from 'node:module';
+import { performance } from 'node:perf_hooks';
+
+// Relative imports inside app/ try the `.web` variant first, as Vite and tsc do; the
+// key-value store library's own files import each other without their extension.
+const resolver = `
+export async function resolve(specifier, context, next) {
+  const parent = context.parentURL || '';
+  if ((specifier.startsWith('./') || specifier.startsWith('../')) && !/\\.(web|native)$/.test(specifier)) {
+    if (parent.includes('/app/')) {
+      try { return await next(specifier + '.web', context); } catch {}
+    }
+    if (parent.includes('/@react-native-async-storage/') && !/\\.[cm]?js$/.test(specifier)) {
+      try { return await next(specifier + '.js', context); } catch {}
+      try { return await next(specifier + '/index.js', context); } catch {}
+    }
+  }
+  return next(specifier, context);
+}`;
+register(`data:text/javascript,${encodeURIComponent(resolver)}`, import.meta.url);
+
+const { when } = await import('mobx');
+const { captureLog } = await import('../app/shell/log');
+const { initLoginData, resetLoginDataForTests } = await import('../app/shell/loginData');
+const { ChatAPI, resetChatAPIForTests } = await import('../app/chat/ChatAPI');
+const { setChatProjects } = await import('../app/chat/chatProjects');
+const { startChatStack, createCustomToken, pushKeyAt } = await import('../dev-backend/chat/index');
+
+const SIZES = [50, 500, 2000];
+const PEOPLE = 300;
+const OPEN_ROUNDS = 5;
+
+const log = captureLog(); // the app's log lines stay out of the figures
+
+let serial = 0;
+const key = (time: number) => {
+  serial += 1;
+  return pushKeyAt(time, serial);
+};
+
+/** A company whose user 1 has `count` conversations with up to PEOPLE other people. */
+function companyWithConversations(company: number, count: number) {
+  const uid = (id: number) => `${company}_${id}`;
+  const people = Math.min(PEOPLE, count);
+  const users: Record<string, unknown> = {};
+  for (let id = 1; id <= people + 1; id++) {
+    users[uid(id)] = { firstName: `Person${id}`, lastName: 'Bench', initialColor: '#2998FF' };
+  }
+  const chats: Record<string, unknown> = {};
+  const mine: Record<string, unknown> = {};
+  const members: Record<string, unknown> = {};
+  const now = Date.now();
+  for (let i = 0; i < count; i++) {
+    const time = now - (count - i) * 60_000;
+    const chatId = key(time);
+    const other = uid(2 + (i % people));
+    const numOfMessages = i % 7;
+    const group = i % 4 === 0;
+    chats[chatId] = {
+      type: group ? 'group' : 'private',
+      ...(group ? { title: `Team ${i}` } : { user2: uid(1) }),
+      createdBy: group ? uid(2 + ((i * 7) % people)) : other,
+      timeCreated: time,
+      lastMessage: numOfMessages ? `message ${i}` : false,
+      lastMessageTime: time,
+      numOfMessages,
+    };
+    mine[chatId] = { messagesReadCount: i % 3 ? numOfMessages : 0, lastReadTime: time };
+    members[chatId] = { [uid(1)]: { admin: group }, [other]: { admin: !group } };
+  }
+  return {
+    data: { users, chats, user_chats: { [uid(1)]: mine }, chat_members: members },
+    people: people + 1,
+  };
+}
+
+/** A company whose user 1 is in a chat of `long` messages and one of `short`. */
+function companyWithLongChat(company: number, long: number, short: number) {
+  const uid = (id: number) => `${company}_${id}`;
+  const users: Record<string, unknown> = {};
+  for (let id = 1; id <= 6; id++) users[uid(id)] = { firstName: `Person${id}`, lastName: 'Bench' };
+  const data: Record<string, Record<string, unknown>> = {
+    users,
+    chats: {},
+    messages: {},
+    user_chats: { [uid(1)]: {} },
+    chat_members: {},
+  };
+  const ids: Record<string, string> = {};
+  for (const [name, size] of [
+    ['long', long],
+    ['short', short],
+  ] as const) {
+    const start = Date.now() - size * 1000;
+    const chatId = key(start);
+    ids[name] = chatId;
+    const list: Record<string, unknown> = {};
+    for (let i = 0; i < size; i++) {
+      const time = start + i * 1000;
+      list[key(time)] = {
+        type: 'text',
+        content: `message ${i}`,
+        sender: uid(1 + (i % 6)),
+        timestamp: time,
+        localTimestamp: time,
+      };
+    }
+    data.messages[chatId] = list;
+    data.chats[chatId] = {
+      type: 'group',
+      title: name,
+      createdBy: uid(1),
+      timeCreated: start,
+      lastMessage: `message ${size - 1}`,
+      lastMessageTime: start + size * 1000,
+      numOfMessages: size,
+    };
+    (data.user_chats[uid(1)] as Record<string, unknown>)[chatId] = {
+      messagesReadCount: size,
+      lastReadTime: start,
+    };
+    data.chat_members[chatId] = { [uid(1)]: { admin: true } };
+  }
+  return { data, ids };
+}
+
+const companies: Record<string, unknown> = {};
+const lists = SIZES.map((size, i) => {
+  const company = 100 + i;
+  const built = companyWithConversations(company, size);
+  companies[company] = built.data;
+  return { size, company, people: built.people };
+});
+const LONG_COMPANY = 200;
+const longChats = companyWithLongChat(LONG_COMPANY, 10_000, 100);
+companies[LONG_COMPANY] = longChats.data;
+
+const stack = await startChatStack({ dbPort: 0, authPort: 0, seed: { company: companies } });
+setChatProjects([
+  {
+    apiKey: stack.apiKey,
+    projectId: stack.projectId,
+    databaseURL: stack.databaseURL,
+    authEmulatorUrl: stack.authEmulatorUrl,
+    authDomain: '',
+    storageBucket: '',
+    messagingSenderId: '',
+  },
+]);
+
+function signInAs(company: number) {
+  resetLoginDataForTests();
+  initLoginData({
+    token: 'bench',
+    serverUrl: 'http://127.0.0.1:1',
+    userId: 1,
+    fullname: 'Person1 Bench',
+    userInfo: { firstName: 'Person1' },
+    companyInfo: { company },
+    theme: { locale: 'en', primary_color: '#000000' },
+    appBuilder: [],
+    firebase: { token: createCustomToken(`${company}_1`, { company }), apiKey: stack.apiKey },
+  });
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+console.log('First load of the conversation list (from getInstance)');
+for (const { size, company, people } of lists) {
+  signInAs(company);
+  stack.database.clearReads();
+  const start = performance.now();
+  const api = ChatAPI.getInstance();
+  await api.loggedIn;
+  const signedIn = performance.now() - start;
+  await api.getChatsInPromise;
+  const elapsed = performance.now() - start;
+  const userReads = stack.database
+    .reads()
+    .filter((r) => r.path.startsWith(`company/${company}/users`)).length;
+  console.log(
+    `  ${String(size).padStart(5)} conversations: ${ms(elapsed).padStart(8)} ` +
+      `(signed in after ${ms(signedIn)}), ` +
+      `${api.chats.data.size} listed, ${userReads} user records read for ${people} people`,
+  );
+  if (api.chats.data.size !== size || userReads > people) {
+    console.log('  ^ unexpected');
+    process.exitCode = 1;
+  }
+  await resetChatAPIForTests();
+}
+
+console.log(`Opening a chat (newest 50 shown), median of ${OPEN_ROUNDS}`);
+signInAs(LONG_COMPANY);
+const api = ChatAPI.getInstance();
+await api.getChatsInPromise;
+const openTimes: Record<string, number[]> = { long: [], short: [] };
+for (let round = 0; round < OPEN_ROUNDS; round++) {
+  for (const name of ['long', 'short'] as const) {
+    const chatId = longChats.ids[name];
+    const start = performance.now();
+    api.getMessages(chatId);
+    await when(() => api._currentChatId === chatId && api.messages.data?.length === 50);
+    openTimes[name].push(performance.now() - start);
+    api.closeChat(chatId);
+  }
+}
+console.log(
+  `  10,000 messages: ${ms(median(openTimes.long))} (first ${ms(openTimes.long[0])})\n` +
+    `     100 messages: ${ms(median(openTimes.short))} (first ${ms(openTimes.short[0])})`,
+);
+
+await resetChatAPIForTests();
+await stack.close();
+log.stop();
+// The device key-value store is the browser's, so its reads fail here; anything else is news.
+const failures = log.lines.filter(
+  (line) => line.includes('failed') && !/"(downloaded|uploaded)_messages"/.test(line),
+);
+if (failures.length) console.log(`(${failures.length} failures logged, e.g. ${failures[0]})`);
+process.exit(process.exitCode ?? 0);
