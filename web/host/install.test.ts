@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  addHostListener,
+  BackModule,
+  ChatModule,
+  HostNavigation,
+  NotificationModule,
+  UpdateAppModule,
+} from '../../app/shell/host';
+import { HOST_UPDATE_PAGE, hostState } from './install';
+
+const record = { userId: 1001, token: 't' };
+const screens = () => hostState.navigator.pages.map((page) => page.screen);
+const flush = () => new Promise((resolve) => queueMicrotask(() => resolve(undefined)));
+
+describe('web host modules', () => {
+  afterEach(() => hostState.signOut());
+
+  it('opens pages with the login record and the parameters, and goes back', async () => {
+    hostState.startTabs(record);
+    HostNavigation.transitTo('CHAT_NAVIGATION_PAGE', { lpid: 'chat', conversationId: 'c1' });
+    await flush();
+    expect(screens()).toEqual(['Feed', 'Conversations']);
+    expect(hostState.navigator.top?.initialProps).toEqual({
+      data: record,
+      pageData: { lpid: 'chat', conversationId: 'c1' },
+    });
+    ChatModule.transitTo('CHAT_INFO_VIEW', { data: { chatId: 'c1' } });
+    await flush();
+    expect(hostState.navigator.top?.initialProps.pageData).toEqual({ chatId: 'c1' });
+    BackModule.back();
+    await flush();
+    HostNavigation.transitTo('CLOSE_CONTENT_PAGE');
+    await flush();
+    expect(screens()).toEqual(['Feed']);
+  });
+
+  it('tells the screens which page appears and which disappears', async () => {
+    const seen: string[] = [];
+    const subscriptions = [
+      addHostListener('viewDidAppear', (name) => seen.push(`appear ${name}`)),
+      addHostListener('viewDidDisappear', (name) => seen.push(`disappear ${name}`)),
+    ];
+    hostState.startTabs(record);
+    hostState.selectTab('notifications');
+    HostNavigation.transitTo('COURSES_PAGE', { lpid: 'x', name: 'X' });
+    await flush();
+    subscriptions.forEach((subscription) => subscription.remove());
+    expect(seen).toEqual([
+      'appear Feed',
+      'disappear Feed',
+      'appear NotificationsView',
+      'disappear NotificationsView',
+      'appear AssetFlow',
+    ]);
+  });
+
+  it('keeps the badge, the confirm button and the update page', async () => {
+    hostState.startTabs(record);
+    NotificationModule.showNotificationBadgeWithCounter(4);
+    expect(hostState.badge).toBe(4);
+    NotificationModule.hideNotificationBadgeWithCounter();
+    expect(hostState.badge).toBe(0);
+    ChatModule.updateRightNavBarButtonEnableState(true);
+    expect(hostState.confirmEnabled).toBe(true);
+    UpdateAppModule.updateApp();
+    expect(screens().at(-1)).toBe(HOST_UPDATE_PAGE);
+    UpdateAppModule.dismiss();
+    await vi.waitFor(() => expect(screens()).toEqual(['Feed']));
+  });
+});
