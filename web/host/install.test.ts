@@ -45,7 +45,7 @@ describe('web host modules', () => {
     hostState.selectTab('notifications');
     HostNavigation.transitTo('COURSES_PAGE', { lpid: 'x', name: 'X' });
     await flush();
-    subscriptions.forEach((subscription) => subscription.remove());
+    for (const subscription of subscriptions) subscription.remove();
     expect(seen).toEqual([
       'appear Feed',
       'disappear Feed',
