@@ -2,9 +2,14 @@
 // emulator, with the real Firebase client; several people signed in at once.
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createCustomToken } from '../../dev-backend/chat/index.ts';
+import { createCustomToken, demoChatData } from '../../dev-backend/chat/index.ts';
 import { captureLog } from '../shell/log';
-import { initLoginData, type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
+import {
+  initLoginData,
+  type LoginRecord,
+  onLoginReceived,
+  resetLoginDataForTests,
+} from '../shell/loginData';
 import { ChatAPI, NOT_ADMIN_ERROR, resetChatAPIForTests } from './ChatAPI';
 import type { Conversation, MemberEntry, MembershipEntry } from './chatRecords';
 import { type ChatKit, COMPANY, type Person, pause, startChatKit, until } from './chatTestKit';
@@ -66,7 +71,10 @@ describe('getInstance', () => {
     expect(api.chatCount.data).toBe(0);
     expect(api.numOfChats).toBe(api.chatCount);
     expect(api.currentChats).toBe(api.chats);
+    // New login data from the host does not remake the service.
+    onLoginReceived({ data: loginRecord(kit.person('Second')) });
     expect(ChatAPI.getInstance()).toBe(api);
+    expect(api.userId).toBe(first.uid);
   });
 
   it('logs a failed sign-in without its token, and still runs the load', async () => {
@@ -751,5 +759,44 @@ describe('users', () => {
     expect(api.getCachedUserNameById(me.uid)).toBe(me.name);
     const ghost = await api._getUserDataById(`${COMPANY}_999999`);
     expect(ghost).toEqual({ userid: `${COMPANY}_999999` });
+  });
+});
+
+describe('the demo company', () => {
+  it("lists the demo employee's conversations: every kind, with names and unread counts", async () => {
+    const data = demoChatData({ serverUrl: 'http://company.test' }) as {
+      company: Record<string, Record<string, Record<string, unknown>>>;
+    };
+    const [companyId, content] = Object.entries(data.company)[0];
+    expect(Number(companyId)).toBe(COMPANY);
+    // Merged beside the other tests' people, whose ids the demo does not use.
+    const patch: Record<string, unknown> = {};
+    for (const [section, children] of Object.entries(content)) {
+      for (const [key, value] of Object.entries(children)) patch[`${section}/${key}`] = value;
+    }
+    kit.stack.database.update(`company/${COMPANY}`, patch);
+    const userChats = content.user_chats as Record<string, Record<string, unknown>>;
+    const [uid, memberships] = Object.entries(userChats).sort(
+      (a, b) => Object.keys(b[1]).length - Object.keys(a[1]).length,
+    )[0];
+    const users = content.users as Record<string, { firstName: string; lastName: string }>;
+    const person = {
+      id: Number(uid.split('_')[1]),
+      uid,
+      name: `${users[uid].firstName} ${users[uid].lastName}`,
+    };
+    const api = await kit.client(person);
+    const conversations = [...api.chats.data.values()];
+    expect(conversations).toHaveLength(Object.keys(memberships).length);
+    expect(api.chatCount.data).toBe(conversations.length);
+    expect(api.chatBadge.data).toBe(true);
+    expect(conversations.some((c) => c.teamType === 'CHANNEL')).toBe(true);
+    expect(conversations.some((c) => c.assignType === 'groups')).toBe(true);
+    expect(conversations.some((c) => c.isAnonymous)).toBe(true);
+    expect(conversations.some((c) => c.badge > 0)).toBe(true);
+    for (const c of conversations) {
+      if (c.type === 'group') expect(c.creatorName).not.toBe('');
+      else expect(c.otherUserId).toMatch(/^12_\d+$/);
+    }
   });
 });
