@@ -100,6 +100,10 @@ export interface RealtimeDatabase {
   ref(path?: string): DatabaseReference;
   /** The placeholder that the server replaces with its own time (ms since the epoch). */
   serverTimestamp(): object;
+  /**
+   * Signs in with a custom token. Reads, writes and subscriptions asked for while it runs
+   * start once it has ended (succeeded or failed).
+   */
   signInWithCustomToken(token: string): Promise<{ uid: string }>;
   /** Ends every connection of this client. */
   close(): Promise<void>;

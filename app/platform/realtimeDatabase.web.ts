@@ -76,8 +76,35 @@ function wrapSnapshot(snap: SdkSnapshot): DataSnapshot {
   };
 }
 
-/** What one client shares among its locations: subscriptions by query, kept-synced listeners. */
+/**
+ * What one client shares among its locations: subscriptions by query, kept-synced listeners,
+ * and the sign-in under way. What is asked for while a sign-in runs starts once it has ended:
+ * a request sent before the credential would be judged as not signed in.
+ */
 class Registry {
+  signingIn: Promise<void> | undefined;
+
+  /** Runs `work` now, or once the sign-in under way has ended. */
+  async afterSignIn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.signingIn) await this.signingIn;
+    return work();
+  }
+
+  /** Attaches a subscription now, or once the sign-in under way has ended. */
+  attach(attach: () => Unsubscribe): Unsubscribe {
+    const waiting = this.signingIn;
+    if (!waiting) return attach();
+    let stop: Unsubscribe | undefined;
+    let cancelled = false;
+    void waiting.then(() => {
+      if (!cancelled) stop = attach();
+    });
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }
+
   private readonly subscriptions = new Map<string, Set<{ kind: Kind; stop: Unsubscribe }>>();
   private readonly synced = new Map<string, Unsubscribe>();
 
@@ -160,11 +187,13 @@ class WebQuery implements DatabaseQuery {
   }
 
   async get(): Promise<DataSnapshot> {
-    return wrapSnapshot(await sdkGet(this.sdkQuery));
+    return wrapSnapshot(await this.registry.afterSignIn(() => sdkGet(this.sdkQuery)));
   }
 
   onValue(callback: (snapshot: DataSnapshot) => void, cancel?: CancelCallback): Unsubscribe {
-    const stop = onValue(this.sdkQuery, (snap) => callback(wrapSnapshot(snap)), cancel);
+    const stop = this.registry.attach(() =>
+      onValue(this.sdkQuery, (snap) => callback(wrapSnapshot(snap)), cancel),
+    );
     return this.registry.add(this.id, 'value', stop);
   }
 
@@ -172,10 +201,12 @@ class WebQuery implements DatabaseQuery {
     callback: (snapshot: DataSnapshot, previousKey?: string | null) => void,
     cancel?: CancelCallback,
   ): Unsubscribe {
-    const stop = onChildAdded(
-      this.sdkQuery,
-      (snap, previous) => callback(wrapSnapshot(snap), previous),
-      cancel,
+    const stop = this.registry.attach(() =>
+      onChildAdded(
+        this.sdkQuery,
+        (snap, previous) => callback(wrapSnapshot(snap), previous),
+        cancel,
+      ),
     );
     return this.registry.add(this.id, 'child_added', stop);
   }
@@ -184,16 +215,20 @@ class WebQuery implements DatabaseQuery {
     callback: (snapshot: DataSnapshot, previousKey?: string | null) => void,
     cancel?: CancelCallback,
   ): Unsubscribe {
-    const stop = onChildChanged(
-      this.sdkQuery,
-      (snap, previous) => callback(wrapSnapshot(snap), previous),
-      cancel,
+    const stop = this.registry.attach(() =>
+      onChildChanged(
+        this.sdkQuery,
+        (snap, previous) => callback(wrapSnapshot(snap), previous),
+        cancel,
+      ),
     );
     return this.registry.add(this.id, 'child_changed', stop);
   }
 
   onChildRemoved(callback: (snapshot: DataSnapshot) => void, cancel?: CancelCallback): Unsubscribe {
-    const stop = onChildRemoved(this.sdkQuery, (snap) => callback(wrapSnapshot(snap)), cancel);
+    const stop = this.registry.attach(() =>
+      onChildRemoved(this.sdkQuery, (snap) => callback(wrapSnapshot(snap)), cancel),
+    );
     return this.registry.add(this.id, 'child_removed', stop);
   }
 
@@ -203,7 +238,9 @@ class WebQuery implements DatabaseQuery {
 
   keepSynced(keep: boolean): void {
     // The JS SDK has no keep-synced: a value listener of our own keeps the data current.
-    this.registry.keepSynced(this.id, keep, () => onValue(this.sdkQuery, () => {}));
+    this.registry.keepSynced(this.id, keep, () =>
+      this.registry.attach(() => onValue(this.sdkQuery, () => {})),
+    );
   }
 }
 
@@ -222,25 +259,29 @@ class WebReference extends WebQuery implements DatabaseReference {
   }
 
   push(value?: unknown): PushResult {
-    const pushed = value === undefined ? push(this.location) : push(this.location, value);
-    const key = pushed.key as string;
+    // The key is made on the device; the value is written like any set.
+    const location = push(this.location);
+    const key = location.key as string;
     return {
       key,
       ref: this.child(key),
-      written: value === undefined ? Promise.resolve() : pushed.then(() => undefined),
+      written:
+        value === undefined
+          ? Promise.resolve()
+          : this.registry.afterSignIn(() => set(location, value)),
     };
   }
 
   set(value: unknown): Promise<void> {
-    return set(this.location, value);
+    return this.registry.afterSignIn(() => set(this.location, value));
   }
 
   update(values: Record<string, unknown>): Promise<void> {
-    return update(this.location, values);
+    return this.registry.afterSignIn(() => update(this.location, values));
   }
 
   remove(): Promise<void> {
-    return remove(this.location);
+    return this.registry.afterSignIn(() => remove(this.location));
   }
 
   async transaction(step: TransactionUpdate): Promise<TransactionResult> {
@@ -249,7 +290,9 @@ class WebReference extends WebQuery implements DatabaseReference {
     // through, and transactions queued elsewhere can then be lost (seen with concurrent
     // senders: 20 sends counted 11).
     await Promise.resolve();
-    const result = await runTransaction(this.location, step, { applyLocally: true });
+    const result = await this.registry.afterSignIn(() =>
+      runTransaction(this.location, step, { applyLocally: true }),
+    );
     return { committed: result.committed, snapshot: wrapSnapshot(result.snapshot) };
   }
 }
@@ -272,7 +315,16 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
     ref: (path = '') => new WebReference(db, registry, normalize(path)),
     serverTimestamp: () => serverTimestamp(),
     async signInWithCustomToken(token: string) {
-      const credential = await signInWithCustomToken(auth, token);
+      const signingIn = signInWithCustomToken(auth, token);
+      const settled = signingIn.then(
+        () => undefined,
+        () => undefined,
+      );
+      registry.signingIn = settled;
+      void settled.then(() => {
+        if (registry.signingIn === settled) registry.signingIn = undefined;
+      });
+      const credential = await signingIn;
       return { uid: credential.user.uid };
     },
     close() {

@@ -7,6 +7,7 @@ import {
   initializeAuth,
   inMemoryPersistence,
   signInWithCustomToken,
+  signOut,
 } from 'firebase/auth';
 import {
   type Database,
@@ -157,11 +158,33 @@ describe('security rules', () => {
       /ermission/,
     );
     await set(ref(outsider, 'company/13/chats/x'), { title: 'mine' });
+    // Not signed in: refused, also right after a member's write (the rules engine must not
+    // judge the request with the last writer's sign-in).
+    const member = await client('12_3');
+    await set(ref(member, 'company/12/touched'), true);
     const nobody = await client();
     await expect(get(ref(nobody, 'company/12/users'))).rejects.toThrow(/ermission/);
+    await expect(set(ref(nobody, 'company/12/touched'), false)).rejects.toThrow(/ermission/);
     // A claim carried as text names the company as well.
     const asText = await client('12_9', '12');
     expect((await get(ref(asText, 'company/12/messages/c1/m0/content'))).val()).toBe('t0');
+  });
+
+  it('refuses reads and writes after sign-out', async () => {
+    appCount += 1;
+    const app = initializeApp(
+      { apiKey: stack.apiKey, projectId: stack.projectId, databaseURL: stack.databaseURL },
+      `test-${appCount}`,
+    );
+    apps.push(app);
+    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    connectAuthEmulator(auth, stack.authEmulatorUrl, { disableWarnings: true });
+    await signInWithCustomToken(auth, createCustomToken('12_1', { company: 12 }));
+    const db = getDatabase(app, stack.databaseURL);
+    await set(ref(db, 'company/12/signedIn'), true);
+    await signOut(auth);
+    await expect(set(ref(db, 'company/12/signedIn'), false)).rejects.toThrow(/ermission/);
+    await expect(get(ref(db, 'company/12/messages/c1'))).rejects.toThrow(/ermission/);
   });
 
   it("accepts a message only with the writer's own chat user id as sender", async () => {

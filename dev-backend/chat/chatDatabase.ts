@@ -43,8 +43,15 @@ interface RulesResult {
   info: string;
   newDatabase: RulesDatabase;
 }
-/** targaryen, the rules engine firebase-server checks every request with. */
+/**
+ * targaryen, the rules engine firebase-server checks every request with. Its `as(null)` keeps
+ * the auth the database already carries, and every write result carries its writer's: the
+ * shim keeps the held database without auth, so a request without sign-in is judged as one.
+ */
 interface RulesDatabase {
+  rules: unknown;
+  root: unknown;
+  debug: boolean;
   as(auth: unknown): RulesDatabase;
   with(options: { rules?: unknown; data?: unknown }): RulesDatabase;
   read(path: string): RulesResult;
@@ -76,6 +83,9 @@ type DisconnectWrite = { kind: 'set' | 'update'; path: string; data: unknown };
 
 const SHIM_ACTIONS = new Set(['q', 'l', 'n', 'g', 'o', 'om', 'oc', 'unauth']);
 const MAX_FRAME = 16384;
+const OPEN_RULES = { rules: { '.read': true, '.write': true } };
+/** An unsigned credential without a user or claims. */
+const NOBODY = `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${Buffer.from('{}').toString('base64url')}.`;
 /** CHAT_DB_TRACE=<file> appends every message of every connection to that file. */
 const TRACE = process.env.CHAT_DB_TRACE;
 const trace = (connection: number, direction: string, text: string) =>
@@ -126,6 +136,49 @@ class ShimmedFirebaseServer extends FirebaseServer {
     string,
     { mirror: LocationMirror; watchers: Set<(key: string) => void> }
   >();
+
+  private static rulesDatabase(
+    like: RulesDatabase,
+    options: { rules?: unknown; root?: unknown },
+  ): RulesDatabase {
+    const Database = like.constructor as new (options: Record<string, unknown>) => RulesDatabase;
+    return new Database({
+      rules: options.rules ?? like.rules,
+      data: options.root ?? like.root,
+      debug: like.debug,
+    });
+  }
+
+  /** The rules database as `auth` sees it (no auth: not signed in). */
+  rulesAs(auth: unknown): RulesDatabase {
+    const held = this.internals.targaryen;
+    return auth ? held.as(auth) : ShimmedFirebaseServer.rulesDatabase(held, {});
+  }
+
+  /** Takes a write's resulting data, without the writer's auth. */
+  keepRulesData(result: RulesDatabase): void {
+    this.internals.targaryen = ShimmedFirebaseServer.rulesDatabase(result, {
+      rules: this.internals.targaryen.rules,
+    });
+  }
+
+  /** Drops any auth firebase-server's own writes left on the held rules database. */
+  clearRulesAuth(): void {
+    this.keepRulesData(this.internals.targaryen);
+  }
+
+  /**
+   * firebase-server checks a write against the rules before the transaction hash, and keeps
+   * the rules engine's copy of the data even when the hash then refuses it: put the
+   * database's value back into that copy.
+   */
+  resyncRulesData(path: string): void {
+    const value = this.valueAt(path);
+    const open = ShimmedFirebaseServer.rulesDatabase(this.internals.targaryen, {
+      rules: OPEN_RULES,
+    });
+    this.keepRulesData(open.write(normalizePath(path), value).newDatabase);
+  }
 
   /** Builds the indexes that the rules' `.indexOn` asks for, over the data held now. */
   prepareIndexes(rules: unknown): void {
@@ -206,7 +259,7 @@ class ShimmedFirebaseServer extends FirebaseServer {
       if (tag !== undefined) body.t = tag;
       send({ t: 'd', d: { a: 'd', b: body } });
     };
-    const mayRead = (path: string) => internals.targaryen.as(auth).read(path).allowed;
+    const mayRead = (path: string) => this.rulesAs(auth).read(path).allowed;
 
     const decodeAuth = (credential: unknown): unknown => {
       try {
@@ -322,13 +375,13 @@ class ShimmedFirebaseServer extends FirebaseServer {
       for (const write of disconnectWrites) {
         const now = Date.now();
         const data = resolveServerValues(write.data, now);
-        const rules = internals.targaryen.as(auth);
+        const rules = this.rulesAs(auth);
         const result =
           write.kind === 'set'
             ? rules.write(write.path, data, now)
             : rules.update(write.path, data, now);
         if (!result.allowed) continue;
-        internals.targaryen = result.newDatabase;
+        this.keepRulesData(result.newDatabase);
         const ref = write.path ? internals.baseRef.child(write.path) : internals.baseRef;
         void (write.kind === 'set' ? ref.set(data) : ref.update(data));
       }
@@ -352,14 +405,20 @@ class ShimmedFirebaseServer extends FirebaseServer {
         else if (action === 'g') get(r, body);
         else if (action === 'unauth') {
           auth = null;
+          // firebase-server keeps the last credential for writes: hand it one that names
+          // nobody (its answer goes to no request of the client's).
+          original?.(JSON.stringify({ t: 'd', d: { r: -1, a: 'auth', b: { cred: NOBODY } } }));
           respond(r, 'ok');
         } else onDisconnect(r, action, body);
         return;
       }
       if (action === 'auth' || action === 'gauth') auth = decodeAuth(body.cred);
+      this.clearRulesAuth();
       original?.(text);
       // A set is applied a few promise steps later: let it land before the next request.
       if (action === 'p') await new Promise((resolve) => setImmediate(resolve));
+      if (action === 'p' && body.h !== undefined) this.resyncRulesData(normalizePath(body.p));
+      this.clearRulesAuth();
     };
 
     // Frames: a message longer than one frame comes as a frame count, then its parts.
@@ -404,20 +463,13 @@ class ShimmedFirebaseServer extends FirebaseServer {
     const p = normalizePath(path);
     const now = Date.now();
     const data = resolveServerValues(value, now);
-    const open = this.internals.targaryen.with({
-      rules: { rules: { '.read': true, '.write': true } },
+    const open = ShimmedFirebaseServer.rulesDatabase(this.internals.targaryen, {
+      rules: OPEN_RULES,
     });
     const result = kind === 'set' ? open.write(p, data, now) : open.update(p, data, now);
-    this.internals.targaryen = result.newDatabase.with({ rules: this.currentRules });
+    this.keepRulesData(result.newDatabase);
     const ref = p ? this.internals.baseRef.child(p) : this.internals.baseRef;
     void (kind === 'set' ? ref.set(data) : ref.update(data));
-  }
-
-  currentRules: unknown = { rules: { '.read': true, '.write': true } };
-
-  override setRules(rules: object): void {
-    this.currentRules = rules;
-    super.setRules(rules);
   }
 
   terminateClients(): void {
