@@ -65,7 +65,6 @@ export function parseHtml(html: string): HtmlRun[] {
   const runs: HtmlRun[] = [];
   const depth: Record<Mark, number> = { bold: 0, italic: 0, underline: 0, strike: 0 };
   let hidden = 0;
-  let pendingSpace = false;
 
   const lastText = () => (runs.length ? runs[runs.length - 1].text : '');
   const push = (text: string) => {
@@ -81,8 +80,17 @@ export function parseHtml(html: string): HtmlRun[] {
     if (same) last.text += text;
     else runs.push(run);
   };
+  const space = () => {
+    const text = lastText();
+    if (text !== '' && !text.endsWith(' ') && !text.endsWith('\n')) push(' ');
+  };
+  const trimEnd = () => {
+    const last = runs[runs.length - 1];
+    if (last) last.text = last.text.replace(/ +$/, '');
+    if (last?.text === '') runs.pop();
+  };
   const lineBreak = () => {
-    pendingSpace = false;
+    trimEnd();
     if (runs.length) push('\n');
   };
 
@@ -104,22 +112,17 @@ export function parseHtml(html: string): HtmlRun[] {
       continue;
     }
     if (hidden) continue;
-    // Runs of white space show as one space, as in a browser.
+    // Runs of white space show as one space, as in a browser, and none starts a line.
     const words = decodeEntities(token).replace(/[ \t\r\n\f]+/g, ' ');
-    const core = words.replace(/^ +| +$/g, '');
-    if (core === '') {
-      pendingSpace = true;
-      continue;
+    for (const [index, part] of words.split(' ').entries()) {
+      if (index > 0) space();
+      if (part !== '') push(part);
     }
-    const atLineStart = runs.length === 0 || lastText().endsWith('\n');
-    if ((pendingSpace || words.startsWith(' ')) && !atLineStart) push(' ');
-    push(core);
-    pendingSpace = words.endsWith(' ');
   }
-  // No empty line after the last paragraph.
+  // No space or empty line after the last word.
   while (runs.length) {
     const last = runs[runs.length - 1];
-    last.text = last.text.replace(/\n+$/, '');
+    last.text = last.text.replace(/[ \n]+$/, '');
     if (last.text !== '') break;
     runs.pop();
   }

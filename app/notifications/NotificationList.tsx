@@ -1,0 +1,100 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { SectionList, StyleSheet, View } from 'react-native';
+import { linking } from '../platform/linking';
+import { doDeepLinking } from '../shell/appStructure';
+import { logError } from '../shell/log';
+import { StringTable } from '../shell/StringTable';
+import { NoNotificationsView } from './NoNotificationsView';
+import { NotificationItem } from './NotificationItem';
+import { NotificationSectionHeader } from './NotificationSectionHeader';
+import { NotificationSeparator } from './NotificationSeparator';
+import type { NotificationStore } from './NotificationStore';
+import type { TextNotification } from './TextNotification';
+
+interface Section {
+  title: string;
+  data: TextNotification[];
+}
+
+async function openOutsideAddress(address: string): Promise<void> {
+  try {
+    if (await linking.canOpenURL(address)) await linking.openURL(address);
+  } catch (error) {
+    logError('opening a notification address', error);
+  }
+}
+
+/** A tap: shown as read, reported, and the link followed. */
+export function onNotificationPressed(item: TextNotification): void {
+  item.markAsClicked();
+  const link = item.deepLink;
+  if (link.externalUrl) {
+    void openOutsideAddress(link.externalUrl);
+    return;
+  }
+  doDeepLinking({
+    courseId: link.courseId,
+    lpid: link.lpid,
+    contentId: link.contentId,
+    section: link.sectionIndex,
+    sectionId: link.sectionId,
+    shiftId: link.shiftId,
+  });
+}
+
+const keyOf = (item: TextNotification) => String(item.id);
+
+/**
+ * Today's and earlier notifications in two sections. While the page is
+ * active, everything it shows counts as seen, at every draw; near the end the
+ * next page loads.
+ */
+export const NotificationList = observer(function NotificationList({
+  store,
+  isActive,
+}: {
+  store: NotificationStore;
+  isActive: boolean;
+}) {
+  const sections: Section[] = [];
+  const today = store.todayNotifications;
+  const earlier = store.earlierNotifications;
+  if (today.length > 0)
+    sections.push({ title: StringTable.get('NOTIFICATION_TODAY'), data: today });
+  if (earlier.length > 0) {
+    sections.push({ title: StringTable.get('NOTIFICATION_EARLIER'), data: earlier });
+  }
+  const isLoading = store.isLoading;
+
+  useEffect(() => {
+    if (isActive) store.markNotificationsAsViewed();
+  });
+
+  if (sections.length === 0) {
+    return isLoading ? <View style={styles.screen} /> : <NoNotificationsView />;
+  }
+  return (
+    <SectionList
+      style={styles.screen}
+      sections={sections}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => (
+        <NotificationItem item={item} onItemPressed={onNotificationPressed} />
+      )}
+      renderSectionHeader={({ section }) => (
+        <NotificationSectionHeader headerText={section.title} />
+      )}
+      ItemSeparatorComponent={NotificationSeparator}
+      onEndReached={() => {
+        void store.paginate();
+      }}
+      onEndReachedThreshold={0.5}
+      testID="notification-list"
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+});
