@@ -7,6 +7,7 @@ import { AssetFlow } from './feed/AssetFlow';
 import { Assets } from './feed/Assets';
 import { Feed } from './feed/Feed';
 import { UpdateApp } from './feed/UpdateApp';
+import { NotificationsView } from './notifications/NotificationsView';
 import { LoadingView } from './shell/LoadingView';
 import type { RootScreenName } from './shell/rootScreenNames';
 import { Splash } from './shell/Splash';
@@ -21,4 +22,5 @@ export const screens: Partial<Record<RootScreenName, RootScreenComponent>> = {
   Assets,
   AssetFlow,
   UpdateApp,
+  NotificationsView,
 };
