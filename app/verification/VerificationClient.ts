@@ -1,0 +1,105 @@
+/**
+ * The sign-in endpoint's own client. The phone verification screen runs
+ * before any login exists, so it does not use the app's server client: it
+ * talks JSON to `serverURL` + "/api", as the host hands it the address.
+ */
+
+export const VERIFY_PATH = '/Mobile/Client/Verify/';
+
+const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' } as const;
+
+/** The reply to a code request; `data.request_id` names the pending verification. */
+export interface VerificationReply {
+  data?: { request_id?: string | number; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+/** A request that did not succeed; `message` is what the user may be shown. */
+export class VerificationRequestError extends Error {
+  constructor(
+    message: string,
+    /** The reply's HTTP status; absent when the server could not be reached. */
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'VerificationRequestError';
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The reply's JSON `message`, else its `error.message`, else the HTTP status text. */
+function failureMessage(body: unknown, response: Response): string {
+  if (isRecord(body)) {
+    if (typeof body.message === 'string' && body.message) return body.message;
+    if (isRecord(body.error) && typeof body.error.message === 'string' && body.error.message) {
+      return body.error.message;
+    }
+  }
+  // HTTP/2 and some proxies send no status text; the status itself says what happened.
+  return response.statusText || `HTTP ${response.status}`;
+}
+
+async function readJson(response: Response): Promise<unknown> {
+  try {
+    return JSON.parse(await response.text());
+  } catch {
+    return undefined;
+  }
+}
+
+export class VerificationClient {
+  /** `serverURL` + "/api", or undefined when the host gave no server address. */
+  readonly baseURL: string | undefined;
+
+  constructor(serverURL: string | undefined) {
+    this.baseURL = serverURL ? `${serverURL}/api` : undefined;
+  }
+
+  /**
+   * Sends one request; resolves with the reply's JSON (undefined when it has
+   * none) or fails with a `VerificationRequestError`.
+   */
+  async request(method: string, path: string, body?: unknown): Promise<unknown> {
+    // Without an address, a relative one would go to whatever serves the page.
+    if (!this.baseURL) throw new VerificationRequestError('No server address');
+    let response: Response;
+    try {
+      response = await fetch(`${this.baseURL}${path}`, {
+        method,
+        headers: HEADERS,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch (error) {
+      throw new VerificationRequestError(
+        error instanceof Error && error.message ? error.message : 'The server cannot be reached',
+      );
+    }
+    const json = await readJson(response);
+    if (!response.ok)
+      throw new VerificationRequestError(failureMessage(json, response), response.status);
+    return json;
+  }
+
+  /** Asks for a code for `phone` ("+", calling code, number). */
+  async requestCode(phone: string, client: string | undefined): Promise<VerificationReply> {
+    const reply = await this.request('POST', VERIFY_PATH, {
+      appName: 'Verification',
+      phone,
+      client,
+    });
+    return isRecord(reply) ? (reply as VerificationReply) : {};
+  }
+
+  /** Asks the server to call the phone and say the code of `requestId`. */
+  async callMe(requestId: string | number | undefined, client: string | undefined): Promise<void> {
+    await this.request('PUT', VERIFY_PATH, { requestId, client });
+  }
+
+  /** Drops the pending verification `requestId` (the wrong-number link). */
+  async cancel(requestId: string | number | undefined, client: string | undefined): Promise<void> {
+    const query = `requestId=${encodeURIComponent(String(requestId ?? ''))}&client=${encodeURIComponent(String(client ?? ''))}`;
+    await this.request('DELETE', `${VERIFY_PATH}?${query}`);
+  }
+}
