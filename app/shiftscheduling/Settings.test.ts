@@ -166,6 +166,35 @@ describe('Settings', () => {
     await expectSettledCount(() => server.requests, 1);
   });
 
+  it('sends quick changes one after another, so the newest lands last', async () => {
+    const settings = store.settings!;
+    const answered: boolean[] = [];
+    let releaseFirst = () => {};
+    server.setHandler(
+      () =>
+        new Promise((resolve) => {
+          const answer = () => {
+            answered.push(true);
+            resolve({ json: { data: {} } });
+          };
+          if (answered.length === 0 && server.requests.length === 1) releaseFirst = answer;
+          else answer();
+        }),
+    );
+    settings.setShouldAlertViaPushNotification(false);
+    settings.setShouldAlertViaPushNotification(true);
+    await expectSettledCount(saved, 1);
+    releaseFirst();
+    await expectSettledCount(saved, 2);
+    expect(
+      saved().map(
+        (body) =>
+          (body as { settings: { pushNotificationIsActive: boolean } }).settings
+            .pushNotificationIsActive,
+      ),
+    ).toEqual([false, true]);
+  });
+
   it('leaves a replaced record saving', async () => {
     const first = store.settings!;
     store.initStore(ShiftScheduleService, OBJECT_ID, userSettings, companySettings);

@@ -34,16 +34,25 @@ export class SettingsStore {
     return this.settings;
   }
 
+  /** The save in flight, if any: the next one starts after it. */
+  private saving: Promise<void> = Promise.resolve();
+
   /**
-   * Saves a choice record. A failed save (already logged by the request) is
-   * otherwise ignored: the choice stays as set on the device.
+   * Saves a choice record. Saves go one after another, in the order of the
+   * changes, so an older record can never land after a newer one. A failed
+   * save (already logged by the request) is otherwise ignored: the choice
+   * stays as set on the device.
    */
-  async updateServerFromStore(json: SettingsJson): Promise<void> {
-    if (!this.service || this.objectId === undefined) return;
-    try {
-      await this.service.updateSettings(this.objectId, json);
-    } catch {
-      // nothing to undo: the device keeps the choice
-    }
+  updateServerFromStore(json: SettingsJson): Promise<void> {
+    const service = this.service;
+    const objectId = this.objectId;
+    if (!service || objectId === undefined) return Promise.resolve();
+    this.saving = this.saving.then(() =>
+      service.updateSettings(objectId, json).then(
+        () => undefined,
+        () => undefined, // nothing to undo: the device keeps the choice
+      ),
+    );
+    return this.saving;
   }
 }
