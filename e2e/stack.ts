@@ -1,11 +1,14 @@
 /**
  * The whole local stack for a journey: the company server (in-process, fresh
- * demo data) and the web host pointed at it. The chat database joins here.
+ * demo data), the chat database with its sign-in emulator, and the web host
+ * pointed at both, each on a free port.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { LOCAL_DEMO_PROJECTS } from '../app/chat/chatProjects';
+import { type ChatDatabase, startChatStack } from '../dev-backend/chat/index';
 import { startCompanyServer } from '../dev-backend/src/server';
 import { startWebHost } from './browser';
 
@@ -23,6 +26,8 @@ function freePort(): Promise<number> {
 export interface Stack {
   companyUrl: string;
   webUrl: string;
+  /** The chat database itself, to write as another client would. */
+  chatDatabase: ChatDatabase;
   close(): Promise<void>;
 }
 
@@ -31,13 +36,20 @@ export async function startStack(): Promise<Stack> {
   const webUrl = `http://127.0.0.1:${webPort}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'journey-'));
   const company = await startCompanyServer({ port: 0, dataDir, allowedOrigins: [webUrl] });
+  const chat = await startChatStack({ dbPort: 0, authPort: 0, serverUrl: company.url });
+  // The web build's chat project table, with this stack's addresses.
+  const [project] = Object.values(LOCAL_DEMO_PROJECTS);
+  process.env.VITE_CHAT_PROJECTS = JSON.stringify([
+    { ...project, databaseURL: chat.databaseURL, authEmulatorUrl: chat.authEmulatorUrl },
+  ]);
   const web = await startWebHost({ port: webPort, companyServerUrl: company.url });
   return {
     companyUrl: company.url,
     webUrl: web.url,
+    chatDatabase: chat.database,
     async close() {
       await web.close();
-      await company.close();
+      await Promise.all([chat.close(), company.close()]);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
