@@ -11,6 +11,7 @@ import { NotificationsView } from './notifications/NotificationsView';
 import { LoadingView } from './shell/LoadingView';
 import type { RootScreenName } from './shell/rootScreenNames';
 import { Splash } from './shell/Splash';
+import { PhoneVerification } from './verification/PhoneVerification';
 
 // biome-ignore lint/suspicious/noExplicitAny: each screen declares its own initial properties
 export type RootScreenComponent = ComponentType<any>;
@@ -23,4 +24,5 @@ export const screens: Partial<Record<RootScreenName, RootScreenComponent>> = {
   AssetFlow,
   UpdateApp,
   NotificationsView,
+  PhoneVerification,
 };
