@@ -1,22 +1,39 @@
+import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
+import { isRTL } from '../shell/isRTL';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { HtmlText } from './HtmlText';
 
+/**
+ * Texts read in the layout's direction, also when they start with a word of
+ * the other script ("Fire safety מחכה לך").
+ */
+export const readingDirection = () => (isRTL() ? styles.rightToLeft : styles.leftToRight);
+
 /** The HTML title, how long ago it happened, and an empty line. */
-export function NotificationText({ title, date }: { title: string; date: string }) {
+export const NotificationText = observer(function NotificationText({
+  title,
+  date,
+}: {
+  title: string;
+  date: string;
+}) {
+  const direction = readingDirection();
   return (
     <View style={styles.column}>
-      <HtmlText html={title} style={styles.title} />
-      <Text style={[SharedTextStyles.baseText, SharedTextStyles.i18nText, styles.date]}>
+      <HtmlText html={title} style={[styles.title, direction]} />
+      <Text style={[SharedTextStyles.baseText, SharedTextStyles.i18nText, styles.date, direction]}>
         {date}
       </Text>
       <Text style={[SharedTextStyles.baseText, styles.date]}> </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { flex: 1, marginStart: 10 },
   title: { fontSize: 14, color: 'black' },
   date: { fontSize: 13, opacity: 0.5 },
+  rightToLeft: { writingDirection: 'rtl' },
+  leftToRight: { writingDirection: 'ltr' },
 });
