@@ -94,6 +94,14 @@ describe.each([
     expect(strip?.width).toBe(3);
     expect(strip?.height).toBeCloseTo(rowBox?.height ?? 0, 0);
     expect(strip?.x).toBeCloseTo(dir === 'ltr' ? 0 : 390 - 3, 0);
+    // A title that starts with an English name still reads in the layout's direction.
+    const mixed = screen
+      .getByTestId('notification-item')
+      .filter({ hasText: 'Weekly team meeting' });
+    const titleDirection = await mixed
+      .getByText('Weekly team meeting')
+      .evaluate((name) => getComputedStyle(name.parentElement as Element).direction);
+    expect(titleDirection).toBe(dir);
     await screenshot(page, `notifications-${locale}`);
 
     // Scroll to the end until the last page is in.
