@@ -1,0 +1,47 @@
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+export const IMAGE_LOADING_GREY = '#6B727D';
+
+/**
+ * A remote picture filling its box, with a spinning indicator until it has
+ * loaded (or failed). A downloaded picture comes from the device's cache the
+ * next time: the browser's HTTP cache on the web, the view's image cache on
+ * the phone.
+ */
+export function CachedImage({
+  uri,
+  style,
+  testID,
+}: {
+  uri: string;
+  /** Layout of the box; the picture fills it, clipped to its corners. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const [loadedUri, setLoadedUri] = useState<string>();
+  return (
+    <View style={[style, styles.box]} testID={testID}>
+      <Image source={{ uri }} style={styles.picture} onLoadEnd={() => setLoadedUri(uri)} />
+      {loadedUri !== uri ? (
+        <ActivityIndicator
+          color={IMAGE_LOADING_GREY}
+          style={StyleSheet.absoluteFill}
+          testID="cached-image-loading"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});

@@ -1,0 +1,230 @@
+/**
+ * The process-wide directory cache: the list of directory users that several
+ * screens share, the lookup of a user by id, and the initials colours that
+ * give each person (and each team conversation) one background colour for
+ * the rest of the run.
+ */
+import { action, observable, observableRef } from 'mobx';
+import { ENDPOINTS, get } from '../shell/api';
+import { log } from '../shell/log';
+
+/** A custom field of a directory user, as the company defines it. */
+export interface CustomUserField {
+  /** "str", "email", "phone" or another kind (drawn as a date). */
+  type?: string;
+  name?: string;
+  value?: string;
+  [key: string]: unknown;
+}
+
+/**
+ * A person as the directory and chat-users endpoints send them, with the
+ * server's field names. Every field may be missing.
+ */
+export interface DirectoryUser {
+  userid?: number | string;
+  firstname?: string;
+  lastname?: string;
+  profile?: { url?: string; [key: string]: unknown };
+  initialColor?: string;
+  phone?: string;
+  departmentsNames?: string[] | string;
+  branchesNames?: string[] | string;
+  employee_number?: string;
+  idnumber?: string;
+  custom_fields?: CustomUserField[];
+  /** Set by the directory screens: the person has an account in the chat service. */
+  isActive?: boolean;
+  [key: string]: unknown;
+}
+
+/** The colour value that means "no colour of the server's own". */
+export const NO_INITIAL_COLOR = 'initialColor';
+
+/**
+ * The initials palette, reds through blues, greens and yellows to browns and
+ * blue-greys. "#A1887F" stands twice, so it is drawn twice as often.
+ */
+export const INITIALS_PALETTE: readonly string[] = [
+  '#EF9A9A',
+  '#EF5350',
+  '#F44336',
+  '#E53935',
+  '#F06292',
+  '#EC407A',
+  '#D81B60',
+  '#AD1457',
+  '#C51162',
+  '#CE93D8',
+  '#AB47BC',
+  '#6A1B9A',
+  '#AA00FF',
+  '#7986CB',
+  '#3F51B5',
+  '#3949AB',
+  '#303F9F',
+  '#283593',
+  '#90CAF9',
+  '#64B5F6',
+  '#42A5F5',
+  '#2196F3',
+  '#1E88E5',
+  '#1976D2',
+  '#1565C0',
+  '#536DFE',
+  '#448AFF',
+  '#2979FF',
+  '#2962FF',
+  '#B3E5FC',
+  '#81D4FA',
+  '#29B6F6',
+  '#039BE5',
+  '#0288D1',
+  '#0277BD',
+  '#80DEEA',
+  '#4DD0E1',
+  '#26C6DA',
+  '#00BCD4',
+  '#00ACC1',
+  '#0097A7',
+  '#00838F',
+  '#80CBC4',
+  '#4DB6AC',
+  '#26A69A',
+  '#009688',
+  '#00897B',
+  '#00796B',
+  '#00695C',
+  '#00BFA5',
+  '#A5D6A7',
+  '#81C784',
+  '#66BB6A',
+  '#4CAF50',
+  '#388E3C',
+  '#8BC34A',
+  '#689F38',
+  '#CDDC39',
+  '#FFEE58',
+  '#FFEB3B',
+  '#FDD835',
+  '#FBC02D',
+  '#F9A825',
+  '#FFD54F',
+  '#FFCA28',
+  '#FFB300',
+  '#FFA000',
+  '#FFB74D',
+  '#FF9800',
+  '#FF8A65',
+  '#FF7043',
+  '#FF5722',
+  '#F4511E',
+  '#A1887F',
+  '#A1887F',
+  '#B0BEC5',
+  '#78909C',
+  '#607D8B',
+];
+
+/** The cached list of directory users; absent until a screen fills it. */
+export const directoryData: { users: DirectoryUser[] | undefined } = observable(
+  { users: undefined },
+  { users: observableRef },
+);
+
+/**
+ * Replaces the cached list. The field is cleared first, so every view that
+ * shows it redraws even when the very same list is handed in again.
+ */
+export const updateUsersData = action(function updateUsersData(
+  users: DirectoryUser[] | undefined,
+): void {
+  directoryData.users = undefined;
+  directoryData.users = users;
+});
+
+/**
+ * The first cached user whose `userid` is the given id. Ids are compared as
+ * text, so an id that went through a comma-separated text still finds its user.
+ */
+export function findUserByUserid(userId: unknown): DirectoryUser | undefined {
+  const users = directoryData.users;
+  if (!users || userId === undefined || userId === null) return undefined;
+  const wanted = String(userId);
+  return users.find((user) => user?.userid !== undefined && String(user.userid) === wanted);
+}
+
+let random: () => number = Math.random;
+
+/** Puts another random source in place (tests); none goes back to `Math.random`. */
+export function setColorRandomSource(source: (() => number) | undefined): void {
+  random = source ?? Math.random;
+}
+
+/** One palette entry, drawn uniformly at random; not remembered. */
+export function getRandomColor(): string {
+  const index = Math.min(
+    INITIALS_PALETTE.length - 1,
+    Math.floor(random() * INITIALS_PALETTE.length),
+  );
+  return INITIALS_PALETTE[Math.max(0, index)];
+}
+
+/** Colours handed out so far, by id as text; kept for the life of the process. */
+const colorMemo = new Map<string, string>();
+
+/**
+ * The colour of a person (by user id) or a team conversation (by conversation
+ * id): drawn at random the first time an id is asked for, the same from then
+ * on, on every screen. A numeric id and its digits as text share one colour.
+ */
+export function getUserInitialsColors(id: unknown): string {
+  const key = String(id);
+  const known = colorMemo.get(key);
+  if (known !== undefined) return known;
+  const color = getRandomColor();
+  colorMemo.set(key, color);
+  return color;
+}
+
+/**
+ * Fills the cache with the users of one directory object. Returns at once; a
+ * failed request leaves the cache as it was (the client has logged it), and
+ * an answer without a list of users leaves the list absent.
+ */
+export function initDirectoryData(objectId: unknown): void {
+  get(ENDPOINTS.directoryUsers, `&objectId=${objectId}`).then(
+    (answer: { data?: { users?: unknown } } | undefined) => {
+      const users = answer?.data?.users;
+      if (!Array.isArray(users)) log('directory cache: the answer holds no list of users');
+      updateUsersData(Array.isArray(users) ? (users as DirectoryUser[]) : undefined);
+    },
+    () => {},
+  );
+}
+
+/** The process-wide cache under one name, as the screens use it. */
+export const DirectoryCache = {
+  directoryData,
+  updateUsersData,
+  findUserByUserid,
+  getUserInitialsColors,
+  getRandomColor,
+  initDirectoryData,
+};
+
+/** Empties the list and forgets the colours. Tests only: nothing in the app clears them. */
+export function resetDirectoryCacheForTests(): void {
+  updateUsersData(undefined);
+  colorMemo.clear();
+  random = Math.random;
+}
+
+/**
+ * The display name of a person: first name, a blank, last name. A missing
+ * name counts as empty, so a person without names shows as one blank.
+ */
+export function fullNameOf(user: DirectoryUser | undefined): string {
+  const part = (value: unknown) => (typeof value === 'string' ? value : '');
+  return `${part(user?.firstname)} ${part(user?.lastname)}`;
+}
