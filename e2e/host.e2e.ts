@@ -43,9 +43,8 @@ describe('web host', () => {
 
     // The feed item asks HostNavigation for the course's page.
     await page.getByText('Warehouse basics').click();
-    await page.waitForFunction(
-      () => document.querySelectorAll('main > div[data-screen]').length > 5,
-    );
+    // One more page on the feed's stack.
+    await page.getByRole('button', { name: 'Back' }).waitFor();
     const opened = await topScreen(page);
     expect(opened).not.toBe('Feed');
     await expect(page.getByRole('button', { name: 'Back' }).isVisible()).resolves.toBe(true);

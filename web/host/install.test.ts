@@ -55,6 +55,16 @@ describe('web host modules', () => {
     ]);
   });
 
+  it('starts a tab’s home screen the first time the tab is shown', () => {
+    hostState.startTabs(record);
+    expect(hostState.tabs.get('notifications')?.pages).toEqual([]);
+    hostState.selectTab('notifications');
+    expect(screens()).toEqual(['NotificationsView']);
+    hostState.selectTab('feed');
+    hostState.selectTab('notifications');
+    expect(hostState.tabs.get('notifications')?.pages).toHaveLength(1);
+  });
+
   it('keeps the badge, the confirm button and the update page', async () => {
     hostState.startTabs(record);
     NotificationModule.showNotificationBadgeWithCounter(4);

@@ -87,20 +87,23 @@ export class HostState {
     this.signInByPhone = byPhone;
   }
 
+  /** Shows a tab; its home screen starts the first time it is shown, as a phone's tab bar does. */
   selectTab(tab: TabKey): void {
     this.currentTab = tab;
+    const navigator = this.tabs.get(tab);
+    const home = TABS.find((entry) => entry.key === tab);
+    if (navigator && home && navigator.pages.length === 0 && this.record) {
+      navigator.reset(home.screen, { data: this.record, pageData: {} }, home.label);
+    }
   }
 
   /** Starts the home screens for a signed-in person. */
   startTabs(record: LoginRecord): void {
     this.record = record;
     this.mode = 'tabs';
-    this.currentTab = 'feed';
     this.confirmEnabled = false;
-    for (const tab of TABS) {
-      const initialProps = { data: record, pageData: {} };
-      this.tabs.get(tab.key)?.reset(tab.screen, initialProps, tab.label);
-    }
+    for (const navigator of this.tabs.values()) navigator.clear();
+    this.selectTab('feed');
   }
 
   /** Starts one root screen by name, as `?screen=` asks. */
