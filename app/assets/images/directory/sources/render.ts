@@ -1,0 +1,35 @@
+/**
+ * Draws the directory's pictures (PNG, three times their size) from the SVG
+ * drawings beside this file, in Chromium. The two empty-state pictures go to
+ * components/, which the chat screens share. Run after changing a drawing:
+ *   npx tsx app/assets/images/directory/sources/render.ts
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../../../../../e2e/browser';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const images = fileURLToPath(new URL('../../', import.meta.url));
+
+/** Drawings whose picture is shared beyond the directory. */
+const SHARED = new Set(['no_search_results.svg', 'no_contacts.svg']);
+
+const SCALE = 3;
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+try {
+  const context = await browser.newContext({ deviceScaleFactor: SCALE });
+  const page = await context.newPage();
+  for (const drawing of readdirSync(here).filter((name) => name.endsWith('.svg'))) {
+    const svg = readFileSync(`${here}${drawing}`, 'utf8');
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+    );
+    const target = `${SHARED.has(drawing) ? 'components' : 'directory'}/${drawing.replace(/\.svg$/, '.png')}`;
+    await page.locator('svg').screenshot({ path: `${images}${target}`, omitBackground: true });
+    console.log(`drew ${target}`);
+  }
+} finally {
+  await browser.close();
+}
