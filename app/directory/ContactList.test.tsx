@@ -43,7 +43,7 @@ function showList(items: DirectoryUser[], props: Omit<ContactListProps, 'directo
 const rows = () => screen.getAllByTestId('contact-row');
 const row = (name: string) => rows().find((element) => element.textContent?.includes(name))!;
 const shownNames = () =>
-  rows().map((element) => within(element).getAllByText(/\S/)[1]?.textContent ?? '');
+  rows().map((element) => within(element).getByTestId('contact-row-name').textContent);
 const opacity = (element: HTMLElement) => getComputedStyle(element).opacity;
 
 describe('order of the rows', () => {

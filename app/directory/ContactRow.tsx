@@ -78,7 +78,11 @@ function ContactRowView(props: ContactRowProps) {
       />
       <View style={styles.body}>
         <View style={styles.texts}>
-          <Text style={[SharedTextStyles.i18nText, styles.name]} numberOfLines={1}>
+          <Text
+            style={[SharedTextStyles.i18nText, styles.name]}
+            numberOfLines={1}
+            testID="contact-row-name"
+          >
             {name}
           </Text>
           {lineKey ? (

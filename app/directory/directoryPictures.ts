@@ -39,3 +39,9 @@ export const DirectoryPictures = {
   mail: picture(mail),
   date: picture(date),
 } as const;
+
+/** The sizes the screens draw the empty-state pictures at. */
+export const directoryPictureSizes = {
+  noSearchResults: { width: 67, height: 67 },
+  noContacts: { width: 68, height: 77 },
+} as const;
