@@ -3,16 +3,7 @@
  * the searchable list of every country with its calling code that it opens.
  */
 import { useState } from 'react';
-import {
-  FlatList,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { type Country, searchCountries } from './countries';
 
@@ -31,8 +22,11 @@ export function CountryPickerButton({
       style={styles.button}
       hitSlop={8}
     >
-      <Text style={[SharedTextStyles.baseText, styles.buttonText]}>{country.cca2}</Text>
-      <Text style={styles.caret}>▾</Text>
+      {/* One text, so the caret stays after the code in either layout direction. */}
+      <Text style={[SharedTextStyles.baseText, styles.buttonText]}>
+        {country.cca2}
+        <Text style={styles.caret}> ▾</Text>
+      </Text>
     </Pressable>
   );
 }
@@ -57,13 +51,12 @@ export function CountryList({
     setQuery('');
     onSelect(country);
   };
+  // Drawn over the whole screen rather than in a modal window, so that closing
+  // it can hand the keyboard focus straight to the number field.
+  if (!visible) return null;
   return (
-    <Modal
-      visible={visible}
-      animationType={Platform.OS === 'web' ? 'none' : 'slide'}
-      onRequestClose={close}
-    >
-      <View style={styles.sheet} role="dialog" aria-label="Countries">
+    <View style={styles.sheet} role="dialog" aria-label="Countries">
+      <View style={styles.sheetContent}>
         <View style={styles.searchRow}>
           <Pressable
             role="button"
@@ -105,15 +98,24 @@ export function CountryList({
           )}
         />
       </View>
-    </Modal>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, height: 50 },
   buttonText: { fontSize: 18, color: '#222' },
-  caret: { fontSize: 14, color: '#888', marginLeft: 2 },
-  sheet: { flex: 1, backgroundColor: 'white' },
+  caret: { fontSize: 14, color: '#888' },
+  sheet: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 10,
+    backgroundColor: 'white',
+  },
+  sheetContent: { flex: 1 },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -125,7 +127,7 @@ const styles = StyleSheet.create({
   },
   close: { paddingHorizontal: 8, paddingVertical: 4 },
   closeText: { fontSize: 20, color: '#444' },
-  search: { flex: 1, height: 40, fontSize: 17, marginLeft: 8 },
+  search: { flex: 1, height: 40, fontSize: 17, marginLeft: 8, outlineStyle: 'none' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,7 +6,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { type ComponentRef, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { isLayoutRTL } from '../platform/layoutDirection';
 import { SpinnerOverlay } from '../platform/SpinnerOverlay';
 import { PhoneVerificationHost } from '../shell/host';
@@ -178,9 +178,20 @@ const styles = StyleSheet.create({
     borderBottomColor: '#D5D5D5',
   },
   callingCode: { fontSize: 18, color: '#222', marginHorizontal: 6 },
-  field: { flex: 1, minWidth: 0, height: 50, fontSize: 18, color: '#222' },
+  // No intrinsic width (a text input has one of about 20 characters, far too
+  // wide at 40 points): the field takes the row's room that is left.
+  field: {
+    flex: 1,
+    width: 0,
+    minWidth: 0,
+    height: 50,
+    fontSize: 18,
+    color: '#222',
+    outlineStyle: 'none',
+  },
   codeField: {
-    fontFamily: 'Courier',
+    // Browsers without Courier still get a monospaced face.
+    fontFamily: Platform.select({ web: 'Courier, "Courier New", monospace', default: 'Courier' }),
     fontSize: 40,
     height: 50,
     textAlign: 'center',
