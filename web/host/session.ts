@@ -65,12 +65,14 @@ export async function confirmVerification(
     body: JSON.stringify({ code, requestId: String(requestId), client }),
   });
   const answer = await response.json().catch(() => ({}));
-  if (!response.ok || !answer?.data) {
+  // The login record, at the top of the answer or under `data`.
+  const record = answer?.data ?? answer;
+  if (!response.ok || typeof record?.token !== 'string') {
     throw new Error(
       typeof answer?.message === 'string' ? answer.message : `sign-in refused (${response.status})`,
     );
   }
-  return answer.data;
+  return record;
 }
 
 /** The client identifier this browser tab sends with its verification requests. */
