@@ -3,6 +3,8 @@
  * when its module exists; the host shows the others as not available.
  */
 import type { ComponentType } from 'react';
+import { Directory } from './directory/Directory';
+import { DirectoryUserPage } from './directory/DirectoryUserPage';
 import { AssetFlow } from './feed/AssetFlow';
 import { Assets } from './feed/Assets';
 import { Feed } from './feed/Feed';
@@ -25,4 +27,6 @@ export const screens: Partial<Record<RootScreenName, RootScreenComponent>> = {
   UpdateApp,
   NotificationsView,
   PhoneVerification,
+  Directory,
+  DirectoryUserPage,
 };
