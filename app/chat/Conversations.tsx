@@ -1,0 +1,108 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import type { DirectoryUser } from '../profile/DirectoryCache';
+import { LoadingView } from '../shell/LoadingView';
+import { logError } from '../shell/log';
+import type { LoginRecord } from '../shell/loginData';
+import { RootScreen } from '../shell/RootScreen';
+import { StringTable } from '../shell/StringTable';
+import { ChatAPI } from './ChatAPI';
+import { ConversationList } from './ConversationList';
+import { ChatPictures } from './chatPictures';
+import { conversationsInOrder } from './conversationOrder';
+import {
+  onChatsFetched,
+  onLongPressConversation,
+  onSelectConversation,
+} from './conversationsActions';
+import { EmptyStateView } from './EmptyStateView';
+
+/** What the host may start the screen with: a chat to open, or a person to chat with. */
+export interface ConversationsPageData {
+  conversationId?: string;
+  user?: DirectoryUser;
+  [field: string]: unknown;
+}
+
+export interface ConversationsProps {
+  data: LoginRecord;
+  pageData?: ConversationsPageData;
+}
+
+/** The process's chat service; when it cannot be made, that is logged once and there is none. */
+function useChatService(): ChatAPI | undefined {
+  const [api] = useState(() => {
+    try {
+      return ChatAPI.getInstance();
+    } catch (error) {
+      logError('Conversations: chat service', error);
+      return undefined;
+    }
+  });
+  return api;
+}
+
+/**
+ * Once, when the screen is first mounted: after the sign-in and the first load
+ * of the list, opens the chat that `pageData` asks for. Nothing is opened for
+ * a screen that is gone by then.
+ */
+function usePageDataOnce(api: ChatAPI | undefined, pageData: ConversationsPageData | undefined) {
+  const started = useRef(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current && api && pageData) {
+      started.current = true;
+      Promise.all([api.loggedIn, api.getChatsInPromise]).then(
+        () => {
+          if (mounted.current) onChatsFetched(api, pageData);
+        },
+        (error) => logError('Conversations: waiting for the conversations', error),
+      );
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [api, pageData]);
+}
+
+/** Spinner until every conversation is in, then the empty state or the list, newest first. */
+const ConversationsContent = observer(function ConversationsContent({ api }: { api?: ChatAPI }) {
+  const conversations = api ? [...api.chats.data.values()] : [];
+  const count = api?.chatCount.data;
+  if (count === undefined || conversations.length !== count) return <LoadingView />;
+  if (count === 0) {
+    return (
+      <EmptyStateView
+        image={ChatPictures.noContacts}
+        imageStyle={styles.emptyImage}
+        text={StringTable.get('NO_CONVERSATIONS')}
+      />
+    );
+  }
+  return (
+    <ScrollView style={styles.list} showsVerticalScrollIndicator={false} testID="conversations">
+      <ConversationList
+        conversations={conversationsInOrder(conversations)}
+        onSelectConversation={(chatId) => onSelectConversation(api as ChatAPI, chatId)}
+        onLongPressConversation={onLongPressConversation}
+      />
+    </ScrollView>
+  );
+});
+
+function ConversationsScreen({ pageData }: ConversationsProps) {
+  const api = useChatService();
+  usePageDataOnce(api, pageData);
+  return <ConversationsContent api={api} />;
+}
+
+/** The signed-in user's conversations, newest activity first; a tap opens the chat. */
+export const Conversations = RootScreen(ConversationsScreen);
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: 'white' },
+  emptyImage: { width: 68, height: 77 },
+});
