@@ -3,6 +3,7 @@
  * when its module exists; the host shows the others as not available.
  */
 import type { ComponentType } from 'react';
+import { Conversations } from './chat/Conversations';
 import { Directory } from './directory/Directory';
 import { DirectoryUserPage } from './directory/DirectoryUserPage';
 import { AssetFlow } from './feed/AssetFlow';
@@ -27,6 +28,7 @@ export const screens: Partial<Record<RootScreenName, RootScreenComponent>> = {
   UpdateApp,
   NotificationsView,
   PhoneVerification,
+  Conversations,
   Directory,
   DirectoryUserPage,
 };
