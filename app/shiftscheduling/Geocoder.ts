@@ -1,0 +1,97 @@
+/**
+ * Reverse geocoding over the Google Geocoding API (or a service that answers
+ * in its shape). Where it is and its key are build settings:
+ * `VITE_GEOCODE_URL` (by default the company server's stand-in at
+ * "/maps/api/geocode/json") and `VITE_GEOCODE_KEY`.
+ */
+import { addSecret } from '../shell/log';
+import { loginData } from '../shell/loginData';
+
+export const GEOCODE_PATH = '/maps/api/geocode/json';
+
+export interface GeocodeResult {
+  formatted_address?: unknown;
+  [key: string]: unknown;
+}
+
+export interface GeocodeAnswer {
+  status?: string;
+  results?: GeocodeResult[];
+  [key: string]: unknown;
+}
+
+export interface GeocoderSettings {
+  apiKey: string | undefined;
+  /** The service's address; none: the company server of the current login. */
+  url: string | undefined;
+}
+
+/** The build's geocoding settings. */
+export function geocoderSettings(): GeocoderSettings {
+  const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+  return { apiKey: env.VITE_GEOCODE_KEY || undefined, url: env.VITE_GEOCODE_URL || undefined };
+}
+
+/** The service answered, but not with an answer to the question (a refused key, a bad request). */
+export class GeocodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'GeocodeError';
+  }
+}
+
+export class Geocoder {
+  private readonly apiKey: string | undefined;
+  private readonly url: string | undefined;
+
+  constructor({ apiKey, url }: GeocoderSettings = geocoderSettings()) {
+    this.apiKey = apiKey;
+    this.url = url;
+    // The key travels in the address; it must never show in a log line.
+    addSecret(apiKey);
+  }
+
+  private address(latitude: number, longitude: number): string {
+    const base = this.url ?? `${loginData.data?.serverUrl ?? ''}${GEOCODE_PATH}`;
+    const address = new URL(base);
+    address.searchParams.set('latlng', `${latitude},${longitude}`);
+    address.searchParams.set('key', this.apiKey ?? '');
+    return address.toString();
+  }
+
+  /**
+   * The service's answer for a position. Fails without a key, on a network
+   * failure, on an answer that is not the service's JSON and on every status
+   * but "OK" and "ZERO_RESULTS" (no place there: an answer with no results).
+   */
+  async from(latitude: number, longitude: number): Promise<GeocodeAnswer> {
+    if (!this.apiKey) throw new GeocodeError('no geocoding key is configured');
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
+      throw new GeocodeError('the position is not a pair of numbers');
+    }
+    // Error texts name no address: it holds the key.
+    let response: Response;
+    try {
+      response = await fetch(this.address(latitude, longitude), {
+        headers: { Accept: 'application/json' },
+      });
+    } catch {
+      throw new GeocodeError('the geocoding service cannot be reached');
+    }
+    if (!response.ok) throw new GeocodeError(`the geocoding service answered ${response.status}`);
+    let answer: GeocodeAnswer;
+    try {
+      answer = await response.json();
+    } catch {
+      throw new GeocodeError('the geocoding service answered with something other than JSON');
+    }
+    if (!answer || typeof answer !== 'object') {
+      throw new GeocodeError('the geocoding service answered with something other than a record');
+    }
+    if (answer.status === 'ZERO_RESULTS') return { ...answer, results: [] };
+    if (answer.status !== 'OK') {
+      throw new GeocodeError(`the geocoding service answered ${String(answer.status)}`);
+    }
+    return answer;
+  }
+}

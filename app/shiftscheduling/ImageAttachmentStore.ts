@@ -1,0 +1,142 @@
+import { action, computed, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { Dimensions } from 'react-native';
+import { type ImagePickerOptions, imagePicker, type PickedImage } from '../platform/imagePicker';
+import { logError } from '../shell/log';
+import { uploadS3File } from '../shell/upload';
+
+/** The last "/"-separated segment of a path: "…/DCIM/IMG_1.jpg" → "IMG_1.jpg". */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** One photo of a note: on the device, uploading, or uploaded. */
+export class ImageAttachment {
+  fileName: string | undefined;
+  localUrl: string | undefined;
+  mimeType: string | undefined;
+  /** The uploaded file's address; empty until the upload completes. */
+  serverUrl: string;
+  /** True while the upload runs. */
+  isUploading = false;
+  /** True after the last upload failed; the photo then has no address. */
+  uploadFailed = false;
+
+  constructor(fileName?: string, localUrl?: string, mimeType?: string, serverUrl?: string) {
+    this.fileName = fileName;
+    this.localUrl = localUrl;
+    this.mimeType = mimeType;
+    this.serverUrl = serverUrl ?? '';
+    makeObservable(this, {
+      fileName: observable,
+      localUrl: observable,
+      mimeType: observable,
+      serverUrl: observable,
+      isUploading: observable,
+      uploadFailed: observable,
+    });
+  }
+
+  /**
+   * Uploads the photo; completes when the upload has ended either way. Only a
+   * stored file (a success status with its address) gives `serverUrl`; a
+   * failure is logged and leaves the photo without an address.
+   */
+  async upload(): Promise<void> {
+    runInAction(() => {
+      this.isUploading = true;
+      this.uploadFailed = false;
+    });
+    try {
+      if (!this.localUrl || !this.fileName) throw new Error('the photo has no local file');
+      const answer = await uploadS3File(this.fileName, this.localUrl, this.mimeType ?? '');
+      const address = answer.headers.Location;
+      if (answer.status < 200 || answer.status >= 300 || !address) {
+        throw new Error(`the storage service answered ${answer.status} without a file address`);
+      }
+      runInAction(() => {
+        this.isUploading = false;
+        this.serverUrl = address;
+      });
+    } catch (error) {
+      logError('uploadS3File', error);
+      runInAction(() => {
+        this.isUploading = false;
+        this.uploadFailed = true;
+      });
+    }
+  }
+}
+
+/**
+ * The photos of one note being written, in the order they were added. Each
+ * photo uploads as soon as it is chosen.
+ */
+export class ImageAttachmentStore {
+  attachments: ImageAttachment[];
+
+  /** Starts with the given photos; an address stands for a photo already uploaded. */
+  constructor(attachments: ReadonlyArray<ImageAttachment | string> = []) {
+    this.attachments = attachments.map((item) =>
+      typeof item === 'string' ? new ImageAttachment(undefined, undefined, undefined, item) : item,
+    );
+    makeObservable(this, {
+      attachments: observableShallow,
+      displayAttachments: computed,
+      serverAttachments: computed,
+      addAttachment: action,
+      removeAttachment: action,
+    });
+  }
+
+  /** Every photo's address, empty while it uploads (the grid shows a waiting tile). */
+  get displayAttachments(): string[] {
+    return this.attachments.map((attachment) => attachment.serverUrl);
+  }
+
+  /** The addresses of the uploaded photos only. */
+  get serverAttachments(): string[] {
+    return this.displayAttachments.filter((address) => address !== '');
+  }
+
+  /** Takes a photo with the camera, adds it and uploads it; nothing when none is taken. */
+  openCameraPicker(): Promise<ImageAttachment | undefined> {
+    return this.addPicked('openCameraPicker', (options) => imagePicker.openCamera(options));
+  }
+
+  /** Chooses a photo from the library, adds it and uploads it; nothing when none is chosen. */
+  openLibraryPicker(): Promise<ImageAttachment | undefined> {
+    return this.addPicked('openLibraryPicker', (options) => imagePicker.openPicker(options));
+  }
+
+  addAttachment(attachment: ImageAttachment): void {
+    this.attachments.push(attachment);
+  }
+
+  /** Removes the photo at `position`; its upload, if still running, runs on unseen. */
+  removeAttachment(position: number, _address?: string): void {
+    if (!Number.isInteger(position) || position < 0 || position >= this.attachments.length) return;
+    this.attachments.splice(position, 1);
+  }
+
+  private async addPicked(
+    operation: string,
+    open: (options: ImagePickerOptions) => Promise<PickedImage>,
+  ): Promise<ImageAttachment | undefined> {
+    const screen = Dimensions.get('screen');
+    let picked: PickedImage;
+    try {
+      picked = await open({
+        compressImageMaxWidth: Math.floor(screen.width),
+        compressImageMaxHeight: Math.floor(screen.height),
+        compressImageQuality: 1,
+      });
+    } catch (error) {
+      logError(operation, error);
+      return undefined;
+    }
+    const attachment = new ImageAttachment(fileNameOf(picked.path), picked.path, picked.mime);
+    this.addAttachment(attachment);
+    attachment.upload();
+    return attachment;
+  }
+}
