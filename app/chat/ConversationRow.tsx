@@ -104,8 +104,9 @@ const styles = StyleSheet.create({
     borderBottomColor: '#E8E8E9',
   },
   texts: { flex: 1, justifyContent: 'center' },
-  name: { fontSize: 15, color: '#000' },
-  lastMessage: { fontSize: 13, color: '#8E8E92', marginTop: 3 },
+  // The line keeps its height when the name is empty, so the last message stays in place.
+  name: { fontSize: 15, lineHeight: 20, minHeight: 20, color: '#000' },
+  lastMessage: { fontSize: 13, lineHeight: 17, color: '#8E8E92', marginTop: 2 },
   trailing: { marginStart: 8, alignItems: 'flex-end', justifyContent: 'center' },
   pill: {
     marginTop: 5,
