@@ -329,7 +329,6 @@ describe('taps and page data', () => {
   it('started with a person without a private chat, makes it and opens it under their name', async () => {
     const me = kit.person('Dana');
     const person = kit.person('Yael');
-    const api = ChatAPI.getInstance.bind(ChatAPI);
     open(me, { user: { userid: person.id, firstname: 'Yael', lastname: 'Cohen' } });
     await vi.waitFor(() => expect(openedChats()).toHaveLength(1));
     const chat = openedChats()[0];
@@ -342,7 +341,7 @@ describe('taps and page data', () => {
     expect(kit.value(`user_chats/${me.uid}/${chat.chatUid}`)).toBeTruthy();
     // The new chat joins the list.
     await waitForRows(1);
-    expect(api().chats.data.get(chat.chatUid)?.name).toBe(person.name);
+    expect(ChatAPI.getInstance().chats.data.get(chat.chatUid)?.name).toBe(person.name);
   });
 
   it('started with a person who has a private chat, opens it under its own name', async () => {
