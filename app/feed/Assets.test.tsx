@@ -10,10 +10,7 @@ import { type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
 import { makeLoginRecord } from '../testing/fixtures';
 import { Assets } from './Assets';
 import { buildHubSections, hubIconUrl, initialItemCount, rowsOf } from './hubSections';
-import {
-  type CompanyServerProcess,
-  startCompanyServerProcess,
-} from './testing/companyServerProcess';
+import { type FeedCompanyServer, startFeedCompanyServer } from './testing/feedCompanyServer';
 
 const transitTo = vi.fn();
 
@@ -165,9 +162,9 @@ describe('Assets', () => {
 });
 
 describe('Assets with the demo company', () => {
-  let company: CompanyServerProcess;
+  let company: FeedCompanyServer;
   beforeAll(async () => {
-    company = await startCompanyServerProcess();
+    company = await startFeedCompanyServer();
   });
   afterAll(() => company?.stop());
 

@@ -18,17 +18,14 @@ import { Feed } from './Feed';
 import { feedData, resetFeedDataForTests } from './feedData';
 import { formatFeedDate } from './feedDate';
 import { QuickActions } from './QuickActions';
-import {
-  type CompanyServerProcess,
-  startCompanyServerProcess,
-} from './testing/companyServerProcess';
+import { type FeedCompanyServer, startFeedCompanyServer } from './testing/feedCompanyServer';
 
-let company: CompanyServerProcess;
+let company: FeedCompanyServer;
 const transitTo = vi.fn();
 const sendCourseViewEvent = vi.fn();
 
 beforeAll(async () => {
-  company = await startCompanyServerProcess();
+  company = await startFeedCompanyServer();
 });
 afterAll(() => company?.stop());
 
@@ -39,7 +36,8 @@ beforeEach(async () => {
   installProcessListeners();
   installHostModules({ HostNavigation: { transitTo }, Analytics: { sendCourseViewEvent } });
   transitTo.mockReset();
-  await company.takeRequests();
+  company.takeRequests();
+  requestLines.length = 0;
   for (const alert of dialogStore.alerts) dialogStore.close(alert.id);
 });
 
@@ -53,11 +51,24 @@ async function login(userId: number, locale?: string): Promise<LoginRecord> {
   return { ...record, firebase: { token: 'none', apiKey: 'no-chat-in-these-tests' } };
 }
 
-let feedRequestCount = 0;
-async function feedRequests() {
-  const lines = await company.takeRequests();
-  feedRequestCount += lines.filter((line) => line.includes('/api/Mobile/Feed/')).length;
-  return feedRequestCount;
+/** The request lines the server logged during the test. */
+const requestLines: string[] = [];
+function feedRequests() {
+  requestLines.push(...company.takeRequests());
+  return requestLines.filter((line) => line.includes('/api/Mobile/Feed/')).length;
+}
+
+/**
+ * Sends a request of its own and waits until the server has logged it. A
+ * request the screens started earlier went out ahead of it and is answered
+ * at once, so it is logged by then too.
+ */
+async function afterEarlierRequests() {
+  await fetch(`${company.url}/dev/logins`);
+  await vi.waitFor(() => {
+    feedRequests();
+    expect(requestLines).toContain('GET /dev/logins 200');
+  });
 }
 
 /** The source address an image view draws. */
@@ -75,7 +86,7 @@ describe('Feed with the demo company', () => {
   it('greets the user and draws each "newCourse" item as a card, other kinds as empty rows', async () => {
     const record = await login(1001);
     await startFeed(record);
-    const answer = await company.feedItems();
+    const answer = company.feedItems();
     expect(
       screen.getByText(`Hi ${record.userInfo.firstName}, here's what's happening:`),
     ).toBeTruthy();
@@ -125,30 +136,33 @@ describe('Feed with the demo company', () => {
 
   it('reloads on a new login record while mounted, and stops listening when unmounted', async () => {
     const record = await login(1001);
-    feedRequestCount = 0;
     const view = await startFeed(record);
-    expect(await feedRequests()).toBe(1);
-    const [first] = await company.feedItems();
-    await company.setFeedItems([first]);
+    await vi.waitFor(() => expect(feedRequests()).toBe(1));
+    company.setFeedItems(company.demoFeedItems.slice(0, 1));
     try {
-      emitHostEvent('onLoginRecieved', { data: await login(1001) });
+      const next = await login(1001);
+      act(() => emitHostEvent('onLoginRecieved', { data: next }));
       await waitFor(() => expect(screen.getAllByTestId('feed-row')).toHaveLength(1));
-      expect(await feedRequests()).toBe(2);
+      await vi.waitFor(() => expect(feedRequests()).toBe(2));
       view.unmount();
-      emitHostEvent('onLoginRecieved', { data: await login(1001) });
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(await feedRequests()).toBe(2);
+      const last = await login(1001);
+      act(() => emitHostEvent('onLoginRecieved', { data: last }));
+      await afterEarlierRequests();
+      expect(feedRequests()).toBe(2);
     } finally {
-      await company.setFeedItems();
+      company.setFeedItems();
     }
   });
 
   it('a later Feed shows the last items until its own load answers', async () => {
     const first = await startFeed(await login(1001));
     first.unmount();
+    const shown = feedData.items;
     render(<Feed data={await login(1001)} />);
     expect(screen.getAllByTestId('feed-item').length).toBeGreaterThan(0);
     expect(screen.queryByTestId('feed-loading')).toBeNull();
+    // Its own load answers here, not in a later test that has reset the list.
+    await waitFor(() => expect(feedData.items).not.toBe(shown));
   });
 });
 
