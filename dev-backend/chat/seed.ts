@@ -50,8 +50,9 @@ export function pushKeyAt(time: number, serial: number): string {
   return head + tail;
 }
 
+// Message and chat ages are given in minutes; MINUTE turns them into milliseconds.
 const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
+const HOUR = 60;
 const DAY = 24 * HOUR;
 
 type Content = string | Record<string, unknown>;
@@ -311,7 +312,7 @@ export function buildChatData(input: ChatSeedInput): Record<string, unknown> {
       userChats[uid(member.id)] ??= {};
       userChats[uid(member.id)][chatId] = {
         messagesReadCount: read,
-        lastReadTime: now - (member.unread ? DAY : 10 * MINUTE),
+        lastReadTime: now - (member.unread ? DAY : 10) * MINUTE,
       };
     }
     chatMembers[chatId] = members;

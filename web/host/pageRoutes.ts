@@ -52,7 +52,11 @@ export function routeFor(page: Page, params: PageParams = {}): PageRoute | 'clos
     case 'CLOSE_CONTENT_PAGE':
       return 'close';
     case 'CHAT_VIEW':
-      return { screen: 'Chat', initialProps: { pageData: params }, title: '' };
+      return {
+        screen: 'Chat',
+        initialProps: { pageData: params },
+        title: asText((params.chat as { title?: unknown } | undefined)?.title),
+      };
     case 'CHAT_INFO_VIEW':
       return { screen: 'ChatInfo', initialProps: { pageData: params.data }, title: '' };
     case 'CHAT_NEW_GROUP_ADD_MEMBERS_PAGE':
