@@ -13,8 +13,19 @@ export interface Gate {
   release(): void;
 }
 
+export interface ProxiedRequest {
+  method: string;
+  path: string;
+  /** The body as parsed JSON, or undefined without a JSON body. */
+  body: unknown;
+}
+
 export interface GatedProxy {
   url: string;
+  /** Every request passed on, oldest first. */
+  requests: ProxiedRequest[];
+  /** The recorded requests to one path. */
+  to(path: string): ProxiedRequest[];
   /** Holds the next answer to `path` until `release`. */
   holdNext(path: string): Gate;
   /** Passes the next JSON answer to `path` through `change` first. */
@@ -42,10 +53,18 @@ export async function startGatedProxy(target: string): Promise<GatedProxy> {
   const targetUrl = new URL(target);
   const holds: Waiting[] = [];
   const rewrites: Array<{ path: string; change: (json: unknown) => unknown }> = [];
+  const requests: ProxiedRequest[] = [];
 
   const server = createServer(async (incoming, outgoing) => {
     const path = (incoming.url ?? '/').split('?')[0];
     const body = await readAll(incoming);
+    let json: unknown;
+    try {
+      json = body.length ? JSON.parse(body.toString('utf8')) : undefined;
+    } catch {
+      json = undefined;
+    }
+    requests.push({ method: incoming.method ?? 'GET', path, body: json });
     const held = holds.findIndex((hold) => hold.path === path && !hold.arrived);
     const hold = held >= 0 ? holds[held] : undefined;
     const rewriteAt = rewrites.findIndex((rewrite) => rewrite.path === path);
@@ -88,6 +107,8 @@ export async function startGatedProxy(target: string): Promise<GatedProxy> {
 
   return {
     url: `http://127.0.0.1:${port}`,
+    requests,
+    to: (path) => requests.filter((request) => request.path === path),
     holdNext(path) {
       let open = () => {};
       const gate = new Promise<void>((resolve) => {
