@@ -14,6 +14,7 @@ import { NotificationsView } from './notifications/NotificationsView';
 import { LoadingView } from './shell/LoadingView';
 import type { RootScreenName } from './shell/rootScreenNames';
 import { Splash } from './shell/Splash';
+import { ShiftScheduleSettings } from './shiftscheduling/ShiftScheduleSettings';
 import { PhoneVerification } from './verification/PhoneVerification';
 
 // biome-ignore lint/suspicious/noExplicitAny: each screen declares its own initial properties
@@ -31,4 +32,5 @@ export const screens: Partial<Record<RootScreenName, RootScreenComponent>> = {
   Conversations,
   Directory,
   DirectoryUserPage,
+  ShiftScheduleSettings,
 };
