@@ -3,6 +3,8 @@
  * when its module exists; the host shows the others as not available.
  */
 import type { ComponentType } from 'react';
+import { ChatDirectory } from './chat/ChatDirectory';
+import { Chat } from './chat/Chat';
 import { Conversations } from './chat/Conversations';
 import { Directory } from './directory/Directory';
 import { DirectoryUserPage } from './directory/DirectoryUserPage';
@@ -30,6 +32,8 @@ export const screens: Partial<Record<RootScreenName, RootScreenComponent>> = {
   NotificationsView,
   PhoneVerification,
   Conversations,
+  Chat,
+  ChatDirectory,
   Directory,
   DirectoryUserPage,
   ShiftScheduleSettings,

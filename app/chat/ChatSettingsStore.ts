@@ -1,0 +1,59 @@
+/**
+ * The company's chat settings, as far as the screens use them: whether users
+ * may create teams.
+ */
+import { action, makeObservable, observable } from 'mobx';
+import { ENDPOINTS, get } from '../shell/api';
+
+export class TeamPermissions {
+  canCreateTeams: boolean;
+
+  constructor(json: { canCreateTeams?: unknown } | undefined) {
+    this.canCreateTeams = json?.canCreateTeams === true;
+  }
+}
+
+export interface ChatSettings {
+  teamPermissions?: TeamPermissions;
+}
+
+export const ChatSettingsService = {
+  /** The settings answer's `data`; a failure is logged by the server client. */
+  async fetchSettings(): Promise<{ settings?: { teamPermissions?: unknown } } | undefined> {
+    const answer = await get(ENDPOINTS.chat.settings, '');
+    return answer?.data;
+  },
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export class ChatSettingsStore {
+  /** Empty until the settings arrive; stays empty when they fail or lack team permissions. */
+  settings: ChatSettings = {};
+
+  constructor() {
+    makeObservable(this, { settings: observable, applySettings: action });
+    void this.loadSettings();
+  }
+
+  async loadSettings(): Promise<void> {
+    let data: Awaited<ReturnType<typeof ChatSettingsService.fetchSettings>>;
+    try {
+      data = await ChatSettingsService.fetchSettings();
+    } catch {
+      return; // logged by the server client; teams stay allowed
+    }
+    this.applySettings(data?.settings?.teamPermissions);
+  }
+
+  applySettings(teamPermissions: unknown): void {
+    if (!isRecord(teamPermissions)) return;
+    this.settings = { ...this.settings, teamPermissions: new TeamPermissions(teamPermissions) };
+  }
+
+  /** True until the settings have arrived; then what they say. */
+  get canCreateTeams(): boolean {
+    return this.settings.teamPermissions?.canCreateTeams ?? true;
+  }
+}
