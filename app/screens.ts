@@ -4,7 +4,8 @@
  */
 import type { ComponentType } from 'react';
 import { ChatDirectory } from './chat/ChatDirectory';
-import { Chat } from './chat/Chat';
+import { ChatNewGroupSelectMembers } from './chat/ChatNewGroupSelectMembers';
+import { ChatNewGroupSetName } from './chat/ChatNewGroupSetName';
 import { Conversations } from './chat/Conversations';
 import { Directory } from './directory/Directory';
 import { DirectoryUserPage } from './directory/DirectoryUserPage';
@@ -32,8 +33,9 @@ export const screens: Partial<Record<RootScreenName, RootScreenComponent>> = {
   NotificationsView,
   PhoneVerification,
   Conversations,
-  Chat,
   ChatDirectory,
+  ChatNewGroupSelectMembers,
+  ChatNewGroupSetName,
   Directory,
   DirectoryUserPage,
   ShiftScheduleSettings,
