@@ -4,6 +4,7 @@
  */
 import type { ComponentType } from 'react';
 import { ChatDirectory } from './chat/ChatDirectory';
+import { ChatInfo } from './chat/ChatInfo';
 import { ChatNewGroupSelectMembers } from './chat/ChatNewGroupSelectMembers';
 import { ChatNewGroupSetName } from './chat/ChatNewGroupSetName';
 import { Conversations } from './chat/Conversations';
@@ -34,6 +35,7 @@ export const screens: Partial<Record<RootScreenName, RootScreenComponent>> = {
   PhoneVerification,
   Conversations,
   ChatDirectory,
+  ChatInfo,
   ChatNewGroupSelectMembers,
   ChatNewGroupSetName,
   Directory,
