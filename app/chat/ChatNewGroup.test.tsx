@@ -78,14 +78,14 @@ describe('a new team', () => {
 
     press('Daniel Carter');
     press('Daniel Carter');
-    expect(enabledStates()).toEqual([true, false]);
+    expect(enabledStates()).toEqual([false, true, false]);
     press('Daniel Carter');
     press('Emma Wilson');
     press('Ethan Park');
-    expect(enabledStates()).toEqual([true, false, true]);
+    expect(enabledStates()).toEqual([false, true, false, true]);
     // Greyed out: no chat account yet.
     press('Chloe Dubois');
-    expect(enabledStates()).toHaveLength(3);
+    expect(enabledStates()).toHaveLength(4);
 
     confirmPicker();
     confirmPicker();
@@ -112,7 +112,7 @@ describe('a new team', () => {
     type('Ni');
     type('N');
     type('');
-    expect(enabledStates()).toEqual([true, true, false]);
+    expect(enabledStates()).toEqual([false, true, true, false]);
     type('N');
     type('Dish crew');
 
@@ -162,12 +162,12 @@ describe('adding people to a team', () => {
     expect(daniel.textContent).toContain('already added to the team');
     expect(within(daniel).queryByTestId('selection-toggle')).toBeNull();
     press('Daniel Carter');
-    expect(enableConfirm).not.toHaveBeenCalled();
+    expect(enabledStates()).toEqual([false]);
 
     confirmPicker(); // nothing toggled yet
     press('Ethan Park');
     press('Emma Wilson');
-    expect(enabledStates()).toEqual([true, true]);
+    expect(enabledStates()).toEqual([false, true, true]);
     confirmPicker();
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     await vi.waitFor(() => expect(transitTo).toHaveBeenCalled(), { timeout: 10_000 });

@@ -137,6 +137,8 @@ const SelectMembersScreen = observer(function ChatNewGroupSelectMembers({
   );
   useEffect(() => {
     mounted.current = true;
+    // Nothing is picked yet: the host's confirm button starts disabled.
+    ChatModule.updateRightNavBarButtonEnableState(false);
     const subscription = addHostListener('onNewGroupAddMembersConfirmBtnPressed', state.onConfirm);
     return () => {
       mounted.current = false;

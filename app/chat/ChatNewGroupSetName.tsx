@@ -116,6 +116,8 @@ const SetNameScreen = observer(function ChatNewGroupSetName({
 }: ChatNewGroupSetNameProps) {
   const [state] = useState(() => new SetNameState(pageData?.users));
   useEffect(() => {
+    // No name yet: the host's confirm button starts disabled.
+    ChatModule.updateRightNavBarButtonEnableState(false);
     const subscription = addHostListener(
       'onNewGroupSetNameConfirmBtnPressed',
       state.onTapConfirmButton,
