@@ -115,6 +115,10 @@ describe('a new team', () => {
     expect(enabledStates()).toEqual([false, true, true, false]);
     type('N');
     type('Dish crew');
+    // A name pasted into the empty field enables the button as well.
+    type('');
+    type('Dish crew');
+    expect(enabledStates()).toEqual([false, true, true, false, true, false, true]);
 
     act(() => emitHostEvent('onNewGroupSetNameConfirmBtnPressed'));
     act(() => emitHostEvent('onNewGroupSetNameConfirmBtnPressed'));

@@ -47,8 +47,10 @@ class SetNameState {
   }
 
   onEnterGroupName = (text: string) => {
+    const wasEmpty = this.groupName === '';
     this.groupName = text;
-    if (text.length <= 1) ChatModule.updateRightNavBarButtonEnableState(text !== '');
+    // A pasted name goes from empty to long at once: that enables the button too.
+    if (text.length <= 1 || wasEmpty) ChatModule.updateRightNavBarButtonEnableState(text !== '');
   };
 
   onTapConfirmButton = () => {
