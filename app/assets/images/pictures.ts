@@ -1,7 +1,7 @@
 /**
  * The app's own pictures, as image sources. The bundler turns each import into
  * what `Image` takes: an address on the web, an asset number on the phone.
- * The drawings they are made from are in `sources/`.
+ * The drawings they are made from are in `<folder>/sources/` (drawn by `scripts/render-pictures.ts`).
  */
 import type { ImageSourcePropType } from 'react-native';
 import chatQuickAction from './chat/chat_quick_action.png';
