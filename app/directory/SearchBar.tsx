@@ -88,7 +88,13 @@ const styles = StyleSheet.create({
   },
   leading: { width: 19, height: 19, marginEnd: 6 },
   icon: { width: 19, height: 19 },
-  input: { flex: 1, alignSelf: 'stretch', color: '#1F1F1F', paddingVertical: 0, outlineWidth: 0 },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    color: '#1F1F1F',
+    paddingVertical: 0,
+    outlineStyle: 'none',
+  },
   clear: { marginStart: 6 },
   clearIcon: { width: 18, height: 18 },
 });
