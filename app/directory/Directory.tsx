@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { EmptyStateView } from '../chat/EmptyStateView';
 import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import { StringTable } from '../shell/StringTable';
@@ -8,7 +9,6 @@ import { ContactList } from './ContactList';
 import { DirectoryStore } from './DirectoryStore';
 import { goToUserPage } from './directoryNavigation';
 import { DirectoryPictures, directoryPictureSizes } from './directoryPictures';
-import { EmptyState } from './EmptyState';
 import { SearchBar } from './SearchBar';
 
 export interface DirectoryProps {
@@ -34,7 +34,7 @@ const DirectoryBody = observer(function DirectoryBody({ store }: { store: Direct
   }
   if (store.isEmptyDirectory) {
     return (
-      <EmptyState
+      <EmptyStateView
         image={DirectoryPictures.noContacts}
         imageStyle={directoryPictureSizes.noContacts}
         text={StringTable.get('NO_CONTACTS')}
@@ -42,7 +42,7 @@ const DirectoryBody = observer(function DirectoryBody({ store }: { store: Direct
     );
   }
   return (
-    <EmptyState
+    <EmptyStateView
       image={DirectoryPictures.noSearchResults}
       imageStyle={directoryPictureSizes.noSearchResults}
       text={StringTable.get('NO_SEARCH_RESULTS')}
