@@ -6,6 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phonePage, screenshot } from './browser';
+import { signInThroughHost, visibleScreen } from './journey';
 import { type Stack, startStack } from './stack';
 
 let stack: Stack;
@@ -24,20 +25,8 @@ afterAll(async () => {
 const COMPANY = 12;
 const MAYA = `${COMPANY}_1001`;
 
-const visible = (page: Page) => page.locator('main > div[data-screen]:visible').first();
+const visible = visibleScreen;
 const chatDot = (page: Page) => visible(page).getByTestId('quick-action-dot');
-
-async function signInAsMaya(page: Page) {
-  await page.goto(stack.webUrl);
-  const demoPeople = page.getByRole('button', { name: 'Demo people' });
-  await page
-    .getByRole('button', { name: /Maya Brooks|Demo people/ })
-    .first()
-    .waitFor();
-  if (await demoPeople.isVisible()) await demoPeople.click();
-  await page.getByRole('button', { name: /Maya Brooks/ }).click();
-  await page.locator('nav').waitFor();
-}
 
 /** A message from someone else into one of Maya's chats, as their client would write it. */
 function messageToMaya(text: string) {
@@ -66,7 +55,7 @@ function messageToMaya(text: string) {
 describe('chat dot', () => {
   it('follows unread messages until the chat is opened', async () => {
     const { page, errors } = await phonePage(browser);
-    await signInAsMaya(page);
+    await signInThroughHost(page, stack.webUrl, /Maya Brooks/);
     // The demo company holds unread messages for Maya.
     await chatDot(page).waitFor();
     await screenshot(page, 'chat-dot-unread');

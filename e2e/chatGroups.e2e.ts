@@ -7,6 +7,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phonePage, screenshot } from './browser';
+import { signInThroughHost, visibleScreen } from './journey';
 import { type Stack, startStack } from './stack';
 
 let stack: Stack;
@@ -39,19 +40,7 @@ interface HostWindow {
   };
 }
 
-const visible = (page: Page) => page.locator('main > div[data-screen]:visible').first();
-
-async function signIn(page: Page, name: RegExp): Promise<void> {
-  await page.goto(stack.webUrl);
-  const demoPeople = page.getByRole('button', { name: 'Demo people' });
-  await page
-    .getByRole('button', { name: new RegExp(`${name.source}|Demo people`) })
-    .first()
-    .waitFor();
-  if (await demoPeople.isVisible()) await demoPeople.click();
-  await page.getByRole('button', { name }).click();
-  await page.locator('nav').waitFor();
-}
+const visible = visibleScreen;
 
 const screenName = (page: Page) => visible(page).getAttribute('data-screen');
 const waitForScreen = (page: Page, name: string) =>
@@ -68,7 +57,7 @@ async function createTeam(
   teamName: string,
   shotPrefix: string,
 ): Promise<void> {
-  await signIn(page, who);
+  await signInThroughHost(page, stack.webUrl, who);
   await page.locator('nav').getByRole('button', { name: 'Chat' }).click();
   await waitForScreen(page, 'Conversations');
   // The native host's compose button opens the chat directory.

@@ -6,6 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phonePage, screenshot } from './browser';
+import { signInThroughHost, visibleScreen } from './journey';
 import { type Stack, startStack } from './stack';
 
 let stack: Stack;
@@ -21,20 +22,7 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** The page the user looks at. */
-const visible = (page: Page) => page.locator('main > div[data-screen]:visible').first();
-
-async function signInAsEmployee(page: Page) {
-  await page.goto(stack.webUrl);
-  const demoPeople = page.getByRole('button', { name: 'Demo people' });
-  await page
-    .getByRole('button', { name: /Maya Brooks|Demo people/ })
-    .first()
-    .waitFor();
-  if (await demoPeople.isVisible()) await demoPeople.click();
-  await page.getByRole('button', { name: /Maya Brooks/ }).click();
-  await page.locator('nav').waitFor();
-}
+const visible = visibleScreen;
 
 async function open(page: Page, text: string) {
   await visible(page).getByText(text, { exact: true }).click();
@@ -53,7 +41,7 @@ const row = (page: Page, text: string) =>
 describe('content progress', () => {
   it('marks contents complete and carries the marks up to the hub', async () => {
     const { page, errors } = await phonePage(browser);
-    await signInAsEmployee(page);
+    await signInThroughHost(page, stack.webUrl, /Maya Brooks/);
     await page.getByRole('button', { name: 'Assets' }).click();
     const catalogue = visible(page).getByTestId('hub-tile-catalog');
     await expect(catalogue.getByTestId('asset-tile-dot').count()).resolves.toBe(1);

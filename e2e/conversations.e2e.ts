@@ -8,6 +8,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, screenshot } from './browser';
+import { signInThroughHost, visibleScreen } from './journey';
 import { type Stack, startStack } from './stack';
 
 let stack: Stack;
@@ -66,19 +67,7 @@ async function phone(): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-const visible = (page: Page) => page.locator('main > div[data-screen]:visible').first();
-
-async function signIn(page: Page, name: RegExp): Promise<void> {
-  await page.goto(stack.webUrl);
-  const demoPeople = page.getByRole('button', { name: 'Demo people' });
-  await page
-    .getByRole('button', { name: new RegExp(`${name.source}|Demo people`) })
-    .first()
-    .waitFor();
-  if (await demoPeople.isVisible()) await demoPeople.click();
-  await page.getByRole('button', { name }).click();
-  await page.locator('nav').waitFor();
-}
+const visible = visibleScreen;
 
 /** The person's conversations as the database holds them, newest activity first. */
 function expectedConversations(userId: number): Expected[] {
@@ -194,7 +183,7 @@ function messageFromAnotherClient(chatId: string, reader: number, text: string):
 describe('conversations', () => {
   it('the demo employee sees her chats newest first, live, and a tap asks for the chat page', async () => {
     const { page, errors } = await phone();
-    await signIn(page, /Maya Brooks/);
+    await signInThroughHost(page, stack.webUrl, /Maya Brooks/);
     await page.locator('nav').getByRole('button', { name: 'Chat' }).click();
     const screen = visible(page);
     expect(await screen.getAttribute('data-screen')).toBe('Conversations');
@@ -275,7 +264,7 @@ describe('conversations', () => {
 
   it('the demo manager sees her chats in Hebrew, right to left', async () => {
     const { page, errors } = await phone();
-    await signIn(page, /יעל לוי/);
+    await signInThroughHost(page, stack.webUrl, /יעל לוי/);
     await page.locator('nav').getByRole('button', { name: 'Chat' }).click();
     const screen = visible(page);
     const expected = expectedConversations(1002);

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phonePage, screenshot } from './browser';
+import { showDemoPeople } from './journey';
 import { type Stack, startStack } from './stack';
 
 let stack: Stack;
@@ -19,16 +20,6 @@ afterAll(async () => {
 /** The root screen on top of the visible stack, by its registered name. */
 const topScreen = (page: Page) =>
   page.locator('main > div[data-screen]:visible').first().getAttribute('data-screen');
-
-/** From the app's phone sign-in, when it is there, to the host's list of demo people. */
-async function showDemoPeople(page: Page) {
-  const link = page.getByRole('button', { name: 'Demo people' });
-  await page
-    .getByRole('button', { name: /Maya Brooks|Demo people/ })
-    .first()
-    .waitFor();
-  if (await link.isVisible()) await link.click();
-}
 
 describe('web host', () => {
   it('signs in, opens a page through a module, goes back and switches user', async () => {
@@ -55,7 +46,7 @@ describe('web host', () => {
 
     // Another person on the same tab: the screens get the new record.
     await page.getByRole('button', { name: 'Switch user' }).click();
-    await showDemoPeople(page);
+    await showDemoPeople(page, /יעל לוי/);
     await page.getByRole('button', { name: /יעל לוי/ }).click();
     await page.locator('nav').waitFor();
     await page.waitForFunction(
@@ -76,7 +67,7 @@ describe('web host', () => {
       [second, 'Daniel Carter'],
     ] as const) {
       await page.goto(stack.webUrl);
-      await showDemoPeople(page);
+      await showDemoPeople(page, new RegExp(name));
       await page.getByRole('button', { name: new RegExp(name) }).click();
       await page.locator('nav').waitFor();
     }
