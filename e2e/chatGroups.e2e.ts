@@ -102,7 +102,14 @@ async function createTeam(
   });
 }
 
-async function teamInfoAndInvite(page: Page, teamName: string, shotPrefix: string) {
+async function teamInfoAndInvite(
+  page: Page,
+  teamName: string,
+  shotPrefix: string,
+  rightToLeft = false,
+) {
+  const expectDirection = async () =>
+    expect((await visible(page).locator('[dir="rtl"]').count()) > 0).toBe(rightToLeft);
   const chatPage = await page.evaluate(() => {
     const pages = (window as unknown as HostWindow).__host.state.navigator.pages;
     return pages[pages.length - 1].initialProps.pageData as { chat: { chatUid: string } };
@@ -111,6 +118,7 @@ async function teamInfoAndInvite(page: Page, teamName: string, shotPrefix: strin
   for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Back' }).click();
   await waitForScreen(page, 'Conversations');
   await visible(page).getByText(teamName).first().waitFor();
+  await expectDirection();
   await screenshot(page, `${shotPrefix}-conversations`);
 
   // The chat screen asks for the info page with its own page data.
@@ -125,6 +133,7 @@ async function teamInfoAndInvite(page: Page, teamName: string, shotPrefix: strin
   const memberRows = visible(page).locator('[data-testid="member-row"]');
   await expect.poll(() => memberRows.count(), { timeout: 15_000 }).toBe(3);
   expect(await visible(page).locator('[data-testid="admin-mark"]').count()).toBe(1);
+  await expectDirection();
   await screenshot(page, `${shotPrefix}-info`);
 
   await pressHeader(page, 'onAddMembersBtnPressed');
@@ -156,8 +165,7 @@ describe('teams', () => {
   it('the demo manager does the same in Hebrew, right to left', async () => {
     const { page, errors } = await phonePage(browser);
     await createTeam(page, /יעל לוי/, 1002, 'צוות מחסן', 'chat-groups-he');
-    expect(await visible(page).locator('[dir="rtl"]').count()).toBeGreaterThan(0);
-    await teamInfoAndInvite(page, 'צוות מחסן', 'chat-groups-he');
+    await teamInfoAndInvite(page, 'צוות מחסן', 'chat-groups-he', true);
     expect(await screenName(page)).toBe('Chat');
     expect(errors).toEqual([]);
   }, 120_000);
