@@ -1,5 +1,10 @@
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { transformSync } from '@babel/core';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+
+const require = createRequire(import.meta.url);
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -17,18 +22,91 @@ const extensions = [
   '.json',
 ];
 
+// The chat kit and the animation libraries under it ship JSX inside `.js` files and animate with worklets, which
+// Reanimated expects its Babel plugin to have prepared. These packages go through one Babel pass (worklets plugin,
+// then JSX) in the build, in the dev pre-bundler and in the tests.
+const workletPackages = [
+  'react-native-gifted-chat',
+  'react-native-keyboard-controller',
+  'react-native-zoom-reanimated',
+  '@expo/react-native-action-sheet',
+];
+const workletFile = new RegExp(`/node_modules/(${workletPackages.join('|')})/.*\\.jsx?$`);
+// Packages that import `react-native` and so must go through the alias in tests.
+const reactNativePackages = [
+  '@react-native-async-storage/async-storage',
+  ...workletPackages,
+  'react-native-reanimated',
+  'react-native-worklets',
+  'react-native-gesture-handler',
+  'react-native-safe-area-context',
+  'react-native-is-edge-to-edge',
+];
+
+function prepareWorklets(code: string, id: string): { code: string; map: unknown } | undefined {
+  const file = id.split('?')[0] ?? id;
+  if (!workletFile.test(file.replaceAll('\\', '/'))) return undefined;
+  const worklets = /worklet|useAnimated|useDerivedValue|useFrameCallback|runOnUI|Gesture\./.test(
+    code,
+  );
+  if (!worklets && !/<[A-Za-z]/.test(code)) return undefined;
+  // The packages' own source maps point at sources they do not ship.
+  const result = transformSync(code.replace(/^\/\/# sourceMappingURL=.*$/m, ''), {
+    filename: file,
+    babelrc: false,
+    configFile: false,
+    sourceMaps: true,
+    parserOpts: { plugins: ['jsx'] },
+    plugins: [
+      ...(worklets
+        ? [[require.resolve('react-native-worklets/plugin'), { disableSourceMaps: true }]]
+        : []),
+      [require.resolve('@babel/plugin-transform-react-jsx'), { runtime: 'automatic' }],
+    ],
+  });
+  if (!result?.code) return undefined;
+  return { code: result.code, map: result.map };
+}
+
+const workletsPlugin: Plugin = {
+  name: 'prepare-worklets',
+  enforce: 'pre',
+  transform(code, id) {
+    const prepared = prepareWorklets(code, id);
+    return prepared ? { code: prepared.code, map: prepared.map as never } : null;
+  },
+};
+
 export default defineConfig({
   root: here('./web'),
   publicDir: false,
+  plugins: [workletsPlugin],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: here('./app/platform/reactNative.web.tsx') }],
     extensions,
+    // ES module builds first: the CommonJS ones `require()` the real React Native.
+    mainFields: ['browser', 'module', 'jsnext:main', 'jsnext', 'main'],
   },
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
   },
   optimizeDeps: {
-    include: ['react-native-web'],
+    include: ['react-native-web', 'react-native-gifted-chat'],
+    rolldownOptions: {
+      moduleTypes: { '.js': 'jsx' },
+      resolve: { extensions },
+      plugins: [
+        {
+          name: 'prepare-worklets',
+          transform(code: string, id: string) {
+            const prepared = prepareWorklets(code, id);
+            return prepared
+              ? { code: prepared.code, map: prepared.map as never, moduleType: 'js' }
+              : null;
+          },
+        },
+      ],
+    },
   },
   server: {
     host: '127.0.0.1',
@@ -50,9 +128,9 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['app/**/*.test.{ts,tsx}', 'web/**/*.test.{ts,tsx}'],
-          setupFiles: [here('./app/testing/setup.ts')],
+          setupFiles: [here('./app/testing/setup.ts'), here('./app/chat/chatKitTestSetup.ts')],
           // Packages that import `react-native` must go through the alias above.
-          server: { deps: { inline: ['@react-native-async-storage/async-storage'] } },
+          server: { deps: { inline: reactNativePackages } },
         },
       },
       {

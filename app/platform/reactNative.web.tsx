@@ -9,6 +9,11 @@ import { Text as WebText } from 'react-native-web';
 
 export * from 'react-native-web';
 
+// React Native's global object: the animation libraries (and the worklets they are
+// prepared with) read `global`, which browsers do not have.
+const scope = globalThis as { global?: typeof globalThis };
+scope.global ??= globalThis;
+
 let defaultTextStyle: StyleProp<TextStyle>;
 
 /**
