@@ -3,6 +3,7 @@
  * when its module exists; the host shows the others as not available.
  */
 import type { ComponentType } from 'react';
+import { Chat } from './chat/Chat';
 import { ChatDirectory } from './chat/ChatDirectory';
 import { ChatInfo } from './chat/ChatInfo';
 import { ChatNewGroupSelectMembers } from './chat/ChatNewGroupSelectMembers';
@@ -34,6 +35,7 @@ export const screens: Partial<Record<RootScreenName, RootScreenComponent>> = {
   NotificationsView,
   PhoneVerification,
   Conversations,
+  Chat,
   ChatDirectory,
   ChatInfo,
   ChatNewGroupSelectMembers,

@@ -1,0 +1,294 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import {
+  type AvatarProps,
+  Bubble,
+  type BubbleProps,
+  GiftedChat,
+  type IMessage,
+  InputToolbar,
+  type InputToolbarProps,
+  type SystemMessageProps,
+  Time,
+  type TimeProps,
+  utils,
+} from 'react-native-gifted-chat';
+import { getUserInitialsColors } from '../profile/DirectoryCache';
+import { UserAvatar } from '../profile/UserAvatar';
+import { addHostListener } from '../shell/host';
+import { log, logError } from '../shell/log';
+import type { LoginRecord } from '../shell/loginData';
+import { RootScreen } from '../shell/RootScreen';
+import { StringTable } from '../shell/StringTable';
+import { ChatAPI } from './ChatAPI';
+import { ChatSystemNotice } from './ChatSystemNotice';
+import { messagesNewestFirst } from './chatMessageOrder';
+import { type ChatPageConversation, goToChatInfoPage } from './chatNavigation';
+import { ChatPictures } from './chatPictures';
+import type { MessageContent, MessageItem } from './chatRecords';
+import { buildSystemMessageTitle } from './chatSystemTitle';
+import { GroupAvatarCircle } from './GroupAvatarCircle';
+
+/** The conversation a chat page shows: a conversation record or a chat just made. */
+export type ChatConversation = ChatPageConversation;
+
+/** What the host starts the chat page with (the page record of `goToChatPage`). */
+export interface ChatPageData {
+  chat?: { passProps?: { conversationData?: ChatConversation }; [field: string]: unknown };
+  /** Written by the screen once the admin answer is in; the chat info page reads it. */
+  isAdmin?: boolean;
+  [field: string]: unknown;
+}
+
+export interface ChatProps {
+  data: LoginRecord;
+  pageData?: ChatPageData;
+}
+
+/** A message as the kit sees it: ours, with the kit's required fields. */
+type KitMessage = IMessage & MessageItem;
+
+/** What the kit hands a new message from the composer (or an attachment action). */
+type OutgoingMessage = Partial<MessageItem> & {
+  type?: string;
+  text?: string;
+  localFilePathOfUploadedMessage?: string;
+};
+
+const { isSameDay, isSameUser } = utils;
+
+function useChatService(): ChatAPI | undefined {
+  const [api] = useState(() => {
+    try {
+      return ChatAPI.getInstance();
+    } catch (error) {
+      logError('Chat: chat service', error);
+      return undefined;
+    }
+  });
+  return api;
+}
+
+/**
+ * Before the first draw: the chat becomes the service's open chat, and the
+ * user cache is filled so that notices can name members.
+ */
+function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined) {
+  useState(() => {
+    if (!api || !chatId) return;
+    api.getMessages(chatId);
+    api.getUsers().catch((error) => logError('Chat: getUsers', error));
+  });
+  useEffect(() => {
+    if (!api || !chatId) return;
+    // Mounted again after an unmount (the list was closed): follow the chat anew.
+    if (api._currentChatId !== chatId) api.getMessages(chatId);
+    return () => {
+      // Only this screen's chat is closed: a chat page opened above this one owns the
+      // service's open chat by now.
+      if (api._currentChatId === chatId) api.closeChat();
+    };
+  }, [api, chatId]);
+}
+
+/** The admin answer, stored in the page data for the chat info page as well. */
+function useIsAdmin(
+  api: ChatAPI | undefined,
+  chatId: string | undefined,
+  pageData: ChatPageData | undefined,
+) {
+  const [isAdmin, setIsAdmin] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    if (!api || !chatId) return;
+    let mounted = true;
+    api.checkUserAdmin(chatId).then(
+      (answer) => {
+        if (!mounted) return;
+        if (pageData) pageData.isAdmin = answer;
+        setIsAdmin(answer);
+      },
+      (error) => logError('Chat: checkUserAdmin', error),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [api, chatId, pageData]);
+  return isAdmin;
+}
+
+function useGroupInfoButton(pageData: ChatPageData | undefined) {
+  useEffect(() => {
+    const subscription = addHostListener('onGroupInfoBtnPressed', () =>
+      goToChatInfoPage((pageData ?? {}) as Record<string, unknown>),
+    );
+    return () => subscription.remove();
+  }, [pageData]);
+}
+
+/** The group avatar: the channel or group picture on the chat's own colour. */
+export function getGroupAvatarComponent(conversation: ChatConversation) {
+  return (
+    <GroupAvatarCircle
+      size={40}
+      marginLeft={0}
+      backgroundColor={getUserInitialsColors(conversation.id)}
+      image={conversation.teamType === 'CHANNEL' ? ChatPictures.channel : ChatPictures.group}
+      imageStyle={styles.groupImage}
+    />
+  );
+}
+
+interface ChatViewProps {
+  api: ChatAPI;
+  conversation: ChatConversation;
+  isAdmin: boolean | undefined;
+}
+
+const ChatView = observer(function ChatView({ api, conversation, isAdmin }: ChatViewProps) {
+  const me = api.userId;
+  const chatId = conversation.id;
+  const isAnonymous = conversation.isAnonymous === true;
+
+  // The service follows one chat at a time: its list is this chat's only while this chat
+  // is the open one.
+  const items = api.messages.data;
+  const messages = (
+    items && api._currentChatId === chatId ? messagesNewestFirst(items) : []
+  ) as KitMessage[];
+
+  const titleOf = useCallback(
+    (item: Partial<MessageItem> | undefined) =>
+      buildSystemMessageTitle(item, {
+        me,
+        conversation,
+        nameOf: (id) => api.getCachedUserNameById(id),
+      }),
+    [api, me, conversation],
+  );
+
+  const onSend = useCallback(
+    (sent: OutgoingMessage[] = []) => {
+      const message = sent[0];
+      if (!message) return;
+      const type = message.type ?? 'text';
+      const content = (message.text ? message.text : { [type]: message[type] }) as MessageContent;
+      api.sendMessage(chatId, content, type, message.localFilePathOfUploadedMessage ?? null).then(
+        (result) => {
+          if (!result.committed) log(`Chat: the chat ${chatId} has no record; nothing counted`);
+        },
+        (error) => logError('Chat: sendMessage', error),
+      );
+    },
+    [api, chatId],
+  );
+
+  const renderChatAvatar = useCallback(
+    (props: AvatarProps<KitMessage>) => {
+      const message = props.currentMessage;
+      if (!message || ChatAPI.isSystemMessage(message)) return null;
+      if (isAnonymous) return getGroupAvatarComponent(conversation);
+      const user = message.user ?? { _id: '', name: '' };
+      return (
+        <UserAvatar
+          size="40"
+          userId={user._id}
+          name={user.name ?? ''}
+          color={user.initialColor}
+          picture={user.profile ? user.profile.url : undefined}
+        />
+      );
+    },
+    [conversation, isAnonymous],
+  );
+
+  const renderSenderName = (props: BubbleProps<KitMessage>) => {
+    const { currentMessage, previousMessage } = props;
+    if (!currentMessage || conversation.type === 'private' || isAnonymous) return null;
+    if (currentMessage.user?._id === me) return null;
+    const followsSameSender =
+      !!previousMessage &&
+      !!previousMessage.user &&
+      !ChatAPI.isSystemMessage(previousMessage) &&
+      isSameUser(currentMessage, previousMessage) &&
+      isSameDay(currentMessage, previousMessage);
+    if (followsSameSender) return null;
+    return (
+      <Text
+        style={[styles.senderName, { color: getUserInitialsColors(currentMessage.user._id) }]}
+        testID="chat-sender-name"
+      >
+        {currentMessage.user.name}
+      </Text>
+    );
+  };
+
+  const renderCustomView = (props: BubbleProps<KitMessage>) => renderSenderName(props);
+
+  const renderSystemMessageChatBubble = (props: SystemMessageProps<KitMessage>) => {
+    const text = titleOf(props.currentMessage);
+    if (!text) return null;
+    return <ChatSystemNotice text={text} />;
+  };
+
+  const renderChatBubble = (props: BubbleProps<KitMessage>) => {
+    if (titleOf(props.currentMessage)) {
+      return renderSystemMessageChatBubble({ currentMessage: props.currentMessage });
+    }
+    return <Bubble {...props} />;
+  };
+
+  const renderChatMessageTime = (props: TimeProps<KitMessage>) => {
+    const message = props.currentMessage;
+    if (!message || message.type === 'file') return null;
+    if (message.createdAt === undefined || message.createdAt === null) return null;
+    return <Time {...props} />;
+  };
+
+  const renderInputToolbar = (props: InputToolbarProps<KitMessage>) => {
+    if (conversation.teamType === 'CHANNEL' && isAdmin !== true) return null;
+    return <InputToolbar {...props} />;
+  };
+
+  return (
+    <View style={styles.screen} testID="chat">
+      <GiftedChat<KitMessage>
+        messages={messages}
+        user={{ _id: me }}
+        onSend={onSend as (messages: KitMessage[]) => void}
+        locale={StringTable.locale}
+        renderAvatar={renderChatAvatar}
+        renderBubble={renderChatBubble}
+        renderSystemMessage={renderSystemMessageChatBubble}
+        renderCustomView={renderCustomView}
+        renderTime={renderChatMessageTime}
+        renderInputToolbar={renderInputToolbar}
+        textInputProps={{ testID: 'chat-input' }}
+      />
+    </View>
+  );
+});
+
+function ChatScreen({ pageData }: ChatProps) {
+  const api = useChatService();
+  const conversation = pageData?.chat?.passProps?.conversationData;
+  const chatId = typeof conversation?.id === 'string' ? conversation.id : undefined;
+  useOpenChat(api, chatId);
+  const isAdmin = useIsAdmin(api, chatId, pageData);
+  useGroupInfoButton(pageData);
+  const [missingLogged] = useState(() => {
+    if (!chatId) logError('Chat', new Error('the page data holds no conversation'));
+    return true;
+  });
+  if (!api || !conversation || !chatId || !missingLogged) return <View style={styles.screen} />;
+  return <ChatView api={api} conversation={conversation} isAdmin={isAdmin} />;
+}
+
+/** One conversation: its messages, newest at the bottom, and the composer. */
+export const Chat = RootScreen(ChatScreen);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  senderName: { fontWeight: 'bold', fontSize: 12, marginTop: 5, marginHorizontal: 10 },
+  groupImage: { width: 24, height: 18 },
+});
