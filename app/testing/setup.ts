@@ -1,5 +1,5 @@
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { captureLog } from '../shell/log';
 
 // The app's log lines stay out of the test output unless asked for.
@@ -12,3 +12,16 @@ Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
 afterEach(() => {
   cleanup();
 });
+
+// These tests talk to real servers in this process (the company server, the
+// chat database, the sign-in emulator), so under a busy machine a step can
+// take seconds: tests get more time, and waiting on a condition keeps trying
+// longer than vitest's one-second default before it gives up.
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, {
+    timeout: 8_000,
+    interval: 20,
+    ...(typeof options === 'number' ? { timeout: options } : options),
+  })) as typeof vi.waitFor;

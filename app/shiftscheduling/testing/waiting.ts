@@ -4,9 +4,9 @@
  */
 import { expect, vi } from 'vitest';
 
-// Well below a test's own five seconds, so a condition that never comes
+// Well below a test's own time limit, so a condition that never comes
 // fails with its assertion rather than with a timeout.
-const patience = { timeout: 4000, interval: 5 };
+const patience = { timeout: 8000, interval: 5 };
 
 /**
  * Retries `check` (it asserts, or returns a promise that rejects) until it
