@@ -9,6 +9,8 @@ import {
   type IMessage,
   InputToolbar,
   type InputToolbarProps,
+  Message,
+  type MessageProps,
   type SystemMessageProps,
   Time,
   type TimeProps,
@@ -245,6 +247,12 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
     return <Time {...props} />;
   };
 
+  // The kit keeps a bubble off the screen's edge with left and right margins; start and end
+  // margins keep it so when the layout runs right to left.
+  const renderMessage = (props: MessageProps<KitMessage>) => (
+    <Message {...props} containerStyle={messageEdges} />
+  );
+
   const renderInputToolbar = (props: InputToolbarProps<KitMessage>) => {
     if (conversation.teamType === 'CHANNEL' && isAdmin !== true) return null;
     return <InputToolbar {...props} />;
@@ -263,6 +271,7 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
         renderCustomView={renderCustomView}
         renderTime={renderChatMessageTime}
         renderInputToolbar={renderInputToolbar}
+        renderMessage={renderMessage}
         textInputProps={{ testID: 'chat-input' }}
       />
     </View>
@@ -286,6 +295,11 @@ function ChatScreen({ pageData }: ChatProps) {
 
 /** One conversation: its messages, newest at the bottom, and the composer. */
 export const Chat = RootScreen(ChatScreen);
+
+const messageEdges = {
+  left: { marginLeft: 0, marginStart: 8 },
+  right: { marginRight: 0, marginEnd: 8 },
+};
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
