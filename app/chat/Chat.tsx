@@ -297,8 +297,8 @@ function ChatScreen({ pageData }: ChatProps) {
 export const Chat = RootScreen(ChatScreen);
 
 const messageEdges = {
-  left: { marginLeft: 0, marginStart: 8 },
-  right: { marginRight: 0, marginEnd: 8 },
+  left: { marginStart: 8 },
+  right: { marginEnd: 8 },
 };
 
 const styles = StyleSheet.create({
