@@ -285,11 +285,11 @@ function ChatScreen({ pageData }: ChatProps) {
   useOpenChat(api, chatId);
   const isAdmin = useIsAdmin(api, chatId, pageData);
   useGroupInfoButton(pageData);
-  const [missingLogged] = useState(() => {
+  // Logged once, on the first draw: a page without a conversation draws an empty screen.
+  useState(() => {
     if (!chatId) logError('Chat', new Error('the page data holds no conversation'));
-    return true;
   });
-  if (!api || !conversation || !chatId || !missingLogged) return <View style={styles.screen} />;
+  if (!api || !conversation || !chatId) return <View style={styles.screen} />;
   return <ChatView api={api} conversation={conversation} isAdmin={isAdmin} />;
 }
 
