@@ -16,6 +16,8 @@ import { Assets } from './feed/Assets';
 import { Feed } from './feed/Feed';
 import { UpdateApp } from './feed/UpdateApp';
 import { NotificationsView } from './notifications/NotificationsView';
+import { ImageView } from './profile/ImageView';
+import { Profile } from './profile/Profile';
 import { LoadingView } from './shell/LoadingView';
 import type { RootScreenName } from './shell/rootScreenNames';
 import { Splash } from './shell/Splash';
@@ -43,4 +45,6 @@ export const screens: Partial<Record<RootScreenName, RootScreenComponent>> = {
   Directory,
   DirectoryUserPage,
   ShiftScheduleSettings,
+  Profile,
+  ImageView,
 };

@@ -1,0 +1,197 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { imageCropper } from '../platform/imageCropper';
+import { imagePicker, PICKER_CANCELLED, type PickedImage } from '../platform/imagePicker';
+import { ENDPOINTS, put } from '../shell/api';
+import { log, logError } from '../shell/log';
+import { loginData } from '../shell/loginData';
+import { StringTable } from '../shell/StringTable';
+import { uploadS3File } from '../shell/upload';
+
+// The picture address this process last knew: taken once from the login data
+// by the first profile screen that finds a profile there, then changed only
+// by this screen's own uploads and deletions ("" after a deletion).
+let rememberedPicture: string | undefined;
+
+export function rememberedProfilePicture(): string | undefined {
+  return rememberedPicture;
+}
+
+export function resetProfilePictureForTests(): void {
+  rememberedPicture = undefined;
+}
+
+export const ACTION_CAMERA = 0;
+export const ACTION_LIBRARY = 1;
+export const ACTION_DELETE = 2;
+/** The index the sheet is told closes it, and the one drawn as dangerous. */
+export const CANCEL_INDEX = 3;
+export const DESTRUCTIVE_INDEX = 2;
+
+/** The last part of a path, after the last slash or backslash. */
+export function fileNameOf(path: string): string {
+  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+}
+
+const isCancel = (error: unknown) => (error as { code?: unknown })?.code === PICKER_CANCELLED;
+
+/** A server answer that carries no error. */
+function accepted(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && !('error' in answer);
+}
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+/** The state of one profile screen. */
+export class ProfileStore {
+  /** The picture shown: `uri` is absent when there is none. */
+  avatarSource: { uri?: string } = {};
+  /** An upload or deletion is under way. */
+  loading = false;
+  // Each change gets a number; only the latest one's outcome is applied.
+  private latest = 0;
+
+  constructor() {
+    const profile = loginData.data?.userInfo?.profile as { url?: unknown } | undefined;
+    if (rememberedPicture === undefined && profile) {
+      rememberedPicture = typeof profile.url === 'string' ? profile.url : '';
+    }
+    if (rememberedPicture) this.avatarSource = { uri: rememberedPicture };
+    makeAutoObservable<ProfileStore, 'latest'>(this, { latest: false });
+  }
+
+  get hasPicture(): boolean {
+    return Boolean(rememberedPicture || this.avatarSource.uri);
+  }
+
+  /** The choices of the sheet, top to bottom; iOS lists its cancel choice too. */
+  sheetOptions(os: string): string[] {
+    const options = [
+      StringTable.get('PROFILE_SELECT_FROM_CAMERA'),
+      StringTable.get('PROFILE_SELECT_FROM_LIBRARY'),
+    ];
+    if (this.avatarSource.uri) options.push(StringTable.get('PROFILE_SELECT_DELETE_PHOTO'));
+    if (os === 'ios') options.push(StringTable.get('CANCEL'));
+    return options;
+  }
+
+  onPressActionSheetItem(index: number, window: WindowSize): Promise<void> {
+    if (index === ACTION_CAMERA) return this.openCamera(window);
+    if (index === ACTION_LIBRARY) return this.openImagePicker(window);
+    if (index === ACTION_DELETE && this.hasPicture) return this.removeProfilePicture();
+    return Promise.resolve();
+  }
+
+  openCamera(window: WindowSize): Promise<void> {
+    return this.takePicture(
+      () =>
+        imagePicker.openCamera({
+          compressImageMaxWidth: 1920,
+          compressImageMaxHeight: 1080,
+          compressImageQuality: 0.8,
+        }),
+      window,
+    );
+  }
+
+  openImagePicker(window: WindowSize): Promise<void> {
+    return this.takePicture(
+      () =>
+        imagePicker.openPicker({
+          compressImageMaxWidth: window.width,
+          compressImageMaxHeight: window.height,
+          compressImageQuality: 0.8,
+        }),
+      window,
+    );
+  }
+
+  private async takePicture(pick: () => Promise<PickedImage>, window: WindowSize): Promise<void> {
+    let cropped: PickedImage;
+    try {
+      cropped = await this.onPhotoPicked(await pick(), window);
+    } catch (error) {
+      if (isCancel(error)) log('profile: picture choice cancelled');
+      else logError('profile picture choice', error);
+      return;
+    }
+    await this.onCrop(cropped);
+  }
+
+  onPhotoPicked(image: PickedImage, window: WindowSize): Promise<PickedImage> {
+    return imageCropper.openCropper({
+      path: image.path,
+      width: Math.round(window.width),
+      height: 300,
+      cropperCircleOverlay: true,
+      cropperChooseText: StringTable.get('OK'),
+      cropperCancelText: StringTable.get('CANCEL'),
+    });
+  }
+
+  /** Uploads the cropped picture and saves its address as the profile picture. */
+  async onCrop(image: PickedImage): Promise<void> {
+    const change = this.begin();
+    let address: string;
+    try {
+      const answer = await uploadS3File(fileNameOf(image.path), image.path, image.mime);
+      if (answer.status < 200 || answer.status >= 300) {
+        throw new Error(`the file store answered ${answer.status}`);
+      }
+      const location = answer.headers?.Location;
+      // Saving without an address would delete the picture on the server.
+      if (!location) throw new Error('the file store gave no address for the picture');
+      address = location;
+    } catch (error) {
+      logError('uploadS3File profile picture', error);
+      this.end(change);
+      return;
+    }
+    await this.uploadImageToServer(address, change);
+  }
+
+  /** Saves `address` as the profile picture; "" deletes it. */
+  async uploadImageToServer(address: string, change = this.begin()): Promise<void> {
+    try {
+      const answer = await put(ENDPOINTS.extra, '', {
+        updateObj: { profile: { url: address } },
+        userId: loginData.data?.userId,
+      });
+      log(`profile picture saved: ${JSON.stringify(answer)}`);
+      if (!accepted(answer))
+        throw new Error(`the server refused the picture: ${answerError(answer)}`);
+    } catch (error) {
+      logError('uploadImageToServer', error);
+      this.end(change);
+      return;
+    }
+    if (change !== this.latest) return;
+    rememberedPicture = address;
+    runInAction(() => {
+      this.avatarSource = address ? { uri: address } : {};
+      this.loading = false;
+    });
+  }
+
+  removeProfilePicture(): Promise<void> {
+    return this.uploadImageToServer('');
+  }
+
+  private begin(): number {
+    this.latest += 1;
+    this.loading = true;
+    return this.latest;
+  }
+
+  /** A change that failed: the screen stays as it was. */
+  private end(change: number): void {
+    if (change === this.latest) runInAction(() => (this.loading = false));
+  }
+}
+
+function answerError(answer: unknown): string {
+  const error = (answer as { error?: unknown })?.error;
+  return typeof error === 'string' ? error : 'no answer';
+}
