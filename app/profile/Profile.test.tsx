@@ -134,20 +134,24 @@ describe('Profile', () => {
   });
 
   it.each([
-    ['the library', () => closeChooser()],
+    ['the camera', 'From Camera', () => closeChooser()],
+    ['the library', 'From Library', () => closeChooser()],
     [
       'the cropper',
+      'From Library',
       async () => {
         choose(photoFile('IMG_2.jpg', bytes));
         await vi.waitFor(() => expect(cropperButton('cancel')).not.toBeNull());
         fireEvent.click(cropperButton('cancel') as HTMLButtonElement);
       },
     ],
-  ])('cancelling %s leaves the screen as it was', async (_what, cancel) => {
+  ])('cancelling %s leaves the screen as it was', async (_what, choice, cancel) => {
     const record = await login(WITH_PICTURE);
     render(<Profile data={record} />);
-    pick('From Library');
+    pick(choice);
     await vi.waitFor(() => expect(openChooser()).not.toBeNull());
+    // The camera is the chooser that asks for a capture.
+    expect(openChooser()?.hasAttribute('capture')).toBe(choice === 'From Camera');
     await act(cancel);
     await vi.waitFor(() => expect(logs.lines).toContain('profile: picture choice cancelled'));
     expect(shownPicture()).toBe(record.userInfo?.profile?.url);
