@@ -11,24 +11,8 @@
  * section builder, as the hub's views read them. The views themselves are
  * counted in app/feed/Assets.test.tsx, which prints its figure.
  */
-import { register } from 'node:module';
+import './webFirst';
 import { performance } from 'node:perf_hooks';
-
-// Relative imports inside app/ try the `.web` variant first, as Vite and tsc do.
-const webFirst = `
-export async function resolve(specifier, context, next) {
-  if (
-    (specifier.startsWith('./') || specifier.startsWith('../')) &&
-    context.parentURL && context.parentURL.includes('/app/') &&
-    !/\\.(web|native)$/.test(specifier)
-  ) {
-    try {
-      return await next(specifier + '.web', context);
-    } catch {}
-  }
-  return next(specifier, context);
-}`;
-register(`data:text/javascript,${encodeURIComponent(webFirst)}`, import.meta.url);
 
 const { autorun } = await import('mobx');
 const { captureLog } = await import('../app/shell/log');

@@ -7,26 +7,8 @@
  *
  *   npx tsx bench/chat.bench.ts
  */
-import { register } from 'node:module';
+import './webFirst';
 import { performance } from 'node:perf_hooks';
-
-// Relative imports inside app/ try the `.web` variant first, as Vite and tsc do; the
-// key-value store library's own files import each other without their extension.
-const resolver = `
-export async function resolve(specifier, context, next) {
-  const parent = context.parentURL || '';
-  if ((specifier.startsWith('./') || specifier.startsWith('../')) && !/\\.(web|native)$/.test(specifier)) {
-    if (parent.includes('/app/')) {
-      try { return await next(specifier + '.web', context); } catch {}
-    }
-    if (parent.includes('/@react-native-async-storage/') && !/\\.[cm]?js$/.test(specifier)) {
-      try { return await next(specifier + '.js', context); } catch {}
-      try { return await next(specifier + '/index.js', context); } catch {}
-    }
-  }
-  return next(specifier, context);
-}`;
-register(`data:text/javascript,${encodeURIComponent(resolver)}`, import.meta.url);
 
 const { when } = await import('mobx');
 const { captureLog } = await import('../app/shell/log');

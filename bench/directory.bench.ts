@@ -11,24 +11,8 @@
  * in order (every later draw of the same list, which the list checks and
  * leaves untouched).
  */
-import { register } from 'node:module';
+import './webFirst';
 import { performance } from 'node:perf_hooks';
-
-// Relative imports inside app/ try the `.web` variant first, as Vite and tsc do.
-const webFirst = `
-export async function resolve(specifier, context, next) {
-  if (
-    (specifier.startsWith('./') || specifier.startsWith('../')) &&
-    context.parentURL && context.parentURL.includes('/app/') &&
-    !/\\.(web|native)$/.test(specifier)
-  ) {
-    try {
-      return await next(specifier + '.web', context);
-    } catch {}
-  }
-  return next(specifier, context);
-}`;
-register(`data:text/javascript,${encodeURIComponent(webFirst)}`, import.meta.url);
 
 const { captureLog } = await import('../app/shell/log');
 const { getUserInitialsColors } = await import('../app/profile/DirectoryCache');

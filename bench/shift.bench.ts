@@ -8,24 +8,8 @@
  * of shifts. Runs in plain Node: the app's platform modules are picked by their
  * `.web` suffix, as the web build picks them.
  */
-import { register } from 'node:module';
+import './webFirst';
 import { performance } from 'node:perf_hooks';
-
-// Relative imports inside app/ try the `.web` variant first, as Vite and tsc do.
-const webFirst = `
-export async function resolve(specifier, context, next) {
-  if (
-    (specifier.startsWith('./') || specifier.startsWith('../')) &&
-    context.parentURL && context.parentURL.includes('/app/') &&
-    !/\\.(web|native)$/.test(specifier)
-  ) {
-    try {
-      return await next(specifier + '.web', context);
-    } catch {}
-  }
-  return next(specifier, context);
-}`;
-register(`data:text/javascript,${encodeURIComponent(webFirst)}`, import.meta.url);
 
 const { ShiftStore } = await import('../app/shiftscheduling/ShiftStore');
 const { UserStore } = await import('../app/shiftscheduling/UserStore');
