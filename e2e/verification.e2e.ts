@@ -80,9 +80,10 @@ describe('phone verification in the browser', () => {
     await page.getByRole('button', { name: 'Send confirmation code' }).click();
     await page.getByText("What's your verification code?").waitFor();
     await page.getByRole('button', { name: 'Call me 15' }).waitFor();
-    await expect(
-      page.getByPlaceholder('_ _ _ _').evaluate((e) => e === document.activeElement),
-    ).resolves.toBe(true);
+    // The focus moves when the field is drawn, which a busy machine may do a moment later.
+    await expect
+      .poll(() => page.getByPlaceholder('_ _ _ _').evaluate((e) => e === document.activeElement))
+      .toBe(true);
     await screenshot(page, 'verification-code-en');
 
     // The fourth digit submits by itself; the host confirms the code and signs her in.
@@ -179,9 +180,10 @@ describe('phone verification in the browser', () => {
     await page.getByRole('button', { name: /change country/ }).click();
     await page.getByPlaceholder('Search').fill('Israel');
     await page.getByRole('button', { name: 'Israel +972' }).click();
-    await expect(
-      page.getByPlaceholder('מספר טלפון').evaluate((e) => e === document.activeElement),
-    ).resolves.toBe(true);
+    // The focus moves when the field is drawn, which a busy machine may do a moment later.
+    await expect
+      .poll(() => page.getByPlaceholder('מספר טלפון').evaluate((e) => e === document.activeElement))
+      .toBe(true);
     expect(errors).toEqual([]);
   });
 });
