@@ -123,10 +123,10 @@ describe('chat', () => {
 
     await send(theirs, 'תודה, נתראה שם');
     await message(mine, 'תודה, נתראה שם').waitFor();
-    expect(await message(theirs, 'תודה, נתראה שם').count()).toBe(1);
-    const after = stack.chatDatabase.valueAt(`${base}/chats/${chatId}`) as ChatValue;
-    expect(after.numOfMessages).toBe(before.numOfMessages + 2);
-    expect(after.lastMessage).toBe('תודה, נתראה שם');
+    await expect.poll(() => message(theirs, 'תודה, נתראה שם').count()).toBe(1);
+    const chatNow = () => stack.chatDatabase.valueAt(`${base}/chats/${chatId}`) as ChatValue;
+    await expect.poll(() => chatNow().numOfMessages).toBe(before.numOfMessages + 2);
+    await expect.poll(() => chatNow().lastMessage).toBe('תודה, נתראה שם');
 
     // Own messages on the trailing side, the other's on the leading side: in English the
     // answer stands left of the sent text; in Hebrew, right to left, the other's text stands
@@ -149,9 +149,9 @@ describe('chat', () => {
     const chat = await openChat(page, teamChat());
     await message(chat, 'Truck 12 is at dock 4.').waitFor();
     // The newest messages first: senders by name at the head of their runs.
-    expect(await chat.getByTestId('chat-sender-name').allTextContents()).toEqual(
-      expect.arrayContaining(['Daniel Carter', 'Sofia Martinez']),
-    );
+    await expect
+      .poll(() => chat.getByTestId('chat-sender-name').allTextContents())
+      .toEqual(expect.arrayContaining(['Daniel Carter', 'Sofia Martinez']));
     await screenshot(page, 'chat-en-team');
 
     // Scrolling back to the group's beginning gathers every notice.

@@ -62,7 +62,7 @@ describe('chat dot', () => {
 
     await visible(page).getByTestId('quick-action-chat').click();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(chatDot(page).count()).resolves.toBe(0);
+    await expect.poll(() => chatDot(page).count()).toBe(0);
 
     messageToMaya('Are you on shift tomorrow?');
     await chatDot(page).waitFor();

@@ -75,7 +75,7 @@ async function createTeam(
   expect(await next.isDisabled()).toBe(true);
   await row(page, 'Daniel Carter').click();
   await row(page, 'Emma Wilson').click();
-  expect(await next.isDisabled()).toBe(false);
+  await expect.poll(() => next.isDisabled()).toBe(false);
   await screenshot(page, `${shotPrefix}-select-members`);
   await next.click();
 
@@ -83,23 +83,27 @@ async function createTeam(
   const create = page.getByRole('button', { name: 'onNewGroupSetNameConfirmBtnPressed' });
   expect(await create.isDisabled()).toBe(true);
   await visible(page).locator('[data-testid="group-name-input"]').fill(teamName);
-  expect(await create.isDisabled()).toBe(false);
+  await expect.poll(() => create.isDisabled()).toBe(false);
   await screenshot(page, `${shotPrefix}-set-name`);
   await create.click();
   await waitForScreen(page, 'Chat');
 
-  const chats = stack.chatDatabase.valueAt(`company/${COMPANY}/chats`) as Record<
-    string,
-    { title?: string }
-  >;
-  const ids = Object.keys(chats).filter((id) => chats[id].title === teamName);
-  expect(ids).toHaveLength(1);
-  const members = stack.chatDatabase.valueAt(`company/${COMPANY}/chat_members/${ids[0]}`);
-  expect(members).toEqual({
-    [`${COMPANY}_${meId}`]: { admin: true },
-    [`${COMPANY}_1003`]: { admin: false },
-    [`${COMPANY}_1009`]: { admin: false },
-  });
+  const teamIds = () => {
+    const chats = stack.chatDatabase.valueAt(`company/${COMPANY}/chats`) as Record<
+      string,
+      { title?: string }
+    >;
+    return Object.keys(chats).filter((id) => chats[id].title === teamName);
+  };
+  await expect.poll(teamIds).toHaveLength(1);
+  const ids = teamIds();
+  await expect
+    .poll(() => stack.chatDatabase.valueAt(`company/${COMPANY}/chat_members/${ids[0]}`))
+    .toEqual({
+      [`${COMPANY}_${meId}`]: { admin: true },
+      [`${COMPANY}_1003`]: { admin: false },
+      [`${COMPANY}_1009`]: { admin: false },
+    });
 }
 
 async function teamInfoAndInvite(
@@ -108,8 +112,10 @@ async function teamInfoAndInvite(
   shotPrefix: string,
   rightToLeft = false,
 ) {
-  const expectDirection = async () =>
-    expect((await visible(page).locator('[dir="rtl"]').count()) > 0).toBe(rightToLeft);
+  const expectDirection = () =>
+    expect
+      .poll(async () => (await visible(page).locator('[dir="rtl"]').count()) > 0)
+      .toBe(rightToLeft);
   const chatPage = await page.evaluate(() => {
     const pages = (window as unknown as HostWindow).__host.state.navigator.pages;
     return pages[pages.length - 1].initialProps.pageData as { chat: { chatUid: string } };
@@ -132,14 +138,14 @@ async function teamInfoAndInvite(
   await waitForScreen(page, 'ChatInfo');
   const memberRows = visible(page).locator('[data-testid="member-row"]');
   await expect.poll(() => memberRows.count(), { timeout: 15_000 }).toBe(3);
-  expect(await visible(page).locator('[data-testid="admin-mark"]').count()).toBe(1);
+  await expect.poll(() => visible(page).locator('[data-testid="admin-mark"]').count()).toBe(1);
   await expectDirection();
   await screenshot(page, `${shotPrefix}-info`);
 
   await pressHeader(page, 'onAddMembersBtnPressed');
   await waitForScreen(page, 'ChatNewGroupSelectMembers');
   await row(page, 'Ethan Park').waitFor();
-  expect(await row(page, 'Daniel Carter').textContent()).toMatch(/already added|כבר/);
+  await expect.poll(() => row(page, 'Daniel Carter').textContent()).toMatch(/already added|כבר/);
   await row(page, 'Ethan Park').click();
   await screenshot(page, `${shotPrefix}-invite`);
   await pressHeader(page, 'onNewGroupAddMembersConfirmBtnPressed');

@@ -44,7 +44,7 @@ describe('content progress', () => {
     await signInThroughHost(page, stack.webUrl, /Maya Brooks/);
     await page.getByRole('button', { name: 'Assets' }).click();
     const catalogue = visible(page).getByTestId('hub-tile-catalog');
-    await expect(catalogue.getByTestId('asset-tile-dot').count()).resolves.toBe(1);
+    await expect.poll(() => catalogue.getByTestId('asset-tile-dot').count()).toBe(1);
 
     await catalogue.click();
     await open(page, 'Spring catalogue');
@@ -55,7 +55,7 @@ describe('content progress', () => {
 
     for (const content of ['Planters and pots', 'Garden tools']) {
       await open(page, content);
-      await expect(visible(page).getAttribute('data-screen')).resolves.toBe('host:content');
+      await expect.poll(() => visible(page).getAttribute('data-screen')).toBe('host:content');
       await markComplete(page);
       await row(page, content).getByTestId('asset-row-tick').waitFor();
     }
@@ -65,8 +65,8 @@ describe('content progress', () => {
     await row(page, 'Garden').getByTestId('asset-row-tick').waitFor();
     await back(page);
     await back(page);
-    await expect(visible(page).getAttribute('data-screen')).resolves.toBe('Assets');
-    await expect(catalogue.getByTestId('asset-tile-dot').count()).resolves.toBe(0);
+    await expect.poll(() => visible(page).getAttribute('data-screen')).toBe('Assets');
+    await expect.poll(() => catalogue.getByTestId('asset-tile-dot').count()).toBe(0);
     await screenshot(page, 'content-hub-after');
     expect(errors).toEqual([]);
   });

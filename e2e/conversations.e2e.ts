@@ -186,7 +186,7 @@ describe('conversations', () => {
     await signInThroughHost(page, stack.webUrl, /Maya Brooks/);
     await page.locator('nav').getByRole('button', { name: 'Chat' }).click();
     const screen = visible(page);
-    expect(await screen.getAttribute('data-screen')).toBe('Conversations');
+    await expect.poll(() => screen.getAttribute('data-screen')).toBe('Conversations');
 
     const expected = expectedConversations(1001);
     expect(expected.length).toBeGreaterThan(5);
@@ -230,13 +230,15 @@ describe('conversations', () => {
       .poll(async () => (await shownConversations(page, ids))[0].id, { timeout: 10_000 })
       .toBe(oldest);
     const moved = screen.getByTestId(`conversation-${oldest}`);
-    expect(await moved.getByTestId('conversation-last-message').textContent()).toBe(
-      'Is the forklift free?',
-    );
-    expect(await moved.getByTestId('conversation-time').textContent()).toMatch(
-      /^\d{1,2}:\d\d (am|pm)$/,
-    );
-    expect(Number(await moved.getByTestId('conversation-badge').textContent())).toBeGreaterThan(0);
+    await expect
+      .poll(() => moved.getByTestId('conversation-last-message').textContent())
+      .toBe('Is the forklift free?');
+    await expect
+      .poll(() => moved.getByTestId('conversation-time').textContent())
+      .toMatch(/^\d{1,2}:\d\d (am|pm)$/);
+    await expect
+      .poll(async () => Number(await moved.getByTestId('conversation-badge').textContent()))
+      .toBeGreaterThan(0);
     await screenshot(page, 'conversations-en-live');
 
     // A tap asks the host for the chat page of that conversation.

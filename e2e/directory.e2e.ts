@@ -133,7 +133,7 @@ describe.each([
     await picturesLoaded(page);
     expect(await screen.getAttribute('data-screen')).toBe('Directory');
     await expect(screen.locator(`[dir="${c.dir}"]`).count()).resolves.toBeGreaterThan(0);
-    expect((await rowNames(page)).slice(0, 3)).toEqual(c.first);
+    await expect.poll(async () => (await rowNames(page)).slice(0, 3)).toEqual(c.first);
 
     // Fixed rows of 69 under a band of 54; the avatar sits at the start edge.
     const input = screen.getByPlaceholder(c.placeholder);
@@ -170,7 +170,9 @@ describe.each([
     await input.fill(c.withPicture.name.split(' ')[0]);
     await openColleague(page, c.withPicture.name);
     const userPage = visible(page);
-    await expect(userPage.getByTestId('user-name').textContent()).resolves.toBe(c.withPicture.name);
+    await expect
+      .poll(() => userPage.getByTestId('user-name').textContent())
+      .toBe(c.withPicture.name);
     expect(await userPage.getByTestId('user-avatar-picture').boundingBox()).toMatchObject({
       width: 100,
       height: 100,
@@ -200,9 +202,14 @@ describe.each([
     await input2.fill(c.withInitials.name.split(' ')[0]);
     await openColleague(page, c.withInitials.name);
     const initials = visible(page).getByTestId('user-avatar-initials');
-    await expect(initials.textContent()).resolves.toBe(c.withInitials.initials);
-    const color = await initials.evaluate((element) => getComputedStyle(element).backgroundColor);
-    expect(color.startsWith(c.withInitials.color)).toBe(true);
+    await expect.poll(() => initials.textContent()).toBe(c.withInitials.initials);
+    await expect
+      .poll(async () =>
+        (
+          await initials.evaluate((element) => getComputedStyle(element).backgroundColor)
+        ).startsWith(c.withInitials.color),
+      )
+      .toBe(true);
     await screenshot(page, `directory-${c.locale}-user-initials`);
 
     // The signed-in user's own page has no chat button.
@@ -239,10 +246,10 @@ describe('the directory from the signed-in host', () => {
     const screen = visible(page);
     await screen.getByTestId('contact-row').first().waitFor({ timeout: 20_000 });
     expect(await screen.getAttribute('data-screen')).toBe('Directory');
-    await expect(page.locator('header h1').textContent()).resolves.toBe('Warehouse team');
+    await expect.poll(() => page.locator('header h1').textContent()).toBe('Warehouse team');
     // Only the warehouse people.
+    await expect.poll(() => rowNames(page)).toContain('Daniel Carter');
     const names = await rowNames(page);
-    expect(names).toContain('Daniel Carter');
     expect(names).not.toContain('Emma Wilson');
     await picturesLoaded(page);
     await screenshot(page, 'directory-warehouse');

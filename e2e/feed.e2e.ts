@@ -78,12 +78,12 @@ describe.each([
     await expect(screen.locator(`[dir="${dir}"]`).count()).resolves.toBeGreaterThan(0);
     const logo = screen.getByLabel('logo');
     expect(await logo.boundingBox()).toMatchObject({ width: 180, height: 80 });
-    expect(await screen.getByText(greeting).count()).toBe(1);
-    await expect(screen.getByTestId('quick-actions').textContent()).resolves.toMatch(
-      /Chat.*Punch clock/,
-    );
+    await expect.poll(() => screen.getByText(greeting).count()).toBe(1);
+    await expect
+      .poll(() => screen.getByTestId('quick-actions').textContent())
+      .toMatch(/Chat.*Punch clock/);
     const items = screen.getByTestId('feed-item');
-    expect(await items.count()).toBe(7);
+    await expect.poll(() => items.count()).toBe(7);
     // The arrow points along the reading direction: mirrored under right to left.
     const mirrored = await items
       .first()
@@ -112,8 +112,10 @@ describe.each([
     await picturesLoaded(page);
     const screen = visible(page);
     const firstRow = screen.getByTestId('hub-row').nth(1); // Work tools: three containers
-    expect(await firstRow.getByTestId('asset-tile').count()).toBe(Math.min(columns, 3));
-    expect(await screen.getByTestId('hub-section-header').first().textContent()).toBe(hub);
+    await expect.poll(() => firstRow.getByTestId('asset-tile').count()).toBe(Math.min(columns, 3));
+    await expect
+      .poll(() => screen.getByTestId('hub-section-header').first().textContent())
+      .toBe(hub);
     const tile = await screen.getByTestId('asset-tile').first().boundingBox();
     expect(tile?.width).toBeCloseTo(columns === 2 ? 390 / 2 - 20 : 390 / 3 - 15, 0);
     await screenshot(page, `assets-${columns}-columns-${locale}`);
@@ -126,7 +128,7 @@ describe.each([
     await page.goto(screenAddress('Assets', { data: record }));
     await page.getByText('Onboarding', { exact: true }).first().click();
     await page.getByText('Customer care').waitFor();
-    expect(await visible(page).getAttribute('data-screen')).toBe('AssetFlow');
+    await expect.poll(() => visible(page).getAttribute('data-screen')).toBe('AssetFlow');
     await picturesLoaded(page);
     await screenshot(page, `asset-flow-courses-${locale}`);
 
@@ -134,8 +136,8 @@ describe.each([
     await visible(page).getByText('Equipment').click();
     await visible(page).getByText('Forklift quiz').waitFor();
     const rows = visible(page).getByTestId('asset-row');
-    expect(await rows.count()).toBe(3);
-    await expect(rows.nth(0).getByTestId('asset-row-arrow').count()).resolves.toBe(1);
+    await expect.poll(() => rows.count()).toBe(3);
+    await expect.poll(() => rows.nth(0).getByTestId('asset-row-arrow').count()).toBe(1);
     await picturesLoaded(page);
     await screenshot(page, `asset-flow-contents-${locale}`);
     expect(errors).toEqual([]);
@@ -180,9 +182,9 @@ describe('AssetFlow from the address', () => {
     }, record);
     await page.getByText('Loading dock tour').waitFor();
     const rows = visible(page).getByTestId('asset-row');
-    expect(await rows.count()).toBe(3);
+    await expect.poll(() => rows.count()).toBe(3);
     for (let i = 0; i < 3; i++) {
-      await expect(rows.nth(i).getByTestId('asset-row-tick').count()).resolves.toBe(1);
+      await expect.poll(() => rows.nth(i).getByTestId('asset-row-tick').count()).toBe(1);
     }
     await picturesLoaded(page);
     await screenshot(page, 'asset-flow-address-en');
@@ -205,9 +207,9 @@ describe('UpdateApp', () => {
     const screen = visible(page);
     await screen.getByRole('button').first().waitFor();
     await picturesLoaded(page);
-    const labels = await screen.getByRole('button').allTextContents();
-    if (Array.isArray(buttons)) expect(labels).toEqual(buttons);
-    else expect(labels).toHaveLength(buttons);
+    const labels = () => screen.getByRole('button').allTextContents();
+    if (Array.isArray(buttons)) await expect.poll(labels).toEqual(buttons);
+    else await expect.poll(labels).toHaveLength(buttons);
     await screenshot(page, `update-${data ? 'forced' : 'recommended'}-${name}`);
     expect(errors).toEqual([]);
   });

@@ -30,19 +30,18 @@ describe('web host', () => {
 
     await page.getByRole('button', { name: /Maya Brooks/ }).click();
     await page.getByText('Warehouse basics').waitFor();
-    expect(await topScreen(page)).toBe('Feed');
+    await expect.poll(() => topScreen(page)).toBe('Feed');
 
     // The feed item asks HostNavigation for the course's page.
     await page.getByText('Warehouse basics').click();
     // One more page on the feed's stack.
     await page.getByRole('button', { name: 'Back' }).waitFor();
-    const opened = await topScreen(page);
-    expect(opened).not.toBe('Feed');
+    await expect.poll(() => topScreen(page)).not.toBe('Feed');
     await expect(page.getByRole('button', { name: 'Back' }).isVisible()).resolves.toBe(true);
     await screenshot(page, 'host-page-opened');
 
     await page.getByRole('button', { name: 'Back' }).click();
-    expect(await topScreen(page)).toBe('Feed');
+    await expect.poll(() => topScreen(page)).toBe('Feed');
 
     // Another person on the same tab: the screens get the new record.
     await page.getByRole('button', { name: 'Switch user' }).click();
@@ -54,7 +53,7 @@ describe('web host', () => {
         (window as unknown as { __host: { loginData: { data?: { userId: number } } } }).__host
           .loginData.data?.userId === 1002,
     );
-    await expect(page.locator('main [dir="rtl"]:visible').count()).resolves.toBeGreaterThan(0);
+    await expect.poll(() => page.locator('main [dir="rtl"]:visible').count()).toBeGreaterThan(0);
     await screenshot(page, 'host-switched-user-he');
     expect(errors).toEqual([]);
   });
@@ -77,10 +76,10 @@ describe('web host', () => {
           (window as unknown as { __host: { loginData: { data?: { userId: number } } } }).__host
             .loginData.data?.userId,
       );
-    expect(await userIdOf(first.page)).toBe(1001);
-    expect(await userIdOf(second.page)).toBe(1003);
+    await expect.poll(() => userIdOf(first.page)).toBe(1001);
+    await expect.poll(() => userIdOf(second.page)).toBe(1003);
     await first.page.reload();
     await first.page.locator('nav').waitFor();
-    expect(await userIdOf(first.page)).toBe(1001);
+    await expect.poll(() => userIdOf(first.page)).toBe(1001);
   });
 });

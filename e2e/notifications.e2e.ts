@@ -79,7 +79,7 @@ describe.each([
     await picturesLoaded(page);
     expect(await screen.getAttribute('data-screen')).toBe('NotificationsView');
     await expect(screen.locator(`[dir="${dir}"]`).count()).resolves.toBeGreaterThan(0);
-    await expect(screen.getByText(earlier, { exact: true }).count()).resolves.toBe(1);
+    await expect.poll(() => screen.getByText(earlier, { exact: true }).count()).toBe(1);
 
     // Seen while shown: the badge is gone, in the login data and on the host.
     await page.waitForFunction(() => {
@@ -129,11 +129,13 @@ describe.each([
     await page.waitForFunction(
       () => (window as unknown as HostWindow).__host.state.navigator.pages.length === 2,
     );
-    expect(await visible(page).getAttribute('data-screen')).not.toBe('NotificationsView');
+    await expect
+      .poll(() => visible(page).getAttribute('data-screen'))
+      .not.toBe('NotificationsView');
     await screenshot(page, `notifications-${locale}-opened`);
     await page.getByRole('button', { name: 'Back' }).click();
     await screen.getByText(first).waitFor();
-    expect(await target.getByTestId('notification-unread-strip').count()).toBe(0);
+    await expect.poll(() => target.getByTestId('notification-unread-strip').count()).toBe(0);
     await screenshot(page, `notifications-${locale}-after-tap`);
     expect(errors).toEqual([]);
   });

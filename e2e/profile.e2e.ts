@@ -114,7 +114,7 @@ describe.each([
     await screen.getByTestId('profile-edit').click();
     const sheet = page.getByRole('radiogroup');
     await sheet.waitFor();
-    expect(await sheet.getByRole('radio').allTextContents()).toEqual(c.choices);
+    await expect.poll(() => sheet.getByRole('radio').allTextContents()).toEqual(c.choices);
     await screenshot(page, `profile-${c.locale}-2-sheet`);
 
     // From the library, through the cropper, to the file store and the server.
@@ -142,7 +142,7 @@ describe.each([
     expect(uploaded).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     const served = await page.request.get(uploaded as string);
     expect(served.ok()).toBe(true);
-    await expect(screen.getByTestId('profile-loading').count()).resolves.toBe(0);
+    await expect.poll(() => screen.getByTestId('profile-loading').count()).toBe(0);
     await screenshot(page, `profile-${c.locale}-4-uploaded`);
 
     await screen.getByTestId('profile-edit').click();

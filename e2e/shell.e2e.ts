@@ -56,8 +56,8 @@ describe('web host', () => {
   it('tells honestly that a screen is not built yet', async () => {
     const { page } = await phonePage(browser);
     await page.goto(`${web.url}/?screen=ShiftDetails`);
-    await expect(page.getByTestId('screen-not-available').textContent()).resolves.toContain(
-      'ShiftDetails',
-    );
+    await expect
+      .poll(() => page.getByTestId('screen-not-available').textContent())
+      .toContain('ShiftDetails');
   });
 });

@@ -123,15 +123,15 @@ describe.each([
     const { page, errors } = await phone();
     await openSettings(page, c.locale, c.userId);
     const screen = visible(page);
-    expect(await screen.getAttribute('data-screen')).toBe('ShiftScheduleSettings');
-    expect(await screen.locator(`[dir="${c.dir}"]`).count()).toBeGreaterThan(0);
+    await expect.poll(() => screen.getAttribute('data-screen')).toBe('ShiftScheduleSettings');
+    await expect.poll(() => screen.locator(`[dir="${c.dir}"]`).count()).toBeGreaterThan(0);
     for (const title of c.sectionTitles) {
-      await expect(screen.getByRole('group', { name: title }).count()).resolves.toBe(1);
+      await expect.poll(() => screen.getByRole('group', { name: title }).count()).toBe(1);
     }
-    expect(await rowValue(page, c.start[0])).toBe(c.start.join(''));
-    expect(await rowValue(page, c.end[0])).toBe(c.end.join(''));
+    await expect.poll(() => rowValue(page, c.start[0])).toBe(c.start.join(''));
+    await expect.poll(() => rowValue(page, c.end[0])).toBe(c.end.join(''));
     const push = screen.getByRole('switch', { name: c.push });
-    expect(await push.isChecked()).toBe(c.pushOn);
+    await expect.poll(() => push.isChecked()).toBe(c.pushOn);
 
     // The icon leads the row, the picked value trails it, in the reading direction.
     const row = screen.getByRole('button', { name: new RegExp(`^${c.start[0]}`) });
@@ -147,20 +147,20 @@ describe.each([
     await screen.getByRole('button', { name: new RegExp(`^${c.end[0]}`) }).click();
     const sheet = page.getByRole('radiogroup');
     await sheet.waitFor();
-    expect(await sheet.getByRole('radio').count()).toBe(5);
+    await expect.poll(() => sheet.getByRole('radio').count()).toBe(5);
     await screenshot(page, `shift-settings-${c.locale}-sheet`);
     const saved = await savedAfter(page, () =>
       sheet.getByRole('radio', { name: c.choice }).click(),
     );
     expect(saved.request().postDataJSON().settings.shiftEndsReminder).toEqual(c.saved);
-    expect(await rowValue(page, c.end[0])).toBe(`${c.end[0]}${c.choice}`);
+    await expect.poll(() => rowValue(page, c.end[0])).toBe(`${c.end[0]}${c.choice}`);
 
     const switched = await savedAfter(page, () => push.click());
     expect(switched.request().postDataJSON().settings).toMatchObject({
       shiftEndsReminder: c.saved,
       pushNotificationIsActive: !c.pushOn,
     });
-    expect(await push.isChecked()).toBe(!c.pushOn);
+    await expect.poll(() => push.isChecked()).toBe(!c.pushOn);
     // Under right to left the switch is drawn mirrored.
     const transform = await push.evaluate(
       (input) => getComputedStyle(input.parentElement as Element).transform,
@@ -171,9 +171,11 @@ describe.each([
 
     await page.reload();
     await openSettings(page, c.locale, c.userId);
-    expect(await rowValue(page, c.end[0])).toBe(`${c.end[0]}${c.choice}`);
-    expect(await visible(page).getByRole('switch', { name: c.push }).isChecked()).toBe(!c.pushOn);
-    expect(await rowValue(page, c.start[0])).toBe(c.start.join(''));
+    await expect.poll(() => rowValue(page, c.end[0])).toBe(`${c.end[0]}${c.choice}`);
+    await expect
+      .poll(() => visible(page).getByRole('switch', { name: c.push }).isChecked())
+      .toBe(!c.pushOn);
+    await expect.poll(() => rowValue(page, c.start[0])).toBe(c.start.join(''));
     await still(page);
     await screenshot(page, `shift-settings-${c.locale}-reloaded`);
     expect(errors).toEqual([]);

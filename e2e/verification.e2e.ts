@@ -90,10 +90,12 @@ describe('phone verification in the browser', () => {
     await page.getByPlaceholder('_ _ _ _').pressSequentially(DEMO_CODE);
     await signedIn(page);
     await page.getByText('Warehouse basics').waitFor();
-    expect(
-      await page.locator('main > div[data-screen]:visible').first().getAttribute('data-screen'),
-    ).toBe('Feed');
-    expect(await signedInAs(page)).toBe(MAYA.userId);
+    await expect
+      .poll(() =>
+        page.locator('main > div[data-screen]:visible').first().getAttribute('data-screen'),
+      )
+      .toBe('Feed');
+    await expect.poll(() => signedInAs(page)).toBe(MAYA.userId);
     expect(errors).toEqual([]);
   });
 
@@ -110,14 +112,14 @@ describe('phone verification in the browser', () => {
       .getByRole('button', { name: 'Entered the wrong number or need a new code?' })
       .click();
     await page.getByText("What's your phone number?").waitFor();
-    expect(await page.getByPlaceholder('Phone Number').inputValue()).toBe('');
+    await expect.poll(() => page.getByPlaceholder('Phone Number').inputValue()).toBe('');
     expect((await dropped).status()).toBe(200);
 
     await page.getByPlaceholder('Phone Number').fill(MAYA.national);
     await page.keyboard.press('Enter');
     await page.getByPlaceholder('_ _ _ _').pressSequentially(DEMO_CODE);
     await signedIn(page);
-    expect(await signedInAs(page)).toBe(MAYA.userId);
+    await expect.poll(() => signedInAs(page)).toBe(MAYA.userId);
     expect(errors).toEqual([]);
   });
 
@@ -127,14 +129,16 @@ describe('phone verification in the browser', () => {
     await page.getByRole('button', { name: 'Send confirmation code' }).click();
     const alert = page.getByRole('alertdialog');
     await alert.waitFor();
-    expect(await alert.textContent()).toContain(
-      'You either typed a wrong number or you are not listed in the app. Please contact your manager to resolve this!',
-    );
-    await expect(page.getByText('One moment...').count()).resolves.toBe(0);
+    await expect
+      .poll(() => alert.textContent())
+      .toContain(
+        'You either typed a wrong number or you are not listed in the app. Please contact your manager to resolve this!',
+      );
+    await expect.poll(() => page.getByText('One moment...').count()).toBe(0);
     await screenshot(page, 'verification-not-listed-en');
     await alert.getByRole('button', { name: 'OK' }).click();
     await page.getByText("What's your phone number?").waitFor();
-    expect(await page.getByPlaceholder('Phone Number').inputValue()).toBe('2015550199');
+    await expect.poll(() => page.getByPlaceholder('Phone Number').inputValue()).toBe('2015550199');
     expect(errors).toEqual([]);
   });
 
@@ -152,7 +156,7 @@ describe('phone verification in the browser', () => {
     await screenshot(page, 'verification-code-he');
     await page.getByPlaceholder('_ _ _ _').pressSequentially(DEMO_CODE);
     await signedIn(page);
-    expect(await signedInAs(page)).toBe(YAEL.userId);
+    await expect.poll(() => signedInAs(page)).toBe(YAEL.userId);
 
     expect(errors).toEqual([]);
   });
@@ -165,7 +169,9 @@ describe('phone verification in the browser', () => {
     await page.getByRole('button', { name: 'Switch user' }).click();
     await page.getByRole('button', { name: 'Sign in with a phone number' }).click();
     await page.getByText('מה מספר הטלפון שלך?').waitFor();
-    expect(await verificationScreen(page).locator('[dir="rtl"]').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => verificationScreen(page).locator('[dir="rtl"]').count())
+      .toBeGreaterThan(0);
     const [picker, callingCode, field] = await Promise.all([
       leftEdge(page.getByRole('button', { name: /change country/ })),
       leftEdge(page.getByText('+972', { exact: true })),
