@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { ContactList } from '../directory/ContactList';
 import type { MemberToggleListener } from '../directory/ContactRow';
 import type { ChatGroupMember } from '../directory/contactRows';
-import { SearchBar } from '../directory/SearchBar';
+import { DirectorySearchBand } from '../directory/SearchBar';
 import { logError } from '../shell/log';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
@@ -88,17 +88,11 @@ export const ChatDirectoryView = observer(function ChatDirectoryView(
   const newTeamRow = browseMode && settingsStore.canCreateTeams ? <NewTeamRow /> : null;
   return (
     <View style={styles.screen}>
-      <View style={styles.searchBand}>
-        <SearchBar
-          value={store.searchText}
-          placeholder={StringTable.get('SEARCH_DIRECTORY')}
-          fontSize={15}
-          autoCorrect={false}
-          autoFocus={false}
-          onChangeText={(text) => store.onSearchChangeText(text)}
-          onSearch={(text) => store.handleSearch(text)}
-        />
-      </View>
+      <DirectorySearchBand
+        value={store.searchText}
+        onChangeText={(text) => store.onSearchChangeText(text)}
+        onSearch={(text) => store.handleSearch(text)}
+      />
       {items.length === 0 ? (
         <View style={styles.screen}>
           {newTeamRow}
@@ -138,12 +132,6 @@ export function ChatDirectory() {
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
   screen: { flex: 1, backgroundColor: 'white' },
-  searchBand: {
-    height: 54,
-    justifyContent: 'center',
-    paddingHorizontal: 10,
-    backgroundColor: '#EFEFF4',
-  },
   newTeam: {
     height: 70,
     flexDirection: 'row',

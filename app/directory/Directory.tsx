@@ -9,7 +9,7 @@ import { ContactList } from './ContactList';
 import { DirectoryStore } from './DirectoryStore';
 import { goToUserPage } from './directoryNavigation';
 import { DirectoryPictures, directoryPictureSizes } from './directoryPictures';
-import { SearchBar } from './SearchBar';
+import { DirectorySearchBand } from './SearchBar';
 
 export interface DirectoryProps {
   data: LoginRecord;
@@ -69,17 +69,11 @@ const DirectoryScreen = observer(function Directory({ pageData }: DirectoryProps
   }
   return (
     <View style={styles.screen}>
-      <View style={styles.searchBand}>
-        <SearchBar
-          value={store.searchText}
-          placeholder={StringTable.get('SEARCH_DIRECTORY')}
-          fontSize={15}
-          autoCorrect={false}
-          autoFocus={false}
-          onChangeText={(text) => store.onChangeText(text)}
-          onSearch={(text) => store.handleSearch(text)}
-        />
-      </View>
+      <DirectorySearchBand
+        value={store.searchText}
+        onChangeText={(text) => store.onChangeText(text)}
+        onSearch={(text) => store.handleSearch(text)}
+      />
       <DirectoryBody store={store} />
     </View>
   );
@@ -91,10 +85,4 @@ export const Directory = RootScreen(DirectoryScreen);
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
   screen: { flex: 1, backgroundColor: 'white' },
-  searchBand: {
-    height: 54,
-    justifyContent: 'center',
-    paddingHorizontal: 10,
-    backgroundColor: '#EFEFF4',
-  },
 });

@@ -7,6 +7,7 @@ import {
   View,
 } from 'react-native';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
+import { StringTable } from '../shell/StringTable';
 import { DirectoryPictures } from './directoryPictures';
 
 export interface SearchBarProps {
@@ -77,7 +78,41 @@ export function SearchBar({
   );
 }
 
+/**
+ * The grey band above a people list with the directory's search bar in it,
+ * as the directory and the chat directory show it.
+ */
+export function DirectorySearchBand({
+  value,
+  onChangeText,
+  onSearch,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSearch: (text: string) => void;
+}) {
+  return (
+    <View style={styles.band}>
+      <SearchBar
+        value={value}
+        placeholder={StringTable.get('SEARCH_DIRECTORY')}
+        fontSize={15}
+        autoCorrect={false}
+        autoFocus={false}
+        onChangeText={onChangeText}
+        onSearch={onSearch}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  band: {
+    height: 54,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    backgroundColor: '#EFEFF4',
+  },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
