@@ -100,6 +100,8 @@ export interface RealtimeDatabase {
   ref(path?: string): DatabaseReference;
   /** The placeholder that the server replaces with its own time (ms since the epoch). */
   serverTimestamp(): object;
+  /** The placeholder that the server replaces with the number held there plus `by`. */
+  increment(by: number): object;
   /**
    * Signs in with a custom token. Reads, writes and subscriptions asked for while it runs
    * start once it has ended (succeeded or failed).

@@ -32,6 +32,7 @@ import {
   type DatabaseReference as SdkReference,
   type DataSnapshot as SdkSnapshot,
   get as sdkGet,
+  increment as sdkIncrement,
   ref as sdkRef,
   serverTimestamp,
   set,
@@ -314,6 +315,7 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
   return {
     ref: (path = '') => new WebReference(db, registry, normalize(path)),
     serverTimestamp: () => serverTimestamp(),
+    increment: (by: number) => sdkIncrement(by),
     async signInWithCustomToken(token: string) {
       const signingIn = signInWithCustomToken(auth, token);
       const settled = signingIn.then(

@@ -12,7 +12,10 @@
 // - sign-out ("unauth");
 // - the server-side increment (`{".sv": {"increment": n}}`), which firebase-server refuses:
 //   resolved against the value held at its path just before the write is applied, so that the
-//   rules and the stored data see the resulting number.
+//   rules and the stored data see the resulting number;
+// - a transaction's write on data that changed meanwhile is answered "datastale" (with the
+//   current value, when the writer may read it) before the rules judge it: firebase-server
+//   judged the stale write by the rules first, and refused one that was only out of date.
 // Messages of one connection are handled in order: firebase-server applies a set a few
 // promise steps after it receives it, so the next message waits for that to finish.
 
@@ -21,6 +24,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setImmediate } from 'node:timers';
 import FirebaseServer from 'firebase-server';
+import { getFirebaseHash } from 'firebase-server/dist/lib/firebase-hash.js';
 import { indexedLocations, LocationMirror, type WireQuery } from './queryIndex.ts';
 
 /** The parts of the bundled Firebase 8 client that the shim uses on firebase-server's own database. */
@@ -447,6 +451,15 @@ class ShimmedFirebaseServer extends FirebaseServer {
       }
       if (action === 'auth' || action === 'gauth') auth = decodeAuth(body.cred);
       this.clearRulesAuth();
+      if (action === 'p' && typeof body.h === 'string') {
+        const at = normalizePath(body.p);
+        const current = this.valueAt(at);
+        if (getFirebaseHash(current as never) !== body.h) {
+          if (mayRead(at)) push(at, current, undefined);
+          respond(r, 'datastale', 'Transaction hash does not match');
+          return;
+        }
+      }
       let forward = text;
       if ((action === 'm' || action === 'p') && body.d !== undefined) {
         // Resolved here, synchronously before the write is handed on, so no other write lands

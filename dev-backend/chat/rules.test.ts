@@ -119,7 +119,7 @@ afterAll(async () => {
   await stack?.close();
 });
 
-type Attempt = [who: string | null, what: string, run: (db: Database) => Promise<unknown>];
+type Attempt = [who: string | null, what: string, run: (db: Database) => PromiseLike<unknown>];
 
 const refused: Attempt[] = [
   // Reaching a chat one is not in.
