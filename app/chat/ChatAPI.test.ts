@@ -10,6 +10,7 @@ import {
   onLoginReceived,
   resetLoginDataForTests,
 } from '../shell/loginData';
+import { endSession } from '../shell/session';
 import { ChatAPI, NOT_ADMIN_ERROR, resetChatAPIForTests } from './ChatAPI';
 import type { Conversation, MemberEntry, MembershipEntry } from './chatRecords';
 import { type ChatKit, COMPANY, type Person, pause, startChatKit, until } from './chatTestKit';
@@ -61,7 +62,7 @@ describe('getInstance', () => {
     expect(() => ChatAPI.getInstance()).toThrow('No ApiKey Provided');
   });
 
-  it('is made once from the login data; a user without conversations loads at once', async () => {
+  it('is made once per login; a user without conversations loads at once', async () => {
     const first = kit.person('First');
     initLoginData(loginRecord(first));
     const api = ChatAPI.getInstance();
@@ -71,10 +72,46 @@ describe('getInstance', () => {
     expect(api.chatCount.data).toBe(0);
     expect(api.numOfChats).toBe(api.chatCount);
     expect(api.currentChats).toBe(api.chats);
-    // New login data from the host does not remake the service.
-    onLoginReceived({ data: loginRecord(kit.person('Second')) });
+    // A new record of the same person (a fresh token) keeps the session.
+    onLoginReceived({ data: loginRecord(first) });
     expect(ChatAPI.getInstance()).toBe(api);
-    expect(api.userId).toBe(first.uid);
+  });
+
+  it("another person's login ends the session: the next one sees only their own chats", async () => {
+    const anna = kit.person('Anna');
+    const ben = kit.person('Ben');
+    const annas = kit.seedChat({
+      record: { title: 'Anna only' },
+      members: [{ uid: anna.uid, admin: true }],
+      messages: [{ sender: anna.uid, content: 'private to Anna' }],
+    });
+    const bens = kit.seedChat({
+      record: { title: 'Ben only' },
+      members: [{ uid: ben.uid, admin: true }],
+    });
+    initLoginData(loginRecord(anna));
+    const first = ChatAPI.getInstance();
+    await first.getChatsInPromise;
+    first.getMessages(annas);
+    await until(() => first.messages.data?.length === 1, "Anna's message");
+
+    onLoginReceived({ data: loginRecord(ben) });
+    // Ended at once: nothing of Anna's is left in the holders.
+    expect(first.chats.data.size).toBe(0);
+    expect(first.messages.data).toBeUndefined();
+    const second = ChatAPI.getInstance();
+    expect(second).not.toBe(first);
+    expect(second.userId).toBe(ben.uid);
+    await second.getChatsInPromise;
+    expect([...second.chats.data.keys()]).toEqual([bens]);
+    await second.sendMessage(bens, 'from Ben', 'text');
+    const stored = Object.values(kit.value<Record<string, { sender: string }>>(`messages/${bens}`));
+    expect(stored.map((m) => m.sender)).toEqual([ben.uid]);
+
+    // A logout ends it too, and no session is made from the record it ended.
+    endSession();
+    expect(second.chats.data.size).toBe(0);
+    expect(() => ChatAPI.getInstance()).toThrow('signed out');
   });
 
   it('logs a failed sign-in without its token, and still runs the load', async () => {

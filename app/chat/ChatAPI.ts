@@ -1,7 +1,7 @@
 // The chat service: the one object through which the app reads and writes the chat database.
 // One instance per process (`ChatAPI.getInstance()`), made from the login data.
 
-import { type ObservableMap, observable, runInAction } from 'mobx';
+import { type ObservableMap, observable, observableShallow, reaction, runInAction } from 'mobx';
 import { keyValueStore } from '../platform/keyValueStore';
 import {
   type DatabaseQuery,
@@ -13,7 +13,8 @@ import {
   type Unsubscribe,
 } from '../platform/realtimeDatabase';
 import { addSecret, log, logError } from '../shell/log';
-import { loginData } from '../shell/loginData';
+import { type LoginRecord, loginData } from '../shell/loginData';
+import { onSessionEnd } from '../shell/session';
 import { chatProjectFor } from './chatProjects';
 import {
   type ChatRecord,
@@ -61,7 +62,13 @@ export type SendState = 'pending' | 'sent' | 'failed';
 const isPermissionDenied = (error: unknown): boolean =>
   /permission[_ ]denied/i.test(String((error as { message?: unknown })?.message ?? error));
 
-let instance: ChatAPI | undefined;
+/**
+ * The signed-in person's chat service. Observed, so that views reading it follow a change of
+ * person; one session per login: another person's login record, or a logout, ends it.
+ */
+const current = observable.box<ChatAPI | undefined>(undefined, { deep: false });
+/** The login record a logout ended; no session is made from it again. */
+let endedRecord: LoginRecord | undefined;
 
 interface OutboxEntry {
   chatId: string;
@@ -83,9 +90,12 @@ export class ChatAPI {
 
   /** The process's chat service, made on the first call from the login data. */
   static getInstance(): ChatAPI {
-    if (instance) return instance;
     const record = loginData.data;
+    const held = current.get();
+    if (held && (!record || held._serves(record))) return held;
     if (!record) throw new Error('ChatAPI.getInstance: no login data yet');
+    if (record === endedRecord) throw new Error('ChatAPI.getInstance: signed out');
+    if (held) void endChatSession();
     const api = new ChatAPI(
       record.companyInfo?.company,
       record.userId,
@@ -93,7 +103,7 @@ export class ChatAPI {
       record.firebase?.apiKey,
       record.fullname,
     );
-    instance = api;
+    runInAction(() => current.set(api));
     api.getChatsInPromise = api.getChats();
     // Failures are logged where they happen; callers that wait see them too.
     api.getChatsInPromise.catch(() => {});
@@ -147,6 +157,12 @@ export class ChatAPI {
   readonly members: Holder<MemberRecord[] | undefined>;
   readonly chatCount: Holder<number | undefined>;
   readonly chatBadge: Holder<boolean>;
+  /**
+   * True while the client is connected to the chat database; false at first and while the
+   * network is away (the client reconnects by itself). Screens show a connecting state on false.
+   */
+  readonly connected: Holder<boolean>;
+  private readonly _stopConnection: Unsubscribe;
 
   get currentChats(): Holder<Map<string, Conversation>> {
     return this.chats;
@@ -223,17 +239,34 @@ export class ChatAPI {
     this.companyId = companyId;
     this.userId = this._createUserId(companyId, userId);
 
-    this.chats = observable({ data: new Map<string, Conversation>() });
+    // Shallow: the map is observed, its conversation records are plain and replaced on change.
+    this.chats = observable({ data: new Map<string, Conversation>() }, { data: observableShallow });
     this.messages = observable({ data: undefined as MessageItem[] | undefined });
     this.members = observable({ data: undefined as MemberRecord[] | undefined });
     this.chatCount = observable({ data: undefined as number | undefined });
     this.chatBadge = observable({ data: false });
+    this.connected = observable({ data: false });
+    this._stopConnection = this.database.onConnectionChange((connected) => {
+      if (connected !== this.connected.data) {
+        log(`chat database ${connected ? 'connected' : 'connecting'}`);
+        runInAction(() => {
+          this.connected.data = connected;
+        });
+      }
+    });
     this.getChatsInPromise = undefined;
 
     this.loggedIn = this.database.signInWithCustomToken(token).then(() => undefined);
     this.loggedIn.catch((error) => logError('ChatAPI sign-in', error));
 
     this._companyRef = this.database.ref(`company/${companyId}`);
+  }
+
+  /** True when the login record names the person this service was made for. */
+  _serves(record: LoginRecord): boolean {
+    const company = record.companyInfo?.company;
+    if (company === undefined || String(company) !== String(this.companyId)) return false;
+    return this._createUserId(company, record.userId) === this.userId;
   }
 
   _createUserId(companyId: number | string, id: number | string): string {
@@ -373,9 +406,13 @@ export class ChatAPI {
     this._memberships.set(chatId, next);
     const conversation = this.chats.data.get(chatId);
     if (!conversation) return;
+    const messagesReadCount = next.messagesReadCount ?? 0;
     runInAction(() => {
-      conversation.messagesReadCount = next.messagesReadCount ?? 0;
-      conversation.badge = (conversation.numOfMessages ?? 0) - conversation.messagesReadCount;
+      this.chats.data.set(chatId, {
+        ...conversation,
+        messagesReadCount,
+        badge: (conversation.numOfMessages ?? 0) - messagesReadCount,
+      });
     });
   }
 
@@ -1234,23 +1271,63 @@ export class ChatAPI {
 
   // ---- teardown ----
 
-  /** Ends every subscription and connection of this instance (tests, benchmarks). */
+  /**
+   * Ends this person's session: every subscription off, the holders emptied, writes under way
+   * given a moment to land, then the database client signed out and closed.
+   */
   async _shutdown(): Promise<void> {
-    await Promise.race([
-      Promise.allSettled([...this._background]),
-      new Promise((resolve) => setTimeout(resolve, 2000)),
-    ]);
+    this._stopConnection();
     this.closeChat();
     for (const stop of this._loadSubscriptions.splice(0)) stop();
     for (const stop of this._chatSubscriptions.values()) stop();
     this._chatSubscriptions.clear();
+    this._memberships.clear();
+    this._chatValues.clear();
+    runInAction(() => {
+      this.chats.data = new Map();
+      this.messages.data = undefined;
+      this.members.data = undefined;
+      this.chatCount.data = undefined;
+      this.chatBadge.data = false;
+    });
+    this._userCache.clear();
+    await Promise.race([
+      Promise.allSettled([...this._background]),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]);
+    await this.database.signOut().catch((error) => logError('ChatAPI sign-out', error));
     await this.database.close();
   }
 }
 
+/** The chat service of the signed-in person when there is one, without making it. */
+export function currentChatService(): ChatAPI | undefined {
+  return current.get();
+}
+
+/** Ends the current chat session (the next `getInstance` serves whoever is signed in then). */
+export async function endChatSession(): Promise<void> {
+  const held = current.get();
+  if (!held) return;
+  runInAction(() => current.set(undefined));
+  await held._shutdown();
+}
+
+// Another person's login record ends the session at once, before any screen asks for it.
+reaction(
+  () => loginData.data,
+  (record) => {
+    const held = current.get();
+    if (held && record && !held._serves(record)) void endChatSession();
+  },
+);
+onSessionEnd(() => {
+  endedRecord = loginData.data;
+  void endChatSession();
+});
+
 /** Drops the process's instance, closing its connections. Tests only. */
 export async function resetChatAPIForTests(): Promise<void> {
-  const current = instance;
-  instance = undefined;
-  if (current) await current._shutdown();
+  endedRecord = undefined;
+  await endChatSession();
 }
