@@ -219,6 +219,8 @@ export class ChatAPI {
   private readonly _unconfirmed = new Map<string, number>();
   /** Per chat: own messages counted whose read-count raise has not landed yet. */
   private readonly _ownUncounted = new Map<string, number>();
+  /** Own messages' times as the server stored them. */
+  private readonly _storedTimes = new Map<string, number>();
 
   private readonly _registryLoads = new Map<string, Promise<void>>();
   /** Writes started and not waited for; `_shutdown` lets them finish first. */
@@ -666,8 +668,38 @@ export class ChatAPI {
     }
     settled();
     this._setSendState(id, 'sent');
+    this._takeStoredTime(chatId, id);
     // The sender has read their own message: counted once, now that the count holds it.
     void this._updateMessagesRead(chatId).finally(uncounted);
+  }
+
+  /**
+   * One's own message shows the device's estimate of the server's time until written; then it
+   * takes the stored time, so every device shows one order.
+   */
+  private _takeStoredTime(chatId: string, id: string): void {
+    // A listen of the message's own time: its first value from the server after the write.
+    const location = this._companyRef.child(`messages/${chatId}/${id}/timestamp`);
+    let stop: Unsubscribe | undefined;
+    let done = false;
+    stop = location.onValue(
+      (snapshot) => {
+        const stored = snapshot.val();
+        if (typeof stored !== 'number') return;
+        // The item may not be in the list yet: it takes the time when it comes.
+        this._storedTimes.set(id, stored);
+        const item = this.messages.data?.find((m) => m._id === id);
+        if (item && item.createdAt !== stored) {
+          runInAction(() => {
+            item.createdAt = stored;
+          });
+        }
+        done = true;
+        stop?.();
+      },
+      (error) => logError('sendMessage (stored time)', error),
+    );
+    if (done) stop();
   }
 
   /** The preview of the chat: a transaction; system kinds leave it as it is. */
@@ -784,23 +816,7 @@ export class ChatAPI {
       (child) => this._onLiveMessage(generation, chatId, child),
       (error) => logError('getMessages (live)', error),
     );
-    // One's own message shows the device's estimate of the server's time until the server has
-    // written it; then it takes the stored time, so every device shows one order.
-    const changed = live.onChildChanged((child) => {
-      if (generation !== this._openGeneration) return;
-      const raw = child.val();
-      if (raw?.sender !== this.userId || typeof raw?.timestamp !== 'number') return;
-      const item = this.messages.data?.find((m) => m._id === child.key);
-      if (item && item.createdAt !== raw.timestamp) {
-        runInAction(() => {
-          item.createdAt = raw.timestamp;
-        });
-      }
-    });
-    this._liveMessages = () => {
-      added();
-      changed();
-    };
+    this._liveMessages = added;
   }
 
   /** The message if it can be shown; else it is logged and left out. */
@@ -928,6 +944,8 @@ export class ChatAPI {
     }
     const state = this.sendStates.get(id);
     if (state) item.sendState = state;
+    const stored = this._storedTimes.get(id);
+    if (stored !== undefined) item.createdAt = stored;
     return item;
   }
 
