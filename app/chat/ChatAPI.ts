@@ -70,6 +70,19 @@ const current = observable.box<ChatAPI | undefined>(undefined, { deep: false });
 /** The login record a logout ended; no session is made from it again. */
 let endedRecord: LoginRecord | undefined;
 
+interface PreviewTurn {
+  /** The user's message writes of the chat under way, and those waiting for their turn. */
+  writing: number;
+  waitingWrites: number;
+  running: Promise<TransactionResult> | undefined;
+  /** The newest message whose preview is still to be written. */
+  wanted: { content: MessageContent; type: string; time: number } | undefined;
+  waiters: Array<{
+    resolve: (result: TransactionResult) => void;
+    reject: (error: unknown) => void;
+  }>;
+}
+
 interface OutboxEntry {
   chatId: string;
   message: Record<string, unknown>;
@@ -221,6 +234,7 @@ export class ChatAPI {
   private readonly _ownUncounted = new Map<string, number>();
   /** Own messages' times as the server stored them. */
   private readonly _storedTimes = new Map<string, number>();
+  private readonly _previewTurns = new Map<string, PreviewTurn>();
 
   private readonly _registryLoads = new Map<string, Promise<void>>();
   /** Writes started and not waited for; `_shutdown` lets them finish first. */
@@ -643,6 +657,7 @@ export class ChatAPI {
     const sent = this._outbox.get(id) as OutboxEntry;
     const { chatId, message } = sent;
     this._setSendState(id, 'pending');
+    const done = await this._takeWriteTurn(chatId);
     this._unconfirmed.set(chatId, (this._unconfirmed.get(chatId) ?? 0) + 1);
     this._ownUncounted.set(chatId, (this._ownUncounted.get(chatId) ?? 0) + 1);
     const settled = () => {
@@ -659,6 +674,7 @@ export class ChatAPI {
         }),
       );
     } catch (error) {
+      done();
       settled();
       uncounted();
       logError('sendMessage', error);
@@ -666,6 +682,7 @@ export class ChatAPI {
       this._showFailedMessage(id, sent);
       throw error;
     }
+    done();
     settled();
     this._setSendState(id, 'sent');
     this._takeStoredTime(chatId, id);
@@ -703,32 +720,91 @@ export class ChatAPI {
   }
 
   /** The preview of the chat: a transaction; system kinds leave it as it is. */
-  private async _updateLastMessage(
+  /**
+   * The preview of the chat (`lastMessage`, its author and time): a transaction on the chat
+   * record, for the newest of the user's messages. The client aborts a transaction on the
+   * record when it writes below it (the count), so previews and the user's own message writes
+   * of one chat take turns, and previews asked for meanwhile are folded into one for the
+   * newest message; every send completes with the outcome of the preview that covered it.
+   * System kinds leave the preview as it is.
+   */
+  private _updateLastMessage(
     chatId: string,
     content: MessageContent,
     type: string,
     time: number,
   ): Promise<TransactionResult> {
-    const system = isSystemMessageType(type);
-    try {
-      return await this._companyRef.child(`chats/${chatId}`).transaction((value: unknown) => {
-        // Nothing held yet: hand the server's value back to the step (or write nothing).
-        if (!isPlainObject(value)) return null;
-        const chat = value as ChatRecord;
-        if (system || (typeof chat.lastMessageTime === 'number' && chat.lastMessageTime > time)) {
-          return undefined;
-        }
-        return {
-          ...chat,
-          lastMessage: type === 'text' ? (content as string) : type,
-          lastMessageAuthor: this.fullname,
-          lastMessageTime: time,
-        };
-      });
-    } catch (error) {
-      logError('sendMessage (last message)', error);
-      throw error;
+    const turn = this._turnOf(chatId);
+    if (!isSystemMessageType(type) && (!turn.wanted || turn.wanted.time <= time)) {
+      turn.wanted = { content, type, time };
     }
+    const result = new Promise<TransactionResult>((resolve, reject) => {
+      turn.waiters.push({ resolve, reject });
+    });
+    this._nextPreview(chatId);
+    return result;
+  }
+
+  private _turnOf(chatId: string): PreviewTurn {
+    let turn = this._previewTurns.get(chatId);
+    if (!turn) {
+      turn = { writing: 0, waitingWrites: 0, running: undefined, wanted: undefined, waiters: [] };
+      this._previewTurns.set(chatId, turn);
+    }
+    return turn;
+  }
+
+  /** Waits for the running preview of the chat to end, then holds the turn for a message write. */
+  private async _takeWriteTurn(chatId: string): Promise<() => void> {
+    const turn = this._turnOf(chatId);
+    turn.waitingWrites += 1;
+    while (turn.running) await turn.running.catch(() => undefined);
+    turn.waitingWrites -= 1;
+    turn.writing += 1;
+    return () => {
+      turn.writing -= 1;
+      this._nextPreview(chatId);
+    };
+  }
+
+  private _nextPreview(chatId: string): void {
+    const turn = this._turnOf(chatId);
+    if (turn.running || turn.writing > 0 || turn.waitingWrites > 0 || turn.waiters.length === 0) {
+      return;
+    }
+    const wanted = turn.wanted;
+    const waiters = turn.waiters.splice(0);
+    turn.wanted = undefined;
+    const running = this._companyRef.child(`chats/${chatId}`).transaction((value: unknown) => {
+      // Nothing held yet: hand the server's value back to the step (or write nothing).
+      if (!isPlainObject(value)) return null;
+      const chat = value as ChatRecord;
+      if (!wanted) return undefined;
+      if (typeof chat.lastMessageTime === 'number' && chat.lastMessageTime > wanted.time) {
+        return undefined;
+      }
+      return {
+        ...chat,
+        lastMessage: wanted.type === 'text' ? (wanted.content as string) : wanted.type,
+        lastMessageAuthor: this.fullname,
+        lastMessageTime: wanted.time,
+      };
+    });
+    turn.running = running;
+    this._inBackground(running)
+      .then(
+        (result) => {
+          for (const waiter of waiters) waiter.resolve(result);
+        },
+        (error) => {
+          logError('sendMessage (last message)', error);
+          for (const waiter of waiters) waiter.reject(error);
+        },
+      )
+      .finally(() => {
+        turn.running = undefined;
+        this._nextPreview(chatId);
+      });
   }
 
   private _setSendState(id: string, state: SendState): void {
