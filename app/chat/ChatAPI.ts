@@ -55,6 +55,8 @@ const UPLOADED_KEY = 'uploaded_messages';
 export const MESSAGE_PAGE = 50;
 
 const READ_FAILED = Symbol('read failed');
+/** How many chats the conversation list subscribes to per turn after its first load. */
+const FOLLOW_STEP = 100;
 
 /** Where one of the user's own messages stands: being written, stored, or refused. */
 export type SendState = 'pending' | 'sent' | 'failed';
@@ -94,6 +96,13 @@ const isPlainObject = <T>(value: T): value is Extract<NonNullable<T>, object> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   isPlainObject(value as object);
+
+/** Two flat records with the same fields and values. */
+function sameRecord(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => a[key] === b[key]);
+}
 
 /** The children of a snapshot, in the order of its query. */
 const childrenOf = (snapshot: DataSnapshot): DataSnapshot[] => snapshot.children();
@@ -206,6 +215,9 @@ export class ChatAPI {
   // the newest value of each member chat, and the first load's bookkeeping.
   private readonly _memberships = new Map<string, MembershipEntry>();
   private readonly _chatSubscriptions = new Map<string, Unsubscribe>();
+  /** Chats read once during the first load, to follow once it is done. */
+  private readonly _followLater = new Set<string>();
+  private _ended = false;
   private readonly _chatValues = new Map<string, ChatRecord | null>();
   /** Every chat value gets the next number; a conversation made from an older one is dropped. */
   private _valueSeq = 0;
@@ -402,18 +414,42 @@ export class ChatAPI {
   private _onMembershipAdded(chatId: string, entry: MembershipEntry | null): void {
     this._memberships.set(chatId, readMembershipEntry(entry));
     this._chatSubscriptions.get(chatId)?.();
+    this._chatSubscriptions.delete(chatId);
+    if (this._firstLoad?.done) {
+      this._followChat(chatId);
+      return;
+    }
+    // During the first load each record is read once; the subscriptions follow right after
+    // it, and their first value is the record as it is then, so no change is missed.
+    this._followLater.add(chatId);
+    this._chatsRef!.child(chatId)
+      .get()
+      .then(
+        (snapshot) => {
+          if (this._followLater.has(chatId)) this._onChatValue(chatId, snapshot.val());
+        },
+        (error) => this._chatRefused(chatId, error),
+      );
+  }
+
+  /** Keeps the chat record under subscription (and so on the device) from now on. */
+  private _followChat(chatId: string): void {
+    this._followLater.delete(chatId);
+    if (this._chatSubscriptions.has(chatId) || !this._memberships.has(chatId)) return;
     const stop = this._chatsRef!.child(chatId).onValue(
       (snapshot) => this._onChatValue(chatId, snapshot.val()),
-      (error) => {
-        // Only a chat's members may read its record: one the rules refuse is, for this list, a
-        // chat without a record.
-        if (isPermissionDenied(error)) {
-          log('getChats() -> chatSnapshot.val() return null. prevent app for crashing');
-        } else logError('getChats (chat record)', error);
-        this._settle(chatId);
-      },
+      (error) => this._chatRefused(chatId, error),
     );
     this._chatSubscriptions.set(chatId, stop);
+  }
+
+  private _chatRefused(chatId: string, error: unknown): void {
+    // Only a chat's members may read its record: one the rules refuse is, for this list, a
+    // chat without a record.
+    if (isPermissionDenied(error)) {
+      log('getChats() -> chatSnapshot.val() return null. prevent app for crashing');
+    } else logError('getChats (chat record)', error);
+    this._settle(chatId);
   }
 
   private _onMembershipChanged(chatId: string, entry: MembershipEntry | null): void {
@@ -436,6 +472,7 @@ export class ChatAPI {
     this._memberships.delete(chatId);
     this._chatSubscriptions.get(chatId)?.();
     this._chatSubscriptions.delete(chatId);
+    this._followLater.delete(chatId);
     this._chatValues.delete(chatId);
     this._settled.delete(chatId);
     // A conversation still being made for this chat must not land.
@@ -466,6 +503,9 @@ export class ChatAPI {
       readChatRecord(value, (field) =>
         log(`getChats() -> chat ${chatId}: "${field}" is not of its kind; left out`),
       ) ?? null;
+    const previous = this._chatValues.get(chatId);
+    // The subscription's first value after the first load's read is mostly the same record.
+    if (chat && previous && this.chats.data.has(chatId) && sameRecord(previous, chat)) return;
     this._chatValues.set(chatId, chat);
     if (!chat) {
       log('getChats() -> chatSnapshot.val() return null. prevent app for crashing');
@@ -538,6 +578,23 @@ export class ChatAPI {
     if (!load || load.done || !this._pendingFirst || this._pendingFirst.size > 0) return;
     load.done = true;
     load.resolve();
+    this._followInSteps();
+  }
+
+  /**
+   * Subscribes to the chats read during the first load, a slice per turn of the event loop,
+   * so the list that has just loaded is drawn first and input is not held up.
+   */
+  private _followInSteps(): void {
+    setTimeout(() => {
+      let n = 0;
+      for (const chatId of this._followLater) {
+        if (n === FOLLOW_STEP) break;
+        this._followChat(chatId);
+        n += 1;
+      }
+      if (this._followLater.size > 0 && !this._ended) this._followInSteps();
+    }, 0);
   }
 
   async _formatChatToConversation(
@@ -1370,6 +1427,8 @@ export class ChatAPI {
    * given a moment to land, then the database client signed out and closed.
    */
   async _shutdown(): Promise<void> {
+    this._ended = true;
+    this._followLater.clear();
     this._stopConnection();
     this.closeChat();
     for (const stop of this._loadSubscriptions.splice(0)) stop();
