@@ -637,6 +637,11 @@ export class ChatAPI {
     });
   }
 
+  /** True while `chatId` is the open chat (the one `getMessages` follows). */
+  isOpen(chatId: string | undefined): boolean {
+    return chatId !== undefined && this._currentChatId === chatId;
+  }
+
   /** Stops following the open chat. The chat id callers pass is not needed. */
   closeChat(_chatId?: string): void {
     if (!this._messagesRef) return;
