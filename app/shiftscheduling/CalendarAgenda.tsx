@@ -74,7 +74,9 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
       getScrollResponder?(): { scrollTo?(options: { y: number; animated: boolean }): void } | null;
     } | null>(null);
     // The row a scroll is heading for, while the list has not measured that far.
-    const target = useRef<{ sectionIndex: number; itemIndex: number; tries: number } | undefined>(undefined);
+    const target = useRef<{ sectionIndex: number; itemIndex: number; tries: number } | undefined>(
+      undefined,
+    );
     const calendar = useRef<{ toggleCalendarPosition(): boolean } | null>(null);
     const requested = useRef<string | undefined>(undefined);
     const request = (key: string) => {
