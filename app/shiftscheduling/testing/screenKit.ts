@@ -23,7 +23,11 @@ import {
 } from './scriptedServer';
 
 export const COURSE_ID = 401;
-export const pageData = (shift?: Record<string, unknown>) => ({
+export const pageData = (shift?: {
+  id: number | string;
+  startTime?: string | number;
+  [key: string]: unknown;
+}) => ({
   courseId: COURSE_ID,
   id: OBJECT_ID,
   ...(shift ? { shift } : {}),
