@@ -133,7 +133,9 @@ const ShiftStatusAndNotesScreen = observer(function ShiftStatusAndNotesScreen({
     fetchIfNew(shift);
   });
   const settings = store.settingsStore.settings;
-  if (!shift || !timeline?.hasFetched || timeline.isLoading) {
+  // Read first, so that the end of a fetch started after this drawing redraws it.
+  const loading = timeline?.isLoading ?? true;
+  if (!shift || !timeline?.hasFetched || loading) {
     return (
       <View style={styles.waiting}>
         <ActivityIndicator size="large" testID="timeline-waiting" />
