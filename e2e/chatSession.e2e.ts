@@ -62,6 +62,12 @@ describe('chat session', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const logged = (text: string, after: number) =>
+      expect.poll(() => lines.slice(after).some((line) => line.includes(text)), {
+        timeout: 30_000,
+      });
 
     await signInThroughHost(page, stack.webUrl, /Maya Brooks/);
     const mayas = chatsOf(EMPLOYEE);
@@ -87,7 +93,11 @@ describe('chat session', () => {
     await screenshot(page, 'chat-session-switched-en');
 
     // Daniel writes: the message is stored under his chat user id.
-    const chatId = daniels[0];
+    const chatId = daniels.find(
+      (id) =>
+        (stack.chatDatabase.valueAt(`${base}/chats/${id}`) as { teamType?: string }).teamType !==
+        'CHANNEL',
+    ) as string;
     await screen.getByTestId(`conversation-${chatId}`).click();
     const chat = page.locator('main > div[data-screen="Chat"]:visible');
     await chat.getByTestId('chat').waitFor();
@@ -102,9 +112,13 @@ describe('chat session', () => {
     await write('Daniel here, on the late shift');
 
     // The network goes away for 5 seconds, then comes back.
+    const before = lines.length;
     await context.setOffline(true);
+    await logged('chat database connecting', before).toBe(true);
     await page.waitForTimeout(OFFLINE_MS);
+    const away = lines.length;
     await context.setOffline(false);
+    await logged('chat database connected', away).toBe(true);
 
     // A colleague's message, written after the network came back, arrives without a reload.
     const members = Object.keys(
