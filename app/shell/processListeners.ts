@@ -1,4 +1,5 @@
-import { addHostListener } from './host';
+import { setSignedOutListener } from './api';
+import { addHostListener, LogoutModule } from './host';
 import { log } from './log';
 import { type LoginRecord, onLoginReceived } from './loginData';
 
@@ -26,4 +27,7 @@ export function installProcessListeners(): void {
     if (setObjectHandler) setObjectHandler(contentId);
     else log('onSetObject not handled: no handler installed');
   });
+  // A token the company server no longer takes (expired, revoked) signs the
+  // person out through the host, which shows its own signed-out state.
+  setSignedOutListener(() => LogoutModule.logout());
 }

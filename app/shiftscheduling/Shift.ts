@@ -9,6 +9,7 @@ import {
   observable,
   runInAction,
 } from 'mobx';
+import { idOr, recordOr } from '../shell/answers';
 import type { ServerAnswer } from '../shell/api';
 import { ShiftScheduleModule } from '../shell/host';
 import type { Job } from './JobStore';
@@ -257,7 +258,7 @@ export class Shift {
    * (the host is told first), and in every case a fresh timeline store.
    */
   updateShiftFromStatus(answer: ServerAnswer): void {
-    const shiftId = answer?.data?.shiftId;
+    const shiftId = idOr(recordOr(recordOr(answer)?.data)?.shiftId);
     if (shiftId !== undefined && shiftId !== null && shiftId !== '') {
       ShiftScheduleModule.updateShiftId(shiftId);
       this.id = shiftId;
