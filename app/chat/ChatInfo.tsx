@@ -127,7 +127,11 @@ class ChatInfoActions {
     });
     showAlert('', message, [
       { text: StringTable.get('CANCEL'), style: 'cancel', onPress: () => log('Cancel Pressed') },
-      { text: StringTable.get('OK'), onPress: () => void this.removeUser(member) },
+      {
+        text: StringTable.get('OK'),
+        style: 'destructive',
+        onPress: () => void this.removeUser(member),
+      },
     ]);
   }
 
@@ -151,7 +155,11 @@ class ChatInfoActions {
     });
     showAlert('', message, [
       { text: StringTable.get('CANCEL'), style: 'cancel', onPress: () => log('Cancel Pressed') },
-      { text: StringTable.get('OK'), onPress: () => void this.exitFromGroup() },
+      {
+        text: StringTable.get('OK'),
+        style: 'destructive',
+        onPress: () => void this.exitFromGroup(),
+      },
     ]);
   };
 
@@ -281,6 +289,7 @@ const ChatInfoScreen = observer(function ChatInfo({ data, pageData }: ChatInfoPr
         visible={sheet !== undefined}
         options={sheet ? actions.getActionSheetOptions(sheet.member, sheet.admin) : []}
         cancelLabel={StringTable.get('CANCEL')}
+        destructiveIndex={2}
         onChoose={(index) => {
           const member = sheet?.member;
           setSheet(undefined);

@@ -1,6 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { showAlert } from '../platform/dialogs';
 import { imageCropper } from '../platform/imageCropper';
 import { imagePicker, PICKER_CANCELLED, type PickedImage } from '../platform/imagePicker';
+import { dataOf } from '../shell/answers';
 import { ENDPOINTS, put } from '../shell/api';
 import { log, logError } from '../shell/log';
 import { loginData } from '../shell/loginData';
@@ -34,9 +36,13 @@ export function fileNameOf(path: string): string {
 
 const isCancel = (error: unknown) => (error as { code?: unknown })?.code === PICKER_CANCELLED;
 
-/** A server answer that carries no error. */
-function accepted(answer: unknown): boolean {
-  return typeof answer === 'object' && answer !== null && !('error' in answer);
+/**
+ * The reader of the profile save answer: saved only when the answer carries
+ * its `data` record. An error answer, whatever its shape (with or without an
+ * `error` key), is a refusal.
+ */
+export function readProfileSaveAnswer(answer: unknown): void {
+  dataOf('profile save', answer);
 }
 
 export interface WindowSize {
@@ -146,7 +152,7 @@ export class ProfileStore {
       address = location;
     } catch (error) {
       logError('uploadS3File profile picture', error);
-      this.end(change);
+      this.end(change, true);
       return;
     }
     await this.uploadImageToServer(address, change);
@@ -160,11 +166,10 @@ export class ProfileStore {
         userId: loginData.data?.userId,
       });
       log(`profile picture saved: ${JSON.stringify(answer)}`);
-      if (!accepted(answer))
-        throw new Error(`the server refused the picture: ${answerError(answer)}`);
+      readProfileSaveAnswer(answer);
     } catch (error) {
       logError('uploadImageToServer', error);
-      this.end(change);
+      this.end(change, true);
       return;
     }
     if (change !== this.latest) return;
@@ -185,13 +190,10 @@ export class ProfileStore {
     return this.latest;
   }
 
-  /** A change that failed: the screen stays as it was. */
-  private end(change: number): void {
-    if (change === this.latest) runInAction(() => (this.loading = false));
+  /** A change that failed: the picture stays as it was, and the person is told. */
+  private end(change: number, failed = false): void {
+    if (change !== this.latest) return;
+    runInAction(() => (this.loading = false));
+    if (failed) showAlert('', StringTable.get('PROFILE_SAVE_FAILED'));
   }
-}
-
-function answerError(answer: unknown): string {
-  const error = (answer as { error?: unknown })?.error;
-  return typeof error === 'string' ? error : 'no answer';
 }
