@@ -12,7 +12,7 @@ import {
   updateUsersData,
 } from '../profile/DirectoryCache';
 import { ENDPOINTS, type FailureKind, failureKindOf, get, withTimeLimit } from '../shell/api';
-import { log, logError } from '../shell/log';
+import { logError } from '../shell/log';
 import { loginData } from '../shell/loginData';
 import { ChatAPI } from './ChatAPI';
 
