@@ -25,7 +25,7 @@ import { ENDPOINTS, setRequestTimeLimit } from './shell/api';
 import { captureLog } from './shell/log';
 import { type LoginRecord, resetLoginDataForTests } from './shell/loginData';
 import { installProcessListeners } from './shell/processListeners';
-import { ShiftScheduleService } from './shiftscheduling/ShiftScheduleService';
+import { readSchedulerData, ShiftScheduleService } from './shiftscheduling/ShiftScheduleService';
 import { startTestCompanyServer, type TestCompanyServer } from './testing/companyServer';
 
 let company: TestCompanyServer;
@@ -388,7 +388,7 @@ describe('shift scheduler data with a bad answer', () => {
     company.faults.set(ENDPOINTS.shiftScheduler.data, fault);
     const { onLoginReceived } = await import('./shell/loginData');
     onLoginReceived({ data: record });
-    const answer = ShiftScheduleService.fetchData(1, 7001);
+    const answer = ShiftScheduleService.fetchData(1, 7001).then(readSchedulerData);
     if (result === 'refused') {
       await expect(answer).rejects.toThrow();
       return;
@@ -399,5 +399,29 @@ describe('shift scheduler data with a bad answer', () => {
       settings: undefined,
       shiftSchedulerSettings: undefined,
     });
+  });
+});
+
+describe('shift settings saves', () => {
+  it('a save that never answers fails in time, so the saves after it still reach the server', async () => {
+    const { onLoginReceived } = await import('./shell/loginData');
+    onLoginReceived({ data: record });
+    company.faults.set(ENDPOINTS.shiftScheduler.settingsUser, { kind: 'hang' }, { times: 1 });
+    const { SettingsStore } = await import('./shiftscheduling/SettingsStore');
+    const store = new SettingsStore();
+    store.initStore(ShiftScheduleService, 7001, {}, {});
+    const reminder = (secondsBefore: number) => ({ isActive: true, secondsBefore });
+    const settings = (secondsBefore: number) => ({
+      shiftStartsReminder: reminder(secondsBefore),
+      shiftEndsReminder: reminder(0),
+      alertWhenShiftIsPublishedIsActive: true,
+      pushNotificationIsActive: false,
+    });
+    const first = store.updateServerFromStore(settings(900));
+    const second = store.updateServerFromStore(settings(1800));
+    await first;
+    await second;
+    const saved = readSchedulerData(await ShiftScheduleService.fetchData(401, 7001));
+    expect(saved.settings?.shiftStartsReminder).toEqual(reminder(1800));
   });
 });

@@ -14,6 +14,7 @@ import type { ServerAnswer } from '../shell/api';
 import { ShiftScheduleModule } from '../shell/host';
 import type { Job } from './JobStore';
 import { localizedFromUnix, ShiftDateUtils, shortTime, uiDateLocale } from './ShiftDateUtils';
+import type { AcceptedAnswer } from './ShiftScheduleService';
 import type { ShiftStore, StatusLocation } from './ShiftStore';
 import { type StatusType, StatusTypes } from './StatusTypes';
 import { TimelineStore } from './TimelineStore';
@@ -240,7 +241,7 @@ export class Shift {
     note: string,
     attachments?: string[],
     location?: StatusLocation | null,
-  ): Promise<ServerAnswer> {
+  ): Promise<AcceptedAnswer> {
     const answer = await this.store.createShiftStatus(
       this.id,
       this.startTime,
@@ -277,12 +278,12 @@ export class Shift {
     note: string,
     attachments: string[] | undefined,
     location: StatusLocation | null | undefined,
-  ): Promise<ServerAnswer> {
+  ): Promise<AcceptedAnswer> {
     const previous = this.lastStatus;
     runInAction(() => {
       this.lastStatus = status;
     });
-    let answer: ServerAnswer;
+    let answer: AcceptedAnswer;
     try {
       answer = await this.store.createShiftStatus(
         this.id,

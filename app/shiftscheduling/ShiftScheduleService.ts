@@ -54,6 +54,12 @@ function accepted(operation: string, answer: ServerAnswer): AcceptedAnswer {
 
 const dataOf = (operation: string, answer: ServerAnswer) => accepted(operation, answer).data;
 
+/** The timeline's `data`: a list of entries, or a record holding them; anything else is refused. */
+function timelineData(answer: ServerAnswer): unknown {
+  if (isRecord(answer) && Array.isArray(answer.data)) return answer.data;
+  return dataOf('fetchTimeline', answer);
+}
+
 /** The scheduler's reference data, every record checked. */
 export interface SchedulerData {
   users: UserJson[];
@@ -127,14 +133,12 @@ export const ShiftScheduleService = {
   },
 
   /** The ids are appended to the address exactly as given, not encoded. */
-  async fetchData(courseId: Id, objectId: Id): Promise<SchedulerData> {
-    return readSchedulerData(
-      dataOf('fetchData', await get(paths.data, `&objectId=${objectId}&courseId=${courseId}`)),
-    );
+  async fetchData(courseId: Id, objectId: Id): Promise<JsonRecord> {
+    return dataOf('fetchData', await get(paths.data, `&objectId=${objectId}&courseId=${courseId}`));
   },
 
   async fetchTimeline(objectId: Id, shiftId: Id) {
-    return dataOf('fetchTimeline', await get(paths.timeline, undefined, { objectId, shiftId }));
+    return timelineData(await get(paths.timeline, undefined, { objectId, shiftId }));
   },
 
   /** Sends one shift status and yields the server's whole answer. */
