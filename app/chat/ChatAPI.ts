@@ -86,6 +86,11 @@ export class ChatAPI {
     return api;
   }
 
+  /** The chat service if this process has made it; never makes one. */
+  static current(): ChatAPI | undefined {
+    return instance;
+  }
+
   static getSystemMessageTypes(): SystemMessageType[] {
     return [...SYSTEM_MESSAGE_TYPES];
   }
@@ -267,6 +272,18 @@ export class ChatAPI {
       .finally(() => this._userLookups.delete(id));
     this._userLookups.set(id, lookup);
     return lookup;
+  }
+
+  /**
+   * Puts the signed-in user's new picture ("" for none) into their chat user
+   * record, which every conversation list and chat draws them with, and into
+   * this process's cache.
+   */
+  async setOwnPicture(url: string): Promise<void> {
+    const profile = url ? { url } : null;
+    await this._companyRef.child(`users/${this.userId}/profile`).set(profile);
+    const cached = this._userCache.get(this.userId);
+    if (cached) this._userCache.set(this.userId, { ...cached, profile: profile ?? undefined });
   }
 
   getCachedUserNameById(id: string): string {

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { ChatAPI } from '../chat/ChatAPI';
 import { showAlert } from '../platform/dialogs';
 import { imageCropper } from '../platform/imageCropper';
 import { imagePicker, PICKER_CANCELLED, type PickedImage } from '../platform/imagePicker';
@@ -8,6 +9,7 @@ import { log, logError } from '../shell/log';
 import { loginData } from '../shell/loginData';
 import { StringTable } from '../shell/StringTable';
 import { uploadS3File } from '../shell/upload';
+import { directoryData, updateUsersData } from './DirectoryCache';
 
 // The picture address this process last knew: taken once from the login data
 // by the first profile screen that finds a profile there, then changed only
@@ -174,6 +176,7 @@ export class ProfileStore {
     }
     if (change !== this.latest) return;
     rememberedPicture = address;
+    spreadOwnPicture(address);
     runInAction(() => {
       this.avatarSource = address ? { uri: address } : {};
       this.loading = false;
@@ -196,4 +199,28 @@ export class ProfileStore {
     runInAction(() => (this.loading = false));
     if (failed) showAlert('', StringTable.get('PROFILE_SAVE_FAILED'));
   }
+}
+
+/**
+ * A saved picture reaches every avatar of the person: the shared directory
+ * list the screens draw people from, and the chat user record that the chat
+ * and every conversation list (this person's and everyone else's) use.
+ */
+function spreadOwnPicture(address: string): void {
+  const me = loginData.data?.userId;
+  const users = directoryData.users;
+  if (users && me !== undefined) {
+    const mine = String(me);
+    updateUsersData(
+      users.map((user) =>
+        String(user.userid) === mine
+          ? { ...user, profile: address ? { ...user.profile, url: address } : undefined }
+          : user,
+      ),
+    );
+  }
+  // Only a chat service this process already runs: a profile change opens no chat connection.
+  ChatAPI.current()
+    ?.setOwnPicture(address)
+    .catch((error: unknown) => logError('chat picture update', error));
 }
