@@ -18,6 +18,7 @@ import { type LoginRecord, loginData } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
+import { endSession } from '../shell/session';
 import { ACTION_DELETE, CANCEL_INDEX, DESTRUCTIVE_INDEX, ProfileStore } from './ProfileStore';
 import { ProfilePictures } from './profilePictures';
 import { UserAvatar } from './UserAvatar';
@@ -110,7 +111,10 @@ function ProfileScreen(_props: ProfileProps) {
         </View>
         <Pressable
           style={styles.logout}
-          onPress={() => LogoutModule.logout()}
+          onPress={() => {
+            endSession();
+            LogoutModule.logout();
+          }}
           role="button"
           aria-label={StringTable.get('LOGOUT')}
         >

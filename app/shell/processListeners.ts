@@ -2,6 +2,7 @@ import { setSignedOutListener } from './api';
 import { addHostListener, LogoutModule } from './host';
 import { log } from './log';
 import { type LoginRecord, onLoginReceived } from './loginData';
+import { endSession } from './session';
 
 type SetObjectHandler = (contentId: unknown) => void;
 let setObjectHandler: SetObjectHandler | undefined;
@@ -29,5 +30,8 @@ export function installProcessListeners(): void {
   });
   // A token the company server no longer takes (expired, revoked) signs the
   // person out through the host, which shows its own signed-out state.
-  setSignedOutListener(() => LogoutModule.logout());
+  setSignedOutListener(() => {
+    endSession();
+    LogoutModule.logout();
+  });
 }
