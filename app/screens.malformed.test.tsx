@@ -289,16 +289,19 @@ describe.each(SCREENS)('$name with a bad answer', (target) => {
   });
 });
 
+/** A screen that throws while `throwing` is set. */
+let throwing = false;
+function Breaks({ data }: { data: LoginRecord }): null {
+  if (throwing) throw new Error(`cannot draw for ${data.token}`);
+  return null;
+}
+
 describe('a screen that throws while drawing', () => {
   it('shows a short message with a way back and a retry, and logs it without the token', async () => {
     const back = vi.fn();
     installHostModules({ BackModule: { back } });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    let throwing = true;
-    function Breaks({ data }: { data: LoginRecord }): never | null {
-      if (throwing) throw new Error(`cannot draw for ${data.token}`);
-      return null;
-    }
+    throwing = true;
     start('Breaks', Breaks, { data: record });
     expect(screen.getByTestId('screen-failed')).toBeTruthy();
     expect(screen.getByText('Something went wrong on this screen.')).toBeTruthy();

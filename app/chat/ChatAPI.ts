@@ -112,11 +112,6 @@ export class ChatAPI {
     return api;
   }
 
-  /** The chat service if this process has made it; never makes one. */
-  static current(): ChatAPI | undefined {
-    return instance;
-  }
-
   static getSystemMessageTypes(): SystemMessageType[] {
     return [...SYSTEM_MESSAGE_TYPES];
   }

@@ -91,4 +91,17 @@ describe('a changed profile picture', () => {
       ).toBeUndefined(),
     );
   });
+
+  it('may be written only by its owner, and only as a web address', async () => {
+    const noa = await signIn(1002);
+    const companyId = noa.companyInfo?.company;
+    const api = ChatAPI.getInstance();
+    await api.getChatsInPromise;
+    const profileOf = (id: number) => api._companyRef.child(`users/${companyId}_${id}/profile`);
+    await expect(profileOf(1001).set({ url: 'https://example.test/x.png' })).rejects.toThrow();
+    await expect(profileOf(1002).set({ url: 'javascript:alert(1)' })).rejects.toThrow();
+    await expect(profileOf(1002).set({ url: 'https://example.test/noa.png' })).resolves.toBe(
+      undefined,
+    );
+  });
 });

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { ChatAPI } from '../chat/ChatAPI';
+import { currentChatService } from '../chat/ChatAPI';
 import { showAlert } from '../platform/dialogs';
 import { imageCropper } from '../platform/imageCropper';
 import { imagePicker, PICKER_CANCELLED, type PickedImage } from '../platform/imagePicker';
@@ -220,7 +220,7 @@ function spreadOwnPicture(address: string): void {
     );
   }
   // Only a chat service this process already runs: a profile change opens no chat connection.
-  ChatAPI.current()
+  currentChatService()
     ?.setOwnPicture(address)
     .catch((error: unknown) => logError('chat picture update', error));
 }

@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 import { goToUserPage } from '../directory/directoryNavigation';
-import type { DirectoryUser } from '../profile/DirectoryCache';
+import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
 import { ENDPOINTS, get } from '../shell/api';
 import { logError } from '../shell/log';
 import { StringTable } from '../shell/StringTable';
@@ -47,11 +47,16 @@ export async function fetchTeamDirectory(
     }),
   ]);
   const team = new Set(teamIds.map(String));
-  const users: unknown = directory?.data?.users;
   const found = new Map<string, DirectoryUser>();
-  if (!Array.isArray(users)) return found;
-  for (const user of users as DirectoryUser[]) {
-    if (user && user.userid !== undefined && team.has(String(user.userid))) {
+  let users: DirectoryUser[];
+  try {
+    users = readUsersAnswer('shift team directory', directory);
+  } catch (error) {
+    logError('shift team directory', error);
+    return found;
+  }
+  for (const user of users) {
+    if (user.userid !== undefined && team.has(String(user.userid))) {
       found.set(String(user.userid), user);
     }
   }
