@@ -9,24 +9,21 @@ import { act, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ChatStack, startChatStack } from '../dev-backend/chat/index.ts';
 import type { Fault } from '../dev-backend/src/faults';
-import { resetChatAPIForTests } from './chat/ChatAPI';
 import { LOCAL_DEMO_PROJECTS } from './chat/chatProjects';
 import { Directory } from './directory/Directory';
 import { Feed } from './feed/Feed';
-import { resetFeedDataForTests } from './feed/feedData';
 import { framed } from './index';
-import { resetNotificationStoresForTests } from './notifications/NotificationStore';
 import { NotificationsView } from './notifications/NotificationsView';
 import { dialogStore } from './platform/dialogs';
-import { installHostModules, resetHostBridgeForTests } from './platform/hostBridge.web';
-import { resetDirectoryCacheForTests } from './profile/DirectoryCache';
-import { ProfileStore, resetProfilePictureForTests } from './profile/ProfileStore';
+import { installHostModules } from './platform/hostBridge.web';
+import { ProfileStore } from './profile/ProfileStore';
 import { ENDPOINTS, setRequestTimeLimit } from './shell/api';
 import { captureLog } from './shell/log';
 import { type LoginRecord, resetLoginDataForTests } from './shell/loginData';
 import { installProcessListeners } from './shell/processListeners';
 import { readSchedulerData, ShiftScheduleService } from './shiftscheduling/ShiftScheduleService';
 import { startTestCompanyServer, type TestCompanyServer } from './testing/companyServer';
+import { resetProcessStateForTests } from './testing/reset';
 
 let company: TestCompanyServer;
 let chat: ChatStack;
@@ -53,12 +50,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
-  resetFeedDataForTests();
-  resetDirectoryCacheForTests();
-  resetNotificationStoresForTests();
-  resetProfilePictureForTests();
+  await resetProcessStateForTests();
   installProcessListeners();
   logout.mockReset();
   installHostModules({
@@ -77,11 +69,9 @@ beforeEach(async () => {
 
 afterEach(async () => {
   logs.stop();
-  setRequestTimeLimit(undefined);
   company.faults.clear();
   vi.restoreAllMocks();
-  for (const alert of [...dialogStore.alerts]) dialogStore.close(alert.id);
-  await resetChatAPIForTests();
+  await resetProcessStateForTests();
 });
 
 /** What the screen shows once the answer is in: its content, or what failed. */

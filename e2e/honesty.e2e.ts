@@ -7,6 +7,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phonePage, screenshot } from './browser';
+import { DirectoryPage, FailureState, FeedPage, HostPage } from './pages';
 import { type Stack, startStack } from './stack';
 
 let stack: Stack;
@@ -27,9 +28,6 @@ async function loginRecord(userId: number, locale: string): Promise<Record<strin
   return answer.json();
 }
 
-const screenAddress = (screen: string, props: Record<string, unknown>) =>
-  `${stack.webUrl}/?screen=${screen}&props=${encodeURIComponent(JSON.stringify(props))}`;
-
 describe.each([
   { locale: 'en', failed: "Couldn't reach the server. Check your connection.", retry: 'Try again' },
   { locale: 'he', failed: 'אין חיבור לשרת. כדאי לבדוק את החיבור.', retry: 'לנסות שוב' },
@@ -37,17 +35,18 @@ describe.each([
   it('starts a screen by its address without React warnings', async () => {
     const { page } = await phonePage(browser);
     await page.goto(`${stack.webUrl}/?screen=Feed&as=1002&locale=${locale}`);
-    await page.getByText('Warehouse basics').waitFor();
+    await new FeedPage(page).waitForItem('Warehouse basics');
   });
 
   it('a feed whose load fails says so with a retry, and the retry loads it', async () => {
     stack.faults.set('/api/Mobile/Feed/', { kind: 'drop' }, { times: 1 });
     const { page } = await phonePage(browser);
-    await page.goto(screenAddress('Feed', { data: await loginRecord(1001, locale) }));
-    await page.getByText(failed).waitFor();
+    await new HostPage(page, stack.webUrl).open('Feed', { data: await loginRecord(1001, locale) });
+    const failure = new FailureState(page);
+    await failure.waitFor(failed);
     await screenshot(page, `honesty-${locale}-feed-failed`);
-    await page.getByRole('button', { name: retry }).click();
-    await page.getByText('Warehouse basics').waitFor();
+    await failure.retry(retry);
+    await new FeedPage(page).waitForItem('Warehouse basics');
   });
 
   it('a directory whose chat users answer with a proxy page says so instead of spinning', async () => {
@@ -57,39 +56,29 @@ describe.each([
       { times: 1 },
     );
     const { page } = await phonePage(browser);
-    await page.goto(
-      screenAddress('Directory', { data: await loginRecord(1001, locale), pageData: { id: 5001 } }),
-    );
+    await new HostPage(page, stack.webUrl).open('Directory', {
+      data: await loginRecord(1001, locale),
+      pageData: { id: 5001 },
+    });
     await page.getByRole('button', { name: retry }).waitFor();
     await screenshot(page, `honesty-${locale}-directory-failed`);
-    await page.getByRole('button', { name: retry }).click();
-    await page.getByTestId('contact-row').first().waitFor();
+    await new FailureState(page).retry(retry);
+    await new DirectoryPage(page).waitForPeople();
   });
 });
 
 describe('signed in through the host', () => {
   it('a token the server refuses signs the tab out to the host sign-in', async () => {
     const { page } = await phonePage(browser);
-    await page.goto(stack.webUrl);
-    const demoPeople = page.getByRole('button', { name: 'Demo people' });
-    await page
-      .getByRole('button', { name: /Maya Brooks|Demo people/ })
-      .first()
-      .waitFor();
-    if (await demoPeople.isVisible()) await demoPeople.click();
-    await page.getByRole('button', { name: /Maya Brooks/ }).click();
-    await page.locator('nav').waitFor();
+    const host = new HostPage(page, stack.webUrl);
+    await host.signIn(/Maya Brooks/);
     stack.faults.set('/api/Mobile/Notification/', {
       kind: 'status',
       status: 401,
       body: { error: 'Unauthorized' },
     });
-    await page.locator('nav').getByText('Notifications').click();
-    await page.locator('nav').waitFor({ state: 'detached' });
-    await page
-      .getByRole('button', { name: /Demo people|Maya Brooks/ })
-      .first()
-      .waitFor();
-    expect(await page.locator('nav').count()).toBe(0);
+    await host.openTab('Notifications');
+    await host.waitForSignedOut();
+    expect(await host.tabBar.count()).toBe(0);
   });
 });

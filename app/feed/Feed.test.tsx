@@ -13,12 +13,12 @@ import { chain } from '../shell/appStructureFixture';
 import { captureLog } from '../shell/log';
 import { type LoginRecord, loginData, resetLoginDataForTests } from '../shell/loginData';
 import { installProcessListeners } from '../shell/processListeners';
+import { type FeedCompanyServer, startFeedCompanyServer } from '../testing/feedCompanyServer';
 import { makeLoginRecord } from '../testing/fixtures';
 import { Feed } from './Feed';
 import { feedData, resetFeedDataForTests } from './feedData';
 import { formatFeedDate } from './feedDate';
 import { QuickActions } from './QuickActions';
-import { type FeedCompanyServer, startFeedCompanyServer } from './testing/feedCompanyServer';
 
 let company: FeedCompanyServer;
 const transitTo = vi.fn();

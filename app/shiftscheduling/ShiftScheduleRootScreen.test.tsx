@@ -9,6 +9,8 @@ import {
   setDeepLinkHandler,
 } from '../shell/loginData';
 import { makeLoginRecord } from '../testing/fixtures';
+import { type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
+import { eventually, expectSettledCount } from '../testing/waiting';
 import {
   type ShiftSchedulePageData,
   ShiftScheduleRootScreen,
@@ -20,8 +22,6 @@ import {
   type ShiftScheduleStore,
 } from './ShiftScheduleStore';
 import { paths, TOKEN } from './testing/fixtures';
-import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
-import { eventually, expectSettledCount } from './testing/waiting';
 
 const dataAnswer = {
   data: {
