@@ -31,6 +31,7 @@ import { ChatPictures } from './chatPictures';
 import type { MessageContent, MessageItem } from './chatRecords';
 import { buildSystemMessageTitle } from './chatSystemTitle';
 import { GroupAvatarCircle } from './GroupAvatarCircle';
+import { useChatService } from './service/useChatService';
 
 /** The conversation a chat page shows: a conversation record or a chat just made. */
 export type ChatConversation = ChatPageConversation;
@@ -60,18 +61,6 @@ type OutgoingMessage = Partial<MessageItem> & {
 
 const { isSameDay, isSameUser } = utils;
 
-function useChatService(): ChatAPI | undefined {
-  const [api] = useState(() => {
-    try {
-      return ChatAPI.getInstance();
-    } catch (error) {
-      logError('Chat: chat service', error);
-      return undefined;
-    }
-  });
-  return api;
-}
-
 /**
  * Before the first draw: the chat becomes the service's open chat, and the
  * user cache is filled so that notices can name members.
@@ -85,11 +74,11 @@ function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined) {
   useEffect(() => {
     if (!api || !chatId) return;
     // Mounted again after an unmount (the list was closed): follow the chat anew.
-    if (api._currentChatId !== chatId) api.getMessages(chatId);
+    if (!api.isOpen(chatId)) api.getMessages(chatId);
     return () => {
       // Only this screen's chat is closed: a chat page opened above this one owns the
       // service's open chat by now.
-      if (api._currentChatId === chatId) api.closeChat();
+      if (api.isOpen(chatId)) api.closeChat();
     };
   }, [api, chatId]);
 }
@@ -155,9 +144,7 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
   // The service follows one chat at a time: its list is this chat's only while this chat
   // is the open one.
   const items = api.messages.data;
-  const messages = (
-    items && api._currentChatId === chatId ? messagesNewestFirst(items) : []
-  ) as KitMessage[];
+  const messages = (items && api.isOpen(chatId) ? messagesNewestFirst(items) : []) as KitMessage[];
 
   const titleOf = useCallback(
     (item: Partial<MessageItem> | undefined) =>
@@ -279,7 +266,7 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
 });
 
 function ChatScreen({ pageData }: ChatProps) {
-  const api = useChatService();
+  const api = useChatService('Chat');
   const conversation = pageData?.chat?.passProps?.conversationData;
   const chatId = typeof conversation?.id === 'string' ? conversation.id : undefined;
   useOpenChat(api, chatId);

@@ -5,6 +5,7 @@
  */
 import { forwardRef } from 'react';
 import type { StyleProp, TextProps, TextStyle } from 'react-native';
+import * as ReactNativeWeb from 'react-native-web';
 import { Text as WebText } from 'react-native-web';
 
 export * from 'react-native-web';
@@ -29,3 +30,7 @@ export const Text = forwardRef<any, TextProps>(function Text(props, ref) {
   if (defaultTextStyle === undefined) return <WebText ref={ref} {...props} />;
   return <WebText ref={ref} {...props} style={[defaultTextStyle, props.style]} />;
 });
+
+// A CommonJS kit pre-bundled for the browser (react-native-render-html)
+// `require`s react-native, which reaches this module's default export.
+export default { ...ReactNativeWeb, Text, installDefaultTextStyle };

@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { captureLog } from '../shell/log';
 import { onLoginReceived, resetLoginDataForTests } from '../shell/loginData';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
-import { type FakeGeolocation, installGeolocation } from '../testing/devicePlatform';
-import { eventually, settle } from '../testing/waiting';
 import { GEOCODE_PATH, Geocoder, type GeocoderSettings } from './Geocoder';
 import { LocationService } from './LocationService';
 import type { ShiftLocation } from './ShiftLocation';
+import { type FakeGeolocation, installGeolocation } from './testing/devicePlatform';
+import { eventually, settle } from './testing/waiting';
 
 const KEY = 'geo-key-5f2c91';
 const TEL_AVIV = { latitude: 32.0668, longitude: 34.7778 };
@@ -115,13 +115,14 @@ describe('location service', () => {
     },
   );
 
-  it('delivers nothing when the service finds no address, or cannot be asked', async () => {
+  it('delivers the position without an address when the service finds none, or cannot be asked', async () => {
     const geocoder = new CountingGeocoder();
     const service = new LocationService(geocoder);
     const { delivered, callback } = recorder();
     await service.getCurrentLocation(callback, true);
     device.deliver(0, 0); // no place there: an answer with empty results
-    await eventually(() => expect(delivered).toEqual([undefined]));
+    await eventually(() => expect(delivered).toHaveLength(1));
+    expect(delivered[0]?.asJson).toEqual({ latitude: 0, longitude: 0, address: undefined });
     expect(logs.lines).toContain('getGeoAddress: no address found for the position');
 
     // A refused request, an unreachable service, and no key configured.

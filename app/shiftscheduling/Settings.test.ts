@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../shell/log';
 import { initLoginData, resetLoginDataForTests } from '../shell/loginData';
 import { makeLoginRecord } from '../testing/fixtures';
-import { type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
-import { eventually, expectSettledCount } from '../testing/waiting';
 import {
   getReminderFromJson,
   getReminderOptionsAsJson,
@@ -13,6 +11,8 @@ import {
 import { SettingsStore } from './SettingsStore';
 import { ShiftScheduleService } from './ShiftScheduleService';
 import { OBJECT_ID, paths, TOKEN } from './testing/fixtures';
+import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
+import { eventually, expectSettledCount } from './testing/waiting';
 
 const userSettings = {
   shiftStartsReminder: { isActive: false, secondsBefore: 900 },

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
 import { StringTable } from '../shell/StringTable';
-import type { RecordedRequest, ScriptedAnswer } from '../testing/scriptedServer';
 import { coordinateFrom, type ShiftJson } from './Shift';
 import type { StatusLocation } from './ShiftStore';
 import {
@@ -15,6 +14,7 @@ import {
   startShiftTestbed,
   TOKEN,
 } from './testing/fixtures';
+import type { RecordedRequest, ScriptedAnswer } from './testing/scriptedServer';
 
 const location: StatusLocation = {
   asJson: { latitude: 32.07, longitude: 34.78, address: 'Rothschild Blvd 1, Tel Aviv' },

@@ -9,8 +9,6 @@ import {
   setDeepLinkHandler,
 } from '../shell/loginData';
 import { makeLoginRecord } from '../testing/fixtures';
-import { type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
-import { eventually, expectSettledCount } from '../testing/waiting';
 import {
   type ShiftSchedulePageData,
   ShiftScheduleRootScreen,
@@ -22,6 +20,8 @@ import {
   type ShiftScheduleStore,
 } from './ShiftScheduleStore';
 import { paths, TOKEN } from './testing/fixtures';
+import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
+import { eventually, expectSettledCount } from './testing/waiting';
 
 const dataAnswer = {
   data: {

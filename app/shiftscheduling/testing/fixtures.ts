@@ -2,16 +2,12 @@ import dayjs from 'dayjs';
 import { ENDPOINTS } from '../../shell/api';
 import { initLoginData, resetLoginDataForTests } from '../../shell/loginData';
 import { makeLoginRecord } from '../../testing/fixtures';
-import {
-  type Handler,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../testing/scriptedServer';
 import { JobStore } from '../JobStore';
 import type { ShiftJson } from '../Shift';
 import { ShiftScheduleService } from '../ShiftScheduleService';
 import { ShiftStore } from '../ShiftStore';
 import { UserStore } from '../UserStore';
+import { type Handler, type ScriptedServer, startScriptedServer } from './scriptedServer';
 
 export const ME = 345;
 export const OTHER = 77;
