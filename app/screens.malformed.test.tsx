@@ -19,7 +19,7 @@ import { installHostModules } from './platform/hostBridge.web';
 import { ProfileStore } from './profile/ProfileStore';
 import { ENDPOINTS, setRequestTimeLimit } from './shell/api';
 import { captureLog } from './shell/log';
-import { type LoginRecord, resetLoginDataForTests } from './shell/loginData';
+import { type LoginRecord, onLoginReceived, resetLoginDataForTests } from './shell/loginData';
 import { installProcessListeners } from './shell/processListeners';
 import { readSchedulerData, ShiftScheduleService } from './shiftscheduling/ShiftScheduleService';
 import { startTestCompanyServer, type TestCompanyServer } from './testing/companyServer';
@@ -292,6 +292,7 @@ describe('a screen that throws while drawing', () => {
     installHostModules({ BackModule: { back } });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     throwing = true;
+    onLoginReceived({ data: record });
     start('Breaks', Breaks, { data: record });
     expect(screen.getByTestId('screen-failed')).toBeTruthy();
     expect(screen.getByText('Something went wrong on this screen.')).toBeTruthy();
@@ -301,6 +302,7 @@ describe('a screen that throws while drawing', () => {
     act(() => screen.getByRole('button', { name: 'Try again' }).click());
     expect(screen.queryByTestId('screen-failed')).toBeNull();
     expect(logs.lines.some((line) => line.startsWith('drawing Breaks failed'))).toBe(true);
+    expect(logs.lines.join('\n')).not.toContain(record.token);
     errors.mockRestore();
   });
 });
@@ -324,7 +326,6 @@ describe('profile picture with a bad answer', () => {
   ])('the upload form answer with %s posts no file and tells the person', async (_name, fault) => {
     company.faults.set(ENDPOINTS.uploadS3, fault);
     resetLoginDataForTests();
-    const { onLoginReceived } = await import('./shell/loginData');
     onLoginReceived({ data: record });
     const fetches = vi.spyOn(globalThis, 'fetch');
     const store = new ProfileStore();
@@ -350,7 +351,6 @@ describe('profile picture with a bad answer', () => {
     ['no answer in time', { kind: 'hang' }],
   ])('a save answered with %s is not counted as saved', async (_name, fault) => {
     company.faults.set(ENDPOINTS.extra, fault);
-    const { onLoginReceived } = await import('./shell/loginData');
     onLoginReceived({ data: record });
     const store = new ProfileStore();
     const before = store.avatarSource.uri;
@@ -379,7 +379,6 @@ describe('shift scheduler data with a bad answer', () => {
     ],
   ])('%s', async (_name, fault, result) => {
     company.faults.set(ENDPOINTS.shiftScheduler.data, fault);
-    const { onLoginReceived } = await import('./shell/loginData');
     onLoginReceived({ data: record });
     const answer = ShiftScheduleService.fetchData(1, 7001).then(readSchedulerData);
     if (result === 'refused') {
@@ -397,7 +396,6 @@ describe('shift scheduler data with a bad answer', () => {
 
 describe('shift settings saves', () => {
   it('a save that never answers fails in time, so the saves after it still reach the server', async () => {
-    const { onLoginReceived } = await import('./shell/loginData');
     onLoginReceived({ data: record });
     company.faults.set(ENDPOINTS.shiftScheduler.settingsUser, { kind: 'hang' }, { times: 1 });
     const { SettingsStore } = await import('./shiftscheduling/SettingsStore');
