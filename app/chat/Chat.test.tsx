@@ -142,7 +142,7 @@ describe('a private chat', { timeout: 20_000 }, () => {
     await openChat(me, chatId);
     const input = await screen.findByTestId('chat-input');
     fireEvent.change(input, { target: { value: 'On my way' } });
-    const send = await screen.findByRole('button', { name: 'send' });
+    const send = await screen.findByTestId('chat-send');
     // The kit's buttons are gesture handlers: they answer pointer events.
     const pointer = {
       pointerId: 1,

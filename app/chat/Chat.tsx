@@ -11,17 +11,22 @@ import {
   type InputToolbarProps,
   Message,
   type MessageProps,
+  Send,
+  type SendProps,
   type SystemMessageProps,
   Time,
   type TimeProps,
   utils,
 } from 'react-native-gifted-chat';
+import { breakAnywhere } from '../platform/textWrap';
 import { getUserInitialsColors } from '../profile/DirectoryCache';
 import { UserAvatar } from '../profile/UserAvatar';
 import { addHostListener } from '../shell/host';
+import { isRTL } from '../shell/isRTL';
 import { log, logError } from '../shell/log';
 import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
+import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
 import { ChatAPI } from './ChatAPI';
 import { ChatSystemNotice } from './ChatSystemNotice';
@@ -151,6 +156,7 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
   const me = api.userId;
   const chatId = conversation.id;
   const isAnonymous = conversation.isAnonymous === true;
+  const rtl = isRTL();
 
   // The service follows one chat at a time: its list is this chat's only while this chat
   // is the open one.
@@ -237,7 +243,15 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
     if (titleOf(props.currentMessage)) {
       return renderSystemMessageChatBubble({ currentMessage: props.currentMessage });
     }
-    return <Bubble {...props} />;
+    return (
+      <Bubble
+        {...props}
+        containerStyle={bubbleEdges}
+        textStyle={bubbleText}
+        containerToNextStyle={rtl ? mirroredToNext : undefined}
+        containerToPreviousStyle={rtl ? mirroredToPrevious : undefined}
+      />
+    );
   };
 
   const renderChatMessageTime = (props: TimeProps<KitMessage>) => {
@@ -258,6 +272,14 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
     return <InputToolbar {...props} />;
   };
 
+  const renderSend = (props: SendProps<KitMessage>) => (
+    <Send
+      {...props}
+      label={StringTable.get('CHAT_SEND')}
+      sendButtonProps={{ testID: 'chat-send', accessibilityLabel: StringTable.get('CHAT_SEND') }}
+    />
+  );
+
   return (
     <View style={styles.screen} testID="chat">
       <GiftedChat<KitMessage>
@@ -272,7 +294,13 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
         renderTime={renderChatMessageTime}
         renderInputToolbar={renderInputToolbar}
         renderMessage={renderMessage}
-        textInputProps={{ testID: 'chat-input' }}
+        renderSend={renderSend}
+        dateFormatCalendar={{ sameDay: `[${StringTable.get('CHAT_TODAY')}]` }}
+        textInputProps={{
+          testID: 'chat-input',
+          placeholder: StringTable.get('CHAT_INPUT_PLACEHOLDER'),
+          style: SharedTextStyles.i18nText,
+        }}
       />
     </View>
   );
@@ -299,6 +327,22 @@ export const Chat = RootScreen(ChatScreen);
 const messageEdges = {
   left: { marginStart: 8 },
   right: { marginEnd: 8 },
+};
+
+// A bubble may shrink to the row (at most 70 % of the screen, the kit's rule), and its
+// text breaks inside it, an unbroken address too.
+const bubbleEdges = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
+const bubbleText = { left: breakAnywhere, right: breakAnywhere };
+
+// The kit draws a run's joined corners on the physical left for others' messages and on the
+// right for one's own; right to left the sides swap.
+const mirroredToNext = {
+  left: { borderBottomLeftRadius: 15, borderBottomRightRadius: 3 },
+  right: { borderBottomRightRadius: 15, borderBottomLeftRadius: 3 },
+};
+const mirroredToPrevious = {
+  left: { borderTopLeftRadius: 15, borderTopRightRadius: 3 },
+  right: { borderTopRightRadius: 15, borderTopLeftRadius: 3 },
 };
 
 const styles = StyleSheet.create({
