@@ -18,8 +18,13 @@ import {
   type TimeProps,
   utils,
 } from 'react-native-gifted-chat';
+import { goToUserPage } from '../directory/directoryNavigation';
 import { breakAnywhere } from '../platform/textWrap';
-import { getUserInitialsColors } from '../profile/DirectoryCache';
+import {
+  type DirectoryUser,
+  findUserByUserid,
+  getUserInitialsColors,
+} from '../profile/DirectoryCache';
 import { UserAvatar } from '../profile/UserAvatar';
 import { addHostListener } from '../shell/host';
 import { isRTL } from '../shell/isRTL';
@@ -30,6 +35,7 @@ import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
 import { ChatAPI } from './ChatAPI';
 import { ChatSystemNotice } from './ChatSystemNotice';
+import { rawUserId } from './ConversationRow';
 import { messagesNewestFirst } from './chatMessageOrder';
 import { type ChatPageConversation, goToChatInfoPage } from './chatNavigation';
 import { ChatPictures } from './chatPictures';
@@ -78,25 +84,78 @@ function useChatService(): ChatAPI | undefined {
 }
 
 /**
- * Before the first draw: the chat becomes the service's open chat, and the
- * user cache is filled so that notices can name members.
+ * The chat pages alive in the process, the one shown last at the end: the host keeps the
+ * pages under the top one alive, and the chat service follows one chat at a time.
  */
-function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined) {
-  useState(() => {
-    if (!api || !chatId) return;
-    api.getMessages(chatId);
-    api.getUsers().catch((error) => logError('Chat: getUsers', error));
+const chatPages: symbol[] = [];
+/** The page whose chat the service follows now. */
+let followingPage: symbol | undefined;
+/**
+ * The host has said a chat page shows again while the page leaving is still alive (it tells
+ * before the page goes): the page below takes over once the leaving one is gone.
+ */
+let chatShownAgain = false;
+
+/** How each page takes its chat back when it shows again. */
+const handOvers = new Map<symbol, (page: symbol) => void>();
+
+const isTopChatPage = (page: symbol) => chatPages[chatPages.length - 1] === page;
+
+function follow(api: ChatAPI, chatId: string, page: symbol): void {
+  followingPage = page;
+  api.getMessages(chatId);
+}
+
+/**
+ * Before the first draw: the chat becomes the service's open chat, and the user cache is
+ * filled so that notices can name members. A page that was under another chat page follows
+ * its own chat again when it is shown again.
+ */
+function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symbol {
+  const [page] = useState(() => {
+    const token = Symbol('chat page');
+    if (api && chatId) {
+      follow(api, chatId, token);
+      api.getUsers().catch((error) => logError('Chat: getUsers', error));
+    }
+    return token;
   });
   useEffect(() => {
-    if (!api || !chatId) return;
+    chatPages.push(page);
+    if (!api || !chatId) return () => chatPages.splice(chatPages.indexOf(page), 1);
     // Mounted again after an unmount (the list was closed): follow the chat anew.
-    if (api._currentChatId !== chatId) api.getMessages(chatId);
-    return () => {
-      // Only this screen's chat is closed: a chat page opened above this one owns the
-      // service's open chat by now.
-      if (api._currentChatId === chatId) api.closeChat();
+    if (followingPage !== page || api._currentChatId !== chatId) follow(api, chatId, page);
+    const followAgain = () => {
+      if (followingPage !== page || api._currentChatId !== chatId) follow(api, chatId, page);
     };
-  }, [api, chatId]);
+    const appear = addHostListener('viewDidAppear', (screen) => {
+      if (screen !== 'Chat') {
+        chatShownAgain = false;
+        return;
+      }
+      if (!isTopChatPage(page)) return;
+      if (followingPage === page) chatShownAgain = true;
+      else followAgain();
+    });
+    const handOver = (top: symbol) => {
+      if (top === page) followAgain();
+    };
+    handOvers.set(page, handOver);
+    return () => {
+      appear.remove();
+      handOvers.delete(page);
+      chatPages.splice(chatPages.indexOf(page), 1);
+      // Only the chat this page follows is closed: a chat page shown since follows its own.
+      if (followingPage === page) {
+        followingPage = undefined;
+        api.closeChat();
+        const top = chatPages[chatPages.length - 1];
+        if (chatShownAgain && top) handOvers.get(top)?.(top);
+      }
+      chatShownAgain = false;
+    };
+  }, [api, chatId, page]);
+  return page;
 }
 
 /** The admin answer, stored in the page data for the chat info page as well. */
@@ -124,13 +183,45 @@ function useIsAdmin(
   return isAdmin;
 }
 
-function useGroupInfoButton(pageData: ChatPageData | undefined) {
+/**
+ * The header's info button, on the page shown: a group's information, or the other
+ * person's directory page in a private chat (nothing when the chat names no one).
+ */
+function useGroupInfoButton(
+  pageData: ChatPageData | undefined,
+  conversation: ChatConversation | undefined,
+  page: symbol,
+  me: string | undefined,
+) {
   useEffect(() => {
-    const subscription = addHostListener('onGroupInfoBtnPressed', () =>
-      goToChatInfoPage((pageData ?? {}) as Record<string, unknown>),
-    );
+    const subscription = addHostListener('onGroupInfoBtnPressed', () => {
+      if (!isTopChatPage(page)) return;
+      if (conversation?.type === 'private') {
+        const person = otherPersonOf(conversation, me);
+        if (person) goToUserPage(person);
+        return;
+      }
+      goToChatInfoPage((pageData ?? {}) as Record<string, unknown>);
+    });
     return () => subscription.remove();
-  }, [pageData]);
+  }, [pageData, conversation, page, me]);
+}
+
+/** The other person of a private chat, from the directory when it knows them. */
+export function otherPersonOf(
+  conversation: ChatConversation,
+  me: string | undefined,
+): DirectoryUser | undefined {
+  // A conversation record names the other person; a chat just made names both.
+  const record = conversation as { otherUserId?: unknown; createdBy?: unknown; user2?: unknown };
+  const other = record.otherUserId ?? (record.createdBy === me ? record.user2 : record.createdBy);
+  const userid = rawUserId(typeof other === 'string' ? other : undefined);
+  if (!userid) return undefined;
+  const known = findUserByUserid(userid);
+  if (known) return known;
+  const [firstname = '', ...rest] = String(conversation.name ?? '').split(' ');
+  const profile = (conversation as { profile?: DirectoryUser['profile'] }).profile;
+  return { userid: Number(userid), firstname, lastname: rest.join(' '), profile };
 }
 
 /** The group avatar: the channel or group picture on the chat's own colour. */
@@ -310,9 +401,9 @@ function ChatScreen({ pageData }: ChatProps) {
   const api = useChatService();
   const conversation = pageData?.chat?.passProps?.conversationData;
   const chatId = typeof conversation?.id === 'string' ? conversation.id : undefined;
-  useOpenChat(api, chatId);
+  const page = useOpenChat(api, chatId);
   const isAdmin = useIsAdmin(api, chatId, pageData);
-  useGroupInfoButton(pageData);
+  useGroupInfoButton(pageData, conversation, page, api?.userId);
   // Logged once, on the first draw: a page without a conversation draws an empty screen.
   useState(() => {
     if (!chatId) logError('Chat', new Error('the page data holds no conversation'));
