@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   type AvatarProps,
   Bubble,
@@ -10,6 +10,7 @@ import {
   InputToolbar,
   type InputToolbarProps,
   Message,
+  type MessageImageProps,
   type MessageProps,
   Send,
   type SendProps,
@@ -19,6 +20,8 @@ import {
   utils,
 } from 'react-native-gifted-chat';
 import { goToUserPage } from '../directory/directoryNavigation';
+import { filePicker } from '../platform/filePicker';
+import { imagePicker, type PickedImage } from '../platform/imagePicker';
 import { breakAnywhere } from '../platform/textWrap';
 import {
   type DirectoryUser,
@@ -30,12 +33,22 @@ import { addHostListener } from '../shell/host';
 import { isRTL } from '../shell/isRTL';
 import { log, logError } from '../shell/log';
 import type { LoginRecord } from '../shell/loginData';
+import { loginData } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
 import { ChatAPI } from './ChatAPI';
+import {
+  AttachmentButton,
+  type AttachmentEntry,
+  ChatImage,
+  ImagePopup,
+  MessageContentView,
+} from './ChatAttachments';
 import { ChatSystemNotice } from './ChatSystemNotice';
 import { rawUserId } from './ConversationRow';
+import { ChatFileTransfers, type PickedPhoto } from './chatFiles';
+import { LocationSender } from './chatLocation';
 import { messagesNewestFirst } from './chatMessageOrder';
 import { type ChatPageConversation, goToChatInfoPage } from './chatNavigation';
 import { ChatPictures } from './chatPictures';
@@ -63,7 +76,10 @@ export interface ChatProps {
 type KitMessage = IMessage & MessageItem;
 
 /** What the kit hands a new message from the composer (or an attachment action). */
-type OutgoingMessage = Partial<MessageItem> & {
+type OutgoingMessage = Omit<Partial<MessageItem>, 'location' | 'file'> & {
+  /** A place, a file record: the message content's field of the type. */
+  location?: { latitude: number; longitude: number };
+  file?: { fileName: string; uri: string; fileSize: number; fileType?: string };
   type?: string;
   text?: string;
   localFilePathOfUploadedMessage?: string;
@@ -249,12 +265,10 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
   const isAnonymous = conversation.isAnonymous === true;
   const rtl = isRTL();
 
-  // The service follows one chat at a time: its list is this chat's only while this chat
-  // is the open one.
-  const items = api.messages.data;
-  const messages = (
-    items && api._currentChatId === chatId ? messagesNewestFirst(items) : []
-  ) as KitMessage[];
+  const [popupImageUri, setPopupImageUri] = useState<string | undefined>(undefined);
+  const [locator] = useState(() => new LocationSender());
+  const window = useWindowDimensions();
+  useEffect(() => () => locator.stop(), [locator]);
 
   const titleOf = useCallback(
     (item: Partial<MessageItem> | undefined) =>
@@ -281,6 +295,69 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
     },
     [api, chatId],
   );
+
+  const [transfers] = useState(
+    () =>
+      new ChatFileTransfers({
+        service: api,
+        fullname: String(loginData.data?.fullname ?? ''),
+        send: (message) => onSend([message as OutgoingMessage]),
+        openImageViaUri: (address) => setPopupImageUri(address),
+      }),
+  );
+
+  // The service follows one chat at a time: its list is this chat's only while this chat
+  // is the open one. File messages are drawn anew as their transfers move, and the person's
+  // own uploads under way stand after the newest message.
+  void transfers.version;
+  const items = api.messages.data;
+  const followed = items && api._currentChatId === chatId ? messagesNewestFirst(items) : [];
+  const messages = [
+    ...[...transfers.placeholders].reverse(),
+    ...followed.map((item) => (item.type === 'file' ? { ...item } : item)),
+  ] as KitMessage[];
+
+  const attachments: AttachmentEntry[] = [
+    {
+      label: StringTable.get('CHAT_CHOOSE_FROM_LIBRARY'),
+      onPress: () =>
+        imagePicker.openPicker().then(
+          (picked) => void transfers.onPhotoPicked(photoOf(picked)),
+          (error) => logError('Cropper.openPicker: error=', error),
+        ),
+    },
+    {
+      label: StringTable.get('CHAT_TAKE_PHOTO'),
+      onPress: () =>
+        imagePicker
+          .openCamera({
+            compressImageMaxWidth: Math.floor(window.width),
+            compressImageMaxHeight: Math.floor(window.height),
+            compressImageQuality: 1,
+          })
+          .then(
+            (picked) => void transfers.onPhotoPicked(photoOf(picked)),
+            (error) => logError('Cropper.openCamera: error=', error),
+          ),
+    },
+    {
+      label: StringTable.get('CHAT_SEND_LOCATION'),
+      onPress: () =>
+        void locator.sendLocation((location) => onSend([{ type: 'location', location }])),
+    },
+    ...(filePicker.available
+      ? [
+          {
+            label: StringTable.get('CHAT_SEND_FILE'),
+            onPress: () =>
+              filePicker.pickFile().then(
+                (picked) => void transfers.onFilePicked(picked),
+                (error) => log(`File picker: ${error instanceof Error ? error.message : error}`),
+              ),
+          },
+        ]
+      : []),
+  ];
 
   const renderChatAvatar = useCallback(
     (props: AvatarProps<KitMessage>) => {
@@ -322,7 +399,21 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
     );
   };
 
-  const renderCustomView = (props: BubbleProps<KitMessage>) => renderSenderName(props);
+  const renderCustomView = (props: BubbleProps<KitMessage>) => (
+    <MessageContentView
+      item={props.currentMessage}
+      own={props.currentMessage?.user?._id === me}
+      senderName={renderSenderName(props)}
+      transfers={transfers}
+    />
+  );
+
+  const renderImageComponent = (props: MessageImageProps<KitMessage>) => {
+    const image = props.currentMessage?.image;
+    return image ? <ChatImage uri={image} onOpen={setPopupImageUri} /> : null;
+  };
+
+  const renderCustomActions = () => <AttachmentButton entries={attachments} />;
 
   const renderSystemMessageChatBubble = (props: SystemMessageProps<KitMessage>) => {
     const text = titleOf(props.currentMessage);
@@ -382,6 +473,8 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
         renderBubble={renderChatBubble}
         renderSystemMessage={renderSystemMessageChatBubble}
         renderCustomView={renderCustomView}
+        renderMessageImage={renderImageComponent}
+        renderActions={renderCustomActions}
         renderTime={renderChatMessageTime}
         renderInputToolbar={renderInputToolbar}
         renderMessage={renderMessage}
@@ -393,9 +486,15 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
           style: SharedTextStyles.i18nText,
         }}
       />
+      <ImagePopup uri={popupImageUri} onClose={() => setPopupImageUri(undefined)} />
     </View>
   );
 });
+
+/** The picked picture, named after the last part of its path. */
+function photoOf(picked: PickedImage): PickedPhoto {
+  return { path: picked.path, mime: picked.mime, fileName: picked.path.split('/').pop() ?? '' };
+}
 
 function ChatScreen({ pageData }: ChatProps) {
   const api = useChatService();
