@@ -18,10 +18,10 @@ import {
   View,
 } from 'react-native';
 import attachIcon from '../assets/images/chat/attach.png';
-import cancelIcon from '../assets/images/chat/cancel.png';
 import closeIcon from '../assets/images/chat/close_white.png';
 import downloadIcon from '../assets/images/chat/download.png';
 import fileIcon from '../assets/images/chat/file.png';
+import cancelIcon from '../assets/images/chat/file_cancel.png';
 import { ActionSheet } from '../platform/ActionSheet';
 import { linking } from '../platform/linking';
 import { ProgressRing } from '../platform/ProgressRing';

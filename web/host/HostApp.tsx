@@ -64,12 +64,7 @@ const Header = observer(function Header({ state, page }: { state: HostState; pag
   const rtl = locale === 'he';
   const press = () => {
     if (!button) return;
-    if (button.opens)
-      state.navigator.push(
-        button.opens.screen,
-        { data: state.record, pageData: {} },
-        button.opens.title,
-      );
+    if (button.opens) state.openBeside(page, button.opens.screen, button.opens.title);
     else if (button.event) emitHostEvent(button.event);
   };
   return (
@@ -102,7 +97,7 @@ const Header = observer(function Header({ state, page }: { state: HostState; pag
           style={{ ...styles.right, opacity: button.confirm && !state.confirmEnabled ? 0.4 : 1 }}
           disabled={button.confirm ? !state.confirmEnabled : false}
           onClick={press}
-          aria-label={button.event ?? text(button.name ?? button.label)}
+          aria-label={button.event ?? text(button.name ?? button.opens?.title ?? button.label)}
           data-testid={`host-header-${page.screen}`}
         >
           {text(button.label)}

@@ -5,8 +5,9 @@ export interface HeaderButton {
   label: string;
   /** What the button says to a screen reader, in English (translated with the host's words). */
   name?: string;
+  /** The host event the button sends. */
   event?: HostEventName;
-  /** A page of the host's own choosing that the button opens, in place of an event. */
+  /** Or a page of the same item the host opens itself, with the page's own parameters. */
   opens?: { screen: string; title: string };
   /** A confirm button: enabled only while the screen says so. */
   confirm?: boolean;
@@ -26,6 +27,9 @@ export const HEADER_BUTTONS: Record<string, HeaderButton | undefined> = {
     event: 'onNewGroupAddMembersConfirmBtnPressed',
     confirm: true,
   },
+  // The native host's header leads from a shift scheduler to its settings, and from a shift to its history.
+  ScheduleAgenda: { label: '⚙', opens: { screen: 'ShiftScheduleSettings', title: 'Settings' } },
+  ShiftDetails: { label: 'History', opens: { screen: 'ShiftStatusAndNotes', title: 'History' } },
   ChatNewGroupSetName: {
     label: 'Create',
     event: 'onNewGroupSetNameConfirmBtnPressed',

@@ -14,6 +14,8 @@ const HEBREW: Record<string, string> = {
   Next: 'הבא',
   Create: 'יצירה',
   'New chat': "צ'אט חדש",
+  Settings: 'הגדרות',
+  History: 'היסטוריה',
 };
 
 export type HostLocale = 'en' | 'he';
