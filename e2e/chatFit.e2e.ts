@@ -3,6 +3,9 @@
  * unbroken address wraps inside its bubble, the conversations page and the chat
  * stay within the window, and every way into a chat or a team works.
  */
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, screenshot } from './browser';
@@ -39,8 +42,14 @@ const LONG =
     300,
   );
 
+const DOCK = { latitude: 40.7127, longitude: -74.0059 };
+
 async function phone(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: WIDTH, height: 780 } });
+  const context = await browser.newContext({
+    viewport: { width: WIDTH, height: 780 },
+    geolocation: DOCK,
+    permissions: ['geolocation'],
+  });
   contexts.push(context);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -120,4 +129,201 @@ describe('chat at a phone width', () => {
     expect(employee.errors).toEqual([]);
     expect(manager.errors).toEqual([]);
   });
+
+  it('two people exchange a picture, a place and a file, downloaded with progress and once cancelled', async () => {
+    const employee = await phone();
+    const manager = await phone();
+    await signInThroughHost(employee.page, stack.webUrl, /Maya Brooks/);
+    await signInThroughHost(manager.page, stack.webUrl, /יעל לוי/);
+    const chatId = privateChat();
+    const mine = await openChat(employee.page, chatId);
+    const theirs = await openChat(manager.page, chatId);
+    const before = {
+      image: sentOfType('image').length,
+      location: sentOfType('location').length,
+      file: sentOfType('file').length,
+    };
+
+    // A picture from the library: shown at once, then sent; the other side opens it full screen.
+    const picture = readFileSync(
+      new URL('../dev-backend/demo/pictures/u1011.png', import.meta.url),
+    );
+    await attach(employee.page, mine, 'Choose From Library', {
+      name: 'dock.png',
+      mimeType: 'image/png',
+      buffer: picture,
+    });
+    await expect.poll(() => sentOfType('image').length).toBe(before.image + 1);
+    await theirs.getByTestId('chat-image').last().waitFor();
+    await theirs.getByTestId('chat-image').last().click();
+    const popup = manager.page.getByTestId('image-popup');
+    await popup.getByTestId('image-popup-image').waitFor();
+    await screenshot(manager.page, 'chat-attach-he-popup');
+    await manager.page.getByTestId('image-popup-close').click();
+    await popup.waitFor({ state: 'detached' });
+
+    // The place, from the browser's position.
+    await attach(employee.page, mine, 'Send Location');
+    await expect.poll(() => sentOfType('location').length).toBe(before.location + 1);
+    const { location } = sentOfType('location')[before.location].content as {
+      location: typeof DOCK;
+    };
+    expect(location.latitude).toBeCloseTo(DOCK.latitude, 4);
+    expect(location.longitude).toBeCloseTo(DOCK.longitude, 4);
+    await theirs.getByTestId('chat-location').last().waitFor();
+
+    // A file of 2 MB, sent with upload progress, shows its name and size on both sides.
+    const report = Buffer.alloc(2 * 1024 * 1024, 7);
+    await attach(employee.page, mine, 'File', {
+      name: 'report.pdf',
+      mimeType: 'application/pdf',
+      buffer: report,
+    });
+    await expect.poll(() => sentOfType('file').length).toBe(before.file + 1);
+    const box = theirs.getByTestId('chat-file').filter({ hasText: 'report.pdf' });
+    await box.waitFor();
+    expect(await box.getByTestId('chat-file-name').textContent()).toBe('report.pdf');
+    expect(await box.getByTestId('chat-file-size').textContent()).toBe('2048 Kb');
+    await box.getByTestId('chat-file-icon-download').waitFor();
+    await screenshot(employee.page, 'chat-attach-en-sent');
+    await screenshot(manager.page, 'chat-attach-he-received');
+
+    // Downloaded: the ring, then the file in the device's Downloads folder, and the file icon.
+    await box.click();
+    await box.getByTestId('chat-file-icon-file').waitFor();
+    await expect.poll(() => downloadedFiles(manager.page)).toEqual([['report.pdf', report.length]]);
+
+    // A second "report.pdf" from a server that stops at 40 %: the ring shows it, a tap
+    // cancels, the partial file goes and the first one stays; each message keeps its own file.
+    const held = await heldFileServer(2 * 1024 * 1024, 0.4, manager.page);
+    writeFileMessage(chatId, uid(EMPLOYEE), 'report.pdf', held.url, 2 * 1024 * 1024);
+    const second = theirs.getByTestId('chat-file').filter({ hasText: 'report.pdf' });
+    await expect.poll(() => second.count()).toBe(2);
+    const slow = second.first();
+    await slow.getByTestId('chat-file-icon-download').waitFor();
+    await slow.click();
+    await slow.getByTestId('chat-file-icon-cancel').waitFor();
+    await expect
+      .poll(async () =>
+        Number(await slow.getByTestId('chat-file-ring').getAttribute('aria-valuenow')),
+      )
+      .toBe(40);
+    // The partial file is there (the browser shows its bytes once it is whole).
+    await expect
+      .poll(async () => (await downloadedFiles(manager.page)).map(([name]) => name))
+      .toEqual(expect.arrayContaining(['report (2).pdf', 'report.pdf']));
+    await screenshot(manager.page, 'chat-attach-he-downloading');
+    await slow.click();
+    await slow.getByTestId('chat-file-icon-download').waitFor();
+    await expect.poll(() => downloadedFiles(manager.page)).toEqual([['report.pdf', report.length]]);
+    await held.close();
+    await screenshot(manager.page, 'chat-attach-he-downloaded');
+    await expectWithinWindow(manager.page);
+    await expectWithinWindow(employee.page);
+    expect(employee.errors).toEqual([]);
+    expect(manager.errors).toEqual([]);
+  });
 });
+
+/**
+ * A file server of our own that sends the first `part` of a file of `size` bytes and then
+ * holds the rest back until it is closed.
+ */
+async function heldFileServer(size: number, part: number, page: Page) {
+  const origin = new URL(page.url()).origin;
+  const server = createServer((req, res) => {
+    res.writeHead(200, {
+      'Content-Type': 'application/pdf',
+      'Content-Length': String(size),
+      'Access-Control-Allow-Origin': origin,
+    });
+    res.write(Buffer.alloc(size * part, 3));
+    req.on('close', () => res.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/files/report.pdf`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A file message written into the chat as the sender's own device writes one. */
+function writeFileMessage(
+  chatId: string,
+  sender: string,
+  fileName: string,
+  uri: string,
+  size: number,
+) {
+  const db = stack.chatDatabase;
+  const now = Date.now();
+  const id = `-Z${now.toString(36)}`;
+  const chat = db.valueAt(`${base}/chats/${chatId}`) as { numOfMessages: number };
+  db.update(base, {
+    [`messages/${chatId}/${id}`]: {
+      type: 'file',
+      content: { file: { fileName, uri, fileSize: size, fileType: 'application/pdf' } },
+      sender,
+      timestamp: now,
+      localTimestamp: now,
+    },
+    [`chats/${chatId}/numOfMessages`]: chat.numOfMessages + 1,
+    [`chats/${chatId}/lastMessage`]: 'file',
+    [`chats/${chatId}/lastMessageTime`]: now,
+  });
+}
+
+/** The messages of the private chat of the given type. */
+function sentOfType(type: string): Array<{ content: unknown }> {
+  const messages = stack.chatDatabase.valueAt(`${base}/messages/${privateChat()}`) as Record<
+    string,
+    { type: string; content: unknown }
+  >;
+  return Object.values(messages ?? {}).filter((message) => message.type === type);
+}
+
+async function openChat(page: Page, chatId: string): Promise<Locator> {
+  const list = await openChatTab(page);
+  await list.getByTestId(`conversation-${chatId}`).click();
+  const chat = page.locator('main > div[data-screen="Chat"]:visible');
+  await chat.getByTestId('chat-input').waitFor();
+  return chat;
+}
+
+/** The attachment menu's entry; a file for the chooser it opens, when one is given. */
+async function attach(
+  page: Page,
+  chat: Locator,
+  entry: string,
+  file?: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  await chat.getByTestId('chat-attach').click();
+  const chooser = file ? page.waitForEvent('filechooser') : undefined;
+  await page.getByRole('radio', { name: entry }).click();
+  if (chooser && file) await (await chooser).setFiles(file);
+}
+
+/** The files of the device's Downloads folder (the page's origin storage), with their sizes. */
+function downloadedFiles(page: Page): Promise<Array<[string, number]>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const found: Array<[string, number]> = [];
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await root.getDirectoryHandle('Downloads');
+    } catch {
+      return found;
+    }
+    for await (const [name, handle] of folder as unknown as AsyncIterable<
+      [string, FileSystemFileHandle]
+    >) {
+      found.push([name, (await handle.getFile()).size]);
+    }
+    return found.sort(([a], [b]) => a.localeCompare(b));
+  });
+}

@@ -44,6 +44,7 @@ import {
   ChatImage,
   ImagePopup,
   MessageContentView,
+  SendStateMark,
 } from './ChatAttachments';
 import { ChatSystemNotice } from './ChatSystemNotice';
 import { rawUserId } from './ConversationRow';
@@ -307,15 +308,11 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
   );
 
   // The service follows one chat at a time: its list is this chat's only while this chat
-  // is the open one. File messages are drawn anew as their transfers move, and the person's
-  // own uploads under way stand after the newest message.
-  void transfers.version;
+  // is the open one. The person's own uploads under way stand after the newest message; file
+  // boxes redraw themselves as their transfers move.
   const items = api.messages.data;
   const followed = items && api._currentChatId === chatId ? messagesNewestFirst(items) : [];
-  const messages = [
-    ...[...transfers.placeholders].reverse(),
-    ...followed.map((item) => (item.type === 'file' ? { ...item } : item)),
-  ] as KitMessage[];
+  const messages = [...[...transfers.placeholders].reverse(), ...followed] as KitMessage[];
 
   const attachments: AttachmentEntry[] = [
     {
@@ -413,6 +410,17 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
     return image ? <ChatImage uri={image} onOpen={setPopupImageUri} /> : null;
   };
 
+  const renderTicks = (message: KitMessage) =>
+    message.user?._id === me ? (
+      <SendStateView
+        api={api}
+        id={message._id as string}
+        onRetry={() =>
+          api.retrySend(message._id as string).catch((error) => logError('Chat: retrySend', error))
+        }
+      />
+    ) : null;
+
   const renderCustomActions = () => <AttachmentButton entries={attachments} />;
 
   const renderSystemMessageChatBubble = (props: SystemMessageProps<KitMessage>) => {
@@ -429,6 +437,7 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
       <Bubble
         {...props}
         containerStyle={bubbleEdges}
+        renderTicks={renderTicks}
         textStyle={bubbleText}
         containerToNextStyle={rtl ? mirroredToNext : undefined}
         containerToPreviousStyle={rtl ? mirroredToPrevious : undefined}
@@ -489,6 +498,19 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
       <ImagePopup uri={popupImageUri} onClose={() => setPopupImageUri(undefined)} />
     </View>
   );
+});
+
+/** Where one's own message stands, redrawn as the service's send states change. */
+const SendStateView = observer(function SendStateView({
+  api,
+  id,
+  onRetry,
+}: {
+  api: ChatAPI;
+  id: string;
+  onRetry: () => void;
+}) {
+  return <SendStateMark state={api.sendStateOf(id)} onRetry={onRetry} />;
 });
 
 /** The picked picture, named after the last part of its path. */

@@ -338,4 +338,60 @@ const styles = StyleSheet.create({
   },
   closeIcon: { width: 22, height: 22 },
   popupImage: { flex: 1, width: '100%' },
+  sendState: { fontSize: 10, color: 'white', marginStart: 5 },
+  failed: {
+    marginStart: 6,
+    paddingHorizontal: 6,
+    borderRadius: 8,
+    backgroundColor: '#FFE5E5',
+  },
+  failedText: { fontSize: 11, color: '#D0011B', fontWeight: '600' },
+});
+
+// ---- where one's own message stands ----
+
+/**
+ * Under one's own message sent from this device: a clock while it is being
+ * written, a tick once it is, and "Not sent" with a retry when it was refused.
+ */
+export const SendStateMark = observer(function SendStateMark({
+  state,
+  onRetry,
+}: {
+  state: 'pending' | 'sent' | 'failed' | undefined;
+  onRetry: () => void;
+}) {
+  if (state === 'pending') {
+    return (
+      <Text
+        style={styles.sendState}
+        accessibilityLabel={StringTable.get('CHAT_MESSAGE_PENDING')}
+        testID="chat-send-pending"
+      >
+        🕓
+      </Text>
+    );
+  }
+  if (state === 'sent') {
+    return (
+      <Text style={styles.sendState} testID="chat-send-sent">
+        ✓
+      </Text>
+    );
+  }
+  if (state === 'failed') {
+    return (
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        testID="chat-send-failed"
+        style={styles.failed}
+      >
+        <Text style={styles.failedText}>
+          {`${StringTable.get('CHAT_MESSAGE_FAILED')} · ${StringTable.get('CHAT_MESSAGE_RETRY')}`}
+        </Text>
+      </Pressable>
+    );
+  }
+  return null;
 });

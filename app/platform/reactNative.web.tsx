@@ -5,6 +5,7 @@
  */
 import { forwardRef } from 'react';
 import type { StyleProp, TextProps, TextStyle } from 'react-native';
+import * as ReactNativeWeb from 'react-native-web';
 import { Text as WebText } from 'react-native-web';
 
 export * from 'react-native-web';
@@ -29,3 +30,8 @@ export const Text = forwardRef<any, TextProps>(function Text(props, ref) {
   if (defaultTextStyle === undefined) return <WebText ref={ref} {...props} />;
   return <WebText ref={ref} {...props} style={[defaultTextStyle, props.style]} />;
 });
+
+// CommonJS kits (`require('react-native')`) are pre-bundled for the dev server, which reads
+// the module's default export: the whole of it, as React Native's own module is.
+const ReactNative = { ...ReactNativeWeb, Text, installDefaultTextStyle };
+export default ReactNative;
