@@ -78,10 +78,18 @@ function privateChat(): string {
  */
 async function expectWithinWindow(page: Page): Promise<void> {
   const found = await page.evaluate(() => {
-    const outside = (e: Element) => {
+    const sticksOut = (e: Element) => {
       const box = e.getBoundingClientRect();
       return box.width > 0 && (box.right > window.innerWidth + 1 || box.left < -1);
     };
+    // What a box within the window cuts off (a map's tiles) is not seen.
+    const clipped = (e: Element) => {
+      for (let up = e.parentElement; up; up = up.parentElement) {
+        if (/hidden|clip/.test(getComputedStyle(up).overflowX) && !sticksOut(up)) return true;
+      }
+      return false;
+    };
+    const outside = (e: Element) => sticksOut(e) && !clipped(e);
     const wide = [...document.querySelectorAll('body *')]
       .filter((e) => outside(e) && ![...e.children].some(outside))
       .slice(0, 5)

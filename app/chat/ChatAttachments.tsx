@@ -24,6 +24,7 @@ import fileIcon from '../assets/images/chat/file.png';
 import cancelIcon from '../assets/images/chat/file_cancel.png';
 import { ActionSheet } from '../platform/ActionSheet';
 import { linking } from '../platform/linking';
+import { MapView } from '../platform/mapView';
 import { ProgressRing } from '../platform/ProgressRing';
 import { logError } from '../shell/log';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
@@ -104,10 +105,10 @@ const placeOf = (item: Partial<MessageItem>) => {
 };
 
 /**
- * A place: a small card with the coordinates and a pin; a tap opens the maps
- * service there.
+ * A place: a small map centred on it with its pin, not scrolling or zooming; a
+ * tap opens the maps service there.
  */
-export function LocationBubble({ item, own }: { item: Partial<MessageItem>; own: boolean }) {
+export function LocationBubble({ item }: { item: Partial<MessageItem> }) {
   const place = placeOf(item);
   if (!place) return null;
   return (
@@ -117,10 +118,16 @@ export function LocationBubble({ item, own }: { item: Partial<MessageItem>; own:
       accessibilityRole="link"
       testID="chat-location"
     >
-      <View style={styles.pin} />
-      <Text style={[styles.locationText, own && styles.ownText]} numberOfLines={1}>
-        {`${place.latitude.toFixed(5)}, ${place.longitude.toFixed(5)}`}
-      </Text>
+      <View pointerEvents="none" style={styles.locationMap}>
+        <MapView
+          center={place}
+          latitudeDelta={0.0922}
+          longitudeDelta={0.0421}
+          marker={place}
+          style={styles.locationMap}
+          accessibilityLabel={`${place.latitude}, ${place.longitude}`}
+        />
+      </View>
     </Pressable>
   );
 }
@@ -204,7 +211,7 @@ export function MessageContentView({
 }) {
   if (!item) return null;
   let content: ReactNode = null;
-  if (item.location) content = <LocationBubble item={item} own={own} />;
+  if (item.location) content = <LocationBubble item={item} />;
   else if (item.text || item.image) content = null;
   else if (item.file)
     content = (
@@ -287,22 +294,9 @@ const styles = StyleSheet.create({
     height: 100,
     borderRadius: 13,
     margin: 3,
-    backgroundColor: '#DCE9F5',
-    alignItems: 'center',
-    justifyContent: 'center',
     overflow: 'hidden',
   },
-  pin: {
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    borderWidth: 4,
-    borderColor: 'white',
-    backgroundColor: '#E53935',
-    marginBottom: 8,
-  },
-  locationText: { fontSize: 11, color: '#333' },
-  ownText: { color: '#333' },
+  locationMap: { width: 150, height: 100 },
   fileBox: {
     width: 235,
     maxWidth: '100%',
