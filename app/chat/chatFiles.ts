@@ -28,7 +28,8 @@ export function safeFileName(name: unknown): string {
     .replace(/\.\.+/g, '.')
     .replace(/\p{Cc}/gu, '')
     .trim();
-  return safe.replace(/^\.+$/, '') || 'file';
+  // No hidden file either: leading dots go.
+  return safe.replace(/^\.+/, '') || 'file';
 }
 
 /** The whole number of kilobytes, rounded up: 1,500 bytes are 2 Kb, 0 bytes 0 Kb. */

@@ -49,7 +49,7 @@ export class LocationSender {
     this.reading = this.location.getCurrentPosition(
       (position) => {
         this.reading = undefined;
-        send(placeOf(position.coords));
+        if (!this.stopped) send(placeOf(position.coords));
       },
       () => {
         this.reading = undefined;
@@ -63,7 +63,7 @@ export class LocationSender {
     let sent = false;
     this.watch = this.location.watchPosition(
       (position) => {
-        if (sent) return;
+        if (sent || this.stopped) return;
         sent = true;
         this._clearWatch();
         send(placeOf(position.coords));
