@@ -233,6 +233,115 @@ describe('chat at a phone width', () => {
   });
 });
 
+describe.each([
+  { locale: 'en', person: /Maya Brooks/, colleague: 'Ethan Park' },
+  { locale: 'he', person: /יעל לוי/, colleague: 'Ethan Park' },
+])('every way in ($locale)', ({ locale, person, colleague }) => {
+  it('a new chat and a new team from the compose button, the private chat header button, and a chat shown again', async () => {
+    const { page, errors } = await phone();
+    await signInThroughHost(page, stack.webUrl, person);
+    const shown = () => visibleScreen(page);
+    await openChatTab(page);
+
+    // The compose button: the chat directory, with "New team" once the settings allow it.
+    await page.getByTestId('host-header-Conversations').click();
+    await shown().getByTestId('new-team-row').waitFor();
+    await expectWithinWindow(page);
+    await screenshot(page, `chat-ways-${locale}-directory`);
+    if (locale === 'he') await expectHebrewOnly(page, [colleague]);
+    await shown().getByTestId('new-team-row').click();
+    await page.locator('main > div[data-screen="ChatNewGroupSelectMembers"]:visible').waitFor();
+    await page.getByTestId('host-back').click();
+
+    // A colleague: the private chat opens; its header button opens their directory page.
+    await shown().getByText(colleague, { exact: true }).click();
+    const chat = page.locator('main > div[data-screen="Chat"]:visible');
+    await chat.getByTestId('chat-input').waitFor();
+    await chat.getByTestId('chat-input').fill('Hello from the compose button');
+    await chat.getByTestId('chat-send').click();
+    await chat.getByText('Hello from the compose button').waitFor();
+    await chat.getByTestId('chat-send-sent').first().waitFor();
+    await screenshot(page, `chat-ways-${locale}-new-chat`);
+    if (locale === 'he') await expectHebrewOnly(page, [colleague, 'Hello from the compose button']);
+    await page.getByTestId('host-header-Chat').click();
+    const userPage = page.locator('main > div[data-screen="DirectoryUserPage"]:visible');
+    await userPage.getByTestId('user-name').getByText(colleague).waitFor();
+
+    await screenshot(page, `chat-ways-${locale}-user-page`);
+    await page.getByTestId('host-back').click();
+    await chat.getByText('Hello from the compose button').waitFor();
+
+    // An admin of a team messages a member from its info page: that chat opens above the
+    // team's; back on the team's page, it follows the team's messages again.
+    if (locale !== 'he') {
+      expect(errors).toEqual([]);
+      return;
+    }
+    await page.getByTestId('host-back').click();
+    await page.getByTestId('host-back').click();
+    const list = visibleScreen(page);
+    await list.getByTestId('conversations').waitFor();
+    await list.getByText('Warehouse team', { exact: true }).click();
+    await chat.getByText('Truck 12 is at dock 4.').waitFor();
+    await page.getByTestId('host-header-Chat').click();
+    const info = page.locator('main > div[data-screen="ChatInfo"]:visible');
+    await info.getByTestId('member-row').filter({ hasText: 'Maya Brooks' }).click();
+    await page.getByRole('radio').first().click();
+    await expect.poll(() => page.locator('main > div[data-screen="Chat"]').count()).toBe(2);
+    await chat.getByText('Hi! Can you cover the early shift on Thursday?').waitFor();
+    await page.getByTestId('host-back').click();
+    await page.getByTestId('host-back').click();
+    await chat.getByText('Truck 12 is at dock 4.').waitFor();
+    await chat.getByTestId('chat-input').fill('Still here');
+    await chat.getByTestId('chat-send').click();
+    await chat.getByText('Still here').waitFor();
+    await screenshot(page, `chat-ways-${locale}-shown-again`);
+    await expectWithinWindow(page);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** The demo people's names and initials, as the company's directory holds them. */
+function peopleNames(): string[] {
+  const people = JSON.parse(
+    readFileSync(new URL('../dev-backend/demo/employees.json', import.meta.url), 'utf8'),
+  ) as Array<{ firstname?: string; lastname?: string }>;
+  return people.flatMap(({ firstname = '', lastname = '' }) => {
+    const name = `${firstname} ${lastname}`.trim();
+    const initials = name
+      .split(/\s+/)
+      .slice(0, 2)
+      .map((word) => word[0] ?? '')
+      .join('');
+    return [name, initials.toUpperCase()];
+  });
+}
+
+/** Every text shown is Hebrew, but for people's names, the message texts given and figures. */
+async function expectHebrewOnly(page: Page, messages: string[]): Promise<void> {
+  const names = peopleNames();
+  const texts = await page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!element || !element.checkVisibility()) continue;
+      const text = node.textContent?.trim();
+      if (text) found.push(text);
+    }
+    return found;
+  });
+  const foreign = texts.filter(
+    (text) =>
+      /[A-Za-z]/.test(text) &&
+      !/[\u05D0-\u05EA]/.test(text) &&
+      !messages.some((message) => text.includes(message)) &&
+      !names.includes(text) &&
+      !/^[\d\s:.,/+()-]*(AM|PM)?$/i.test(text),
+  );
+  expect(foreign).toEqual([]);
+}
+
 /**
  * A file server of our own that sends the first `part` of a file of `size` bytes and then
  * holds the rest back until it is closed.

@@ -234,11 +234,12 @@ export function otherPersonOf(
   const other = record.otherUserId ?? (record.createdBy === me ? record.user2 : record.createdBy);
   const userid = rawUserId(typeof other === 'string' ? other : undefined);
   if (!userid) return undefined;
+  // Someone one chats with has a chat account, whatever the cache last heard.
   const known = findUserByUserid(userid);
-  if (known) return known;
+  if (known) return { ...known, isActive: true };
   const [firstname = '', ...rest] = String(conversation.name ?? '').split(' ');
   const profile = (conversation as { profile?: DirectoryUser['profile'] }).profile;
-  return { userid: Number(userid), firstname, lastname: rest.join(' '), profile };
+  return { userid: Number(userid), firstname, lastname: rest.join(' '), profile, isActive: true };
 }
 
 /** The group avatar: the channel or group picture on the chat's own colour. */
