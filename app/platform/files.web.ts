@@ -79,22 +79,19 @@ function download(
     const expected = Number(response.headers.get('Content-Length') ?? 0) || 0;
     const handle = await fileHandle(path, true);
     const writable = await handle.createWritable();
-    const reader = response.body.getReader();
     let received = 0;
-    try {
-      // Each chunk goes to the file as it arrives: the body is never held whole.
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        await writable.write(value);
-        received += value.byteLength;
+    // Each chunk goes to the file as it arrives, the stream keeping the pace of the disk: the
+    // body is never held whole.
+    const counting = new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        received += chunk.byteLength;
+        controller.enqueue(chunk);
         onProgress?.(received, expected);
-      }
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => {});
-      throw error;
-    }
+      },
+    });
+    await response.body.pipeThrough(counting, { signal: abort.signal }).pipeTo(writable, {
+      signal: abort.signal,
+    });
     return { path, status: response.status };
   })().finally(() => {
     settled = true;
