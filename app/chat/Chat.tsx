@@ -56,6 +56,7 @@ import { ChatPictures } from './chatPictures';
 import type { MessageContent, MessageItem } from './chatRecords';
 import { buildSystemMessageTitle } from './chatSystemTitle';
 import { GroupAvatarCircle } from './GroupAvatarCircle';
+import { useChatService } from './service/useChatService';
 
 /** The conversation a chat page shows: a conversation record or a chat just made. */
 export type ChatConversation = ChatPageConversation;
@@ -87,18 +88,6 @@ type OutgoingMessage = Omit<Partial<MessageItem>, 'location' | 'file'> & {
 };
 
 const { isSameDay, isSameUser } = utils;
-
-function useChatService(): ChatAPI | undefined {
-  const [api] = useState(() => {
-    try {
-      return ChatAPI.getInstance();
-    } catch (error) {
-      logError('Chat: chat service', error);
-      return undefined;
-    }
-  });
-  return api;
-}
 
 /**
  * The chat pages alive in the process, the one shown last at the end: the host keeps the
@@ -141,9 +130,9 @@ function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symb
     chatPages.push(page);
     if (!api || !chatId) return () => chatPages.splice(chatPages.indexOf(page), 1);
     // Mounted again after an unmount (the list was closed): follow the chat anew.
-    if (followingPage !== page || api._currentChatId !== chatId) follow(api, chatId, page);
+    if (followingPage !== page || !api.isOpen(chatId)) follow(api, chatId, page);
     const followAgain = () => {
-      if (followingPage !== page || api._currentChatId !== chatId) follow(api, chatId, page);
+      if (followingPage !== page || !api.isOpen(chatId)) follow(api, chatId, page);
     };
     const appear = addHostListener('viewDidAppear', (screen) => {
       if (screen !== 'Chat') {
@@ -312,7 +301,7 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
   // is the open one. The person's own uploads under way stand after the newest message; file
   // boxes redraw themselves as their transfers move.
   const items = api.messages.data;
-  const followed = items && api._currentChatId === chatId ? messagesNewestFirst(items) : [];
+  const followed = items && api.isOpen(chatId) ? messagesNewestFirst(items) : [];
   const messages = [...[...transfers.placeholders].reverse(), ...followed] as KitMessage[];
 
   const attachments: AttachmentEntry[] = [
@@ -520,7 +509,7 @@ function photoOf(picked: PickedImage): PickedPhoto {
 }
 
 function ChatScreen({ pageData }: ChatProps) {
-  const api = useChatService();
+  const api = useChatService('Chat');
   const conversation = pageData?.chat?.passProps?.conversationData;
   const chatId = typeof conversation?.id === 'string' ? conversation.id : undefined;
   const page = useOpenChat(api, chatId);

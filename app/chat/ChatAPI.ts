@@ -55,6 +55,8 @@ const UPLOADED_KEY = 'uploaded_messages';
 export const MESSAGE_PAGE = 50;
 
 const READ_FAILED = Symbol('read failed');
+/** How many chats the conversation list subscribes to per turn after its first load. */
+const FOLLOW_STEP = 100;
 
 /** Where one of the user's own messages stands: being written, stored, or refused. */
 export type SendState = 'pending' | 'sent' | 'failed';
@@ -70,6 +72,19 @@ const current = observable.box<ChatAPI | undefined>(undefined, { deep: false });
 /** The login record a logout ended; no session is made from it again. */
 let endedRecord: LoginRecord | undefined;
 
+interface PreviewTurn {
+  /** The user's message writes of the chat under way, and those waiting for their turn. */
+  writing: number;
+  waitingWrites: number;
+  running: Promise<TransactionResult> | undefined;
+  /** The newest message whose preview is still to be written. */
+  wanted: { content: MessageContent; type: string; time: number } | undefined;
+  waiters: Array<{
+    resolve: (result: TransactionResult) => void;
+    reject: (error: unknown) => void;
+  }>;
+}
+
 interface OutboxEntry {
   chatId: string;
   message: Record<string, unknown>;
@@ -81,6 +96,13 @@ const isPlainObject = <T>(value: T): value is Extract<NonNullable<T>, object> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   isPlainObject(value as object);
+
+/** Two flat records with the same fields and values. */
+function sameRecord(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => a[key] === b[key]);
+}
 
 /** The children of a snapshot, in the order of its query. */
 const childrenOf = (snapshot: DataSnapshot): DataSnapshot[] => snapshot.children();
@@ -193,6 +215,9 @@ export class ChatAPI {
   // the newest value of each member chat, and the first load's bookkeeping.
   private readonly _memberships = new Map<string, MembershipEntry>();
   private readonly _chatSubscriptions = new Map<string, Unsubscribe>();
+  /** Chats read once during the first load, to follow once it is done. */
+  private readonly _followLater = new Set<string>();
+  private _ended = false;
   private readonly _chatValues = new Map<string, ChatRecord | null>();
   /** Every chat value gets the next number; a conversation made from an older one is dropped. */
   private _valueSeq = 0;
@@ -221,6 +246,7 @@ export class ChatAPI {
   private readonly _ownUncounted = new Map<string, number>();
   /** Own messages' times as the server stored them. */
   private readonly _storedTimes = new Map<string, number>();
+  private readonly _previewTurns = new Map<string, PreviewTurn>();
 
   private readonly _registryLoads = new Map<string, Promise<void>>();
   /** Writes started and not waited for; `_shutdown` lets them finish first. */
@@ -388,18 +414,42 @@ export class ChatAPI {
   private _onMembershipAdded(chatId: string, entry: MembershipEntry | null): void {
     this._memberships.set(chatId, readMembershipEntry(entry));
     this._chatSubscriptions.get(chatId)?.();
+    this._chatSubscriptions.delete(chatId);
+    if (this._firstLoad?.done) {
+      this._followChat(chatId);
+      return;
+    }
+    // During the first load each record is read once; the subscriptions follow right after
+    // it, and their first value is the record as it is then, so no change is missed.
+    this._followLater.add(chatId);
+    this._chatsRef!.child(chatId)
+      .get()
+      .then(
+        (snapshot) => {
+          if (this._followLater.has(chatId)) this._onChatValue(chatId, snapshot.val());
+        },
+        (error) => this._chatRefused(chatId, error),
+      );
+  }
+
+  /** Keeps the chat record under subscription (and so on the device) from now on. */
+  private _followChat(chatId: string): void {
+    this._followLater.delete(chatId);
+    if (this._chatSubscriptions.has(chatId) || !this._memberships.has(chatId)) return;
     const stop = this._chatsRef!.child(chatId).onValue(
       (snapshot) => this._onChatValue(chatId, snapshot.val()),
-      (error) => {
-        // Only a chat's members may read its record: one the rules refuse is, for this list, a
-        // chat without a record.
-        if (isPermissionDenied(error)) {
-          log('getChats() -> chatSnapshot.val() return null. prevent app for crashing');
-        } else logError('getChats (chat record)', error);
-        this._settle(chatId);
-      },
+      (error) => this._chatRefused(chatId, error),
     );
     this._chatSubscriptions.set(chatId, stop);
+  }
+
+  private _chatRefused(chatId: string, error: unknown): void {
+    // Only a chat's members may read its record: one the rules refuse is, for this list, a
+    // chat without a record.
+    if (isPermissionDenied(error)) {
+      log('getChats() -> chatSnapshot.val() return null. prevent app for crashing');
+    } else logError('getChats (chat record)', error);
+    this._settle(chatId);
   }
 
   private _onMembershipChanged(chatId: string, entry: MembershipEntry | null): void {
@@ -422,6 +472,7 @@ export class ChatAPI {
     this._memberships.delete(chatId);
     this._chatSubscriptions.get(chatId)?.();
     this._chatSubscriptions.delete(chatId);
+    this._followLater.delete(chatId);
     this._chatValues.delete(chatId);
     this._settled.delete(chatId);
     // A conversation still being made for this chat must not land.
@@ -452,6 +503,9 @@ export class ChatAPI {
       readChatRecord(value, (field) =>
         log(`getChats() -> chat ${chatId}: "${field}" is not of its kind; left out`),
       ) ?? null;
+    const previous = this._chatValues.get(chatId);
+    // The subscription's first value after the first load's read is mostly the same record.
+    if (chat && previous && this.chats.data.has(chatId) && sameRecord(previous, chat)) return;
     this._chatValues.set(chatId, chat);
     if (!chat) {
       log('getChats() -> chatSnapshot.val() return null. prevent app for crashing');
@@ -524,6 +578,23 @@ export class ChatAPI {
     if (!load || load.done || !this._pendingFirst || this._pendingFirst.size > 0) return;
     load.done = true;
     load.resolve();
+    this._followInSteps();
+  }
+
+  /**
+   * Subscribes to the chats read during the first load, a slice per turn of the event loop,
+   * so the list that has just loaded is drawn first and input is not held up.
+   */
+  private _followInSteps(): void {
+    setTimeout(() => {
+      let n = 0;
+      for (const chatId of this._followLater) {
+        if (n === FOLLOW_STEP) break;
+        this._followChat(chatId);
+        n += 1;
+      }
+      if (this._followLater.size > 0 && !this._ended) this._followInSteps();
+    }, 0);
   }
 
   async _formatChatToConversation(
@@ -564,6 +635,11 @@ export class ChatAPI {
     runInAction(() => {
       this.chatBadge.data = false;
     });
+  }
+
+  /** True while `chatId` is the open chat (the one `getMessages` follows). */
+  isOpen(chatId: string | undefined): boolean {
+    return chatId !== undefined && this._currentChatId === chatId;
   }
 
   /** Stops following the open chat. The chat id callers pass is not needed. */
@@ -643,6 +719,7 @@ export class ChatAPI {
     const sent = this._outbox.get(id) as OutboxEntry;
     const { chatId, message } = sent;
     this._setSendState(id, 'pending');
+    const done = await this._takeWriteTurn(chatId);
     this._unconfirmed.set(chatId, (this._unconfirmed.get(chatId) ?? 0) + 1);
     this._ownUncounted.set(chatId, (this._ownUncounted.get(chatId) ?? 0) + 1);
     const settled = () => {
@@ -659,6 +736,7 @@ export class ChatAPI {
         }),
       );
     } catch (error) {
+      done();
       settled();
       uncounted();
       logError('sendMessage', error);
@@ -666,6 +744,7 @@ export class ChatAPI {
       this._showFailedMessage(id, sent);
       throw error;
     }
+    done();
     settled();
     this._setSendState(id, 'sent');
     this._takeStoredTime(chatId, id);
@@ -703,32 +782,91 @@ export class ChatAPI {
   }
 
   /** The preview of the chat: a transaction; system kinds leave it as it is. */
-  private async _updateLastMessage(
+  /**
+   * The preview of the chat (`lastMessage`, its author and time): a transaction on the chat
+   * record, for the newest of the user's messages. The client aborts a transaction on the
+   * record when it writes below it (the count), so previews and the user's own message writes
+   * of one chat take turns, and previews asked for meanwhile are folded into one for the
+   * newest message; every send completes with the outcome of the preview that covered it.
+   * System kinds leave the preview as it is.
+   */
+  private _updateLastMessage(
     chatId: string,
     content: MessageContent,
     type: string,
     time: number,
   ): Promise<TransactionResult> {
-    const system = isSystemMessageType(type);
-    try {
-      return await this._companyRef.child(`chats/${chatId}`).transaction((value: unknown) => {
-        // Nothing held yet: hand the server's value back to the step (or write nothing).
-        if (!isPlainObject(value)) return null;
-        const chat = value as ChatRecord;
-        if (system || (typeof chat.lastMessageTime === 'number' && chat.lastMessageTime > time)) {
-          return undefined;
-        }
-        return {
-          ...chat,
-          lastMessage: type === 'text' ? (content as string) : type,
-          lastMessageAuthor: this.fullname,
-          lastMessageTime: time,
-        };
-      });
-    } catch (error) {
-      logError('sendMessage (last message)', error);
-      throw error;
+    const turn = this._turnOf(chatId);
+    if (!isSystemMessageType(type) && (!turn.wanted || turn.wanted.time <= time)) {
+      turn.wanted = { content, type, time };
     }
+    const result = new Promise<TransactionResult>((resolve, reject) => {
+      turn.waiters.push({ resolve, reject });
+    });
+    this._nextPreview(chatId);
+    return result;
+  }
+
+  private _turnOf(chatId: string): PreviewTurn {
+    let turn = this._previewTurns.get(chatId);
+    if (!turn) {
+      turn = { writing: 0, waitingWrites: 0, running: undefined, wanted: undefined, waiters: [] };
+      this._previewTurns.set(chatId, turn);
+    }
+    return turn;
+  }
+
+  /** Waits for the running preview of the chat to end, then holds the turn for a message write. */
+  private async _takeWriteTurn(chatId: string): Promise<() => void> {
+    const turn = this._turnOf(chatId);
+    turn.waitingWrites += 1;
+    while (turn.running) await turn.running.catch(() => undefined);
+    turn.waitingWrites -= 1;
+    turn.writing += 1;
+    return () => {
+      turn.writing -= 1;
+      this._nextPreview(chatId);
+    };
+  }
+
+  private _nextPreview(chatId: string): void {
+    const turn = this._turnOf(chatId);
+    if (turn.running || turn.writing > 0 || turn.waitingWrites > 0 || turn.waiters.length === 0) {
+      return;
+    }
+    const wanted = turn.wanted;
+    const waiters = turn.waiters.splice(0);
+    turn.wanted = undefined;
+    const running = this._companyRef.child(`chats/${chatId}`).transaction((value: unknown) => {
+      // Nothing held yet: hand the server's value back to the step (or write nothing).
+      if (!isPlainObject(value)) return null;
+      const chat = value as ChatRecord;
+      if (!wanted) return undefined;
+      if (typeof chat.lastMessageTime === 'number' && chat.lastMessageTime > wanted.time) {
+        return undefined;
+      }
+      return {
+        ...chat,
+        lastMessage: wanted.type === 'text' ? (wanted.content as string) : wanted.type,
+        lastMessageAuthor: this.fullname,
+        lastMessageTime: wanted.time,
+      };
+    });
+    turn.running = running;
+    this._inBackground(running)
+      .then(
+        (result) => {
+          for (const waiter of waiters) waiter.resolve(result);
+        },
+        (error) => {
+          logError('sendMessage (last message)', error);
+          for (const waiter of waiters) waiter.reject(error);
+        },
+      )
+      .finally(() => {
+        turn.running = undefined;
+        this._nextPreview(chatId);
+      });
   }
 
   private _setSendState(id: string, state: SendState): void {
@@ -1294,6 +1432,8 @@ export class ChatAPI {
    * given a moment to land, then the database client signed out and closed.
    */
   async _shutdown(): Promise<void> {
+    this._ended = true;
+    this._followLater.clear();
     this._stopConnection();
     this.closeChat();
     for (const stop of this._loadSubscriptions.splice(0)) stop();

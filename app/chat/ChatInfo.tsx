@@ -18,7 +18,7 @@ import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { fillPlaceholders, StringTable } from '../shell/StringTable';
-import { ChatAPI, type Conversation, type MemberRecord } from './ChatAPI';
+import type { ChatAPI, Conversation, MemberRecord } from './ChatAPI';
 import { AddMembersRow, ChatMembersList } from './ChatInfoViews';
 import {
   type ChatPageRecord,
@@ -29,6 +29,7 @@ import {
 import { getDateFromUnixTime } from './chatTime';
 import { GroupAvatarCircle } from './GroupAvatarCircle';
 import { GroupPictures, groupPictureSizes } from './groupPictures';
+import { chatServiceOrNone } from './service/useChatService';
 
 type InfoConversation = Partial<Conversation> & {
   id?: string;
@@ -191,12 +192,7 @@ class ChatInfoActions {
 }
 
 function chatService(): ChatAPI | undefined {
-  try {
-    return ChatAPI.getInstance();
-  } catch (error) {
-    logError('ChatInfo: chat service', error);
-    return undefined;
-  }
+  return chatServiceOrNone('ChatInfo');
 }
 
 function Header({ conversation }: { conversation: InfoConversation }) {

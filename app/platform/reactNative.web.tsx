@@ -31,7 +31,6 @@ export const Text = forwardRef<any, TextProps>(function Text(props, ref) {
   return <WebText ref={ref} {...props} style={[defaultTextStyle, props.style]} />;
 });
 
-// CommonJS kits (`require('react-native')`) are pre-bundled for the dev server, which reads
-// the module's default export: the whole of it, as React Native's own module is.
-const ReactNative = { ...ReactNativeWeb, Text, installDefaultTextStyle };
-export default ReactNative;
+// A CommonJS kit pre-bundled for the browser (react-native-render-html)
+// `require`s react-native, which reaches this module's default export.
+export default { ...ReactNativeWeb, Text, installDefaultTextStyle };

@@ -114,13 +114,14 @@ describe('location service', () => {
     },
   );
 
-  it('delivers nothing when the service finds no address, or cannot be asked', async () => {
+  it('delivers the position without an address when the service finds none, or cannot be asked', async () => {
     const geocoder = new CountingGeocoder();
     const service = new LocationService(geocoder);
     const { delivered, callback } = recorder();
     await service.getCurrentLocation(callback, true);
     device.deliver(0, 0); // no place there: an answer with empty results
-    await eventually(() => expect(delivered).toEqual([undefined]));
+    await eventually(() => expect(delivered).toHaveLength(1));
+    expect(delivered[0]?.asJson).toEqual({ latitude: 0, longitude: 0, address: undefined });
     expect(logs.lines).toContain('getGeoAddress: no address found for the position');
 
     // A refused request, an unreachable service, and no key configured.

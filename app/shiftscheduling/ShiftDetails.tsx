@@ -32,25 +32,31 @@ type Id = number | string;
 
 /**
  * The directory records of a shift's team, by user id: the directory of the
- * object and the chat users are asked at once, and the directory's answer
- * gives the records.
+ * object and the chat users are asked at once; the directory's answer gives
+ * the records, or the chat users' when the directory has none to give (the
+ * scheduler's object is not a directory of the company's).
  */
 export async function fetchTeamDirectory(
   objectId: Id,
   teamIds: readonly Id[],
 ): Promise<Map<string, DirectoryUser>> {
-  const [directory] = await Promise.all([
+  const usersOf = (
+    answer: { data?: { users?: unknown } } | undefined,
+  ): DirectoryUser[] | undefined =>
+    Array.isArray(answer?.data?.users) ? (answer.data.users as DirectoryUser[]) : undefined;
+  const [directory, chatUsers] = await Promise.allSettled([
     get(ENDPOINTS.directoryUsers, `&objectId=${objectId}`),
-    get(ENDPOINTS.chatDirectoryUsers).catch((error: unknown) => {
-      logError('chatDirectoryUsers', error);
-      return undefined;
-    }),
+    get(ENDPOINTS.chatDirectoryUsers),
   ]);
+  const users =
+    (directory.status === 'fulfilled' ? usersOf(directory.value) : undefined) ??
+    (chatUsers.status === 'fulfilled' ? usersOf(chatUsers.value) : undefined);
+  if (!users) {
+    throw directory.status === 'rejected' ? directory.reason : new Error('no directory records');
+  }
   const team = new Set(teamIds.map(String));
-  const users: unknown = directory?.data?.users;
   const found = new Map<string, DirectoryUser>();
-  if (!Array.isArray(users)) return found;
-  for (const user of users as DirectoryUser[]) {
+  for (const user of users) {
     if (user && user.userid !== undefined && team.has(String(user.userid))) {
       found.set(String(user.userid), user);
     }
@@ -195,7 +201,7 @@ const ShiftDetailsScreen = observer(function ShiftDetailsScreen({
         ) : null}
         {shift.note ? (
           <IconRow icon={ShiftPictures.note} top>
-            <HtmlNoteView html={shift.note} width={noteWidth} marginEnd={19} />
+            <HtmlNoteView html={shift.note} width={noteWidth} />
           </IconRow>
         ) : null}
         {users.length > 0 ? (
@@ -246,11 +252,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   scroll: { flex: 1 },
   waiting: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingStart: 16,
+    paddingEnd: 19,
+    paddingVertical: 12,
+  },
   rowTop: { alignItems: 'flex-start' },
   rowContent: { flex: 1 },
-  icon: { width: 20, height: 20, marginEnd: 12 },
-  rowText: { fontSize: 15, color: '#1B1F24', textAlign: 'left' },
+  icon: { width: 20, height: 20, marginEnd: 10 },
+  rowText: { fontSize: 15, color: '#1B1F24' },
   bold: { fontWeight: '700' },
   grow: { flex: 1 },
   link: { color: 'rgb(41,152,255)', fontSize: 15 },
