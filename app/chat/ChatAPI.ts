@@ -348,6 +348,18 @@ export class ChatAPI {
     return lookup;
   }
 
+  /**
+   * Puts the signed-in user's new picture ("" for none) into their chat user
+   * record, which every conversation list and chat draws them with, and into
+   * this process's cache.
+   */
+  async setOwnPicture(url: string): Promise<void> {
+    const profile = url ? { url } : null;
+    await this._companyRef.child(`users/${this.userId}/profile`).set(profile);
+    const cached = this._userCache.get(this.userId);
+    if (cached) this._userCache.set(this.userId, { ...cached, profile: profile ?? undefined });
+  }
+
   getCachedUserNameById(id: string): string {
     const user = this._userCache.get(id);
     if (!user) {
