@@ -1051,7 +1051,7 @@ export class ChatAPI {
   async _shutdown(): Promise<void> {
     await Promise.race([
       Promise.allSettled([...this._background]),
-      new Promise((resolve) => setTimeout(resolve, 2000)),
+      new Promise<void>((resolve) => setTimeout(() => resolve(), 2000)),
     ]);
     this.closeChat();
     for (const stop of this._loadSubscriptions.splice(0)) stop();

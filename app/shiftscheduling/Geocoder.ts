@@ -4,6 +4,7 @@
  * `VITE_GEOCODE_URL` (by default the company server's stand-in at
  * "/maps/api/geocode/json") and `VITE_GEOCODE_KEY`.
  */
+import { buildSetting } from '../platform/buildSettings';
 import { addSecret } from '../shell/log';
 import { loginData } from '../shell/loginData';
 
@@ -28,8 +29,7 @@ export interface GeocoderSettings {
 
 /** The build's geocoding settings. */
 export function geocoderSettings(): GeocoderSettings {
-  const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
-  return { apiKey: env.VITE_GEOCODE_KEY || undefined, url: env.VITE_GEOCODE_URL || undefined };
+  return { apiKey: buildSetting('VITE_GEOCODE_KEY'), url: buildSetting('VITE_GEOCODE_URL') };
 }
 
 /** The service answered, but not with an answer to the question (a refused key, a bad request). */
