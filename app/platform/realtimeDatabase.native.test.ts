@@ -47,7 +47,7 @@ vi.mock('@react-native-firebase/database', () => {
   const location = (path?: string, constraints: string[] = []) => ({
     path: path ?? '',
     constraints,
-    key: path ? path.split('/').at(-1) : null,
+    key: path ? (path.split('/').at(-1) ?? null) : null,
     keepSynced: (keep: boolean) => kit.calls.push(['keepSynced', path ?? '', keep]),
   });
   type Location = ReturnType<typeof location>;
