@@ -4,3 +4,6 @@ declare module '*.png' {
   const asset: number;
   export default asset;
 }
+
+// Hermes has it; React Native's types do not declare it.
+declare function queueMicrotask(callback: () => void): void;

@@ -15,6 +15,9 @@ function builtIn(): Record<BuildSettingName, string | undefined> {
     VITE_ENVELOPE_ICON_URL: process.env.VITE_ENVELOPE_ICON_URL,
     VITE_CHAT_ICON_URL: process.env.VITE_CHAT_ICON_URL,
     VITE_PAPER_ICON_URL: process.env.VITE_PAPER_ICON_URL,
+    VITE_MAPS_URL_IOS: process.env.VITE_MAPS_URL_IOS,
+    VITE_MAPS_URL_ANDROID: process.env.VITE_MAPS_URL_ANDROID,
+    VITE_DOCUMENT_PREVIEW_URL: process.env.VITE_DOCUMENT_PREVIEW_URL,
   };
 }
 

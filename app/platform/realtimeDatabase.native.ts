@@ -9,9 +9,15 @@
 // one the host was built for. The database is the one at the configuration's address.
 
 import { getApp } from '@react-native-firebase/app';
-import { connectAuthEmulator, getAuth, signInWithCustomToken } from '@react-native-firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  signInWithCustomToken,
+  signOut,
+} from '@react-native-firebase/auth';
 import {
   get as fbGet,
+  increment as fbIncrement,
   ref as fbRef,
   getDatabase,
   limitToFirst,
@@ -312,6 +318,12 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
   return {
     ref: (path = '') => new NativeReference(db, registry, normalize(path)),
     serverTimestamp: () => serverTimestamp(),
+    increment: (by: number) => fbIncrement(by),
+    onConnectionChange(callback) {
+      // The native SDKs report their connection at this special location, signed in or not.
+      return onValue(fbRef(db, '.info/connected'), (snap) => callback(snap.val() === true));
+    },
+    signOut: () => signOut(auth),
     async signInWithCustomToken(token: string) {
       const signingIn = signInWithCustomToken(auth, token);
       const settled = signingIn.then(
