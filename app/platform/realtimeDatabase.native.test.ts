@@ -35,6 +35,7 @@ vi.mock('@react-native-firebase/app', () => ({
 vi.mock('@react-native-firebase/auth', () => ({
   getAuth: () => ({ auth: true }),
   connectAuthEmulator: (_auth: unknown, url: string) => kit.calls.push(['emulator', url]),
+  signOut: async () => void kit.calls.push(['signOut']),
   signInWithCustomToken: (_auth: unknown, token: string) => {
     kit.calls.push(['signIn', token]);
     return new Promise((resolve, reject) => {
@@ -87,6 +88,7 @@ vi.mock('@react-native-firebase/database', () => {
       return { committed: true, snapshot: kit.snapshot(r.key, 1) };
     },
     serverTimestamp: () => ({ '.sv': 'timestamp' }),
+    increment: (by: number) => ({ '.sv': { increment: by } }),
   };
 });
 
@@ -207,5 +209,17 @@ describe('realtime database on the phone', () => {
     db.ref('y').onChildAdded(() => {});
     await db.close();
     expect(kit.listeners.every((l) => l.stopped)).toBe(true);
+  });
+
+  it("follows the connection at the SDK's own location, and signs out", async () => {
+    const db = openRealtimeDatabase(config);
+    const states: boolean[] = [];
+    db.onConnectionChange((connected) => states.push(connected));
+    expect(kit.listeners.at(-1)?.path).toBe('.info/connected');
+    // The recorder reports a record there, not `true`: not connected.
+    expect(states).toEqual([false]);
+    expect(db.increment(2)).toEqual({ '.sv': { increment: 2 } });
+    await db.signOut();
+    expect(kit.calls).toContainEqual(['signOut']);
   });
 });
