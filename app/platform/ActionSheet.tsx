@@ -10,6 +10,8 @@ export interface ActionSheetProps {
   cancelLabel: string;
   /** The option drawn as the current one, if any. */
   selectedIndex?: number;
+  /** The option drawn as dangerous (it deletes or removes something), if any. */
+  destructiveIndex?: number;
   onChoose: (index: number) => void;
   onCancel: () => void;
 }
@@ -24,6 +26,7 @@ export function ActionSheet({
   options,
   cancelLabel,
   selectedIndex,
+  destructiveIndex,
   onChoose,
   onCancel,
 }: ActionSheetProps) {
@@ -47,7 +50,13 @@ export function ActionSheet({
               ]}
               onPress={() => onChoose(index)}
             >
-              <Text style={[styles.label, index === selectedIndex && styles.selected]}>
+              <Text
+                style={[
+                  styles.label,
+                  index === selectedIndex && styles.selected,
+                  index === destructiveIndex && styles.destructive,
+                ]}
+              >
                 {label}
               </Text>
             </Pressable>
@@ -85,4 +94,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 19, color: 'rgb(0,122,255)', textAlign: 'center' },
   selected: { fontWeight: '600' },
   cancel: { fontWeight: '600' },
+  destructive: { color: '#FF3B30' },
 });

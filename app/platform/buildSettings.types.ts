@@ -15,6 +15,7 @@ export const BUILD_SETTING_NAMES = [
   'VITE_MAPS_URL_IOS',
   'VITE_MAPS_URL_ANDROID',
   'VITE_DOCUMENT_PREVIEW_URL',
+  'VITE_MAPS_URL',
 ] as const;
 
 export type BuildSettingName = (typeof BUILD_SETTING_NAMES)[number];

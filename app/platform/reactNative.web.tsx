@@ -5,7 +5,7 @@
  */
 import { forwardRef } from 'react';
 import type { StyleProp, TextProps, TextStyle } from 'react-native';
-import * as reactNativeWeb from 'react-native-web';
+import * as ReactNativeWeb from 'react-native-web';
 import { Text as WebText } from 'react-native-web';
 
 export * from 'react-native-web';
@@ -31,6 +31,6 @@ export const Text = forwardRef<any, TextProps>(function Text(props, ref) {
   return <WebText ref={ref} {...props} style={[defaultTextStyle, props.style]} />;
 });
 
-// The dev pre-bundler turns a kit's CommonJS `require('react-native')` into an import of
-// this module's default export as well as its names, so there must be one: everything above.
-export default { ...reactNativeWeb, Text, installDefaultTextStyle };
+// A CommonJS kit pre-bundled for the browser (react-native-render-html)
+// `require`s react-native, which reaches this module's default export.
+export default { ...ReactNativeWeb, Text, installDefaultTextStyle };
