@@ -227,6 +227,11 @@ export class ChatAPI {
   private readonly _unconfirmed = new Map<string, number>();
   /** Per chat: own messages counted whose read-count raise has not landed yet. */
   private readonly _ownUncounted = new Map<string, number>();
+  /**
+   * Per chat: raises by one that the confirmed count held back (the count that includes the
+   * message had not come in yet); each lands once a larger count comes.
+   */
+  private readonly _heldRaises = new Map<string, Array<() => void>>();
   /** Own messages' times as the server stored them. */
   private readonly _storedTimes = new Map<string, number>();
   private readonly _previewTurns = new Map<string, PreviewTurn>();
@@ -515,6 +520,7 @@ export class ChatAPI {
     // The subscription's first value after the first load's read is mostly the same record.
     if (chat && previous && this.chats.data.has(chatId) && sameRecord(previous, chat)) return;
     this._chatValues.set(chatId, chat);
+    this._releaseHeldRaises(chatId);
     if (!chat) {
       log('getChats() -> chatSnapshot.val() return null. prevent app for crashing');
       this._placedSeq.set(chatId, seq);
@@ -766,7 +772,9 @@ export class ChatAPI {
     settled();
     this._setSendState(id, 'sent');
     this._takeStoredTime(chatId, id);
-    if (!readTogether) void this._updateMessagesRead(chatId).finally(uncounted);
+    if (!readTogether) {
+      void this._updateMessagesRead(chatId, undefined, undefined, true).finally(uncounted);
+    }
   }
 
   /**
@@ -1035,35 +1043,96 @@ export class ChatAPI {
    * Moves the signed-in user's read count for a chat: to `count` when one is given (0
    * included), else up by one. It never passes the chat's `numOfMessages` (the newest the
    * client knows, or `knownTotal`), and a raise never lowers it; with no count and no known
-   * total nothing is written.
+   * total nothing is written. With `holdForCount`, a raise the cap stops is made again once the
+   * chat's count grows.
    */
-  _updateMessagesRead(chatId: string, count?: number, knownTotal?: number): Promise<void> {
-    // The local copy of the chat holds one's own sends before the server has them: the cap is
-    // the count the server confirmed.
-    const held = this._chatValues.get(chatId)?.numOfMessages;
-    const confirmed =
-      typeof held === 'number' ? held - (this._unconfirmed.get(chatId) ?? 0) : undefined;
-    const totals = [knownTotal, confirmed].filter((n): n is number => typeof n === 'number');
-    const limit = totals.length ? Math.max(...totals) : undefined;
-    if (count === undefined && limit === undefined) return Promise.resolve();
+  _updateMessagesRead(
+    chatId: string,
+    count?: number,
+    knownTotal?: number,
+    holdForCount = false,
+  ): Promise<void> {
+    const limit = this._readLimit(chatId, knownTotal);
+    // A count given reads the chat up to it: no raise held back is owed any more.
+    if (count !== undefined) this._dropHeldRaises(chatId);
+    if (count === undefined && limit === undefined) {
+      return holdForCount ? this._holdRaise(chatId) : Promise.resolve();
+    }
     const entryRef = this._companyRef.child(`user_chats/${this.userId}/${chatId}`);
+    // A raise for one's own written message (the server has counted it) that the cap stops
+    // short is held until the chat's count grows: the write's answer can come in before the
+    // count that includes it, and else the read count stays one below for good.
+    let heldBack = false;
     return this._inBackground(
       entryRef
         .transaction((entry: MembershipEntry | null) => {
+          heldBack = false;
           if (!isPlainObject(entry)) return null;
           const current = entry.messagesReadCount ?? 0;
-          const next =
-            count !== undefined
-              ? Math.min(count, limit ?? count)
-              : Math.max(current, Math.min(current + 1, limit as number));
+          let next: number;
+          if (count !== undefined) next = Math.min(count, limit ?? count);
+          else {
+            next = Math.max(current, Math.min(current + 1, limit as number));
+            heldBack = next < current + 1;
+          }
           if (next === current) return undefined;
           return { ...entry, messagesReadCount: next, lastReadTime: Date.now() };
         })
         .then(
           () => undefined,
-          (error) => logError('_updateMessagesRead', error),
+          (error) => {
+            heldBack = false;
+            logError('_updateMessagesRead', error);
+          },
         ),
-    );
+    ).then(() => {
+      if (!heldBack || !holdForCount) return;
+      // The count may have grown while the transaction ran.
+      const now = this._readLimit(chatId);
+      if (now !== undefined && now > (limit as number)) {
+        return this._updateMessagesRead(chatId, undefined, undefined, true);
+      }
+      return this._holdRaise(chatId);
+    });
+  }
+
+  /**
+   * The cap of the read count: the newest `numOfMessages` known. The local copy of the chat
+   * holds one's own sends before the server has them: the cap is the count the server confirmed.
+   */
+  private _readLimit(chatId: string, knownTotal?: number): number | undefined {
+    const held = this._chatValues.get(chatId)?.numOfMessages;
+    const confirmed =
+      typeof held === 'number' ? held - (this._unconfirmed.get(chatId) ?? 0) : undefined;
+    const totals = [knownTotal, confirmed].filter((n): n is number => typeof n === 'number');
+    return totals.length ? Math.max(...totals) : undefined;
+  }
+
+  private _holdRaise(chatId: string): Promise<void> {
+    if (!this._memberships.has(chatId)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const held = this._heldRaises.get(chatId) ?? [];
+      held.push(resolve);
+      this._heldRaises.set(chatId, held);
+    });
+  }
+
+  /** Tries the held raises again, once the chat's count has come in anew. */
+  private _releaseHeldRaises(chatId: string): void {
+    const held = this._heldRaises.get(chatId);
+    if (!held) return;
+    this._heldRaises.delete(chatId);
+    for (const resolve of held) {
+      void this._updateMessagesRead(chatId, undefined, undefined, true).then(resolve);
+    }
+  }
+
+  private _dropHeldRaises(chatId?: string): void {
+    const chats = chatId === undefined ? [...this._heldRaises.keys()] : [chatId];
+    for (const id of chats) {
+      for (const resolve of this._heldRaises.get(id) ?? []) resolve();
+      this._heldRaises.delete(id);
+    }
   }
 
   private _inBackground<T>(work: Promise<T>): Promise<T> {
@@ -1229,6 +1298,7 @@ export class ChatAPI {
     this._chatSubscriptions.clear();
     this._memberships.clear();
     this._chatValues.clear();
+    this._dropHeldRaises();
     runInAction(() => {
       this.chats.data = new Map();
       this.messages.data = undefined;
