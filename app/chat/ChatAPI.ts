@@ -1342,8 +1342,13 @@ onSessionEnd(() => {
   void endChatSession();
 });
 
-/** Drops the process's instance, closing its connections. Tests only. */
+/**
+ * Drops the process's instance, closing its connections. Tests only. Like a logout, no session
+ * is made again from the login record of the moment: a screen still mounted that asks for the
+ * service meanwhile (the test's screens go after its own clean-up) would else start one that
+ * outlives the test.
+ */
 export async function resetChatAPIForTests(): Promise<void> {
-  endedRecord = undefined;
+  endedRecord = loginData.data;
   await endChatSession();
 }
