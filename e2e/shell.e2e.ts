@@ -53,11 +53,12 @@ describe('web host', () => {
     expect(errors).toEqual([]);
   });
 
-  it('tells honestly that a screen is not built yet', async () => {
+  it('tells honestly that a screen is not there', async () => {
     const { page } = await phonePage(browser);
-    await page.goto(`${web.url}/?screen=ShiftDetails`);
+    // Every registered name is built by now: a name the app does not register stands in.
+    await page.goto(`${web.url}/?screen=ShiftHistoryOld`);
     await expect
       .poll(() => page.getByTestId('screen-not-available').textContent())
-      .toContain('ShiftDetails');
+      .toContain('ShiftHistoryOld');
   });
 });
