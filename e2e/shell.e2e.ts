@@ -53,12 +53,11 @@ describe('web host', () => {
     expect(errors).toEqual([]);
   });
 
-  it('tells honestly that a screen is not there', async () => {
+  it('tells honestly that there is no screen by a name', async () => {
     const { page } = await phonePage(browser);
-    // Every registered name is built by now: a name the app does not register stands in.
-    await page.goto(`${web.url}/?screen=ShiftHistoryOld`);
+    await page.goto(`${web.url}/?screen=NoSuchScreen`);
     await expect
       .poll(() => page.getByTestId('screen-not-available').textContent())
-      .toContain('ShiftHistoryOld');
+      .toContain('NoSuchScreen');
   });
 });
