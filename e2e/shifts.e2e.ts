@@ -21,8 +21,7 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   // The company server's geocoding stand-in answers any key.
-  process.env.VITE_GEOCODE_KEY = 'journey-key';
-  stack = await startStack();
+  stack = await startStack({ geocodeKey: 'journey-key' });
   browser = await launchBrowser();
 });
 
@@ -30,7 +29,6 @@ afterAll(async () => {
   for (const context of contexts) await context.close();
   await browser?.close();
   await stack?.close();
-  delete process.env.VITE_GEOCODE_KEY;
 });
 
 interface HostWindow {
@@ -89,6 +87,7 @@ const cases = [
     completed: 'You have completed this shift',
     entryStatus: 'Check-in',
     completedEntry: 'Completed',
+    history: 'History',
   },
   {
     locale: 'he',
@@ -106,6 +105,7 @@ const cases = [
     completed: 'סיימת את המשמרת',
     entryStatus: "צ'ק-אין",
     completedEntry: 'הושלם',
+    history: 'היסטוריה',
   },
 ];
 
@@ -192,7 +192,7 @@ describe('shift journey', () => {
       expect(checkIn.gps).toMatchObject({ ...c.position, address: expect.any(String) });
 
       // The history, with the photo in the gallery.
-      await page.getByRole('button', { name: 'History' }).click();
+      await page.getByRole('button', { name: c.history }).click();
       const history = visibleScreen(page);
       await expect.poll(() => history.getAttribute('data-screen')).toBe('ShiftStatusAndNotes');
       await history.getByTestId('timeline-entry').last().waitFor();

@@ -34,7 +34,8 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
+/** `geocodeKey`: the web build geocodes through the company server's stand-in, with that key. */
+export async function startStack(options: { geocodeKey?: string } = {}): Promise<Stack> {
   const webPort = await freePort();
   const webUrl = `http://127.0.0.1:${webPort}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'journey-'));
@@ -45,6 +46,11 @@ export async function startStack(): Promise<Stack> {
   process.env.VITE_CHAT_PROJECTS = JSON.stringify([
     { ...project, databaseURL: chat.databaseURL, authEmulatorUrl: chat.authEmulatorUrl },
   ]);
+  const geocoding = { url: process.env.VITE_GEOCODE_URL, key: process.env.VITE_GEOCODE_KEY };
+  if (options.geocodeKey) {
+    process.env.VITE_GEOCODE_URL = `${company.url}/maps/api/geocode/json`;
+    process.env.VITE_GEOCODE_KEY = options.geocodeKey;
+  }
   const web = await startWebHost({ port: webPort, companyServerUrl: company.url });
   return {
     companyUrl: company.url,
@@ -53,6 +59,15 @@ export async function startStack(): Promise<Stack> {
     faults: company.faults,
     async close() {
       await web.close();
+      if (options.geocodeKey) {
+        for (const [name, value] of [
+          ['VITE_GEOCODE_URL', geocoding.url],
+          ['VITE_GEOCODE_KEY', geocoding.key],
+        ] as const) {
+          if (value === undefined) delete process.env[name];
+          else process.env[name] = value;
+        }
+      }
       await Promise.all([chat.close(), company.close()]);
       rmSync(dataDir, { recursive: true, force: true });
     },
