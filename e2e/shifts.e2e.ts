@@ -132,6 +132,8 @@ describe('shift journey', () => {
       await expect
         .poll(() => agenda.getByRole('tab', { name: c.everyone }).getAttribute('aria-selected'))
         .toBe('true');
+      await agenda.getByTestId('agenda-item').first().waitFor();
+      await picturesLoaded(page);
       await screenshot(page, `shifts-${c.locale}-2-everyone`);
       await agenda.getByRole('tab').first().click();
 
