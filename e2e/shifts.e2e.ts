@@ -5,9 +5,11 @@
  * a note, a photo and the position, the history with its photo in the
  * gallery, and completing the shift; the server has recorded each step.
  */
+
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hostText } from '../web/host/hostStrings';
 import { launchBrowser, screenshot } from './browser';
 import { signInThroughHost, visibleScreen } from './journey';
 import { type Stack, startStack } from './stack';
@@ -21,7 +23,8 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   // The company server's geocoding stand-in answers any key.
-  stack = await startStack({ geocodeKey: 'journey-key' });
+  process.env.VITE_GEOCODE_KEY = 'journey-key';
+  stack = await startStack();
   browser = await launchBrowser();
 });
 
@@ -29,6 +32,7 @@ afterAll(async () => {
   for (const context of contexts) await context.close();
   await browser?.close();
   await stack?.close();
+  delete process.env.VITE_GEOCODE_KEY;
 });
 
 interface HostWindow {
@@ -71,7 +75,7 @@ async function timelineOf(shiftId: number | string, token: string) {
 
 const cases = [
   {
-    locale: 'en',
+    locale: 'en' as const,
     person: /Maya Brooks/,
     dir: 'ltr',
     shift: 'Morning picking',
@@ -87,10 +91,9 @@ const cases = [
     completed: 'You have completed this shift',
     entryStatus: 'Check-in',
     completedEntry: 'Completed',
-    history: 'History',
   },
   {
-    locale: 'he',
+    locale: 'he' as const,
     person: /יעל לוי/,
     dir: 'rtl',
     shift: 'סקירת תפעול שבועית',
@@ -105,7 +108,6 @@ const cases = [
     completed: 'סיימת את המשמרת',
     entryStatus: "צ'ק-אין",
     completedEntry: 'הושלם',
-    history: 'היסטוריה',
   },
 ];
 
@@ -200,7 +202,7 @@ describe('shift journey', () => {
       expect(checkIn.gps).toMatchObject({ ...c.position, address: expect.any(String) });
 
       // The history, with the photo in the gallery.
-      await page.getByRole('button', { name: c.history }).click();
+      await page.getByRole('button', { name: hostText('History', c.locale) }).click();
       const history = visibleScreen(page);
       await expect.poll(() => history.getAttribute('data-screen')).toBe('ShiftStatusAndNotes');
       await history.getByTestId('timeline-entry').last().waitFor();

@@ -34,8 +34,7 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-/** `geocodeKey`: the web build geocodes through the company server's stand-in, with that key. */
-export async function startStack(options: { geocodeKey?: string } = {}): Promise<Stack> {
+export async function startStack(): Promise<Stack> {
   const webPort = await freePort();
   const webUrl = `http://127.0.0.1:${webPort}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'journey-'));
@@ -46,11 +45,8 @@ export async function startStack(options: { geocodeKey?: string } = {}): Promise
   process.env.VITE_CHAT_PROJECTS = JSON.stringify([
     { ...project, databaseURL: chat.databaseURL, authEmulatorUrl: chat.authEmulatorUrl },
   ]);
-  const geocoding = { url: process.env.VITE_GEOCODE_URL, key: process.env.VITE_GEOCODE_KEY };
-  if (options.geocodeKey) {
-    process.env.VITE_GEOCODE_URL = `${company.url}/maps/api/geocode/json`;
-    process.env.VITE_GEOCODE_KEY = options.geocodeKey;
-  }
+  // Reverse geocoding goes to this stack's stand-in (a key still has to be set).
+  process.env.VITE_GEOCODE_URL = `${company.url}/maps/api/geocode/json`;
   const web = await startWebHost({ port: webPort, companyServerUrl: company.url });
   return {
     companyUrl: company.url,
@@ -59,15 +55,6 @@ export async function startStack(options: { geocodeKey?: string } = {}): Promise
     faults: company.faults,
     async close() {
       await web.close();
-      if (options.geocodeKey) {
-        for (const [name, value] of [
-          ['VITE_GEOCODE_URL', geocoding.url],
-          ['VITE_GEOCODE_KEY', geocoding.key],
-        ] as const) {
-          if (value === undefined) delete process.env[name];
-          else process.env[name] = value;
-        }
-      }
       await Promise.all([chat.close(), company.close()]);
       rmSync(dataDir, { recursive: true, force: true });
     },
