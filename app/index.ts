@@ -1,9 +1,10 @@
 /**
  * Start-up of the screen layer, before the host starts any root screen:
  * string tables, process-wide host listeners, the default text font, then the
- * registered root screens.
+ * registered root screens. A root screen's module is loaded when the host
+ * first starts it (or when someone asks for it ahead with `preloadRootScreen`).
  */
-import { createElement } from 'react';
+import { createElement, lazy, Suspense, useState } from 'react';
 import { AppRegistry } from 'react-native';
 import { installDefaultTextStyle } from './platform/reactNative';
 import { ScreenFrame } from './platform/ScreenFrame';
@@ -14,12 +15,57 @@ import { ROOT_SCREEN_NAMES, type RootScreenName } from './shell/rootScreenNames'
 import { defaultFontFamily } from './shell/SharedTextStyles';
 import { installStringTables } from './shell/StringTable';
 
-function framed(Screen: RootScreenComponent): RootScreenComponent {
-  function Framed(props: object) {
-    return createElement(ScreenFrame, null, createElement(Screen, props));
+const loading = new Map<RootScreenName, Promise<RootScreenComponent>>();
+const loaded = new Map<RootScreenName, RootScreenComponent>();
+
+/**
+ * Starts loading a root screen's module, once; resolves with its component.
+ * A name without a built screen rejects.
+ */
+export function preloadRootScreen(name: RootScreenName): Promise<RootScreenComponent> {
+  let promise = loading.get(name);
+  if (!promise) {
+    const load = screens[name];
+    promise = load
+      ? load().then((Screen) => {
+          loaded.set(name, Screen);
+          return Screen;
+        })
+      : Promise.reject(new Error(`no root screen named ${name}`));
+    // A failed load may be tried again by the next start.
+    promise.catch(() => loading.delete(name));
+    loading.set(name, promise);
   }
-  Framed.displayName = `Framed(${Screen.displayName ?? Screen.name})`;
-  return Framed;
+  return promise;
+}
+
+/** One started root screen: its frame, and the screen once its module is in. */
+function RootScreenHost({
+  name,
+  Lazy,
+  props,
+}: {
+  name: RootScreenName;
+  Lazy: RootScreenComponent;
+  props: object;
+}) {
+  // A screen loaded before it is started draws at once; otherwise the frame
+  // stays empty until the module is in.
+  const [Screen] = useState<RootScreenComponent>(() => loaded.get(name) ?? Lazy);
+  return createElement(
+    ScreenFrame,
+    null,
+    createElement(Suspense, { fallback: null }, createElement(Screen, props)),
+  );
+}
+
+/** The component registered for `name`. */
+function registeredScreen(name: RootScreenName): RootScreenComponent {
+  const Lazy = lazy(() => preloadRootScreen(name).then((Screen) => ({ default: Screen })));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per name, at registration
+  const Registered = (props: object) => createElement(RootScreenHost, { name, Lazy, props });
+  Registered.displayName = `Framed(${name})`;
+  return Registered;
 }
 
 let started = false;
@@ -33,7 +79,7 @@ export function startScreenLayer(): RootScreenName[] {
   installProcessListeners();
   installDefaultTextStyle(defaultFontFamily);
   for (const name of registered) {
-    const Screen = framed(screens[name] as RootScreenComponent);
+    const Screen = registeredScreen(name);
     AppRegistry.registerComponent(name, () => Screen);
   }
   return registered;
