@@ -1,5 +1,6 @@
 import { render, waitFor } from '@testing-library/react';
 import { AppRegistry } from 'react-native';
+import { AppRegistry as WebAppRegistry } from 'react-native-web';
 import { describe, expect, it } from 'vitest';
 import { preloadRootScreen, startScreenLayer } from './index';
 import { screens } from './screens';
@@ -29,11 +30,15 @@ describe('root screens on demand', () => {
 
   it('a registered screen draws inside its frame once its module is in, and at once after that', async () => {
     startScreenLayer();
-    const first = render(AppRegistry.getApplication('LoadingView', { initialProps: {} }).element);
+    const first = render(
+      WebAppRegistry.getApplication('LoadingView', { initialProps: {} }).element,
+    );
     await waitFor(() => expect(first.getByTestId('loading-indicator')).toBeTruthy());
     first.unmount();
     await preloadRootScreen('LoadingView');
-    const again = render(AppRegistry.getApplication('LoadingView', { initialProps: {} }).element);
+    const again = render(
+      WebAppRegistry.getApplication('LoadingView', { initialProps: {} }).element,
+    );
     expect(again.getByTestId('loading-indicator')).toBeTruthy();
   });
 

@@ -18,14 +18,16 @@ export const HOST_UPDATE_PAGE = 'host:update';
 type LoginRecord = Record<string, unknown>;
 
 /**
+ * - starting: a login record is on its way (a deep link's or a remembered
+ *   sign-in's); the page shows that it is loading;
  * - signed-out: the sign-in page;
  * - tabs: the home screens in a tab bar, each tab with its own page stack;
  * - single: one root screen started from the address, with its own stack.
  */
-export type HostMode = 'signed-out' | 'tabs' | 'single';
+export type HostMode = 'starting' | 'signed-out' | 'tabs' | 'single';
 
 export class HostState {
-  mode: HostMode = 'signed-out';
+  mode: HostMode = 'starting';
   readonly tabs = new Map<TabKey, Navigator>(TABS.map((tab) => [tab.key, new Navigator()]));
   readonly single = new Navigator();
   currentTab: TabKey = 'feed';
@@ -59,6 +61,7 @@ export class HostState {
       startTabs: action,
       startSingle: action,
       signOut: action,
+      showStarting: action,
     });
   }
 
@@ -68,7 +71,7 @@ export class HostState {
   }
 
   get activePage(): HostPage | undefined {
-    return this.mode === 'signed-out' ? undefined : this.navigator.top;
+    return this.mode === 'signed-out' || this.mode === 'starting' ? undefined : this.navigator.top;
   }
 
   setBadge(count: number): void {
@@ -111,6 +114,11 @@ export class HostState {
     this.record = record;
     this.mode = 'single';
     this.single.reset(screen, record ? { data: record, ...initialProps } : initialProps, screen);
+  }
+
+  /** A login record is being fetched: the page shows a loading state until a start. */
+  showStarting(): void {
+    this.mode = 'starting';
   }
 
   signOut(): void {
