@@ -4,12 +4,13 @@
  * registered root screens. A root screen's module is loaded when the host
  * first starts it (or when someone asks for it ahead with `preloadRootScreen`).
  */
-import { createElement, lazy, Suspense, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { AppRegistry } from 'react-native';
 import { installDefaultTextStyle } from './platform/reactNative';
 import { ScreenFrame } from './platform/ScreenFrame';
 import { type RootScreenComponent, screens } from './screens';
 import './shell/appStructure';
+import { logError } from './shell/log';
 import { installProcessListeners } from './shell/processListeners';
 import { ROOT_SCREEN_NAMES, type RootScreenName } from './shell/rootScreenNames';
 import { defaultFontFamily } from './shell/SharedTextStyles';
@@ -39,31 +40,32 @@ export function preloadRootScreen(name: RootScreenName): Promise<RootScreenCompo
   return promise;
 }
 
-/** One started root screen: its frame, and the screen once its module is in. */
-function RootScreenHost({
-  name,
-  Lazy,
-  props,
-}: {
-  name: RootScreenName;
-  Lazy: RootScreenComponent;
-  props: object;
-}) {
-  // A screen loaded before it is started draws at once; otherwise the frame
-  // stays empty until the module is in.
-  const [Screen] = useState<RootScreenComponent>(() => loaded.get(name) ?? Lazy);
-  return createElement(
-    ScreenFrame,
-    null,
-    createElement(Suspense, { fallback: null }, createElement(Screen, props)),
-  );
+/**
+ * One started root screen: its frame, and the screen once its module is in.
+ * A screen loaded before it is started draws at once; otherwise the frame
+ * stays empty until the module is in. (A plain state update rather than a
+ * suspending component, which React would reveal only after a pause.)
+ */
+function RootScreenHost({ name, props }: { name: RootScreenName; props: object }) {
+  const [Screen, setScreen] = useState<RootScreenComponent | undefined>(() => loaded.get(name));
+  useEffect(() => {
+    if (Screen) return;
+    let current = true;
+    preloadRootScreen(name).then(
+      (Loaded) => current && setScreen(() => Loaded),
+      (error) => logError(`root screen ${name}`, error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [name, Screen]);
+  return createElement(ScreenFrame, null, Screen ? createElement(Screen, props) : null);
 }
 
 /** The component registered for `name`. */
 function registeredScreen(name: RootScreenName): RootScreenComponent {
-  const Lazy = lazy(() => preloadRootScreen(name).then((Screen) => ({ default: Screen })));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per name, at registration
-  const Registered = (props: object) => createElement(RootScreenHost, { name, Lazy, props });
+  const Registered = (props: object) => createElement(RootScreenHost, { name, props });
   Registered.displayName = `Framed(${name})`;
   return Registered;
 }

@@ -33,10 +33,7 @@ export function loadChatModule(): Promise<ChatModule | undefined> {
 /** The chat service, once its module is in and it could be made. */
 function chatService(): ChatAPI | undefined {
   const loaded = chatModule.get();
-  if (!loaded) {
-    void loadChatModule();
-    return undefined;
-  }
+  if (!loaded) return undefined;
   try {
     return loaded.ChatAPI.getInstance();
   } catch {
@@ -59,7 +56,10 @@ export function startChatService(): void {
   else void loadChatModule().then(make);
 }
 
-/** True while a conversation with unread messages was seen since the chat was last opened. */
+/**
+ * True while a conversation with unread messages was seen since the chat was
+ * last opened; false until the chat service has been started.
+ */
 export function isChatBadgeShown(): boolean {
   return chatService()?.chatBadge.data === true;
 }

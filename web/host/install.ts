@@ -3,11 +3,13 @@
  * its events, installed before the screen layer starts.
  */
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { preloadRootScreen } from '../../app/index';
 import { showAlert } from '../../app/platform/dialogs.web';
 import { emitHostEvent, installHostModules } from '../../app/platform/hostBridge.web';
 import type { HostModules, Page, PageParams } from '../../app/shell/host';
 import { log } from '../../app/shell/log';
 import { loginData } from '../../app/shell/loginData';
+import type { RootScreenName } from '../../app/shell/rootScreenNames';
 import { type HostPage, Navigator } from './navigator';
 import { routeFor } from './pageRoutes';
 import { confirmVerification, rememberSignIn, verificationClient } from './session';
@@ -205,6 +207,25 @@ const modules: HostModules = {
 };
 
 installHostModules(modules as unknown as Record<string, object>);
+
+/**
+ * The screens a page most often leads to, loaded while the user looks at it
+ * so that the next page draws at once (the chat kit comes with the chat).
+ */
+const LEADS_TO: Partial<Record<string, RootScreenName[]>> = {
+  Conversations: ['Chat'],
+  ChatDirectory: ['Chat'],
+  Directory: ['DirectoryUserPage'],
+};
+
+reaction(
+  () => hostState.activePage?.screen,
+  (screen) => {
+    for (const next of (screen && LEADS_TO[screen]) || []) {
+      preloadRootScreen(next).catch(() => undefined); // the page reports it if it is opened
+    }
+  },
+);
 
 // "viewDidAppear" / "viewDidDisappear" follow the page the user looks at.
 reaction(
