@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useCallback, useDeferredValue } from 'react';
+import { type ReactElement, useCallback, useDeferredValue, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet } from 'react-native';
 import type { DirectoryUser } from '../profile/DirectoryCache';
 import { CONTACT_ROW_HEIGHT, ContactRow, type MemberToggleListener } from './ContactRow';
@@ -54,11 +54,12 @@ export const ContactList = observer(function ContactList(props: ContactListProps
   // A new list (a search result) is drawn behind the keystroke that asked for
   // it: the field answers at once, the rows follow in the next free moment.
   const items = useDeferredValue(props.directoryData?.items);
-  const rows = prepareContactRows(
-    items,
-    props.chatUsersData,
-    props.chatAlreadyAddedToTheGroupMembers,
-    sortInPlace,
+  const { chatUsersData, chatAlreadyAddedToTheGroupMembers: members } = props;
+  // The rows change only with the lists they come from (each replaced, not
+  // changed, when people change): the keystroke's own draw keeps them.
+  const rows = useMemo(
+    () => prepareContactRows(items, chatUsersData, members, sortInPlace),
+    [items, chatUsersData, members],
   );
   const {
     isAllUsersActive,
