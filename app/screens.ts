@@ -34,6 +34,10 @@ export const screens: Partial<Record<RootScreenName, RootScreenLoader>> = {
     import('./chat/ChatNewGroupSetName').then((m) => m.ChatNewGroupSetName),
   Directory: () => import('./directory/Directory').then((m) => m.Directory),
   DirectoryUserPage: () => import('./directory/DirectoryUserPage').then((m) => m.DirectoryUserPage),
+  ScheduleAgenda: () => import('./shiftscheduling/ScheduleAgenda').then((m) => m.ScheduleAgenda),
+  ShiftDetails: () => import('./shiftscheduling/ShiftDetails').then((m) => m.ShiftDetails),
+  ShiftStatusAndNotes: () =>
+    import('./shiftscheduling/ShiftStatusAndNotes').then((m) => m.ShiftStatusAndNotes),
   ShiftScheduleSettings: () =>
     import('./shiftscheduling/ShiftScheduleSettings').then((m) => m.ShiftScheduleSettings),
   Profile: () => import('./profile/Profile').then((m) => m.Profile),

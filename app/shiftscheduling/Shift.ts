@@ -113,6 +113,8 @@ export class Shift {
   private revisionBox: IObservableValue<number> | undefined = undefined;
   private currentTimeline: TimelineStore | undefined = undefined;
   private derivations: Map<string, IComputedValue<unknown>> | undefined = undefined;
+  // Counts updates from the server once something follows them (made on first read).
+  private updates: IObservableValue<number> | undefined = undefined;
 
   constructor(store: ShiftStore, id: Id) {
     this.store = store;
@@ -172,6 +174,16 @@ export class Shift {
     return this.currentTimeline;
   }
 
+  /**
+   * Changes with every update from the server. The record's plain fields are
+   * not observed: a view that shows them, or values derived from them, reads
+   * this so that it follows a reload of the record.
+   */
+  get revision(): number {
+    this.updates ??= observable.box(0);
+    return this.updates.get();
+  }
+
   updateFromJson(json: ShiftJson): void {
     this.takeJson(json);
   }
@@ -181,6 +193,7 @@ export class Shift {
    * batch when it files many shifts at once, with the UI's date locale).
    */
   takeJson(json: ShiftJson, dateLocale: string = uiDateLocale()): void {
+    this.updates?.set(this.updates.get() + 1);
     this.isRepeatingShift = json.isRepeatingShift;
     this.title = json.title;
     this.note = json.note;
@@ -348,7 +361,10 @@ export class Shift {
     this.derivations ??= new Map();
     let value = this.derivations.get(name);
     if (!value) {
-      value = computed(derive);
+      value = computed(() => {
+        this.revision;
+        return derive();
+      });
       this.derivations.set(name, value);
     }
     return value.get() as T;
