@@ -237,9 +237,15 @@ const LEADS_TO: Partial<Record<string, RootScreenName[]>> = {
 reaction(
   () => hostState.activePage?.screen,
   (screen) => {
-    for (const next of (screen && LEADS_TO[screen]) || []) {
-      preloadRootScreen(next).catch(() => undefined); // the page reports it if it is opened
-    }
+    const next = (screen && LEADS_TO[screen]) || [];
+    if (next.length === 0) return;
+    // Once the page has drawn and the browser has a free moment.
+    requestIdleCallback(
+      () => {
+        for (const name of next) preloadRootScreen(name).catch(() => undefined); // the page reports it if it is opened
+      },
+      { timeout: 1000 },
+    );
   },
 );
 
