@@ -21,7 +21,8 @@ describe('root screen registry', () => {
 });
 
 describe('root screens on demand', () => {
-  it('every loader brings its screen’s component', async () => {
+  // Loads every screen's module (with its kits), which takes a while.
+  it('every loader brings its screen’s component', { timeout: 120_000 }, async () => {
     for (const [name, load] of Object.entries(screens)) {
       const Screen = await load();
       expect(typeof Screen === 'function' || typeof Screen === 'object', name).toBe(true);
