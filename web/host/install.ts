@@ -207,8 +207,12 @@ const modules: HostModules = {
   },
   PhoneVerificationHost: {
     verify: (code, requestId) => {
-      confirmVerification(code, requestId, verificationClient())
-        .then((record) => {
+      // The home screen's code comes alongside, so it draws as the tabs appear.
+      Promise.all([
+        confirmVerification(code, requestId, verificationClient()),
+        preloadRootScreen('Feed').catch(() => undefined),
+      ])
+        .then(([record]) => {
           rememberSignIn((record as { userId: number }).userId);
           sendLoginRecord(record);
           hostState.startTabs(record);
