@@ -13,6 +13,7 @@ import './shell/appStructure';
 import { logError } from './shell/log';
 import { installProcessListeners } from './shell/processListeners';
 import { ROOT_SCREEN_NAMES, type RootScreenName } from './shell/rootScreenNames';
+import { ScreenErrorBoundary } from './shell/ScreenErrorBoundary';
 import { defaultFontFamily } from './shell/SharedTextStyles';
 import { installStringTables } from './shell/StringTable';
 
@@ -40,11 +41,36 @@ export function preloadRootScreen(name: RootScreenName): Promise<RootScreenCompo
   return promise;
 }
 
+/** A root screen in its frame, behind the boundary that stands in for it when it fails. */
+export function framed(Screen: RootScreenComponent, name: string): RootScreenComponent {
+  function Framed(props: object) {
+    return createElement(
+      ScreenFrame,
+      null,
+      createElement(ScreenErrorBoundary, { name }, createElement(Screen, props)),
+    );
+  }
+  Framed.displayName = `Framed(${Screen.displayName ?? Screen.name})`;
+  return Framed;
+}
+
+const framedScreens = new Map<RootScreenName, RootScreenComponent>();
+
+function framedScreen(name: RootScreenName, Screen: RootScreenComponent): RootScreenComponent {
+  let Framed = framedScreens.get(name);
+  if (!Framed) {
+    Framed = framed(Screen, name);
+    framedScreens.set(name, Framed);
+  }
+  return Framed;
+}
+
 /**
  * One started root screen: its frame, and the screen once its module is in.
  * A screen loaded before it is started draws at once; otherwise the frame
- * stays empty until the module is in. (A plain state update rather than a
- * suspending component, which React would reveal only after a pause.)
+ * stays empty until the module is in (a plain state update rather than a
+ * suspending component, which React would reveal only after a pause). A
+ * module that cannot load shows as the screen's failure.
  */
 function RootScreenHost({ name, props }: { name: RootScreenName; props: object }) {
   const [Screen, setScreen] = useState<RootScreenComponent | undefined>(() => loaded.get(name));
@@ -53,20 +79,29 @@ function RootScreenHost({ name, props }: { name: RootScreenName; props: object }
     let current = true;
     preloadRootScreen(name).then(
       (Loaded) => current && setScreen(() => Loaded),
-      (error) => logError(`root screen ${name}`, error),
+      (error) => {
+        logError(`root screen ${name}`, error);
+        if (current) {
+          setScreen(() => () => {
+            throw error;
+          });
+        }
+      },
     );
     return () => {
       current = false;
     };
   }, [name, Screen]);
-  return createElement(ScreenFrame, null, Screen ? createElement(Screen, props) : null);
+  if (!Screen) return createElement(ScreenFrame, null, null);
+  const Framed = Screen === loaded.get(name) ? framedScreen(name, Screen) : framed(Screen, name);
+  return createElement(Framed, props);
 }
 
 /** The component registered for `name`. */
 function registeredScreen(name: RootScreenName): RootScreenComponent {
   // biome-ignore lint/correctness/noComponentHookFactories: made once per name, at registration
   const Registered = (props: object) => createElement(RootScreenHost, { name, props });
-  Registered.displayName = `Framed(${name})`;
+  Registered.displayName = `Registered(${name})`;
   return Registered;
 }
 

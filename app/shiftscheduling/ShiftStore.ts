@@ -8,7 +8,6 @@ import {
   observable,
   runInAction,
 } from 'mobx';
-import type { ServerAnswer } from '../shell/api';
 import { log } from '../shell/log';
 import type { JobStore } from './JobStore';
 import { Shift, type ShiftJson } from './Shift';
@@ -19,7 +18,7 @@ import {
   ShiftDateUtils,
   uiDateLocale,
 } from './ShiftDateUtils';
-import type { GpsRecord, ShiftScheduleServiceApi } from './ShiftScheduleService';
+import type { AcceptedAnswer, GpsRecord, ShiftScheduleServiceApi } from './ShiftScheduleService';
 import type { StatusType } from './StatusTypes';
 import type { UserStore } from './UserStore';
 
@@ -223,7 +222,7 @@ export class ShiftStore {
     note: string,
     location?: StatusLocation | null,
     attachments?: string[],
-  ): Promise<ServerAnswer> {
+  ): Promise<AcceptedAnswer> {
     return this.service.createShiftStatus(
       this.objectId,
       shiftId,
