@@ -6,7 +6,6 @@
  */
 import { forwardRef } from 'react';
 import type { StyleProp, TextProps, TextStyle } from 'react-native';
-import * as ReactNativeWeb from 'react-native-web';
 import { Text as WebText } from 'react-native-web';
 
 // React Native's global object: the animation libraries (and the worklets they are
@@ -29,7 +28,3 @@ export const Text = forwardRef<any, TextProps>(function Text(props, ref) {
   if (defaultTextStyle === undefined) return <WebText ref={ref} {...props} />;
   return <WebText ref={ref} {...props} style={[defaultTextStyle, props.style]} />;
 });
-
-// A CommonJS kit pre-bundled for the browser (react-native-render-html)
-// `require`s react-native, which reaches this module's default export.
-export default { ...ReactNativeWeb, Text, installDefaultTextStyle };
