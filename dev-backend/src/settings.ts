@@ -27,3 +27,7 @@ export const DEMO_TIME_ZONE = env(
 
 /** Largest upload the storage endpoint takes, in bytes. */
 export const UPLOAD_LIMIT_BYTES = Number(env('DEV_UPLOAD_LIMIT_BYTES', String(25 * 1024 * 1024)));
+
+/** How long a login token works, in minutes (a day by default). */
+export const TOKEN_LIFETIME_MS =
+  Number(env('DEV_TOKEN_LIFETIME_MINUTES', String(24 * 60))) * 60 * 1000;
