@@ -1,6 +1,6 @@
 // Settings of the company server that the shared stack settings (../config.ts)
 // do not hold. Each can be changed by an environment variable.
-import { ports } from '../config';
+import { HOST, ports } from '../config';
 
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 
@@ -10,7 +10,9 @@ export const DEV_VERIFY_CODE = env('DEV_VERIFY_CODE', '1234');
 /** Browser origins allowed to call the server (comma-separated). */
 export const WEB_ORIGINS = env(
   'DEV_WEB_ORIGINS',
-  `http://127.0.0.1:${ports.web},http://localhost:${ports.web}`,
+  [...new Set([HOST, '127.0.0.1', 'localhost'])]
+    .map((host) => `http://${host}:${ports.web}`)
+    .join(','),
 )
   .split(',')
   .map((origin) => origin.trim())
