@@ -90,16 +90,27 @@ afterAll(async () => {
 });
 
 describe('refused requests', () => {
-  it('refuses every token it did not hand out or that has expired with 401', async () => {
+  it('refuses every token it did not hand out, or that has expired or was revoked, with 401', async () => {
     const before = await holdings(maya);
     const expiring = (await t.login(1003)).token;
     const otherServers = (await other.login(1001)).token;
     const chatToken = (await t.login(1001)).firebase.token;
+    const revoked = (await t.login(1004)).token;
+    expect((await t.api('/api/Mobile/Feed/', revoked)).status).toBe(200);
+    await fetch(`${t.server.url}/dev/login?token=${revoked}`, { method: 'DELETE' });
     expect((await t.api('/api/Mobile/Feed/', expiring)).status).toBe(200);
     clock += 61 * 60 * 1000;
     // Maya's token is older still: sign her in again for what follows.
     maya = (await t.login(1001)).token;
-    for (const token of ['', 'wrong', expiring, otherServers, chatToken, 'x'.repeat(5000)]) {
+    for (const token of [
+      '',
+      'wrong',
+      expiring,
+      revoked,
+      otherServers,
+      chatToken,
+      'x'.repeat(5000),
+    ]) {
       for (const [method, path] of [
         ['GET', '/api/Mobile/Feed/'],
         ['PUT', '/api/Mobile/User/Extra/'],

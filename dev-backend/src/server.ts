@@ -325,6 +325,14 @@ async function handle(
     sendJson(res, 200, state.demoPeople());
     return;
   }
+  if (path === '/dev/login' && method === 'DELETE') {
+    // Signing out: the token stops working at once (401 from then on).
+    const token = query.get('token');
+    if (!token) throw badRequest('token is required');
+    state.revoke(token);
+    res.writeHead(204).end();
+    return;
+  }
   if (path === '/dev/login' && method === 'GET') {
     const userId = query.get('userId');
     if (!userId) throw badRequest('userId is required');

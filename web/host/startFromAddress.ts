@@ -1,4 +1,4 @@
-import type { HostState } from './install';
+import { type HostState, sendLoginRecord } from './install';
 import { fetchLoginRecord, rememberedSignIn } from './session';
 
 /**
@@ -20,6 +20,9 @@ export async function startFromAddress(state: HostState, search: string): Promis
     }
     const as = query.get('as');
     const record = as ? await fetchLoginRecord(as, query.get('locale') ?? undefined) : undefined;
+    // As after a sign-in: screens that read the process-wide login data (those
+    // without a base of their own) find it, as if an earlier screen had run.
+    if (record) sendLoginRecord(record);
     state.startSingle(screen, initialProps, record);
     return;
   }
