@@ -43,6 +43,10 @@ const workletPackages = [
   'react-native-keyboard-controller',
   'react-native-zoom-reanimated',
   '@expo/react-native-action-sheet',
+  // The shift screens' calendar and timeline kits (JSX in `.js`).
+  'react-native-calendars',
+  'react-native-swipe-gestures',
+  'react-native-timeline-flatlist',
 ];
 const workletFile = new RegExp(`/node_modules/(${workletPackages.join('|')})/.*\\.jsx?$`);
 // Packages that import `react-native` and so must go through the alias in tests.
@@ -54,7 +58,11 @@ const reactNativePackages = [
   'react-native-gesture-handler',
   'react-native-safe-area-context',
   'react-native-is-edge-to-edge',
+  'recyclerlistview',
+  '@jsamr/react-native-li',
 ];
+// CommonJS packages that `require('react-native')`: in tests they are pre-bundled, alias applied.
+const reactNativeCommonJsPackages = ['react-native-render-html', 'react-native-calendars'];
 
 function prepareWorklets(code: string, id: string): { code: string; map: unknown } | undefined {
   const file = id.split('?')[0] ?? id;
@@ -104,7 +112,14 @@ export default defineConfig({
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
   },
   optimizeDeps: {
-    include: ['react-native-web', 'react-native-gifted-chat'],
+    include: [
+      'react-native-web',
+      'react-native-gifted-chat',
+      'react-native-calendars',
+      'react-native-render-html',
+      'react-native-timeline-flatlist',
+      'leaflet',
+    ],
     rolldownOptions: {
       moduleTypes: { '.js': 'jsx' },
       resolve: { extensions },
@@ -143,7 +158,16 @@ export default defineConfig({
           include: ['app/**/*.test.{ts,tsx}', 'web/**/*.test.{ts,tsx}'],
           setupFiles: [here('./app/testing/setup.ts'), here('./app/chat/chatKitTestSetup.ts')],
           // Packages that import `react-native` must go through the alias above.
-          server: { deps: { inline: reactNativePackages } },
+          server: {
+            deps: {
+              inline: [
+                ...reactNativePackages,
+                ...reactNativeCommonJsPackages,
+                /node_modules\/\.vite\//,
+              ],
+            },
+          },
+          deps: { optimizer: { client: { enabled: true, include: reactNativeCommonJsPackages } } },
         },
       },
       {

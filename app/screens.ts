@@ -21,7 +21,10 @@ import { Profile } from './profile/Profile';
 import { LoadingView } from './shell/LoadingView';
 import type { RootScreenName } from './shell/rootScreenNames';
 import { Splash } from './shell/Splash';
+import { ScheduleAgenda } from './shiftscheduling/ScheduleAgenda';
+import { ShiftDetails } from './shiftscheduling/ShiftDetails';
 import { ShiftScheduleSettings } from './shiftscheduling/ShiftScheduleSettings';
+import { ShiftStatusAndNotes } from './shiftscheduling/ShiftStatusAndNotes';
 import { PhoneVerification } from './verification/PhoneVerification';
 
 // biome-ignore lint/suspicious/noExplicitAny: each screen declares its own initial properties
@@ -44,6 +47,9 @@ export const screens: Partial<Record<RootScreenName, RootScreenComponent>> = {
   ChatNewGroupSetName,
   Directory,
   DirectoryUserPage,
+  ScheduleAgenda,
+  ShiftDetails,
+  ShiftStatusAndNotes,
   ShiftScheduleSettings,
   Profile,
   ImageView,

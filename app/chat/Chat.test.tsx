@@ -157,7 +157,7 @@ describe('a private chat', { timeout: 20_000 }, () => {
     fireEvent.pointerUp(send, { ...pointer, buttons: 0 });
     await eventually(() => expect(shown('On my way')).toHaveLength(1));
     await until(() => kit.value<number>(`chats/${chatId}/numOfMessages`) === 1, 'the count');
-    expect(kit.value(`chats/${chatId}/lastMessage`)).toBe('On my way');
+    await until(() => kit.value(`chats/${chatId}/lastMessage`) === 'On my way', 'the preview');
     expect(kit.value(`chats/${chatId}/lastMessageAuthor`)).toBe(me.name);
     const messages = Object.values(
       kit.value<Record<string, { type: string }>>(`messages/${chatId}`),

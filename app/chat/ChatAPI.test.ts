@@ -1,6 +1,7 @@
 // The chat service against the local chat database (security rules on) and the Auth
 // emulator, with the real Firebase client; several people signed in at once.
 
+import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createCustomToken, demoChatData } from '../../dev-backend/chat/index.ts';
 import { captureLog } from '../shell/log';
@@ -10,8 +11,9 @@ import {
   onLoginReceived,
   resetLoginDataForTests,
 } from '../shell/loginData';
+import { endSession } from '../shell/session';
 import { ChatAPI, NOT_ADMIN_ERROR, resetChatAPIForTests } from './ChatAPI';
-import type { Conversation, MemberEntry, MembershipEntry } from './chatRecords';
+import type { Conversation, MemberEntry, MembershipEntry, MessageRecord } from './chatRecords';
 import { type ChatKit, COMPANY, type Person, pause, startChatKit, until } from './chatTestKit';
 
 let kit: ChatKit;
@@ -61,7 +63,7 @@ describe('getInstance', () => {
     expect(() => ChatAPI.getInstance()).toThrow('No ApiKey Provided');
   });
 
-  it('is made once from the login data; a user without conversations loads at once', async () => {
+  it('is made once per login; a user without conversations loads at once', async () => {
     const first = kit.person('First');
     initLoginData(loginRecord(first));
     const api = ChatAPI.getInstance();
@@ -71,10 +73,46 @@ describe('getInstance', () => {
     expect(api.chatCount.data).toBe(0);
     expect(api.numOfChats).toBe(api.chatCount);
     expect(api.currentChats).toBe(api.chats);
-    // New login data from the host does not remake the service.
-    onLoginReceived({ data: loginRecord(kit.person('Second')) });
+    // A new record of the same person (a fresh token) keeps the session.
+    onLoginReceived({ data: loginRecord(first) });
     expect(ChatAPI.getInstance()).toBe(api);
-    expect(api.userId).toBe(first.uid);
+  });
+
+  it("another person's login ends the session: the next one sees only their own chats", async () => {
+    const anna = kit.person('Anna');
+    const ben = kit.person('Ben');
+    const annas = kit.seedChat({
+      record: { title: 'Anna only' },
+      members: [{ uid: anna.uid, admin: true }],
+      messages: [{ sender: anna.uid, content: 'private to Anna' }],
+    });
+    const bens = kit.seedChat({
+      record: { title: 'Ben only' },
+      members: [{ uid: ben.uid, admin: true }],
+    });
+    initLoginData(loginRecord(anna));
+    const first = ChatAPI.getInstance();
+    await first.getChatsInPromise;
+    first.getMessages(annas);
+    await until(() => first.messages.data?.length === 1, "Anna's message");
+
+    onLoginReceived({ data: loginRecord(ben) });
+    // Ended at once: nothing of Anna's is left in the holders.
+    expect(first.chats.data.size).toBe(0);
+    expect(first.messages.data).toBeUndefined();
+    const second = ChatAPI.getInstance();
+    expect(second).not.toBe(first);
+    expect(second.userId).toBe(ben.uid);
+    await second.getChatsInPromise;
+    expect([...second.chats.data.keys()]).toEqual([bens]);
+    await second.sendMessage(bens, 'from Ben', 'text');
+    const stored = Object.values(kit.value<Record<string, { sender: string }>>(`messages/${bens}`));
+    expect(stored.map((m) => m.sender)).toEqual([ben.uid]);
+
+    // A logout ends it too, and no session is made from the record it ended.
+    endSession();
+    expect(second.chats.data.size).toBe(0);
+    expect(() => ChatAPI.getInstance()).toThrow('signed out');
   });
 
   it('logs a failed sign-in without its token, and still runs the load', async () => {
@@ -376,6 +414,119 @@ describe('messages of the open chat', () => {
     expect(locationItem).toMatchObject({ location, user: { _id: nobody.uid, name: '' } });
     expect(system).toMatchObject({ 'add-to-group': me.uid, system: true });
     expect(ChatAPI.isAddToGroupMessage(system)).toBe(true);
+  });
+
+  it('draws only honest messages: a hostile kind or a content of the wrong shape is dropped and logged', async () => {
+    const me = kit.person();
+    const other = kit.person('Honest');
+    const chatId = kit.seedChat({
+      members: [{ uid: other.uid, admin: true }, { uid: me.uid }],
+      messages: [
+        { sender: other.uid, content: 'first honest' },
+        { sender: other.uid, type: 'user', content: { _id: me.uid, name: 'Someone else' } },
+        { sender: other.uid, type: '_id', content: 'taken-over-id' },
+        { sender: other.uid, type: 'createdAt', content: 0 },
+        { sender: other.uid, type: 'text', content: { text: 'a record' } },
+        { sender: other.uid, type: 'image', content: 'not a record' },
+        { sender: other.uid, content: 'last honest' },
+      ],
+    });
+    const log = captureLog();
+    const api = await kit.client(me);
+    api.getMessages(chatId);
+    const items = await until(() => api.messages.data?.length && api.messages.data, 'items');
+    // A hostile one arriving live is dropped as well, and still counts as seen.
+    kit.seedMessage(chatId, { sender: other.uid, type: 'user', content: { _id: me.uid } });
+    kit.seedMessage(chatId, { sender: other.uid, content: 'live honest' });
+    await until(() => api.messages.data?.length === 3, 'the live honest message');
+    log.stop();
+    expect(items).toBe(api.messages.data);
+    expect(api.messages.data?.map((m) => m.text)).toEqual([
+      'first honest',
+      'last honest',
+      'live honest',
+    ]);
+    for (const item of api.messages.data ?? []) {
+      expect(item.user).toMatchObject({ _id: other.uid, name: other.name });
+      expect(item._id).not.toBe('taken-over-id');
+      expect(typeof item.createdAt).toBe('number');
+    }
+    expect(log.lines.filter((l) => l.includes('left out: an unknown kind'))).toHaveLength(4);
+    expect(log.lines.some((l) => l.includes('left out: content that is not a text'))).toBe(true);
+    expect(log.lines.some((l) => l.includes('left out: content that is not a image'))).toBe(true);
+  });
+
+  it('a group title or a name written as a record leaves the conversation listed without it', async () => {
+    const me = kit.person();
+    const odd = kit.person('Odd');
+    kit.stack.database.set(`company/${COMPANY}/users/${odd.uid}/lastName`, { x: 1 });
+    const group = kit.seedChat({
+      record: { title: { text: 'a record' } as unknown as string },
+      members: [{ uid: me.uid, admin: true }],
+    });
+    const direct = kit.seedChat({
+      record: { type: 'private', createdBy: me.uid, user2: odd.uid },
+      members: [{ uid: me.uid, admin: true }, { uid: odd.uid }],
+    });
+    const api = await kit.client(me);
+    expect(api.chats.data.get(group)?.name).toBeUndefined();
+    expect(api.chats.data.get(direct)?.name).toBe('Odd');
+  });
+
+  it('own messages: never their own dot, the server time once written, failed when refused', async () => {
+    const me = kit.person();
+    const other = kit.person();
+    const chatId = kit.seedChat({
+      record: { teamType: 'CHANNEL', numOfMessages: 2 },
+      members: [
+        { uid: other.uid, admin: true },
+        { uid: me.uid, admin: true, read: 2 },
+      ],
+      messages: [{ sender: other.uid }, { sender: other.uid }],
+    });
+    const api = await kit.client(me);
+    let dot = false;
+    const stop = reaction(
+      () => api.chatBadge.data,
+      (on) => {
+        dot ||= on;
+      },
+      { fireImmediately: true },
+    );
+    api.getMessages(chatId);
+    await until(() => api.messages.data?.length === 2, 'the chat');
+    await api.sendMessage(chatId, 'mine', 'text');
+    await until(() => readCount(me.uid, chatId) === 3, 'my read count');
+    const stored = Object.entries(kit.value<Record<string, MessageRecord>>(`messages/${chatId}`));
+    const [mineId, mine] = stored.find(([, m]) => m.content === 'mine') ?? [];
+    await until(
+      () => api.messages.data?.find((m) => m._id === mineId)?.createdAt === mine?.timestamp,
+      'the stored time on my item',
+    );
+    expect(api.sendStateOf(mineId as string)).toBe('sent');
+    expect(api.chats.data.get(chatId)?.badge).toBe(0);
+    stop();
+    expect(dot).toBe(false);
+
+    // No longer an admin of the channel: the write is refused, and the message says so.
+    kit.stack.database.set(`company/${COMPANY}/chat_members/${chatId}/${me.uid}/admin`, false);
+    const log = captureLog();
+    await expect(api.sendMessage(chatId, 'refused', 'text')).rejects.toBeTruthy();
+    log.stop();
+    const failed = await until(
+      () => api.messages.data?.find((m) => m.text === 'refused'),
+      'the failed item',
+    );
+    expect(failed.sendState).toBe('failed');
+    expect(log.lines.some((l) => l.startsWith('sendMessage'))).toBe(true);
+    expect(chatRecord(chatId).numOfMessages).toBe(3);
+    // Made an admin again: the same message goes out once, counted once.
+    kit.stack.database.set(`company/${COMPANY}/chat_members/${chatId}/${me.uid}/admin`, true);
+    await api.retrySend(failed._id);
+    expect(api.messages.data?.find((m) => m._id === failed._id)?.sendState).toBe('sent');
+    expect(chatRecord(chatId).numOfMessages).toBe(4);
+    const texts = Object.values(kit.value<Record<string, MessageRecord>>(`messages/${chatId}`));
+    expect(texts.filter((m) => m.content === 'refused')).toHaveLength(1);
   });
 
   it('sending: counts the message once for the sender and once for a reader of the open chat', async () => {

@@ -1,7 +1,7 @@
 // The chat service: the one object through which the app reads and writes the chat database.
 // One instance per process (`ChatAPI.getInstance()`), made from the login data.
 
-import { observable, runInAction } from 'mobx';
+import { type ObservableMap, observable, observableShallow, reaction, runInAction } from 'mobx';
 import { keyValueStore } from '../platform/keyValueStore';
 import {
   type DatabaseQuery,
@@ -13,7 +13,8 @@ import {
   type Unsubscribe,
 } from '../platform/realtimeDatabase';
 import { addSecret, log, logError } from '../shell/log';
-import { loginData } from '../shell/loginData';
+import { type LoginRecord, loginData } from '../shell/loginData';
+import { onSessionEnd } from '../shell/session';
 import { chatProjectFor } from './chatProjects';
 import {
   type ChatRecord,
@@ -31,6 +32,10 @@ import {
   type MessageWithSender,
   type NewChat,
   NOT_ADMIN_ERROR,
+  readChatRecord,
+  readMembershipEntry,
+  readMessageRecord,
+  readUserRecord,
   SYSTEM_MESSAGE_TYPES,
   type SystemMessageType,
   type UserRecord,
@@ -51,7 +56,25 @@ export const MESSAGE_PAGE = 50;
 
 const READ_FAILED = Symbol('read failed');
 
-let instance: ChatAPI | undefined;
+/** Where one of the user's own messages stands: being written, stored, or refused. */
+export type SendState = 'pending' | 'sent' | 'failed';
+
+const isPermissionDenied = (error: unknown): boolean =>
+  /permission[_ ]denied/i.test(String((error as { message?: unknown })?.message ?? error));
+
+/**
+ * The signed-in person's chat service. Observed, so that views reading it follow a change of
+ * person; one session per login: another person's login record, or a logout, ends it.
+ */
+const current = observable.box<ChatAPI | undefined>(undefined, { deep: false });
+/** The login record a logout ended; no session is made from it again. */
+let endedRecord: LoginRecord | undefined;
+
+interface OutboxEntry {
+  chatId: string;
+  message: Record<string, unknown>;
+  time: number;
+}
 
 /** A record (not null, not a list), keeping the type the caller had. */
 const isPlainObject = <T>(value: T): value is Extract<NonNullable<T>, object> =>
@@ -67,9 +90,12 @@ export class ChatAPI {
 
   /** The process's chat service, made on the first call from the login data. */
   static getInstance(): ChatAPI {
-    if (instance) return instance;
     const record = loginData.data;
+    const held = current.get();
+    if (held && (!record || held._serves(record))) return held;
     if (!record) throw new Error('ChatAPI.getInstance: no login data yet');
+    if (record === endedRecord) throw new Error('ChatAPI.getInstance: signed out');
+    if (held) void endChatSession();
     const api = new ChatAPI(
       record.companyInfo?.company,
       record.userId,
@@ -77,7 +103,7 @@ export class ChatAPI {
       record.firebase?.apiKey,
       record.fullname,
     );
-    instance = api;
+    runInAction(() => current.set(api));
     api.getChatsInPromise = api.getChats();
     // Failures are logged where they happen; callers that wait see them too.
     api.getChatsInPromise.catch(() => {});
@@ -131,6 +157,12 @@ export class ChatAPI {
   readonly members: Holder<MemberRecord[] | undefined>;
   readonly chatCount: Holder<number | undefined>;
   readonly chatBadge: Holder<boolean>;
+  /**
+   * True while the client is connected to the chat database; false at first and while the
+   * network is away (the client reconnects by itself). Screens show a connecting state on false.
+   */
+  readonly connected: Holder<boolean>;
+  private readonly _stopConnection: Unsubscribe;
 
   get currentChats(): Holder<Map<string, Conversation>> {
     return this.chats;
@@ -180,6 +212,16 @@ export class ChatAPI {
   private _liveMessages: Unsubscribe | undefined;
   private _membersGeneration = 0;
 
+  /** Own messages sent from here, by message id: their state, and what to send again. */
+  readonly sendStates: ObservableMap<string, SendState> = observable.map();
+  private readonly _outbox = new Map<string, OutboxEntry>();
+  /** Per chat: own +1s of `numOfMessages` the server has not confirmed yet. */
+  private readonly _unconfirmed = new Map<string, number>();
+  /** Per chat: own messages counted whose read-count raise has not landed yet. */
+  private readonly _ownUncounted = new Map<string, number>();
+  /** Own messages' times as the server stored them. */
+  private readonly _storedTimes = new Map<string, number>();
+
   private readonly _registryLoads = new Map<string, Promise<void>>();
   /** Writes started and not waited for; `_shutdown` lets them finish first. */
   private readonly _background = new Set<Promise<unknown>>();
@@ -199,17 +241,34 @@ export class ChatAPI {
     this.companyId = companyId;
     this.userId = this._createUserId(companyId, userId);
 
-    this.chats = observable({ data: new Map<string, Conversation>() });
+    // Shallow: the map is observed, its conversation records are plain and replaced on change.
+    this.chats = observable({ data: new Map<string, Conversation>() }, { data: observableShallow });
     this.messages = observable({ data: undefined as MessageItem[] | undefined });
     this.members = observable({ data: undefined as MemberRecord[] | undefined });
     this.chatCount = observable({ data: undefined as number | undefined });
     this.chatBadge = observable({ data: false });
+    this.connected = observable({ data: false });
+    this._stopConnection = this.database.onConnectionChange((connected) => {
+      if (connected !== this.connected.data) {
+        log(`chat database ${connected ? 'connected' : 'connecting'}`);
+        runInAction(() => {
+          this.connected.data = connected;
+        });
+      }
+    });
     this.getChatsInPromise = undefined;
 
     this.loggedIn = this.database.signInWithCustomToken(token).then(() => undefined);
     this.loggedIn.catch((error) => logError('ChatAPI sign-in', error));
 
     this._companyRef = this.database.ref(`company/${companyId}`);
+  }
+
+  /** True when the login record names the person this service was made for. */
+  _serves(record: LoginRecord): boolean {
+    const company = record.companyInfo?.company;
+    if (company === undefined || String(company) !== String(this.companyId)) return false;
+    return this._createUserId(company, record.userId) === this.userId;
   }
 
   _createUserId(companyId: number | string, id: number | string): string {
@@ -230,8 +289,7 @@ export class ChatAPI {
     const users: Record<string, UserRecord> = {};
     for (const child of childrenOf(snapshot)) {
       const id = child.key as string;
-      const value = child.val();
-      const record: UserRecord = { ...(isRecord(value) ? value : {}), userid: id };
+      const record = readUserRecord(child.val(), id);
       users[id] = record;
       this._userCache.set(id, record);
     }
@@ -253,8 +311,7 @@ export class ChatAPI {
       .get()
       .then(
         (snapshot) => {
-          const value = snapshot.val();
-          const record: UserRecord = { ...(isRecord(value) ? value : {}), userid: id };
+          const record = readUserRecord(snapshot.val(), id);
           this._userCache.set(id, record);
           return record;
         },
@@ -329,12 +386,16 @@ export class ChatAPI {
   }
 
   private _onMembershipAdded(chatId: string, entry: MembershipEntry | null): void {
-    this._memberships.set(chatId, isPlainObject(entry) ? entry : {});
+    this._memberships.set(chatId, readMembershipEntry(entry));
     this._chatSubscriptions.get(chatId)?.();
     const stop = this._chatsRef!.child(chatId).onValue(
       (snapshot) => this._onChatValue(chatId, snapshot.val()),
       (error) => {
-        logError('getChats (chat record)', error);
+        // Only a chat's members may read its record: one the rules refuse is, for this list, a
+        // chat without a record.
+        if (isPermissionDenied(error)) {
+          log('getChats() -> chatSnapshot.val() return null. prevent app for crashing');
+        } else logError('getChats (chat record)', error);
         this._settle(chatId);
       },
     );
@@ -343,13 +404,17 @@ export class ChatAPI {
 
   private _onMembershipChanged(chatId: string, entry: MembershipEntry | null): void {
     if (!this._memberships.has(chatId)) return;
-    const next: MembershipEntry = isPlainObject(entry) ? entry : {};
+    const next = readMembershipEntry(entry);
     this._memberships.set(chatId, next);
     const conversation = this.chats.data.get(chatId);
     if (!conversation) return;
+    const messagesReadCount = next.messagesReadCount ?? 0;
     runInAction(() => {
-      conversation.messagesReadCount = next.messagesReadCount ?? 0;
-      conversation.badge = (conversation.numOfMessages ?? 0) - conversation.messagesReadCount;
+      this.chats.data.set(chatId, {
+        ...conversation,
+        messagesReadCount,
+        badge: (conversation.numOfMessages ?? 0) - messagesReadCount,
+      });
     });
   }
 
@@ -379,12 +444,16 @@ export class ChatAPI {
     this._finishFirstLoadIfDone();
   }
 
-  private _onChatValue(chatId: string, chat: ChatRecord | null): void {
+  private _onChatValue(chatId: string, value: unknown): void {
     if (!this._memberships.has(chatId)) return;
     this._valueSeq += 1;
     const seq = this._valueSeq;
+    const chat =
+      readChatRecord(value, (field) =>
+        log(`getChats() -> chat ${chatId}: "${field}" is not of its kind; left out`),
+      ) ?? null;
     this._chatValues.set(chatId, chat);
-    if (!isPlainObject(chat)) {
+    if (!chat) {
       log('getChats() -> chatSnapshot.val() return null. prevent app for crashing');
       this._placedSeq.set(chatId, seq);
       this._settle(chatId);
@@ -393,8 +462,15 @@ export class ChatAPI {
     const readCount = this._readCountOf(chatId);
     const total = chat.numOfMessages ?? 0;
     if (readCount < total) {
-      runInAction(() => {
-        this.chatBadge.data = true;
+      // Judged once the read state of the same write has come in too, and without the user's
+      // own messages whose read count is still on its way: one's own message lights no dot.
+      queueMicrotask(() => {
+        const seen = this._readCountOf(chatId) + (this._ownUncounted.get(chatId) ?? 0);
+        if (seen < (this._chatValues.get(chatId)?.numOfMessages ?? 0)) {
+          runInAction(() => {
+            this.chatBadge.data = true;
+          });
+        }
       });
       // The open chat is read as it grows; a message can arrive before the count that
       // includes it.
@@ -512,7 +588,10 @@ export class ChatAPI {
 
   /**
    * Sends a message; completes with the outcome of the chat record's transaction (the
-   * message write itself is not waited for).
+   * last-message fields). The message and the +1 of `numOfMessages` are written together in one
+   * multi-path update with the server-side increment, so neither is ever stored without the
+   * other; the message's state (`sendStateOf`) follows that write, and a refused one can be
+   * sent again with `retrySend`.
    */
   async sendMessage(
     chatId: string,
@@ -531,35 +610,146 @@ export class ChatAPI {
       localTimestamp: time,
     };
     if (system) message.system = true;
-    const pushed = this._companyRef.child(`messages/${chatId}`).push(message);
-    pushed.written.catch((error) => logError('sendMessage (message)', error));
+    const id = this._companyRef.child(`messages/${chatId}`).push().key;
+    this._outbox.set(id, { chatId, message, time });
+    await this._writeMessage(id);
+    return this._updateLastMessage(chatId, content, type, time);
+  }
 
-    let result: TransactionResult;
+  /** Where the user's own message `messageId`, sent from this device, stands. */
+  sendStateOf(messageId: string): SendState | undefined {
+    return this.sendStates.get(messageId);
+  }
+
+  /** Sends a refused message again, under the same id; completes as `sendMessage`. */
+  async retrySend(messageId: string): Promise<TransactionResult> {
+    const sent = this._outbox.get(messageId);
+    if (!sent) throw new Error(`retrySend: ${messageId} is not a message sent from here`);
+    if (this.sendStates.get(messageId) !== 'failed') {
+      throw new Error(`retrySend: ${messageId} is not a failed message`);
+    }
+    await this._writeMessage(messageId);
+    const { chatId, message, time } = sent;
+    return this._updateLastMessage(
+      chatId,
+      message.content as MessageContent,
+      String(message.type),
+      time,
+    );
+  }
+
+  /** The message with its count; fails (and marks the message failed) when refused. */
+  private async _writeMessage(id: string): Promise<void> {
+    const sent = this._outbox.get(id) as OutboxEntry;
+    const { chatId, message } = sent;
+    this._setSendState(id, 'pending');
+    this._unconfirmed.set(chatId, (this._unconfirmed.get(chatId) ?? 0) + 1);
+    this._ownUncounted.set(chatId, (this._ownUncounted.get(chatId) ?? 0) + 1);
+    const settled = () => {
+      this._unconfirmed.set(chatId, (this._unconfirmed.get(chatId) ?? 1) - 1);
+    };
+    const uncounted = () => {
+      this._ownUncounted.set(chatId, (this._ownUncounted.get(chatId) ?? 1) - 1);
+    };
     try {
-      result = await this._companyRef
-        .child(`chats/${chatId}`)
-        .transaction((chat: ChatRecord | null) => {
-          // Nothing held yet: hand the server's value back to the step (or write nothing).
-          if (!isPlainObject(chat)) return null;
-          const next: ChatRecord = { ...chat };
-          if (!system && !((chat.lastMessageTime ?? 0) > time)) {
-            next.lastMessage = type === 'text' ? (content as string) : type;
-            next.lastMessageAuthor = this.fullname;
-            next.lastMessageTime = time;
-          }
-          next.numOfMessages = (chat.numOfMessages ?? 0) + 1;
-          return next;
-        });
+      await this._inBackground(
+        this._companyRef.update({
+          [`messages/${chatId}/${id}`]: message,
+          [`chats/${chatId}/numOfMessages`]: this.database.increment(1),
+        }),
+      );
     } catch (error) {
+      settled();
+      uncounted();
       logError('sendMessage', error);
+      this._setSendState(id, 'failed');
+      this._showFailedMessage(id, sent);
       throw error;
     }
-    // The sender has read their own message: counted once, after the count is committed.
-    const committed = result.committed ? (result.snapshot.val() as ChatRecord | null) : null;
-    if (isPlainObject(committed)) {
-      void this._updateMessagesRead(chatId, undefined, committed.numOfMessages);
+    settled();
+    this._setSendState(id, 'sent');
+    this._takeStoredTime(chatId, id);
+    // The sender has read their own message: counted once, now that the count holds it.
+    void this._updateMessagesRead(chatId).finally(uncounted);
+  }
+
+  /**
+   * One's own message shows the device's estimate of the server's time until written; then it
+   * takes the stored time, so every device shows one order.
+   */
+  private _takeStoredTime(chatId: string, id: string): void {
+    // A listen of the message's own time: its first value from the server after the write.
+    const location = this._companyRef.child(`messages/${chatId}/${id}/timestamp`);
+    let stop: Unsubscribe | undefined;
+    let done = false;
+    stop = location.onValue(
+      (snapshot) => {
+        const stored = snapshot.val();
+        if (typeof stored !== 'number') return;
+        // The item may not be in the list yet: it takes the time when it comes.
+        this._storedTimes.set(id, stored);
+        const item = this.messages.data?.find((m) => m._id === id);
+        if (item && item.createdAt !== stored) {
+          runInAction(() => {
+            item.createdAt = stored;
+          });
+        }
+        done = true;
+        stop?.();
+      },
+      (error) => logError('sendMessage (stored time)', error),
+    );
+    if (done) stop();
+  }
+
+  /** The preview of the chat: a transaction; system kinds leave it as it is. */
+  private async _updateLastMessage(
+    chatId: string,
+    content: MessageContent,
+    type: string,
+    time: number,
+  ): Promise<TransactionResult> {
+    const system = isSystemMessageType(type);
+    try {
+      return await this._companyRef.child(`chats/${chatId}`).transaction((value: unknown) => {
+        // Nothing held yet: hand the server's value back to the step (or write nothing).
+        if (!isPlainObject(value)) return null;
+        const chat = value as ChatRecord;
+        if (system || (typeof chat.lastMessageTime === 'number' && chat.lastMessageTime > time)) {
+          return undefined;
+        }
+        return {
+          ...chat,
+          lastMessage: type === 'text' ? (content as string) : type,
+          lastMessageAuthor: this.fullname,
+          lastMessageTime: time,
+        };
+      });
+    } catch (error) {
+      logError('sendMessage (last message)', error);
+      throw error;
     }
-    return result;
+  }
+
+  private _setSendState(id: string, state: SendState): void {
+    runInAction(() => {
+      this.sendStates.set(id, state);
+      const item = this.messages.data?.find((m) => m._id === id);
+      if (item) item.sendState = state;
+    });
+  }
+
+  /** A refused message stays in the open chat's list, marked failed, so it can be sent again. */
+  private _showFailedMessage(id: string, sent: OutboxEntry): void {
+    if (sent.chatId !== this._currentChatId || !this.messages.data) return;
+    if (this.messages.data.some((m) => m._id === id)) return;
+    const read = readMessageRecord({ ...sent.message, timestamp: sent.time });
+    if (!read.message) return;
+    const me = this._userCache.get(this.userId);
+    const item = this._formatMessageToChatItem(id, this._withSender(read.message, me));
+    runInAction(() => {
+      this.messages.data?.push(item);
+    });
   }
 
   /** Opens the chat: its newest messages go to `messages`, then every new one. */
@@ -589,10 +779,14 @@ export class ChatAPI {
       return;
     }
     if (generation !== this._openGeneration) return;
-    const loaded = childrenOf(snapshot).map((child) => ({
-      id: child.key as string,
-      message: child.val() as MessageRecord,
-    }));
+    const loaded: Array<{ id: string; message: MessageRecord }> = [];
+    let newestTime: number | undefined;
+    for (const child of childrenOf(snapshot)) {
+      const raw = child.val();
+      if (typeof raw?.timestamp === 'number') newestTime = raw.timestamp;
+      const read = this._readMessage(child.key as string, raw);
+      if (read) loaded.push({ id: child.key as string, message: read });
+    }
     const senders = await Promise.all(
       loaded.map(({ message }) => this._getUserDataById(message?.sender)),
     );
@@ -616,19 +810,35 @@ export class ChatAPI {
 
     // The live part starts at the newest loaded timestamp (equal timestamps included; the
     // `_id` test keeps each message once), and from the beginning for an empty chat.
-    const newestTime = loaded[loaded.length - 1]?.message?.timestamp;
     const byTime = messagesRef.orderByChild('timestamp');
     const live = typeof newestTime === 'number' ? byTime.startAt(newestTime) : byTime;
-    this._liveMessages = live.onChildAdded(
+    const added = live.onChildAdded(
       (child) => this._onLiveMessage(generation, chatId, child),
       (error) => logError('getMessages (live)', error),
     );
+    this._liveMessages = added;
+  }
+
+  /** The message if it can be shown; else it is logged and left out. */
+  private _readMessage(id: string, value: unknown): MessageRecord | undefined {
+    const read = readMessageRecord(value);
+    if (read.message) return read.message;
+    log(`getMessages: message ${id} left out: ${read.reason}`);
+    return undefined;
   }
 
   private _onLiveMessage(generation: number, chatId: string, child: DataSnapshot): void {
-    const message = child.val() as MessageRecord | null;
-    if (!isPlainObject(message) || message.deleted === true) return;
+    const raw = child.val();
     const id = child.key as string;
+    if (isRecord(raw) && raw.deleted === true) return;
+    const message = this._readMessage(id, raw);
+    if (!message) {
+      // Counted all the same: it is one of the chat's messages, and it has been seen.
+      if (generation === this._openGeneration && raw?.sender !== this.userId) {
+        void this._updateMessagesRead(chatId);
+      }
+      return;
+    }
     void this._getUserDataById(message.sender).then((sender) => {
       if (generation !== this._openGeneration) return;
       if (this.messages.data?.some((item) => item._id === id)) return;
@@ -673,9 +883,12 @@ export class ChatAPI {
    * total nothing is written.
    */
   _updateMessagesRead(chatId: string, count?: number, knownTotal?: number): Promise<void> {
-    const totals = [knownTotal, this._chatValues.get(chatId)?.numOfMessages].filter(
-      (n): n is number => typeof n === 'number',
-    );
+    // The local copy of the chat holds one's own sends before the server has them: the cap is
+    // the count the server confirmed.
+    const held = this._chatValues.get(chatId)?.numOfMessages;
+    const confirmed =
+      typeof held === 'number' ? held - (this._unconfirmed.get(chatId) ?? 0) : undefined;
+    const totals = [knownTotal, confirmed].filter((n): n is number => typeof n === 'number');
     const limit = totals.length ? Math.max(...totals) : undefined;
     if (count === undefined && limit === undefined) return Promise.resolve();
     const entryRef = this._companyRef.child(`user_chats/${this.userId}/${chatId}`);
@@ -718,9 +931,21 @@ export class ChatAPI {
         initialColor: message.initialColor,
       },
     };
-    if (message.type === 'image') item.image = (message.content as ImageContent | undefined)?.image;
-    else item[message.type] = message.content;
-    if (isSystemMessageType(message.type)) item.system = true;
+    // Only the field of the message's own kind: a kind outside the eight writes nothing, so a
+    // record can never set `user`, `_id` or `createdAt` of the item.
+    const type = message.type;
+    if (type === 'image') item.image = (message.content as ImageContent | undefined)?.image;
+    else if (type === 'text') item.text = message.content as string;
+    else if (type === 'file') item.file = message.content as MessageItem['file'];
+    else if (type === 'location') item.location = message.content as MessageItem['location'];
+    else if (isSystemMessageType(type)) {
+      item[type] = message.content as string;
+      item.system = true;
+    }
+    const state = this.sendStates.get(id);
+    if (state) item.sendState = state;
+    const stored = this._storedTimes.get(id);
+    if (stored !== undefined) item.createdAt = stored;
     return item;
   }
 
@@ -839,11 +1064,13 @@ export class ChatAPI {
       timeCreated: now,
       createdBy: this.userId,
     };
-    this._companyRef.child('chats').keepSynced(true);
     try {
       const pushed = this._companyRef.child('chats').push(record);
       await pushed.written;
       const chatId = pushed.key;
+      // The new chat's record stays on the device (its transactions start from it); the rules
+      // let its creator read it from the moment it is written.
+      this._companyRef.child(`chats/${chatId}`).keepSynced(true);
       const entry = { messagesReadCount: 0, lastReadTime: now };
       const userChats: Record<string, unknown> = {};
       const chatMembers: Record<string, unknown> = {};
@@ -855,6 +1082,8 @@ export class ChatAPI {
       userChats[`${this.userId}/${chatId}`] = entry;
       // Last, so a creator listed among the members is an admin.
       chatMembers[`${chatId}/${this.userId}`] = { admin: true };
+      // Sent in this order on one connection: the membership entries are written while the chat
+      // has no members yet, which is what lets the creator write other people's entries.
       const [, , creator] = await Promise.all([
         this._companyRef.child('user_chats').update(userChats),
         this._companyRef.child('chat_members').update(chatMembers),
@@ -878,14 +1107,13 @@ export class ChatAPI {
     const now = Date.now();
     try {
       await Promise.all([
+        // The invited person's entry for this chat alone: left as it is when present.
         ...invited.map((member) =>
           this._companyRef
-            .child(`user_chats/${member}`)
-            .transaction((current: Record<string, MembershipEntry> | null) => {
-              const entries = isPlainObject(current) ? current : {};
-              if (chatId in entries) return undefined;
-              return { ...entries, [chatId]: { messagesReadCount: 0, lastReadTime: now } };
-            }),
+            .child(`user_chats/${member}/${chatId}`)
+            .transaction((current: unknown) =>
+              isPlainObject(current) ? undefined : { messagesReadCount: 0, lastReadTime: now },
+            ),
         ),
         this._companyRef
           .child(`chat_members/${chatId}`)
@@ -912,12 +1140,12 @@ export class ChatAPI {
    */
   async leaveGroup(chatId: string): Promise<void> {
     const admin = await this.checkUserAdmin(chatId);
-    const handOver = admin === true ? this._handOverAdmin(chatId) : Promise.resolve();
     try {
+      // The hand-over is written while the leaver is still an admin, before their own entries go.
+      if (admin === true) await this._handOverAdmin(chatId);
       await Promise.all([
         this._companyRef.child(`user_chats/${this.userId}/${chatId}`).remove(),
         this._companyRef.child(`chat_members/${chatId}/${this.userId}`).remove(),
-        handOver,
       ]);
     } catch (error) {
       logError('leaveGroup', error);
@@ -998,8 +1226,10 @@ export class ChatAPI {
   async isUserMemberAdmin(location: DatabaseReference): Promise<boolean | undefined> {
     try {
       const value = (await location.get()).val();
-      return value ?? undefined;
+      return typeof value === 'boolean' ? value : undefined;
     } catch (error) {
+      // Only a chat's members may read its member list: for anyone else, not an admin.
+      if (isPermissionDenied(error)) return undefined;
       logError('isUserMemberAdmin', error);
       throw error;
     }
@@ -1010,11 +1240,23 @@ export class ChatAPI {
     this._membersGeneration += 1;
     const generation = this._membersGeneration;
     void (async () => {
-      const snapshot = await this._companyRef.child(`chat_members/${chatId}`).get();
-      const entries = childrenOf(snapshot).map((child) => ({
-        id: child.key as string,
-        entry: (child.val() ?? {}) as MemberEntry,
-      }));
+      // Only members may read the list: refused, it is as good as absent (empty).
+      const snapshot = await this._companyRef
+        .child(`chat_members/${chatId}`)
+        .get()
+        .catch((error) => {
+          if (isPermissionDenied(error)) return undefined;
+          throw error;
+        });
+      const entries = (snapshot ? childrenOf(snapshot) : []).map((child) => {
+        const value = child.val();
+        return {
+          id: child.key as string,
+          entry: (isRecord(value) && typeof value.admin === 'boolean'
+            ? { admin: value.admin }
+            : {}) as MemberEntry,
+        };
+      });
       const users = await Promise.all(entries.map(({ id }) => this._getUserDataById(id)));
       if (generation !== this._membersGeneration) return;
       const list: MemberRecord[] = users.map((user, i) => ({
@@ -1047,23 +1289,63 @@ export class ChatAPI {
 
   // ---- teardown ----
 
-  /** Ends every subscription and connection of this instance (tests, benchmarks). */
+  /**
+   * Ends this person's session: every subscription off, the holders emptied, writes under way
+   * given a moment to land, then the database client signed out and closed.
+   */
   async _shutdown(): Promise<void> {
-    await Promise.race([
-      Promise.allSettled([...this._background]),
-      new Promise((resolve) => setTimeout(resolve, 2000)),
-    ]);
+    this._stopConnection();
     this.closeChat();
     for (const stop of this._loadSubscriptions.splice(0)) stop();
     for (const stop of this._chatSubscriptions.values()) stop();
     this._chatSubscriptions.clear();
+    this._memberships.clear();
+    this._chatValues.clear();
+    runInAction(() => {
+      this.chats.data = new Map();
+      this.messages.data = undefined;
+      this.members.data = undefined;
+      this.chatCount.data = undefined;
+      this.chatBadge.data = false;
+    });
+    this._userCache.clear();
+    await Promise.race([
+      Promise.allSettled([...this._background]),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]);
+    await this.database.signOut().catch((error) => logError('ChatAPI sign-out', error));
     await this.database.close();
   }
 }
 
+/** The chat service of the signed-in person when there is one, without making it. */
+export function currentChatService(): ChatAPI | undefined {
+  return current.get();
+}
+
+/** Ends the current chat session (the next `getInstance` serves whoever is signed in then). */
+export async function endChatSession(): Promise<void> {
+  const held = current.get();
+  if (!held) return;
+  runInAction(() => current.set(undefined));
+  await held._shutdown();
+}
+
+// Another person's login record ends the session at once, before any screen asks for it.
+reaction(
+  () => loginData.data,
+  (record) => {
+    const held = current.get();
+    if (held && record && !held._serves(record)) void endChatSession();
+  },
+);
+onSessionEnd(() => {
+  endedRecord = loginData.data;
+  void endChatSession();
+});
+
 /** Drops the process's instance, closing its connections. Tests only. */
 export async function resetChatAPIForTests(): Promise<void> {
-  const current = instance;
-  instance = undefined;
-  if (current) await current._shutdown();
+  endedRecord = undefined;
+  await endChatSession();
 }

@@ -121,17 +121,17 @@ describe('the list', () => {
 
   it('three chats of 10:00, 12:00 and 11:00 show as 12:00, 11:00, 10:00; a new message moves its chat up', async () => {
     const me = kit.person('Dana');
+    const other = kit.person('Writer');
     const ids = [10, 12, 11].map((hour) =>
       kit.seedChat({
         record: { title: `Team ${hour}`, lastMessageTime: daysAgoAt(3, hour) },
-        members: [{ uid: me.uid }],
+        members: [{ uid: me.uid }, { uid: other.uid }],
       }),
     );
     open(me);
     await waitForRows(3);
     expect(rowNames()).toEqual(['Team 12', 'Team 11', 'Team 10']);
 
-    const other = kit.person('Writer');
     const writer = await kit.client(other);
     await writer.sendMessage(ids[0], 'Back on top', 'text');
     await vi.waitFor(() => expect(rowNames()).toEqual(['Team 10', 'Team 12', 'Team 11']));

@@ -24,6 +24,8 @@ export const LOCAL_DEMO_PROJECTS: ChatProjectTable = {
     messagingSenderId: '000000000000',
     databaseURL: 'http://127.0.0.1:4011?ns=demo-company-chat',
     authEmulatorUrl: 'http://127.0.0.1:9099',
+    // The local chat database serves web sockets only.
+    webSocketsOnly: true,
   },
 };
 

@@ -111,6 +111,8 @@ export interface MessageItem {
   localTimestamp: number;
   type: string;
   system?: true;
+  /** The user's own messages sent from this device: where the write stands. */
+  sendState?: 'pending' | 'sent' | 'failed';
   user: {
     _id: string;
     name: string;
@@ -162,3 +164,134 @@ export function displayName(user: UserRecord | undefined): string {
 
 export const isSystemMessageType = (type: unknown): type is SystemMessageType =>
   SYSTEM_MESSAGE_TYPES.includes(type as SystemMessageType);
+
+// ---- reading records of any shape ----
+// Everything read from the database is checked where it is read: a field of the wrong type is
+// left out (and reported through `problem`), and a message that cannot be shown is dropped.
+
+const isObjectValue = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isNumberValue = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+export const MESSAGE_TYPES: readonly MessageType[] = [
+  'text',
+  'image',
+  'file',
+  'location',
+  ...SYSTEM_MESSAGE_TYPES,
+];
+
+const isMessageType = (value: unknown): value is MessageType =>
+  MESSAGE_TYPES.includes(value as MessageType);
+
+/** The kinds of the fields a chat record may hold, as the app reads them. */
+const CHAT_FIELDS: Record<string, (value: unknown) => boolean> = {
+  type: isText,
+  user2: isText,
+  title: isText,
+  createdBy: isText,
+  timeCreated: isNumberValue,
+  lastMessage: (value) => value === false || isText(value),
+  lastMessageAuthor: isText,
+  lastMessageTime: isNumberValue,
+  numOfMessages: isNumberValue,
+  teamType: isText,
+  assignType: isText,
+  isAnonymous: (value) => typeof value === 'boolean',
+};
+
+/**
+ * A chat record with only the fields of the right type; undefined when the value is not a
+ * record at all. `problem` hears of every field left out.
+ */
+export function readChatRecord(
+  value: unknown,
+  problem: (field: string) => void = () => {},
+): ChatRecord | undefined {
+  if (!isObjectValue(value)) return undefined;
+  const chat: ChatRecord = {};
+  for (const [field, fits] of Object.entries(CHAT_FIELDS)) {
+    if (!(field in value)) continue;
+    if (fits(value[field])) chat[field] = value[field];
+    else problem(field);
+  }
+  return chat;
+}
+
+/** A user record with only the fields of the right type (an empty one for anything else). */
+export function readUserRecord(value: unknown, id: string): UserRecord {
+  const user: UserRecord = { userid: id };
+  if (!isObjectValue(value)) return user;
+  if (isText(value.firstName)) user.firstName = value.firstName;
+  if (isText(value.lastName)) user.lastName = value.lastName;
+  if (isText(value.initialColor)) user.initialColor = value.initialColor;
+  if (isObjectValue(value.profile) && isText(value.profile.url)) {
+    user.profile = { url: value.profile.url };
+  }
+  return user;
+}
+
+/** A membership entry with a numeric read count (0 when it has none). */
+export function readMembershipEntry(value: unknown): MembershipEntry {
+  if (!isObjectValue(value)) return {};
+  const entry: MembershipEntry = {};
+  if (isNumberValue(value.messagesReadCount)) entry.messagesReadCount = value.messagesReadCount;
+  if (isNumberValue(value.lastReadTime)) entry.lastReadTime = value.lastReadTime;
+  return entry;
+}
+
+function readContent(type: MessageType, content: unknown): MessageContent | undefined {
+  switch (type) {
+    case 'text':
+      return isText(content) ? content : undefined;
+    case 'image':
+      return isObjectValue(content) && isText(content.image) ? { image: content.image } : undefined;
+    case 'file': {
+      const file = isObjectValue(content) ? content.file : undefined;
+      if (!isObjectValue(file) || !isText(file.fileName) || !isText(file.uri)) return undefined;
+      if (!isNumberValue(file.fileSize)) return undefined;
+      const out: FileContent['file'] = {
+        fileName: file.fileName,
+        uri: file.uri,
+        fileSize: file.fileSize,
+      };
+      if (isText(file.fileType)) out.fileType = file.fileType;
+      return { file: out };
+    }
+    case 'location': {
+      const at = isObjectValue(content) ? content.location : undefined;
+      if (!isObjectValue(at) || !isNumberValue(at.latitude) || !isNumberValue(at.longitude)) {
+        return undefined;
+      }
+      return { location: { latitude: at.latitude, longitude: at.longitude } };
+    }
+    default:
+      return isText(content) ? content : undefined;
+  }
+}
+
+/**
+ * A message record that can be shown: one of the eight kinds, with content of that kind's
+ * shape, a sender and the times. Anything else gives undefined, with the reason.
+ */
+export function readMessageRecord(
+  value: unknown,
+): { message: MessageRecord } | { message?: undefined; reason: string } {
+  if (!isObjectValue(value)) return { reason: 'not a record' };
+  if (!isMessageType(value.type)) return { reason: 'an unknown kind' };
+  const content = readContent(value.type, value.content);
+  if (content === undefined) return { reason: `content that is not a ${value.type}` };
+  if (!isText(value.sender)) return { reason: 'no sender' };
+  const message: MessageRecord = {
+    type: value.type,
+    content,
+    sender: value.sender,
+    timestamp: isNumberValue(value.timestamp) ? value.timestamp : 0,
+    localTimestamp: isNumberValue(value.localTimestamp) ? value.localTimestamp : 0,
+  };
+  if (value.system === true) message.system = true;
+  if (value.deleted === true) message.deleted = true;
+  return { message };
+}

@@ -89,6 +89,11 @@ export interface RealtimeDatabaseConfig {
   messagingSenderId?: string;
   /** Address of a local Auth emulator to sign in against instead of the real service. */
   authEmulatorUrl?: string;
+  /**
+   * Hold the client to web sockets (no long-polling fallback after a network failure). For a
+   * local database that serves web sockets only; production leaves it off.
+   */
+  webSocketsOnly?: boolean;
 }
 
 export interface RealtimeDatabaseOptions {
@@ -100,11 +105,20 @@ export interface RealtimeDatabase {
   ref(path?: string): DatabaseReference;
   /** The placeholder that the server replaces with its own time (ms since the epoch). */
   serverTimestamp(): object;
+  /** The placeholder that the server replaces with the number held there plus `by`. */
+  increment(by: number): object;
   /**
    * Signs in with a custom token. Reads, writes and subscriptions asked for while it runs
    * start once it has ended (succeeded or failed).
    */
   signInWithCustomToken(token: string): Promise<{ uid: string }>;
+  /**
+   * Follows the client's connection to the database: `connected` is false while it is away
+   * (and at first), true once it is up again. The client reconnects by itself.
+   */
+  onConnectionChange(callback: (connected: boolean) => void): Unsubscribe;
+  /** Signs out: what follows is judged as not signed in. */
+  signOut(): Promise<void>;
   /** Ends every connection of this client. */
   close(): Promise<void>;
 }

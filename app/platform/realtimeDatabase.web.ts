@@ -11,10 +11,12 @@ import {
   connectAuthEmulator,
   initializeAuth,
   inMemoryPersistence,
+  signOut as sdkSignOut,
   signInWithCustomToken,
 } from 'firebase/auth';
 import {
   type Database,
+  forceWebSockets,
   getDatabase,
   limitToFirst,
   limitToLast,
@@ -32,6 +34,7 @@ import {
   type DatabaseReference as SdkReference,
   type DataSnapshot as SdkSnapshot,
   get as sdkGet,
+  increment as sdkIncrement,
   ref as sdkRef,
   serverTimestamp,
   set,
@@ -304,7 +307,9 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
   _options: RealtimeDatabaseOptions = {},
 ): RealtimeDatabase => {
   openCount += 1;
-  const { authEmulatorUrl, ...options } = config;
+  const { authEmulatorUrl, webSocketsOnly, ...options } = config;
+  // A setting of the whole SDK: every client of the page then keeps to web sockets.
+  if (webSocketsOnly) forceWebSockets();
   const app: FirebaseApp = initializeApp(options, `chat-${openCount}`);
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
   if (authEmulatorUrl) connectAuthEmulator(auth, authEmulatorUrl, { disableWarnings: true });
@@ -314,6 +319,7 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
   return {
     ref: (path = '') => new WebReference(db, registry, normalize(path)),
     serverTimestamp: () => serverTimestamp(),
+    increment: (by: number) => sdkIncrement(by),
     async signInWithCustomToken(token: string) {
       const signingIn = signInWithCustomToken(auth, token);
       const settled = signingIn.then(
@@ -326,6 +332,10 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
       });
       const credential = await signingIn;
       return { uid: credential.user.uid };
+    },
+    signOut: () => sdkSignOut(auth),
+    onConnectionChange(callback) {
+      return onValue(sdkRef(db, '.info/connected'), (snap) => callback(snap.val() === true));
     },
     close() {
       closed ??= deleteApp(app);

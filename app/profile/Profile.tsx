@@ -17,6 +17,7 @@ import { type LoginRecord, loginData } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
+import { endSession } from '../shell/session';
 import { CANCEL_INDEX, ProfileStore } from './ProfileStore';
 import { ProfilePictures } from './profilePictures';
 import { UserAvatar } from './UserAvatar';
@@ -97,7 +98,10 @@ function ProfileScreen(_props: ProfileProps) {
         </View>
         <Pressable
           style={styles.logout}
-          onPress={() => LogoutModule.logout()}
+          onPress={() => {
+            endSession();
+            LogoutModule.logout();
+          }}
           role="button"
           aria-label={StringTable.get('LOGOUT')}
         >

@@ -107,6 +107,8 @@ export class Shift {
   private readonly timelineRevision = observable.box(0);
   private currentTimeline: TimelineStore | undefined = undefined;
   private derivations: Map<string, IComputedValue<unknown>> | undefined = undefined;
+  // Counts updates from the server once something follows them (made on first read).
+  private updates: IObservableValue<number> | undefined = undefined;
 
   constructor(store: ShiftStore, id: Id) {
     this.store = store;
@@ -139,7 +141,18 @@ export class Shift {
     return this.currentTimeline;
   }
 
+  /**
+   * Changes with every update from the server. The record's plain fields are
+   * not observed: a view that shows them, or values derived from them, reads
+   * this so that it follows a reload of the record.
+   */
+  get revision(): number {
+    this.updates ??= observable.box(0);
+    return this.updates.get();
+  }
+
   updateFromJson(json: ShiftJson): void {
+    this.updates?.set(this.updates.get() + 1);
     this.isRepeatingShift = json.isRepeatingShift;
     this.title = json.title;
     this.note = json.note;
@@ -306,7 +319,10 @@ export class Shift {
     this.derivations ??= new Map();
     let value = this.derivations.get(name);
     if (!value) {
-      value = computed(derive);
+      value = computed(() => {
+        this.revision;
+        return derive();
+      });
       this.derivations.set(name, value);
     }
     return value.get() as T;

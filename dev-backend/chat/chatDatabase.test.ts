@@ -1,5 +1,5 @@
-// The local chat database with the real Firebase client: what the shim answers, the
-// security rules, and the demo content.
+// The local chat database with the real Firebase client: what the shim answers (with open
+// rules; the rules have their own table) and the demo content.
 
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import {
@@ -7,17 +7,16 @@ import {
   initializeAuth,
   inMemoryPersistence,
   signInWithCustomToken,
-  signOut,
 } from 'firebase/auth';
 import {
   type Database,
   get,
   getDatabase,
+  increment,
   limitToLast,
   onDisconnect,
   onValue,
   orderByChild,
-  push,
   query,
   ref,
   runTransaction,
@@ -39,7 +38,7 @@ const apps: FirebaseApp[] = [];
 let appCount = 0;
 
 beforeAll(async () => {
-  stack = await startChatStack({ dbPort: 0, authPort: 0, seed: false });
+  stack = await startChatStack({ dbPort: 0, authPort: 0, seed: false, rules: false });
   const messages: Record<string, unknown> = {};
   for (let i = 0; i < 10; i++) {
     messages[`m${i}`] = { sender: '12_1', content: `t${i}`, timestamp: 1000 + (9 - i) * 10 };
@@ -134,6 +133,24 @@ describe('what the shim answers', () => {
     expect(stack.database.valueAt('company/12/counter')).toBe(20);
   });
 
+  it('resolves the server-side increment in a multi-path update, under contention too', async () => {
+    const [a, b] = await Promise.all([client('12_1'), client('12_2')]);
+    stack.database.set('company/12/counted', { n: 5 });
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        update(ref(i % 2 ? a : b, 'company/12'), {
+          [`counted/items/i${i}`]: true,
+          'counted/n': increment(1),
+        }),
+      ),
+    );
+    await update(ref(a, 'company/12'), { 'counted/fresh': increment(3) });
+    const counted = stack.database.valueAt('company/12/counted') as Record<string, unknown>;
+    expect(counted.n).toBe(25);
+    expect(Object.keys(counted.items as object)).toHaveLength(20);
+    expect(counted.fresh).toBe(3);
+  });
+
   it('applies onDisconnect writes when the connection ends, unless cancelled', async () => {
     const db = await client('12_1');
     await set(ref(db, 'company/12/presence'), { kept: 'online', cancelled: 'online' });
@@ -147,71 +164,6 @@ describe('what the shim answers', () => {
       'the disconnect write',
     );
     expect(stack.database.valueAt('company/12/presence/cancelled')).toBe('online');
-  });
-});
-
-describe('security rules', () => {
-  it('keeps a user to the company of their token', async () => {
-    const outsider = await client('13_1', 13);
-    await expect(get(ref(outsider, 'company/12/messages/c1'))).rejects.toThrow(/ermission/);
-    await expect(set(ref(outsider, 'company/12/chats/x'), { title: 'mine' })).rejects.toThrow(
-      /ermission/,
-    );
-    await set(ref(outsider, 'company/13/chats/x'), { title: 'mine' });
-    // Not signed in: refused, also right after a member's write (the rules engine must not
-    // judge the request with the last writer's sign-in).
-    const member = await client('12_3');
-    await set(ref(member, 'company/12/touched'), true);
-    const nobody = await client();
-    await expect(get(ref(nobody, 'company/12/users'))).rejects.toThrow(/ermission/);
-    await expect(set(ref(nobody, 'company/12/touched'), false)).rejects.toThrow(/ermission/);
-    // A claim carried as text names the company as well.
-    const asText = await client('12_9', '12');
-    expect((await get(ref(asText, 'company/12/messages/c1/m0/content'))).val()).toBe('t0');
-  });
-
-  it('refuses reads and writes after sign-out', async () => {
-    appCount += 1;
-    const app = initializeApp(
-      { apiKey: stack.apiKey, projectId: stack.projectId, databaseURL: stack.databaseURL },
-      `test-${appCount}`,
-    );
-    apps.push(app);
-    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-    connectAuthEmulator(auth, stack.authEmulatorUrl, { disableWarnings: true });
-    await signInWithCustomToken(auth, createCustomToken('12_1', { company: 12 }));
-    const db = getDatabase(app, stack.databaseURL);
-    await set(ref(db, 'company/12/signedIn'), true);
-    await signOut(auth);
-    await expect(set(ref(db, 'company/12/signedIn'), false)).rejects.toThrow(/ermission/);
-    await expect(get(ref(db, 'company/12/messages/c1'))).rejects.toThrow(/ermission/);
-  });
-
-  it("accepts a message only with the writer's own chat user id as sender", async () => {
-    const db = await client('12_1');
-    const messages = ref(db, 'company/12/messages/c3');
-    await push(messages, { sender: '12_1', type: 'text', content: 'mine' });
-    await expect(
-      push(messages, { sender: '12_2', type: 'text', content: 'forged' }),
-    ).rejects.toThrow(/ermission/);
-    const entries = Object.values((await get(messages)).val()) as Array<{ content: string }>;
-    expect(entries.map((m) => m.content)).toEqual(['mine']);
-  });
-
-  it("lets a member write other people's entries, as chat creation and invites do", async () => {
-    const db = await client('12_1');
-    await update(ref(db, 'company/12/user_chats'), {
-      '12_1/chat9': { messagesReadCount: 0, lastReadTime: 1 },
-      '12_2/chat9': { messagesReadCount: 0, lastReadTime: 1 },
-    });
-    await update(ref(db, 'company/12/chat_members'), {
-      'chat9/12_2': { admin: false },
-      'chat9/12_1': { admin: true },
-    });
-    expect(stack.database.valueAt('company/12/chat_members/chat9')).toEqual({
-      '12_1': { admin: true },
-      '12_2': { admin: false },
-    });
   });
 });
 

@@ -9,7 +9,13 @@
 //   ends the listen on "n";
 // - one-time reads ("g"), of a location or of a query, which firebase-server leaves unanswered;
 // - onDisconnect writes ("o", "om", "oc"), kept per connection and applied when it closes;
-// - sign-out ("unauth").
+// - sign-out ("unauth");
+// - the server-side increment (`{".sv": {"increment": n}}`), which firebase-server refuses:
+//   resolved against the value held at its path just before the write is applied, so that the
+//   rules and the stored data see the resulting number;
+// - a transaction's write on data that changed meanwhile is answered "datastale" (with the
+//   current value, when the writer may read it) before the rules judge it: firebase-server
+//   judged the stale write by the rules first, and refused one that was only out of date.
 // Messages of one connection are handled in order: firebase-server applies a set a few
 // promise steps after it receives it, so the next message waits for that to finish.
 
@@ -18,6 +24,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setImmediate } from 'node:timers';
 import FirebaseServer from 'firebase-server';
+import { getFirebaseHash } from 'firebase-server/dist/lib/firebase-hash.js';
 import { indexedLocations, LocationMirror, type WireQuery } from './queryIndex.ts';
 
 /** The parts of the bundled Firebase 8 client that the shim uses on firebase-server's own database. */
@@ -103,6 +110,36 @@ const normalizePath = (path: unknown): string =>
 
 const isServerTimestamp = (value: unknown): boolean =>
   isObject(value) && Object.keys(value).length === 1 && value['.sv'] === 'timestamp';
+
+const incrementOf = (value: unknown): number | undefined => {
+  if (!isObject(value) || Object.keys(value).length !== 1) return undefined;
+  const sv = value['.sv'];
+  if (!isObject(sv) || Object.keys(sv).length !== 1) return undefined;
+  const by = sv.increment;
+  return typeof by === 'number' && Number.isFinite(by) ? by : undefined;
+};
+
+/**
+ * Replaces every increment placeholder in `value`, written at `path`, with the number it
+ * gives: the number held there plus the step (the step alone when nothing numeric is held).
+ */
+function resolveIncrements(
+  value: unknown,
+  path: string,
+  valueAt: (path: string) => unknown,
+): unknown {
+  const by = incrementOf(value);
+  if (by !== undefined) {
+    const held = valueAt(path);
+    return typeof held === 'number' ? held + by : by;
+  }
+  if (!isObject(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, child] of Object.entries(value)) {
+    out[key] = resolveIncrements(child, path ? `${path}/${key}` : key, valueAt);
+  }
+  return out;
+}
 
 /** Replaces every server-time placeholder in `value` with `now`. */
 function resolveServerValues(value: unknown, now: number): unknown {
@@ -414,7 +451,27 @@ class ShimmedFirebaseServer extends FirebaseServer {
       }
       if (action === 'auth' || action === 'gauth') auth = decodeAuth(body.cred);
       this.clearRulesAuth();
-      original?.(text);
+      if (action === 'p' && typeof body.h === 'string') {
+        const at = normalizePath(body.p);
+        const current = this.valueAt(at);
+        if (getFirebaseHash(current as never) !== body.h) {
+          if (mayRead(at)) push(at, current, undefined);
+          respond(r, 'datastale', 'Transaction hash does not match');
+          return;
+        }
+      }
+      let forward = text;
+      if ((action === 'm' || action === 'p') && body.d !== undefined) {
+        // Resolved here, synchronously before the write is handed on, so no other write lands
+        // between reading the held number and applying the sum.
+        const at = normalizePath(body.p);
+        const resolved = resolveIncrements(body.d, at, (p) => this.valueAt(p));
+        if (JSON.stringify(resolved) !== JSON.stringify(body.d)) {
+          body.d = resolved;
+          forward = JSON.stringify(request);
+        }
+      }
+      original?.(forward);
       // A set is applied a few promise steps later: let it land before the next request.
       if (action === 'p') await new Promise((resolve) => setImmediate(resolve));
       if (action === 'p' && body.h !== undefined) this.resyncRulesData(normalizePath(body.p));

@@ -27,6 +27,7 @@ import {
 } from './settings';
 import { CompanyState, type Session } from './state';
 import { checkFileName } from './storage';
+import { serveTile } from './tiles';
 
 export interface CompanyServerOptions {
   /** 0 picks a free port; `ports.company` of the config by default. */
@@ -317,6 +318,7 @@ async function handle(
       return;
     }
   }
+  if (serveTile(req, res, path)) return;
   if (path === options.geocodePath && method === 'GET') {
     sendJson(res, 200, reverseGeocode(query, state.demo.places));
     return;

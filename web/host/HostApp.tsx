@@ -75,8 +75,11 @@ const Header = observer(function Header({ state, page }: { state: HostState; pag
           type="button"
           style={{ ...styles.right, opacity: button.confirm && !state.confirmEnabled ? 0.4 : 1 }}
           disabled={button.confirm ? !state.confirmEnabled : false}
-          onClick={() => emitHostEvent(button.event)}
-          aria-label={button.event}
+          onClick={() => {
+            if (button.opens) state.openBeside(page, button.opens.screen, button.opens.title);
+            else if (button.event) emitHostEvent(button.event);
+          }}
+          aria-label={button.event ?? button.opens?.title}
         >
           {button.label}
         </button>

@@ -3,7 +3,10 @@ import type { HostEventName } from '../../app/shell/host';
 /** The buttons the native host puts in the header of some pages, and the event each sends. */
 export interface HeaderButton {
   label: string;
-  event: HostEventName;
+  /** The host event the button sends. */
+  event?: HostEventName;
+  /** Or a page of the same item the host opens itself, with the page's own parameters. */
+  opens?: { screen: string; title: string };
   /** A confirm button: enabled only while the screen says so. */
   confirm?: boolean;
 }
@@ -16,6 +19,9 @@ export const HEADER_BUTTONS: Record<string, HeaderButton | undefined> = {
     event: 'onNewGroupAddMembersConfirmBtnPressed',
     confirm: true,
   },
+  // The native host's header leads from a shift scheduler to its settings, and from a shift to its history.
+  ScheduleAgenda: { label: '⚙', opens: { screen: 'ShiftScheduleSettings', title: 'Settings' } },
+  ShiftDetails: { label: 'History', opens: { screen: 'ShiftStatusAndNotes', title: 'History' } },
   ChatNewGroupSetName: {
     label: 'Create',
     event: 'onNewGroupSetNameConfirmBtnPressed',

@@ -138,6 +138,19 @@ export class HostState {
   back(): void {
     this.navigator.pop();
   }
+
+  /** Opens another screen of the same item, with the page's own parameters. */
+  openBeside(page: HostPage, screen: string, title: string): void {
+    this.navigator.push(screen, { ...page.initialProps }, title);
+  }
+
+  /** The shown page now names the shift by the id the server gave it. */
+  takeShiftId(shiftId: number | string): void {
+    const pageData = this.navigator.top?.initialProps.pageData as
+      | { shift?: Record<string, unknown> }
+      | undefined;
+    if (pageData?.shift) pageData.shift = { ...pageData.shift, id: shiftId };
+  }
 }
 
 export const hostState = new HostState();
@@ -160,7 +173,10 @@ const modules: HostModules = {
   DirectoryModule: navigating,
   ShiftScheduleModule: {
     ...navigating,
-    updateShiftId: (shiftId) => log(`host: page takes shift ${shiftId}`),
+    updateShiftId: (shiftId) => {
+      log(`host: page takes shift ${shiftId}`);
+      hostState.takeShiftId(shiftId);
+    },
   },
   NotificationModule: {
     showNotificationBadgeWithCounter: (count) => hostState.setBadge(count),

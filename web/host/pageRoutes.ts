@@ -47,6 +47,15 @@ export function routeFor(page: Page, params: PageParams = {}): PageRoute | 'clos
         title: asText(params.name),
       };
     case 'CHAT_NAVIGATION_PAGE':
+      // With a chat record (a shift's manager), the host opens that chat.
+      if (params.chat && typeof params.chat === 'object') {
+        return {
+          screen: 'Chat',
+          initialProps: { pageData: params },
+          title: asText((params.chat as { title?: unknown }).title),
+        };
+      }
+      return { screen: 'Conversations', initialProps: { pageData: params }, title: 'Chat' };
     case 'CONVERSATIONS_PAGE':
       return { screen: 'Conversations', initialProps: { pageData: params }, title: 'Chat' };
     case 'CLOSE_CONTENT_PAGE':
@@ -68,6 +77,10 @@ export function routeFor(page: Page, params: PageParams = {}): PageRoute | 'clos
     case 'DIRECTORY_USER_PAGE':
       return { screen: 'DirectoryUserPage', initialProps: { pageData: params }, title: '' };
     case 'SHIFT_SCHEDULE_SHIFT_DETAILS_PAGE':
-      return { screen: 'ShiftDetails', initialProps: { pageData: params }, title: '' };
+      return {
+        screen: 'ShiftDetails',
+        initialProps: { pageData: params },
+        title: asText((params.shift as { title?: unknown } | undefined)?.title),
+      };
   }
 }

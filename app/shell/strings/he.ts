@@ -129,6 +129,7 @@ export const he: Record<Exclude<StringKey, (typeof ENGLISH_ONLY_KEYS)[number]>, 
   SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_SAVE_NOTE: 'שמירת ההערה',
   SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_DISCARD: 'ביטול',
   SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_TITLE: 'הוספת הערה למשמרת',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_FAILED: 'ההערה לא נשמרה. אפשר לנסות שוב.',
 
   // Shift status and notes
   SHIFT_SCHEDULE_SHIFT_STATUS_AND_NOTES_NOTE_STATUS: 'צירף/ה הערה',

@@ -1,0 +1,10 @@
+// In the browser the renderer's views become page elements of react-native-web.
+import { HtmlRenderer } from './htmlRenderer';
+import type { HtmlViewProps } from './htmlView.types';
+
+export type * from './htmlView.types';
+export { ALLOWED_INLINE_STYLES, IGNORED_TAGS } from './htmlView.types';
+
+export function HtmlView(props: HtmlViewProps) {
+  return <HtmlRenderer {...props} />;
+}

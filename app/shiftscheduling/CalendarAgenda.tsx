@@ -1,0 +1,164 @@
+import { forwardRef, type ReactNode, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AgendaList, CalendarProvider, ExpandableCalendar } from 'react-native-calendars';
+import { type AgendaRow, type AgendaSection, agendaSections, locateRow } from './agendaRows';
+import type { Shift } from './Shift';
+
+export interface DayRecord {
+  day: number;
+  /** 1 to 12. */
+  month: number;
+  year: number;
+  dateString: string;
+}
+
+export interface CalendarAgendaHandle {
+  /** Scrolls to the row at `index`, without animation; throws past the last row. */
+  scrollToRow(index: number): void;
+  /** The rows as they are drawn now. */
+  readonly sections: readonly AgendaSection[];
+}
+
+export interface CalendarAgendaProps {
+  items: Record<string, readonly Shift[]>;
+  selected: string;
+  onMonthRequest: (month: { year: number; month: number }) => void;
+  renderItem: (shift: Shift, firstItemInDay: boolean) => ReactNode;
+  renderDay: (day: DayRecord | undefined, shift: Shift | undefined) => ReactNode;
+  renderKnob: (toggle: () => void) => ReactNode;
+  renderEmptyDate: () => ReactNode;
+  renderEmptyData: () => ReactNode;
+}
+
+const THEME = {
+  calendarBackground: 'white',
+  backgroundColor: 'white',
+  todayTextColor: '#00adf5',
+  selectedDayBackgroundColor: '#00adf5',
+};
+
+function dayRecord(key: string): DayRecord {
+  const [year, month, day] = key.split('-').map(Number);
+  return { year, month, day, dateString: key };
+}
+
+const monthOf = (key: string) => key.slice(0, 7);
+
+/**
+ * A month calendar that pulls down over a list of days (the calendars kit's
+ * expandable calendar and agenda list): one row per shift of each loaded day
+ * from the selected day on, and one empty row for a loaded day without shifts.
+ */
+export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaProps>(
+  function CalendarAgenda(
+    {
+      items,
+      selected,
+      onMonthRequest,
+      renderItem,
+      renderDay,
+      renderKnob,
+      renderEmptyDate,
+      renderEmptyData,
+    },
+    ref,
+  ) {
+    const sections = useMemo(() => agendaSections(items, selected), [items, selected]);
+    const list = useRef<{
+      scrollToLocation(params: {
+        sectionIndex: number;
+        itemIndex: number;
+        animated: boolean;
+        viewOffset?: number;
+      }): void;
+    } | null>(null);
+    const calendar = useRef<{ toggleCalendarPosition(): boolean } | null>(null);
+    const requested = useRef<string | undefined>(undefined);
+    const request = (key: string) => {
+      if (requested.current === monthOf(key)) return;
+      requested.current = monthOf(key);
+      const { year, month } = dayRecord(key);
+      onMonthRequest({ year, month });
+    };
+    const requestRef = useRef(request);
+    requestRef.current = request;
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        scrollToRow(index) {
+          const at = locateRow(sections, index);
+          if (!at) throw new Error(`the agenda has no row ${index}`);
+          list.current?.scrollToLocation({ ...at, animated: false, viewOffset: 0 });
+        },
+        get sections() {
+          return sections;
+        },
+      }),
+      [sections],
+    );
+
+    // The month of the selected day is wanted as soon as the agenda shows.
+    useEffect(() => {
+      requestRef.current(selected);
+    }, [selected]);
+
+    const renderRow = ({ item }: { item: AgendaRow }) => (
+      <View style={styles.row}>
+        {renderDay(
+          item.first ? dayRecord(item.day) : undefined,
+          item.kind === 'shift' ? item.shift : undefined,
+        )}
+        <View style={styles.rowContent}>
+          {item.kind === 'shift' ? renderItem(item.shift, item.first) : renderEmptyDate()}
+        </View>
+      </View>
+    );
+
+    return (
+      <CalendarProvider
+        date={selected}
+        onMonthChange={(date) => requestRef.current(date.dateString)}
+        onDateChanged={(date) => requestRef.current(date)}
+        style={styles.provider}
+      >
+        <ExpandableCalendar
+          ref={calendar as never}
+          current={selected}
+          hideKnob
+          firstDay={0}
+          theme={THEME}
+          allowShadow={false}
+        />
+        {renderKnob(() => calendar.current?.toggleCalendarPosition())}
+        {sections.length === 0 ? (
+          renderEmptyData()
+        ) : (
+          <AgendaList
+            ref={list as never}
+            sections={sections}
+            renderItem={renderRow as never}
+            renderSectionHeader={() => null}
+            keyExtractor={(row: AgendaRow) =>
+              row.kind === 'shift' ? `${row.day}/${row.shift.id}` : `${row.day}/empty`
+            }
+            style={styles.list}
+            theme={THEME}
+            windowSize={7}
+            initialNumToRender={20}
+            onScrollToIndexFailed={() => {
+              // The list has not measured that far yet; the next scroll tries again.
+            }}
+          />
+        )}
+      </CalendarProvider>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  provider: { flex: 1, backgroundColor: 'white' },
+  list: { flex: 1, backgroundColor: 'white' },
+  row: { flexDirection: 'row', paddingEnd: 16 },
+  rowContent: { flex: 1 },
+});

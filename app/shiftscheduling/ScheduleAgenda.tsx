@@ -1,0 +1,193 @@
+import dayjs from 'dayjs';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ENDPOINTS, post } from '../shell/api';
+import { log, logError } from '../shell/log';
+import { StringTable } from '../shell/StringTable';
+import { AgendaDateColumn, AgendaEmptyDay, AgendaItem, AgendaKnob } from './AgendaViews';
+import { firstRowIndexOf, monthSpan } from './agendaRows';
+import { CalendarAgenda, type CalendarAgendaHandle } from './CalendarAgenda';
+import type { Shift } from './Shift';
+import { DAY_KEY_FORMAT, ShiftDateUtils } from './ShiftDateUtils';
+import { ShiftScheduleNavigation } from './ShiftScheduleNavigation';
+import { ShiftScheduleRootScreen, type ShiftScheduleScreenProps } from './ShiftScheduleRootScreen';
+import { ShiftPictures } from './shiftPictures';
+
+const SCROLL_RETRY_MS = 300;
+const OVERLAY_AFTER_SCROLL_MS = 500;
+
+const TABS = [
+  { key: 'SHIFT_SCHEDULE_AGENDA_ONLY_ME_TAB', icon: ShiftPictures.onlyMe },
+  { key: 'SHIFT_SCHEDULE_AGENDA_EVERYONE_TAB', icon: ShiftPictures.everyone },
+] as const;
+
+const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
+  store,
+}: ShiftScheduleScreenProps) {
+  const [selected] = useState(() => ShiftDateUtils.getFirstDayOfMonthDateString());
+  const [loading, setLoading] = useState(true);
+  const [activeTab, setActiveTab] = useState(0);
+  const agenda = useRef<CalendarAgendaHandle | null>(null);
+  const scrollRequested = useRef(false);
+  const mounted = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+
+  /** Brings today's first row to the top, then lifts the overlay; tries again until it can. */
+  const startInitialScroll = useCallback(() => {
+    const attempt = () => {
+      if (!mounted.current) return;
+      const view = agenda.current;
+      if (!view) {
+        later(SCROLL_RETRY_MS, attempt);
+        return;
+      }
+      const today = dayjs().format(DAY_KEY_FORMAT);
+      const index = firstRowIndexOf(view.sections, today);
+      try {
+        if (index === undefined) throw new Error('today is not loaded yet');
+        view.scrollToRow(index);
+      } catch {
+        later(SCROLL_RETRY_MS, attempt);
+        return;
+      }
+      later(OVERLAY_AFTER_SCROLL_MS, () => {
+        if (mounted.current) setLoading(false);
+      });
+    };
+    later(SCROLL_RETRY_MS, attempt);
+  }, [later]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen is mounted
+  useEffect(() => {
+    mounted.current = true;
+    post(ENDPOINTS.getObject, undefined, { objectId: store.objectId }).catch((error: unknown) =>
+      logError('fetchObject', error),
+    );
+    startInitialScroll();
+    if (store.hasInit) {
+      store.loadStore().catch(() => {
+        // logged where it failed; the agenda keeps the data it has
+      });
+    }
+    const pending = timers.current;
+    return () => {
+      mounted.current = false;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+      store.shiftStore.clear();
+    };
+  }, []);
+
+  const loadMonth = useCallback(
+    ({ year, month }: { year: number; month: number }) => {
+      const { start, end } = monthSpan(year, month);
+      store.shiftStore.loadShiftsByDate(start, end).then(
+        () => {
+          if (!mounted.current || scrollRequested.current) return;
+          scrollRequested.current = true;
+          startInitialScroll();
+        },
+        (error: unknown) => log(`loadShiftsByDate: ${start} to ${end} failed (${String(error)})`),
+      );
+    },
+    [store, startInitialScroll],
+  );
+
+  const open = useCallback(
+    (shift: Shift) =>
+      ShiftScheduleNavigation.goToShiftDetailsPage(store.courseId, store.objectId, shift.asJson),
+    [store],
+  );
+
+  if (!store.hasInit) return null;
+  const everyone = Boolean(store.settingsStore.settings?.canViewEveryone);
+  const tab = everyone ? activeTab : 0;
+  const items = tab === 1 ? store.shiftStore.schedule : store.shiftStore.mySchedule;
+  return (
+    <View style={styles.screen}>
+      <View style={styles.agenda}>
+        <CalendarAgenda
+          ref={agenda}
+          items={items}
+          selected={selected}
+          onMonthRequest={loadMonth}
+          renderItem={(shift, first) => (
+            <AgendaItem shift={shift} firstItemInDay={first} onPress={open} />
+          )}
+          renderDay={(day, shift) => <AgendaDateColumn day={day} hasShift={shift !== undefined} />}
+          renderKnob={(toggle) => <AgendaKnob onPress={toggle} />}
+          renderEmptyDate={() => <AgendaEmptyDay />}
+          renderEmptyData={() => <View />}
+        />
+        {loading ? (
+          <View style={styles.overlay} testID="agenda-loading">
+            <ActivityIndicator size="large" />
+          </View>
+        ) : null}
+      </View>
+      {everyone ? (
+        <View style={styles.tabs} role="tablist">
+          {TABS.map(({ key, icon }, index) => {
+            const active = tab === index;
+            const color = active ? 'rgb(41,152,255)' : 'rgb(73,73,73)';
+            return (
+              <Pressable
+                key={key}
+                role="tab"
+                aria-selected={active}
+                style={styles.tab}
+                onPress={() => {
+                  setActiveTab(index);
+                  scrollRequested.current = false;
+                }}
+              >
+                <Image source={icon} style={[styles.tabIcon, { tintColor: color }]} />
+                <Text style={[styles.tabText, { color }, active && styles.tabTextActive]}>
+                  {StringTable.get(key)}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+/** The shifts day by day under a pull-down month calendar. */
+export const ScheduleAgenda = ShiftScheduleRootScreen(ScheduleAgendaScreen);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  agenda: { flex: 1 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tabs: {
+    height: 60,
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D5D9E0',
+    backgroundColor: 'white',
+  },
+  tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  tabIcon: { width: 24, height: 22, resizeMode: 'contain' },
+  tabText: { fontSize: 15 },
+  tabTextActive: { fontWeight: '700' },
+});

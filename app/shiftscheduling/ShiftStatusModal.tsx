@@ -1,0 +1,280 @@
+import { observer } from 'mobx-react-lite';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { isLayoutRTL } from '../platform/layoutDirection';
+import { MapView } from '../platform/mapView';
+import { CachedImage } from '../profile/CachedImage';
+import { logError } from '../shell/log';
+import { StringTable } from '../shell/StringTable';
+import { AddNoteModal, type AddNoteModalHandle } from './AddNoteModal';
+import { ShiftButtons } from './GradientButton';
+import { LocationService } from './LocationService';
+import type { Shift } from './Shift';
+import { shortTime } from './ShiftDateUtils';
+import type { ShiftLocation } from './ShiftLocation';
+import { StatusTypes } from './StatusTypes';
+import { ShiftPictures } from './shiftPictures';
+
+/** The kinds of the status sheet; the values are the status wire values. */
+export const ShiftDetailModalUIActions = StatusTypes;
+export type ShiftDetailModalUIAction =
+  (typeof ShiftDetailModalUIActions)[keyof typeof ShiftDetailModalUIActions];
+
+/** The sheet's height: more for a check-in, a location's map and attached photos. */
+export function statusSheetHeight(
+  action: ShiftDetailModalUIAction | '',
+  hasLocation: boolean,
+  attachmentCount: number,
+): number {
+  let height = 375;
+  if (action === StatusTypes.CHECK_IN) height += 15;
+  if (action !== StatusTypes.REJECT && hasLocation) height += 170;
+  if (attachmentCount > 0) height += 90;
+  return height;
+}
+
+export interface ShiftStatusModalHandle {
+  open(action: ShiftDetailModalUIAction): void;
+  close(): void;
+}
+
+export interface ShiftStatusModalProps {
+  shift: Shift;
+  allowGPSTracking: boolean;
+}
+
+const TITLES = {
+  reject: 'SHIFT_SCHEDULE_SHIFT_DETAILS_REJECT_MODAL_TITLE',
+  complete: 'SHIFT_SCHEDULE_SHIFT_DETAILS_COMPLETE_MODAL_TITLE',
+  checkIn: 'SHIFT_SCHEDULE_SHIFT_DETAILS_CHECK_IN_MODAL_TITLE',
+} as const;
+
+const HEADERS = {
+  reject: ShiftPictures.rejectHeader,
+  complete: ShiftPictures.completeHeader,
+  checkIn: ShiftPictures.checkInHeader,
+} as const;
+
+/** Confirms a status action with an optional note, photos and the position. */
+export const ShiftStatusModal = observer(
+  forwardRef<ShiftStatusModalHandle, ShiftStatusModalProps>(function ShiftStatusModal(
+    { shift, allowGPSTracking },
+    ref,
+  ) {
+    const { width } = useWindowDimensions();
+    const [visible, setVisible] = useState(false);
+    const [action, setAction] = useState<ShiftDetailModalUIAction | ''>('');
+    const [contentShown, setContentShown] = useState(true);
+    const [note, setNote] = useState('');
+    const [attachments, setAttachments] = useState<string[] | undefined>(undefined);
+    const [location, setLocation] = useState<ShiftLocation | undefined>(undefined);
+    const [locationService] = useState(() => new LocationService());
+    const noteSheet = useRef<AddNoteModalHandle>(null);
+    const mounted = useRef(true);
+    const wasVisible = useRef(false);
+
+    useEffect(() => {
+      mounted.current = true;
+      return () => {
+        mounted.current = false;
+      };
+    }, []);
+
+    // Once hidden, the position is no longer followed.
+    useEffect(() => {
+      if (wasVisible.current && !visible) {
+        locationService.clearWatch();
+        locationService.forceCleanUp();
+      }
+      wasVisible.current = visible;
+    }, [visible, locationService]);
+
+    const show = (next: ShiftDetailModalUIAction) => {
+      if (!mounted.current) return;
+      setAction(next);
+      setContentShown(true);
+      setVisible(true);
+    };
+
+    useImperativeHandle(ref, () => ({
+      open(next) {
+        // A position from an earlier opening is never sent again.
+        setLocation(undefined);
+        if (next === StatusTypes.REJECT || !allowGPSTracking) {
+          show(next);
+          return;
+        }
+        locationService
+          .getCurrentLocation((found) => {
+            if (mounted.current) setLocation(found);
+          }, true)
+          .catch(() => {
+            // refused: already logged; the sheet opens without a position
+          })
+          .finally(() => setTimeout(() => show(next), 0));
+      },
+      close: () => setVisible(false),
+    }));
+
+    const perform = () => {
+      const sent =
+        action === StatusTypes.REJECT
+          ? shift.reject(note, attachments)
+          : action === StatusTypes.COMPLETE
+            ? shift.complete(note, attachments, location)
+            : shift.checkIn(note, attachments, location);
+      sent.catch((error: unknown) => logError(`shift status ${action}`, error));
+      setVisible(false);
+      setNote('');
+      setAttachments(undefined);
+    };
+
+    if (!action) return null;
+    const showsMap = action !== StatusTypes.REJECT && allowGPSTracking && location !== undefined;
+    const height = statusSheetHeight(action, location !== undefined, attachments?.length ?? 0);
+    const title = `${StringTable.get(TITLES[action])} ${shift.title ?? ''}?`;
+    return (
+      <Modal
+        visible={visible}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setVisible(false)}
+      >
+        <View style={styles.backdrop} dir={isLayoutRTL() ? 'rtl' : 'ltr'}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setVisible(false)}
+            aria-label={StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_REQUEST_CANCEL')}
+          />
+          <View
+            style={[styles.sheet, { height }, !contentShown && styles.hidden]}
+            role="dialog"
+            aria-label={title}
+            testID="shift-status-sheet"
+          >
+            <Image source={HEADERS[action]} style={styles.header} />
+            <Text style={styles.title} numberOfLines={1}>
+              {title}
+            </Text>
+            {action === StatusTypes.CHECK_IN ? (
+              <Text style={styles.description}>
+                {`${StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_CHECK_IN_MODAL_DESCRIPTION')} ${shortTime(shift.endTime)}`}
+              </Text>
+            ) : null}
+            {showsMap && location ? (
+              <MapView
+                center={location}
+                latitudeDelta={0.005}
+                longitudeDelta={0.005}
+                marker={location}
+                interactive
+                showsUserLocation
+                followsUserLocation
+                style={[styles.map, { width: width - 32 }]}
+                testID="shift-status-map"
+                accessibilityLabel={location.address}
+              />
+            ) : null}
+            <Pressable
+              style={styles.noteBox}
+              role="button"
+              aria-label={
+                action === StatusTypes.REJECT
+                  ? StringTable.get(
+                      'SHIFT_SCHEDULE_SHIFT_DETAILS_REJECT_MODAL_TELL_US_WHY_PLACEHOLDER',
+                    )
+                  : StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_MODAL_NOTE_PLACEHOLDER')
+              }
+              onPress={() => {
+                noteSheet.current?.open(note, attachments);
+                setContentShown(false);
+              }}
+            >
+              <TextInput
+                editable={false}
+                multiline
+                numberOfLines={4}
+                value={note}
+                pointerEvents="none"
+                placeholder={
+                  action === StatusTypes.REJECT
+                    ? StringTable.get(
+                        'SHIFT_SCHEDULE_SHIFT_DETAILS_REJECT_MODAL_TELL_US_WHY_PLACEHOLDER',
+                      )
+                    : StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_MODAL_NOTE_PLACEHOLDER')
+                }
+                style={styles.noteText}
+              />
+              {attachments?.[0] ? (
+                <CachedImage
+                  uri={attachments[0]}
+                  style={styles.notePicture}
+                  testID="shift-status-picture"
+                />
+              ) : null}
+            </Pressable>
+            <View style={styles.buttons}>
+              {ShiftButtons.cancel(() => setVisible(false), styles.cancel)}
+              {action === StatusTypes.REJECT
+                ? ShiftButtons.reject(perform, styles.act)
+                : action === StatusTypes.COMPLETE
+                  ? ShiftButtons.complete(perform, styles.act)
+                  : ShiftButtons.checkIn(perform, styles.act)}
+            </View>
+          </View>
+          <AddNoteModal
+            ref={noteSheet}
+            onClose={() =>
+              setTimeout(() => {
+                if (mounted.current) setContentShown(true);
+              }, 8)
+            }
+            onSave={(text, addresses) => {
+              setNote(text);
+              setAttachments(addresses);
+            }}
+          />
+        </View>
+      </Modal>
+    );
+  }),
+);
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: 'white',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 16,
+    paddingTop: 20,
+    alignItems: 'stretch',
+  },
+  hidden: { opacity: 0 },
+  header: { width: 72, height: 72, alignSelf: 'center' },
+  title: { fontSize: 20, fontWeight: '600', textAlign: 'center', marginTop: 14 },
+  description: { textAlign: 'center', opacity: 0.5, marginTop: 4 },
+  map: { height: 150, borderRadius: 10, marginTop: 14, alignSelf: 'center' },
+  noteBox: {
+    minHeight: 75,
+    borderWidth: 1,
+    borderColor: '#D5D9E0',
+    borderRadius: 10,
+    marginTop: 16,
+    padding: 8,
+  },
+  noteText: { fontSize: 15, minHeight: 60, textAlignVertical: 'top' },
+  notePicture: { height: 75, borderRadius: 6, overflow: 'hidden', marginTop: 6 },
+  buttons: { flexDirection: 'row', marginTop: 16, justifyContent: 'flex-end' },
+  cancel: { flex: 1, marginEnd: 10 },
+  act: { flex: 3 },
+});
