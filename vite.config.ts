@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { transformSync } from '@babel/core';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { HOST, ports, urls, webBuildSettings } from './dev-backend/config';
+import { HOST, ports, urls, webBuildSettings } from './dev-backend/config.ts';
 
 const require = createRequire(import.meta.url);
 

@@ -31,6 +31,9 @@ const SHOWS: Record<string, string | RegExp> = {
   Directory: 'Sofia Martinez',
   DirectoryUserPage: '+972541234502',
   ShiftScheduleSettings: 'Before shift starts',
+  ScheduleAgenda:
+    /Morning picking|Inventory count|Forklift|Front desk|Late unloading|Picker|Driver/,
+  ShiftDetails: 'Morning picking',
 };
 
 let stack: Stack;

@@ -5,6 +5,7 @@
  */
 import { forwardRef } from 'react';
 import type { StyleProp, TextProps, TextStyle } from 'react-native';
+import * as ReactNativeWeb from 'react-native-web';
 import { Text as WebText } from 'react-native-web';
 
 export * from 'react-native-web';
@@ -29,3 +30,9 @@ export const Text = forwardRef<any, TextProps>(function Text(props, ref) {
   if (defaultTextStyle === undefined) return <WebText ref={ref} {...props} />;
   return <WebText ref={ref} {...props} style={[defaultTextStyle, props.style]} />;
 });
+
+/**
+ * The module as one object, for CommonJS kits that `require('react-native')`:
+ * the dev pre-bundler turns that into an import of the default export.
+ */
+export default { ...ReactNativeWeb, Text, installDefaultTextStyle };
