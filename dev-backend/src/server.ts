@@ -384,7 +384,8 @@ export function startCompanyServer(options: CompanyServerOptions = {}): Promise<
         res.on('close', () => {
           // Whatever a request may have changed (refused ones too: wrong codes
           // count) reaches the state file; reads of the API change nothing.
-          if (req.method !== 'GET' || path === '/dev/login') state.changed();
+          const reads = req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS';
+          if (!reads || path === '/dev/login') state.changed();
         });
         res.on('finish', () => options.log?.(`${req.method} ${path} ${res.statusCode}`));
         handle(state, routeOptions, req, res).catch((error: unknown) => {
