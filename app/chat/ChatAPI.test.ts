@@ -288,31 +288,36 @@ describe('conversation list', () => {
       members: [{ uid: other.uid, admin: true }, { uid: me.uid }],
       messages: [{ sender: other.uid }],
     });
-    // The first conversation record takes long to make; the next ones are quick.
+    // One conversation record takes long to make; the next ones are quick.
     const releases: Array<() => void> = [];
-    class SlowFirst extends ChatAPI {
-      calls = 0;
+    class SlowOne extends ChatAPI {
+      stallNext = false;
       override async _formatChatToConversation(
         ...args: Parameters<ChatAPI['_formatChatToConversation']>
       ) {
         const conversation = await super._formatChatToConversation(...args);
-        this.calls += 1;
-        if (this.calls === 1) await new Promise<void>((resolve) => releases.push(resolve));
+        if (this.stallNext) {
+          this.stallNext = false;
+          await new Promise<void>((resolve) => releases.push(resolve));
+        }
         return conversation;
       }
     }
-    const api = new SlowFirst(COMPANY, me.id, tokenFor(me), kit.stack.apiKey, me.name);
+    const api = new SlowOne(COMPANY, me.id, tokenFor(me), kit.stack.apiKey, me.name);
     try {
-      const firstLoad = api.getChats();
-      await until(() => releases.length === 1, 'the first record being made');
-      const theirs = await kit.client(other);
-      await theirs.sendMessage(chatId, 'second', 'text');
-      await firstLoad;
-      expect(api.chats.data.get(chatId)?.numOfMessages).toBe(2);
+      await api.getChats();
       expect(api.chatCount.data).toBe(1);
+      // The chat is followed live once the first load is done.
+      await pause(50);
+      const theirs = await kit.client(other);
+      api.stallNext = true;
+      await theirs.sendMessage(chatId, 'second', 'text');
+      await until(() => releases.length === 1, 'the slow record being made');
+      await theirs.sendMessage(chatId, 'third', 'text');
+      await until(() => api.chats.data.get(chatId)?.numOfMessages === 3, 'the newest value');
       releases[0]();
       await pause(50);
-      expect(api.chats.data.get(chatId)?.numOfMessages).toBe(2);
+      expect(api.chats.data.get(chatId)?.numOfMessages).toBe(3);
       expect(api.chatCount.data).toBe(1);
     } finally {
       await api._shutdown();

@@ -5,15 +5,16 @@ import { ContactList } from '../directory/ContactList';
 import type { MemberToggleListener } from '../directory/ContactRow';
 import type { ChatGroupMember } from '../directory/contactRows';
 import { DirectorySearchBand } from '../directory/SearchBar';
-import { logError } from '../shell/log';
+import { FailureView } from '../shell/FailureView';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
-import { ChatAPI } from './ChatAPI';
+import type { ChatAPI } from './ChatAPI';
 import { ChatDirectoryStore } from './ChatDirectoryStore';
 import { ChatSettingsStore } from './ChatSettingsStore';
 import { goToChatNewGroupSelectMembersPage, goToChatPageWithUser } from './chatNavigation';
 import { EmptyStateView } from './EmptyStateView';
 import { GroupPictures, groupPictureSizes } from './groupPictures';
+import { chatServiceOrNone } from './service/useChatService';
 
 export interface ChatDirectoryViewProps {
   /** Rows are picked instead of opened. */
@@ -30,12 +31,7 @@ export interface ChatDirectoryViewProps {
 }
 
 function chatService(): ChatAPI | undefined {
-  try {
-    return ChatAPI.getInstance();
-  } catch (error) {
-    logError('chat directory: chat service', error);
-    return undefined;
-  }
+  return chatServiceOrNone('chat directory');
 }
 
 /** Opens the private chat with a colleague; a failure is logged where it happens. */
@@ -77,6 +73,13 @@ export const ChatDirectoryView = observer(function ChatDirectoryView(
 
   const items = store.chatDirectoryData.items;
   const chatsLoading = !api || api.chats.data.size !== api.numOfChats.data;
+  if (items === undefined && store.failure) {
+    return (
+      <View style={styles.loading}>
+        <FailureView failure={store.failure} onRetry={() => void store.getDirectoryData()} />
+      </View>
+    );
+  }
   if (items === undefined || chatsLoading) {
     return (
       <View style={styles.loading}>

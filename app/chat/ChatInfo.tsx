@@ -1,6 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { ActionSheet } from '../platform/ActionSheet';
 import { showAlert } from '../platform/dialogs';
 import { getUserInitialsColors } from '../profile/DirectoryCache';
@@ -10,7 +18,7 @@ import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { fillPlaceholders, StringTable } from '../shell/StringTable';
-import { ChatAPI, type Conversation, type MemberRecord } from './ChatAPI';
+import type { ChatAPI, Conversation, MemberRecord } from './ChatAPI';
 import { AddMembersRow, ChatMembersList } from './ChatInfoViews';
 import {
   type ChatPageRecord,
@@ -21,6 +29,7 @@ import {
 import { getDateFromUnixTime } from './chatTime';
 import { GroupAvatarCircle } from './GroupAvatarCircle';
 import { GroupPictures, groupPictureSizes } from './groupPictures';
+import { chatServiceOrNone } from './service/useChatService';
 
 type InfoConversation = Partial<Conversation> & {
   id?: string;
@@ -49,6 +58,11 @@ class ChatInfoActions {
   readonly isAdmin: boolean;
   readonly isLockedGroup: boolean;
   addMembersBtnPressed = false;
+  /**
+   * The member list the service held before this screen asked for its own: another chat's,
+   * or none. It is not shown; the spinner stands until this chat's list arrives.
+   */
+  readonly earlierMembers: MemberRecord[] | undefined;
 
   constructor(
     readonly api: ChatAPI | undefined,
@@ -59,6 +73,7 @@ class ChatInfoActions {
     this.conversation = (pageData?.chat?.passProps?.conversationData ?? {}) as InfoConversation;
     this.isAdmin = pageData?.isAdmin === true;
     this.isLockedGroup = this.conversation.assignType === 'groups';
+    this.earlierMembers = api?.members.data;
   }
 
   get chatId(): string {
@@ -66,11 +81,17 @@ class ChatInfoActions {
   }
 
   getChatMembers(): MemberRecord[] | undefined {
-    return this.api?.members.data;
+    const members = this.api?.members.data;
+    return members === this.earlierMembers ? undefined : members;
+  }
+
+  /** Adding members is for the admins of a group that is not locked (the row offers it so). */
+  get canAddMembers(): boolean {
+    return this.isAdmin && !this.isLockedGroup;
   }
 
   onAddMembersBtnPressed = () => {
-    if (this.addMembersBtnPressed || !this.pageData?.chat) return;
+    if (this.addMembersBtnPressed || !this.pageData?.chat || !this.canAddMembers) return;
     this.addMembersBtnPressed = true;
     goToAddMembersToGroupPage(copy(this.getChatMembers() ?? []), this.pageData.chat);
   };
@@ -127,7 +148,11 @@ class ChatInfoActions {
     });
     showAlert('', message, [
       { text: StringTable.get('CANCEL'), style: 'cancel', onPress: () => log('Cancel Pressed') },
-      { text: StringTable.get('OK'), onPress: () => void this.removeUser(member) },
+      {
+        text: StringTable.get('OK'),
+        style: 'destructive',
+        onPress: () => void this.removeUser(member),
+      },
     ]);
   }
 
@@ -151,7 +176,11 @@ class ChatInfoActions {
     });
     showAlert('', message, [
       { text: StringTable.get('CANCEL'), style: 'cancel', onPress: () => log('Cancel Pressed') },
-      { text: StringTable.get('OK'), onPress: () => void this.exitFromGroup() },
+      {
+        text: StringTable.get('OK'),
+        style: 'destructive',
+        onPress: () => void this.exitFromGroup(),
+      },
     ]);
   };
 
@@ -171,12 +200,7 @@ class ChatInfoActions {
 }
 
 function chatService(): ChatAPI | undefined {
-  try {
-    return ChatAPI.getInstance();
-  } catch (error) {
-    logError('ChatInfo: chat service', error);
-    return undefined;
-  }
+  return chatServiceOrNone('ChatInfo');
 }
 
 function Header({ conversation }: { conversation: InfoConversation }) {
@@ -274,13 +298,21 @@ const ChatInfoScreen = observer(function ChatInfo({ data, pageData }: ChatInfoPr
             ) : null}
             <ChatMembersList directoryData={{ items: members }} router={actions.onPressUser} />
           </>
-        ) : null}
+        ) : (
+          <ActivityIndicator
+            size="large"
+            color="#6B727D"
+            style={styles.loading}
+            testID="chat-info-loading"
+          />
+        )}
         <Exit locked={actions.isLockedGroup} onPress={actions.onPressExit} />
       </ScrollView>
       <ActionSheet
         visible={sheet !== undefined}
         options={sheet ? actions.getActionSheetOptions(sheet.member, sheet.admin) : []}
         cancelLabel={StringTable.get('CANCEL')}
+        destructiveIndex={2}
         onChoose={(index) => {
           const member = sheet?.member;
           setSheet(undefined);
@@ -297,6 +329,7 @@ export const ChatInfo = RootScreen(ChatInfoScreen);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F8F8F8' },
+  loading: { marginVertical: 24 },
   header: {
     height: 133,
     flexDirection: 'row',

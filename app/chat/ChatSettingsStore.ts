@@ -3,6 +3,7 @@
  * may create teams.
  */
 import { action, makeObservable, observable } from 'mobx';
+import { recordOr } from '../shell/answers';
 import { ENDPOINTS, get } from '../shell/api';
 
 export class TeamPermissions {
@@ -21,7 +22,9 @@ export const ChatSettingsService = {
   /** The settings answer's `data`; a failure is logged by the server client. */
   async fetchSettings(): Promise<{ settings?: { teamPermissions?: unknown } } | undefined> {
     const answer = await get(ENDPOINTS.chat.settings, '');
-    return answer?.data;
+    const data = recordOr(recordOr(answer)?.data);
+    if (!data) return undefined;
+    return { settings: { teamPermissions: recordOr(data.settings)?.teamPermissions } };
   },
 };
 
@@ -42,7 +45,7 @@ export class ChatSettingsStore {
     try {
       data = await ChatSettingsService.fetchSettings();
     } catch {
-      return; // logged by the server client; teams stay allowed
+      return; // logged by the server client; the settings stay unknown
     }
     this.applySettings(data?.settings?.teamPermissions);
   }
@@ -52,8 +55,11 @@ export class ChatSettingsStore {
     this.settings = { ...this.settings, teamPermissions: new TeamPermissions(teamPermissions) };
   }
 
-  /** True until the settings have arrived; then what they say. */
+  /**
+   * Only what the settings say: false until they have arrived, and when they failed or
+   * carry no team permissions, so that no one is offered a team the company forbids.
+   */
   get canCreateTeams(): boolean {
-    return this.settings.teamPermissions?.canCreateTeams ?? true;
+    return this.settings.teamPermissions?.canCreateTeams === true;
   }
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { DirectoryUser } from '../profile/DirectoryCache';
 import { LoadingView } from '../shell/LoadingView';
@@ -7,7 +7,7 @@ import { logError } from '../shell/log';
 import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import { StringTable } from '../shell/StringTable';
-import { ChatAPI } from './ChatAPI';
+import type { ChatAPI } from './ChatAPI';
 import { ConversationList } from './ConversationList';
 import { ChatPictures } from './chatPictures';
 import { conversationsInOrder } from './conversationOrder';
@@ -17,6 +17,7 @@ import {
   onSelectConversation,
 } from './conversationsActions';
 import { EmptyStateView } from './EmptyStateView';
+import { useChatService } from './service/useChatService';
 
 /** What the host may start the screen with: a chat to open, or a person to chat with. */
 export interface ConversationsPageData {
@@ -28,19 +29,6 @@ export interface ConversationsPageData {
 export interface ConversationsProps {
   data: LoginRecord;
   pageData?: ConversationsPageData;
-}
-
-/** The process's chat service; when it cannot be made, that is logged once and there is none. */
-function useChatService(): ChatAPI | undefined {
-  const [api] = useState(() => {
-    try {
-      return ChatAPI.getInstance();
-    } catch (error) {
-      logError('Conversations: chat service', error);
-      return undefined;
-    }
-  });
-  return api;
 }
 
 /**
@@ -94,7 +82,7 @@ const ConversationsContent = observer(function ConversationsContent({ api }: { a
 });
 
 function ConversationsScreen({ pageData }: ConversationsProps) {
-  const api = useChatService();
+  const api = useChatService('Conversations');
   usePageDataOnce(api, pageData);
   return <ConversationsContent api={api} />;
 }

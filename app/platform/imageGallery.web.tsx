@@ -32,7 +32,7 @@ export function ImageGallery({
     <Modal
       visible={visible}
       transparent={false}
-      animationType="fade"
+      animationType="none"
       onRequestClose={onRequestClose}
     >
       <View style={[styles.screen, { paddingTop: topInset }]} dir={isLayoutRTL() ? 'rtl' : 'ltr'}>

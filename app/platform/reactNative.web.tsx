@@ -31,8 +31,6 @@ export const Text = forwardRef<any, TextProps>(function Text(props, ref) {
   return <WebText ref={ref} {...props} style={[defaultTextStyle, props.style]} />;
 });
 
-/**
- * The module as one object, for CommonJS kits that `require('react-native')`:
- * the dev pre-bundler turns that into an import of the default export.
- */
+// A CommonJS kit pre-bundled for the browser (react-native-render-html)
+// `require`s react-native, which reaches this module's default export.
 export default { ...ReactNativeWeb, Text, installDefaultTextStyle };

@@ -292,7 +292,7 @@ class WebReference extends WebQuery implements DatabaseReference {
     // subscription callback enters the SDK's transaction queue while it is being worked
     // through, and transactions queued elsewhere can then be lost (seen with concurrent
     // senders: 20 sends counted 11).
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const result = await this.registry.afterSignIn(() =>
       runTransaction(this.location, step, { applyLocally: true }),
     );

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { isLayoutRTL } from '../platform/layoutDirection';
 import { logError } from '../shell/log';
 import { StringTable } from '../shell/StringTable';
@@ -87,7 +87,7 @@ export const AddNoteModal = observer(
     };
 
     return (
-      <Modal visible={visible} transparent animationType="slide" onRequestClose={hide}>
+      <Modal visible={visible} transparent animationType={SHEET_ANIMATION} onRequestClose={hide}>
         <View style={styles.backdrop} dir={isLayoutRTL() ? 'rtl' : 'ltr'}>
           <Pressable style={StyleSheet.absoluteFill} onPress={hide} aria-label="Close" />
           <View
@@ -140,6 +140,9 @@ export const AddNoteModal = observer(
     );
   }),
 );
+
+// Sheets slide up on the phone; the browser shows them at once.
+const SHEET_ANIMATION = Platform.OS === 'web' ? 'none' : 'slide';
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },

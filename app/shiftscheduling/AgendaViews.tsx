@@ -32,12 +32,13 @@ export function UsersStack({ users }: { users: readonly User[] }) {
   const behind = [users[2], users[1]].filter((user): user is User => user !== undefined);
   return (
     <View style={styles.stack} testID="users-stack">
-      {behind.map((user) => (
-        <View key={String(user.id)} style={styles.stacked}>
+      {behind.map((user, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a person assigned twice is drawn twice
+        <View key={index} style={index > 0 && styles.stacked}>
           <ShiftUserAvatar user={user} size={40} />
         </View>
       ))}
-      <View style={styles.stacked}>{front}</View>
+      <View style={behind.length > 0 && styles.stacked}>{front}</View>
     </View>
   );
 }
@@ -138,8 +139,8 @@ const styles = StyleSheet.create({
     minHeight: 64,
   },
   texts: { flex: 1 },
-  title: { fontWeight: '700', fontSize: 15, color: '#1B1F24', textAlign: 'left' },
-  subtitle: { fontSize: 13, color: '#4A5361', marginTop: 3, textAlign: 'left' },
+  title: { fontWeight: '700', fontSize: 15, color: '#1B1F24' },
+  subtitle: { fontSize: 13, color: '#4A5361', marginTop: 3 },
   mark: { position: 'absolute', start: -15, top: 35, width: 24, height: 24 },
   stack: { flexDirection: 'row' },
   stacked: { marginStart: -10 },

@@ -71,7 +71,12 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
         animated: boolean;
         viewOffset?: number;
       }): void;
+      getScrollResponder?(): { scrollTo?(options: { y: number; animated: boolean }): void } | null;
     } | null>(null);
+    // The row a scroll is heading for, while the list has not measured that far.
+    const target = useRef<{ sectionIndex: number; itemIndex: number; tries: number } | undefined>(
+      undefined,
+    );
     const calendar = useRef<{ toggleCalendarPosition(): boolean } | null>(null);
     const requested = useRef<string | undefined>(undefined);
     const request = (key: string) => {
@@ -89,6 +94,7 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
         scrollToRow(index) {
           const at = locateRow(sections, index);
           if (!at) throw new Error(`the agenda has no row ${index}`);
+          target.current = { ...at, tries: 0 };
           list.current?.scrollToLocation({ ...at, animated: false, viewOffset: 0 });
         },
         get sections() {
@@ -146,8 +152,20 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
             theme={THEME}
             windowSize={7}
             initialNumToRender={20}
-            onScrollToIndexFailed={() => {
-              // The list has not measured that far yet; the next scroll tries again.
+            onScrollToIndexFailed={(info: { index: number; averageItemLength: number }) => {
+              // Not measured that far yet: jump near the row, let the list draw there, and aim again.
+              const aim = target.current;
+              if (!aim || aim.tries >= 20) return;
+              aim.tries += 1;
+              list.current?.getScrollResponder?.()?.scrollTo?.({
+                y: info.averageItemLength * info.index,
+                animated: false,
+              });
+              setTimeout(() => {
+                if (target.current === aim) {
+                  list.current?.scrollToLocation({ ...aim, animated: false, viewOffset: 0 });
+                }
+              }, 50);
             }}
           />
         )}

@@ -116,7 +116,7 @@ function ImagePopup({ uri, onClose }: { uri: string | undefined; onClose: () => 
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 15, color: '#222', textAlign: 'left' },
+  text: { fontSize: 15, color: '#222' },
   pill: {
     maxWidth: 300,
     flexDirection: 'row',

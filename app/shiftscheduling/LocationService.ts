@@ -38,7 +38,7 @@ export class LocationService {
   /**
    * Asks for the permission, then starts one reading of the position and
    * completes. When the position arrives, the callback gets it: with
-   * `withAddress`, only once its address is found (and nothing when none is).
+   * `withAddress`, once its address is looked up (without one when none is found).
    * Fails, and never calls back, when the permission is refused.
    */
   async getCurrentLocation(callback?: LocationCallback, withAddress = false): Promise<void> {
@@ -63,8 +63,9 @@ export class LocationService {
           callback(new ShiftLocation(latitude, longitude));
           return;
         }
+        // Without a street address the position itself is still sent.
         this.getGeoAddress(latitude, longitude).then((found) => {
-          if (current()) callback(found);
+          if (current()) callback(found ?? new ShiftLocation(latitude, longitude));
         });
       },
       (error) => log(`getCurrentLocation: no position (${error.code}: ${error.message})`),

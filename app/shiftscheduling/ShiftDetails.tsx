@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 import { goToUserPage } from '../directory/directoryNavigation';
-import type { DirectoryUser } from '../profile/DirectoryCache';
+import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
 import { ENDPOINTS, get } from '../shell/api';
 import { logError } from '../shell/log';
 import { StringTable } from '../shell/StringTable';
@@ -32,26 +32,35 @@ type Id = number | string;
 
 /**
  * The directory records of a shift's team, by user id: the directory of the
- * object and the chat users are asked at once, and the directory's answer
- * gives the records.
+ * object and the chat users are asked at once; the directory's answer gives
+ * the records, or the chat users' when the directory has none to give (the
+ * scheduler's object is not a directory of the company's).
  */
 export async function fetchTeamDirectory(
   objectId: Id,
   teamIds: readonly Id[],
 ): Promise<Map<string, DirectoryUser>> {
-  const [directory] = await Promise.all([
-    get(ENDPOINTS.directoryUsers, `&objectId=${objectId}`),
-    get(ENDPOINTS.chatDirectoryUsers).catch((error: unknown) => {
-      logError('chatDirectoryUsers', error);
+  const usersOf = (answer: unknown): DirectoryUser[] | undefined => {
+    try {
+      return readUsersAnswer('shift team directory', answer);
+    } catch {
       return undefined;
-    }),
+    }
+  };
+  const [directory, chatUsers] = await Promise.allSettled([
+    get(ENDPOINTS.directoryUsers, `&objectId=${objectId}`),
+    get(ENDPOINTS.chatDirectoryUsers),
   ]);
+  const users =
+    (directory.status === 'fulfilled' ? usersOf(directory.value) : undefined) ??
+    (chatUsers.status === 'fulfilled' ? usersOf(chatUsers.value) : undefined);
+  if (!users) {
+    throw directory.status === 'rejected' ? directory.reason : new Error('no directory records');
+  }
   const team = new Set(teamIds.map(String));
-  const users: unknown = directory?.data?.users;
   const found = new Map<string, DirectoryUser>();
-  if (!Array.isArray(users)) return found;
-  for (const user of users as DirectoryUser[]) {
-    if (user && user.userid !== undefined && team.has(String(user.userid))) {
+  for (const user of users) {
+    if (user.userid !== undefined && team.has(String(user.userid))) {
       found.set(String(user.userid), user);
     }
   }
@@ -104,7 +113,7 @@ function JobRow({ job, width }: { job: Job; width: number }) {
   );
 }
 
-const ShiftDetailsScreen = observer(function ShiftDetailsScreen({
+export const ShiftDetailsScreen = observer(function ShiftDetailsScreen({
   store,
   structure,
   pageData,
@@ -195,7 +204,7 @@ const ShiftDetailsScreen = observer(function ShiftDetailsScreen({
         ) : null}
         {shift.note ? (
           <IconRow icon={ShiftPictures.note} top>
-            <HtmlNoteView html={shift.note} width={noteWidth} marginEnd={19} />
+            <HtmlNoteView html={shift.note} width={noteWidth} />
           </IconRow>
         ) : null}
         {users.length > 0 ? (
@@ -246,11 +255,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   scroll: { flex: 1 },
   waiting: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingStart: 16,
+    paddingEnd: 19,
+    paddingVertical: 12,
+  },
   rowTop: { alignItems: 'flex-start' },
   rowContent: { flex: 1 },
-  icon: { width: 20, height: 20, marginEnd: 12 },
-  rowText: { fontSize: 15, color: '#1B1F24', textAlign: 'left' },
+  icon: { width: 20, height: 20, marginEnd: 10 },
+  rowText: { fontSize: 15, color: '#1B1F24' },
   bold: { fontWeight: '700' },
   grow: { flex: 1 },
   link: { color: 'rgb(41,152,255)', fontSize: 15 },

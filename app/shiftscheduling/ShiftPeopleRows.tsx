@@ -102,7 +102,7 @@ export const ManagerRow = observer(function ManagerRow({
 
 const styles = StyleSheet.create({
   userRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
-  name: { color: 'black', fontSize: 15, flexShrink: 1, textAlign: 'left' },
+  name: { color: 'black', fontSize: 15, flexShrink: 1 },
   managerRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: 'white',
   },
-  label: { flex: 1, opacity: 0.5, fontSize: 14, textAlign: 'left' },
+  label: { flex: 1, opacity: 0.5, fontSize: 14 },
   managerUser: { flex: 2 },
   chatButton: { height: 40, flexDirection: 'row', alignItems: 'center', gap: 6, paddingStart: 8 },
   chatText: { color: 'rgb(41,152,255)', fontSize: 15 },

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import Timeline from 'react-native-timeline-flatlist';
+import { isLayoutRTL } from '../platform/layoutDirection';
 import { logError } from '../shell/log';
 import { StringTable } from '../shell/StringTable';
 import type { Shift } from './Shift';
@@ -133,7 +134,9 @@ const ShiftStatusAndNotesScreen = observer(function ShiftStatusAndNotesScreen({
     fetchIfNew(shift);
   });
   const settings = store.settingsStore.settings;
-  if (!shift || !timeline?.hasFetched || timeline.isLoading) {
+  // Read first, so that the end of a fetch started after this drawing redraws it.
+  const loading = timeline?.isLoading ?? true;
+  if (!shift || !timeline?.hasFetched || loading) {
     return (
       <View style={styles.waiting}>
         <ActivityIndicator size="large" testID="timeline-waiting" />
@@ -153,7 +156,9 @@ const ShiftStatusAndNotesScreen = observer(function ShiftStatusAndNotesScreen({
         lineWidth={1}
         lineColor="rgba(210,210,210,0.5)"
         columnFormat="single-column-left"
-        eventContainerStyle={styles.event}
+        eventContainerStyle={
+          Platform.OS === 'web' && isLayoutRTL() ? styles.eventRtl : styles.event
+        }
         renderCircle={(row: { entry: TimelineEntry }) => <EntryCircle entry={row.entry} />}
         renderDetail={(row: { entry: TimelineEntry }) => <EntryDetail entry={row.entry} />}
         options={{ windowSize: 5 } as never}
@@ -179,16 +184,23 @@ const styles = StyleSheet.create({
   waiting: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
   // The line runs through the avatars' middle; the text starts clear of them.
+  // The kit sets these sides itself, by name: the browser does not swap them right to left.
   event: {
-    borderLeftWidth: 0,
+    borderLeftWidth: 1,
     borderRightWidth: 0,
-    marginLeft: 0,
+    marginLeft: 20,
     marginRight: 0,
-    paddingLeft: 0,
+    paddingLeft: 36,
     paddingRight: 0,
-    borderStartWidth: 1,
-    marginStart: 20,
-    paddingStart: 36,
+    paddingBottom: 24,
+  },
+  eventRtl: {
+    borderLeftWidth: 0,
+    borderRightWidth: 1,
+    marginLeft: 0,
+    marginRight: 20,
+    paddingLeft: 0,
+    paddingRight: 36,
     paddingBottom: 24,
   },
   circle: { position: 'absolute', start: 0, top: 0, width: 40, height: 44 },
@@ -204,7 +216,7 @@ const styles = StyleSheet.create({
   detail: { paddingTop: 2 },
   detailMoved: { paddingStart: 20 },
   titleLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
-  title: { fontSize: 15, color: '#1B1F24', textAlign: 'left' },
+  title: { fontSize: 15, color: '#1B1F24' },
   bubble: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2 },
   bubbleText: { fontSize: 13 },
   note: {
@@ -214,9 +226,9 @@ const styles = StyleSheet.create({
     borderTopStartRadius: 0,
     padding: 10,
   },
-  noteText: { fontSize: 15, opacity: 0.8, textAlign: 'left' },
+  noteText: { fontSize: 15, opacity: 0.8 },
   noteTextSpaced: { marginBottom: 12 },
-  time: { fontSize: 12, opacity: 0.5, marginTop: 6, textAlign: 'left' },
+  time: { fontSize: 12, opacity: 0.5, marginTop: 6 },
   placeholder: {
     flex: 1,
     backgroundColor: 'white',

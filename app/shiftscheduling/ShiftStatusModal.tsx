@@ -3,6 +3,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import {
   Image,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -146,7 +147,7 @@ export const ShiftStatusModal = observer(
       <Modal
         visible={visible}
         transparent
-        animationType="slide"
+        animationType={SHEET_ANIMATION}
         onRequestClose={() => setVisible(false)}
       >
         <View style={styles.backdrop} dir={isLayoutRTL() ? 'rtl' : 'ltr'}>
@@ -248,6 +249,9 @@ export const ShiftStatusModal = observer(
     );
   }),
 );
+
+// Sheets slide up on the phone; the browser shows them at once.
+const SHEET_ANIMATION = Platform.OS === 'web' ? 'none' : 'slide';
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'flex-end' },

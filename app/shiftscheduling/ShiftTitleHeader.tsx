@@ -80,6 +80,5 @@ const styles = StyleSheet.create({
     fontSize: 24,
     fontWeight: '700',
     color: '#1B1F24',
-    textAlign: 'left',
   },
 });

@@ -1,0 +1,167 @@
+/**
+ * The conversation list's first load against the bare Firebase client reading the same
+ * records (the membership list, each chat record, each distinct user once) from the same local
+ * chat database (rules on) in the same process. Both are timed from a finished sign-in to the
+ * last record in hand; median of five rounds, each with cold clients.
+ *
+ *   npx tsx bench/conversationList.bench.ts
+ */
+import './webFirst';
+import { performance } from 'node:perf_hooks';
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  initializeAuth,
+  inMemoryPersistence,
+  signInWithCustomToken,
+} from 'firebase/auth';
+import { get, getDatabase, ref } from 'firebase/database';
+
+const { captureLog } = await import('../app/shell/log');
+const { initLoginData, resetLoginDataForTests } = await import('../app/shell/loginData');
+const { ChatAPI, resetChatAPIForTests } = await import('../app/chat/ChatAPI');
+const { setChatProjects } = await import('../app/chat/chatProjects');
+const { startChatStack, createCustomToken, pushKeyAt } = await import('../dev-backend/chat/index');
+
+const SIZES = (process.env.SIZES ?? '50,500,2000').split(',').map(Number);
+const GOALS: Record<number, number> = { 50: 1.2, 500: 1.2, 2000: 1.5 };
+const PEOPLE = 300;
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
+const log = captureLog();
+
+let serial = 0;
+function company(id: number, count: number) {
+  const uid = (n: number) => `${id}_${n}`;
+  const people = Math.min(PEOPLE, count);
+  const users: Record<string, unknown> = {};
+  for (let n = 1; n <= people + 1; n++) {
+    users[uid(n)] = { firstName: `Person${n}`, lastName: 'Bench', initialColor: '#2998FF' };
+  }
+  const chats: Record<string, unknown> = {};
+  const mine: Record<string, unknown> = {};
+  const members: Record<string, unknown> = {};
+  const now = Date.now();
+  for (let i = 0; i < count; i++) {
+    const time = now - (count - i) * 60_000;
+    serial += 1;
+    const chatId = pushKeyAt(time, serial);
+    const other = uid(2 + (i % people));
+    const numOfMessages = i % 7;
+    const group = i % 4 === 0;
+    chats[chatId] = {
+      type: group ? 'group' : 'private',
+      ...(group ? { title: `Team ${i}` } : { user2: uid(1) }),
+      createdBy: group ? uid(2 + ((i * 7) % people)) : other,
+      timeCreated: time,
+      lastMessage: numOfMessages ? `message ${i}` : false,
+      lastMessageTime: time,
+      numOfMessages,
+    };
+    mine[chatId] = { messagesReadCount: i % 3 ? numOfMessages : 0, lastReadTime: time };
+    members[chatId] = { [uid(1)]: { admin: group }, [other]: { admin: !group } };
+  }
+  return { users, chats, user_chats: { [uid(1)]: mine }, chat_members: members };
+}
+
+const companies: Record<string, unknown> = {};
+SIZES.forEach((size, i) => {
+  companies[400 + i] = company(400 + i, size);
+});
+const stack = await startChatStack({ dbPort: 0, authPort: 0, seed: { company: companies } });
+const project = {
+  apiKey: stack.apiKey,
+  projectId: stack.projectId,
+  databaseURL: stack.databaseURL,
+  authEmulatorUrl: stack.authEmulatorUrl,
+  authDomain: '',
+  storageBucket: '',
+  messagingSenderId: '',
+};
+setChatProjects([project]);
+
+let apps = 0;
+/** The bare client: the same records, read once each. */
+async function bareLoad(companyId: number): Promise<number> {
+  apps += 1;
+  const app = initializeApp(
+    { apiKey: stack.apiKey, projectId: stack.projectId, databaseURL: stack.databaseURL },
+    `bare-${apps}`,
+  );
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuthEmulator(auth, stack.authEmulatorUrl, { disableWarnings: true });
+  const uid = `${companyId}_1`;
+  await signInWithCustomToken(auth, createCustomToken(uid, { company: companyId }));
+  const db = getDatabase(app, stack.databaseURL);
+  const base = `company/${companyId}`;
+  const start = performance.now();
+  const list = (await get(ref(db, `${base}/user_chats/${uid}`))).val() as Record<string, unknown>;
+  const chats = await Promise.all(
+    Object.keys(list).map(async (chatId) => (await get(ref(db, `${base}/chats/${chatId}`))).val()),
+  );
+  const people = new Set<string>();
+  for (const chat of chats) {
+    people.add(
+      chat.type === 'group' ? chat.createdBy : chat.createdBy === uid ? chat.user2 : chat.createdBy,
+    );
+  }
+  await Promise.all([...people].map((id) => get(ref(db, `${base}/users/${id}`))));
+  const elapsed = performance.now() - start;
+  await deleteApp(app);
+  return elapsed;
+}
+
+async function appLoad(companyId: number, size: number): Promise<number> {
+  resetLoginDataForTests();
+  initLoginData({
+    token: 'bench',
+    serverUrl: 'http://127.0.0.1:1',
+    userId: 1,
+    fullname: 'Person1 Bench',
+    userInfo: { firstName: 'Person1' },
+    companyInfo: { company: companyId },
+    theme: { locale: 'en', primary_color: '#000000' },
+    appBuilder: [],
+    firebase: {
+      token: createCustomToken(`${companyId}_1`, { company: companyId }),
+      apiKey: stack.apiKey,
+    },
+  });
+  const api = ChatAPI.getInstance();
+  await api.loggedIn;
+  const start = performance.now();
+  await api.getChatsInPromise;
+  const elapsed = performance.now() - start;
+  if (api.chats.data.size !== size) {
+    console.log(`  ^ ${api.chats.data.size} of ${size} conversations listed`);
+    process.exitCode = 1;
+  }
+  await resetChatAPIForTests();
+  return elapsed;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+console.log(
+  `Conversation list, first load against the bare Firebase reads of the same records (median of ${ROUNDS})`,
+);
+for (const [i, size] of SIZES.entries()) {
+  const companyId = 400 + i;
+  // One unmeasured round of each warms the code paths.
+  await bareLoad(companyId);
+  await appLoad(companyId, size);
+  const bare: number[] = [];
+  const ours: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    bare.push(await bareLoad(companyId));
+    ours.push(await appLoad(companyId, size));
+  }
+  const ratio = median(ours) / median(bare);
+  console.log(
+    `  ${String(size).padStart(5)} conversations: ${median(ours).toFixed(0).padStart(5)} ms ` +
+      `against ${median(bare).toFixed(0).padStart(5)} ms bare: ${ratio.toFixed(2)}x ` +
+      `(goal <= ${GOALS[size]}x)${ratio > GOALS[size] ? '  ^ above the goal' : ''}`,
+  );
+}
+await stack.close();
+log.stop();
+process.exit(process.exitCode ?? 0);
