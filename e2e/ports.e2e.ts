@@ -141,7 +141,7 @@ describe('npm start on other ports', () => {
     await yael.page.locator('nav').waitFor();
 
     for (const { page } of [maya, yael]) {
-      await page.locator('nav').getByRole('button', { name: 'Chat' }).click();
+      await page.getByTestId('tab-conversations').click();
     }
     await chatWith(maya.page, 'יעל לוי').click();
     await chatWith(yael.page, 'Maya Brooks').click();
