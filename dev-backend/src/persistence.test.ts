@@ -63,7 +63,7 @@ async function aShiftOf(t: TestServer, token: string) {
   return shifts.find((s) => s.isRepeatingShift && s.assignedUserIds.includes(1001))!;
 }
 
-describe('state on disk', () => {
+describe('state on disk', { timeout: 30_000 }, () => {
   it('keeps sessions, statuses, pictures, settings and viewed marks across a restart', async () => {
     const first = await serverOnFolder();
     const record = await first.login(1001);

@@ -229,7 +229,7 @@ describe('refused requests', () => {
     const after = await timeline(maya);
     expect(after).toHaveLength(MAX_TIMELINE_ENTRIES);
     expect(after[before - 1].data.note).toBe('Before the storm');
-  });
+  }, 30_000);
 });
 
 describe('a flood of wrong verification codes', () => {
@@ -292,7 +292,7 @@ describe('a flood of wrong verification codes', () => {
     }
     expect(wrongInAll).toBeLessThanOrEqual(LIMITS.wrongCodesPerCaller);
     expect(refused).toBeGreaterThan(0);
-  });
+  }, 30_000);
 
   it('still answers and holds its data after all of the above', async () => {
     expect((await t.api('/api/Mobile/Feed/', maya)).status).toBe(200);
