@@ -89,7 +89,8 @@ beforeAll(async () => {
     { timeout: 60_000, interval: 200 },
   );
   browser = await launchBrowser();
-});
+  // `npm start` installs the packages first when the lock file is newer than them.
+}, 300_000);
 
 afterAll(async () => {
   for (const context of contexts) await context.close();
