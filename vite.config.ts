@@ -4,10 +4,23 @@ import { fileURLToPath } from 'node:url';
 import { transformSync } from '@babel/core';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { HOST, ports, urls, webBuildSettings } from './dev-backend/config.ts';
 
 const require = createRequire(import.meta.url);
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+// The web build talks to the local stack on the ports it was started with
+// (COMPANY_PORT, CHAT_DB_PORT, AUTH_PORT, DEV_HOST), unless its own build
+// settings name other servers. Tests set theirs (or none) themselves.
+if (process.env.VITEST === undefined) {
+  const settings = webBuildSettings({
+    companyUrl: urls.company,
+    databaseURL: urls.chatDatabase,
+    authEmulatorUrl: urls.auth,
+  });
+  for (const [name, value] of Object.entries(settings)) process.env[name] ??= value;
+}
 
 // react-native resolves to react-native-web (through our small platform module); files with a `.web` suffix win over
 // their plain siblings, so platform modules pick their browser implementation.
@@ -202,8 +215,8 @@ export default defineConfig({
     },
   },
   server: {
-    host: '127.0.0.1',
-    port: Number(process.env.WEB_PORT ?? 5173),
+    host: HOST,
+    port: ports.web,
     strictPort: true,
     fs: { allow: [here('.')] },
   },

@@ -1,6 +1,6 @@
 import { preloadRootScreen } from '../../app/index';
 import { ROOT_SCREEN_NAMES, type RootScreenName } from '../../app/shell/rootScreenNames';
-import type { HostState } from './install';
+import { type HostState, sendLoginRecord } from './install';
 import { fetchLoginRecord, startPlan } from './session';
 
 /**
@@ -25,6 +25,9 @@ export async function startFromAddress(state: HostState, search: string): Promis
     if (login) state.showStarting();
     const record = login ? await fetchLoginRecord(login.userId, login.locale) : undefined;
     await loading;
+    // As after a sign-in: screens that read the process-wide login data (those
+    // without a base of their own) find it, as if an earlier screen had run.
+    if (record) sendLoginRecord(record);
     state.startSingle(screen, initialProps, record);
     return;
   }
