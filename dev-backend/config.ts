@@ -44,7 +44,8 @@ export const urls = {
 /**
  * The build settings (`VITE_*`) that point the web build at a local stack:
  * the company server the web host signs people in at, and the chat project
- * table with this stack's chat database and sign-in emulator.
+ * table with this stack's chat database and sign-in emulator, and the
+ * geocoding stand-in.
  */
 export function webBuildSettings(stack: {
   companyUrl: string;
@@ -63,7 +64,12 @@ export function webBuildSettings(stack: {
         messagingSenderId: '000000000000',
         databaseURL: stack.databaseURL,
         authEmulatorUrl: stack.authEmulatorUrl,
+        // The local chat database serves web sockets only, not long polling.
+        webSocketsOnly: true,
       },
     ]),
+    // Reverse geocoding through the company server's stand-in, which answers any key.
+    VITE_GEOCODE_URL: `${stack.companyUrl}/maps/api/geocode/json`,
+    VITE_GEOCODE_KEY: env('DEV_GEOCODE_KEY', 'local-demo-geocode-key'),
   };
 }

@@ -49,8 +49,6 @@ export async function startStack(): Promise<Stack> {
       authEmulatorUrl: chat.authEmulatorUrl,
     }),
   );
-  // Reverse geocoding goes to this stack's stand-in (a key still has to be set).
-  process.env.VITE_GEOCODE_URL = `${company.url}/maps/api/geocode/json`;
   const web = await startWebHost({ port: webPort, companyServerUrl: company.url });
   return {
     companyUrl: company.url,
