@@ -53,11 +53,12 @@ describe('web host', () => {
     expect(errors).toEqual([]);
   });
 
-  it('tells honestly that a screen is not built yet', async () => {
+  it('tells honestly that a screen is not there', async () => {
+    // Every registered name is built now: a name the app does not have stands in.
     const { page } = await phonePage(browser);
-    await page.goto(`${web.url}/?screen=ShiftDetails`);
+    await page.goto(`${web.url}/?screen=NoSuchScreen`);
     await expect
       .poll(() => page.getByTestId('screen-not-available').textContent())
-      .toContain('ShiftDetails');
+      .toContain('NoSuchScreen');
   });
 });
