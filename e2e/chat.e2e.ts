@@ -80,7 +80,7 @@ const teamChat = () => chatOf(EMPLOYEE, (c) => c.title === 'Warehouse team');
 
 /** Opens a chat from the person's conversation list; gives the chat screen. */
 async function openChat(page: Page, chatId: string): Promise<Locator> {
-  await page.locator('nav').getByRole('button', { name: 'Chat' }).click();
+  await page.getByTestId('tab-conversations').click();
   await visible(page).getByTestId(`conversation-${chatId}`).click();
   const chat = page.locator('main > div[data-screen="Chat"]:visible');
   await chat.getByTestId('chat').waitFor();
@@ -93,7 +93,7 @@ const message = (chat: Locator, text: string) => chat.getByText(text, { exact: t
 async function send(chat: Locator, text: string): Promise<void> {
   const input = chat.getByTestId('chat-input');
   await input.fill(text);
-  await chat.getByRole('button', { name: 'send' }).click();
+  await chat.getByTestId('chat-send').click();
 }
 
 describe('chat', () => {

@@ -61,7 +61,7 @@ describe('chat dot', () => {
     await screenshot(page, 'chat-dot-unread');
 
     await visible(page).getByTestId('quick-action-chat').click();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('host-back').click();
     await expect.poll(() => chatDot(page).count()).toBe(0);
 
     messageToMaya('Are you on shift tomorrow?');

@@ -58,12 +58,10 @@ async function createTeam(
   shotPrefix: string,
 ): Promise<void> {
   await signInThroughHost(page, stack.webUrl, who);
-  await page.locator('nav').getByRole('button', { name: 'Chat' }).click();
+  await page.getByTestId('tab-conversations').click();
   await waitForScreen(page, 'Conversations');
-  // The native host's compose button opens the chat directory.
-  await page.evaluate(() =>
-    (window as unknown as HostWindow).__host.state.navigator.push('ChatDirectory', {}, 'Chat'),
-  );
+  // The header's compose button opens the chat directory.
+  await page.getByTestId('host-header-Conversations').click();
   await waitForScreen(page, 'ChatDirectory');
   await visible(page).locator('[data-testid="new-team-row"]').waitFor();
   await screenshot(page, `${shotPrefix}-directory`);
@@ -121,7 +119,7 @@ async function teamInfoAndInvite(
     return pages[pages.length - 1].initialProps.pageData as { chat: { chatUid: string } };
   });
   // Back to the conversations list: the new team is there.
-  for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Back' }).click();
+  for (let i = 0; i < 4; i++) await page.getByTestId('host-back').click();
   await waitForScreen(page, 'Conversations');
   await visible(page).getByText(teamName).first().waitFor();
   await expectDirection();

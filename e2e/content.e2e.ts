@@ -32,7 +32,7 @@ async function markComplete(page: Page) {
   await page.getByRole('button', { name: 'Mark complete' }).click();
 }
 
-const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
+const back = (page: Page) => page.getByTestId('host-back').click();
 
 /** The row of an asset list that shows `text`. */
 const row = (page: Page, text: string) =>
@@ -42,7 +42,7 @@ describe('content progress', () => {
   it('marks contents complete and carries the marks up to the hub', async () => {
     const { page, errors } = await phonePage(browser);
     await signInThroughHost(page, stack.webUrl, /Maya Brooks/);
-    await page.getByRole('button', { name: 'Assets' }).click();
+    await page.getByTestId('tab-assets').click();
     const catalogue = visible(page).getByTestId('hub-tile-catalog');
     await expect.poll(() => catalogue.getByTestId('asset-tile-dot').count()).toBe(1);
 

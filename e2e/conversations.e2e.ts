@@ -184,7 +184,7 @@ describe('conversations', () => {
   it('the demo employee sees her chats newest first, live, and a tap asks for the chat page', async () => {
     const { page, errors } = await phone();
     await signInThroughHost(page, stack.webUrl, /Maya Brooks/);
-    await page.locator('nav').getByRole('button', { name: 'Chat' }).click();
+    await page.getByTestId('tab-conversations').click();
     const screen = visible(page);
     await expect.poll(() => screen.getAttribute('data-screen')).toBe('Conversations');
 
@@ -259,7 +259,7 @@ describe('conversations', () => {
       passProps: { conversationData: { id: oldest, lastMessage: 'Is the forklift free?' } },
     });
     await screenshot(page, 'conversations-en-opened');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('host-back').click();
     await moved.waitFor();
     expect(errors).toEqual([]);
   });
@@ -267,7 +267,7 @@ describe('conversations', () => {
   it('the demo manager sees her chats in Hebrew, right to left', async () => {
     const { page, errors } = await phone();
     await signInThroughHost(page, stack.webUrl, /יעל לוי/);
-    await page.locator('nav').getByRole('button', { name: 'Chat' }).click();
+    await page.getByTestId('tab-conversations').click();
     const screen = visible(page);
     const expected = expectedConversations(1002);
     const ids = expected.map((c) => c.id);

@@ -74,7 +74,7 @@ async function picturesLoaded(page: Page): Promise<void> {
 
 const rowNames = (page: Page) => visible(page).getByTestId('contact-row-name').allTextContents();
 
-const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
+const back = (page: Page) => page.getByTestId('host-back').click();
 
 const pageCount = (page: Page) =>
   page.evaluate(() => (window as unknown as HostWindow).__host.state.navigator.pages.length);
@@ -241,7 +241,7 @@ describe('the directory from the signed-in host', () => {
     await page.getByRole('button', { name: /Maya Brooks/ }).click();
     await page.locator('nav').waitFor({ timeout: 60_000 });
     hold();
-    await page.getByRole('button', { name: 'Assets' }).click();
+    await page.getByTestId('tab-assets').click();
     await visible(page).getByText('Warehouse team', { exact: true }).click();
     const screen = visible(page);
     await screen.getByTestId('contact-row').first().waitFor({ timeout: 20_000 });

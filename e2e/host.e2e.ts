@@ -35,16 +35,16 @@ describe('web host', () => {
     // The feed item asks HostNavigation for the course's page.
     await page.getByText('Warehouse basics').click();
     // One more page on the feed's stack.
-    await page.getByRole('button', { name: 'Back' }).waitFor();
+    await page.getByTestId('host-back').waitFor();
     await expect.poll(() => topScreen(page)).not.toBe('Feed');
-    await expect(page.getByRole('button', { name: 'Back' }).isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('host-back').isVisible()).resolves.toBe(true);
     await screenshot(page, 'host-page-opened');
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('host-back').click();
     await expect.poll(() => topScreen(page)).toBe('Feed');
 
     // Another person on the same tab: the screens get the new record.
-    await page.getByRole('button', { name: 'Switch user' }).click();
+    await page.getByTestId('host-switch-user').click();
     await showDemoPeople(page, /יעל לוי/);
     await page.getByRole('button', { name: /יעל לוי/ }).click();
     await page.locator('nav').waitFor();

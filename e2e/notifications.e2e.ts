@@ -133,7 +133,7 @@ describe.each([
       .poll(() => visible(page).getAttribute('data-screen'))
       .not.toBe('NotificationsView');
     await screenshot(page, `notifications-${locale}-opened`);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('host-back').click();
     await screen.getByText(first).waitFor();
     await expect.poll(() => target.getByTestId('notification-unread-strip').count()).toBe(0);
     await screenshot(page, `notifications-${locale}-after-tap`);

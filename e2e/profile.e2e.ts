@@ -93,7 +93,7 @@ describe.each([
     const { page, errors, hold } = await phone();
     await signInThroughHost(page, stack.webUrl, c.person);
     hold();
-    await page.locator('nav').getByRole('button', { name: 'Profile' }).click();
+    await page.getByTestId('tab-profile').click();
     const screen = visibleScreen(page);
     await screen.getByText(c.name).waitFor();
     expect(await screen.getAttribute('data-screen')).toBe('Profile');

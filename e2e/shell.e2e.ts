@@ -53,8 +53,7 @@ describe('web host', () => {
     expect(errors).toEqual([]);
   });
 
-  it('tells honestly that a screen is not there', async () => {
-    // Every registered name is built now: a name the app does not have stands in.
+  it('tells honestly that there is no screen by a name', async () => {
     const { page } = await phonePage(browser);
     await page.goto(`${web.url}/?screen=NoSuchScreen`);
     await expect

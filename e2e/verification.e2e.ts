@@ -166,7 +166,7 @@ describe('phone verification in the browser', () => {
     await page.getByRole('button', { name: 'Demo people' }).click();
     await page.getByRole('button', { name: /יעל לוי/ }).click();
     await page.locator('nav').waitFor();
-    await page.getByRole('button', { name: 'Switch user' }).click();
+    await page.getByTestId('host-switch-user').click();
     await page.getByRole('button', { name: 'Sign in with a phone number' }).click();
     await page.getByText('מה מספר הטלפון שלך?').waitFor();
     await expect

@@ -142,7 +142,7 @@ describe('a private chat', { timeout: 20_000 }, () => {
     await openChat(me, chatId);
     const input = await screen.findByTestId('chat-input');
     fireEvent.change(input, { target: { value: 'On my way' } });
-    const send = await screen.findByRole('button', { name: 'send' });
+    const send = await screen.findByTestId('chat-send');
     // The kit's buttons are gesture handlers: they answer pointer events.
     const pointer = {
       pointerId: 1,
@@ -316,6 +316,56 @@ describe('the page', () => {
     below.view.unmount();
     expect(below.api._currentChatId).toBe(second);
     expect(within(above.container).getAllByText('second chat')).toHaveLength(1);
+  });
+
+  it('a chat page left under another follows its own chat again when it is shown again', async () => {
+    const me = kit.person('Maya');
+    const dan = kit.person('Dan');
+    const first = kit.seedChat({
+      record: { type: 'private', createdBy: me.uid, user2: dan.uid },
+      members: [{ uid: me.uid }, { uid: dan.uid }],
+      messages: [{ sender: dan.uid, content: 'first chat' }],
+    });
+    const second = kit.seedChat({
+      record: { type: 'group', title: 'Second', createdBy: me.uid },
+      members: [{ uid: me.uid, admin: true }, { uid: dan.uid }],
+      messages: [{ sender: dan.uid, content: 'second chat' }],
+    });
+    const below = await openChat(me, first);
+    await eventually(() => expect(shown('first chat')).toHaveLength(1));
+    const conversation = await conversationOf(me, second);
+    const above = render(<Chat data={loginFor(me)} pageData={pageFor(conversation)} />);
+    await eventually(() => expect(shown('second chat')).toHaveLength(1));
+    // The header's button serves the page shown only.
+    act(() => emitHostEvent('onGroupInfoBtnPressed'));
+    expect(transitTo).toHaveBeenCalledTimes(1);
+    expect(transitTo.mock.calls[0][0]).toBe('CHAT_INFO_VIEW');
+
+    // Back: the host tells the page below that it shows again, then the page above goes.
+    emitHostEvent('viewDidAppear', 'Chat');
+    above.unmount();
+    expect(below.api._currentChatId).toBe(first);
+    await eventually(() => expect(shown('first chat')).toHaveLength(1));
+  });
+
+  it("a private chat's header button opens the other person's directory page", async () => {
+    const me = kit.person('Maya');
+    const dan = kit.person('Dan');
+    const chatId = kit.seedChat({
+      record: { type: 'private', createdBy: me.uid, user2: dan.uid },
+      members: [{ uid: me.uid }, { uid: dan.uid }],
+      messages: [{ sender: dan.uid, content: 'hi' }],
+    });
+    const directory = vi.fn();
+    installHostModules({ ChatModule: { transitTo }, DirectoryModule: { transitTo: directory } });
+    await openChat(me, chatId);
+    act(() => emitHostEvent('onGroupInfoBtnPressed'));
+    expect(transitTo).not.toHaveBeenCalled();
+    expect(directory).toHaveBeenCalledTimes(1);
+    const [page, params] = directory.mock.calls[0] as [string, { user: Record<string, unknown> }];
+    expect(page).toBe('DIRECTORY_USER_PAGE');
+    expect(String(params.user.userid)).toBe(dan.uid.split('_')[1]);
+    expect(`${params.user.firstname} ${params.user.lastname}`).toBe(dan.name);
   });
 
   it('without a conversation draws an empty page and logs it once', async () => {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   type AvatarProps,
   Bubble,
@@ -10,21 +10,46 @@ import {
   InputToolbar,
   type InputToolbarProps,
   Message,
+  type MessageImageProps,
   type MessageProps,
+  Send,
+  type SendProps,
   type SystemMessageProps,
   Time,
   type TimeProps,
   utils,
 } from 'react-native-gifted-chat';
-import { getUserInitialsColors } from '../profile/DirectoryCache';
+import { goToUserPage } from '../directory/directoryNavigation';
+import { filePicker } from '../platform/filePicker';
+import { imagePicker, type PickedImage } from '../platform/imagePicker';
+import { breakAnywhere } from '../platform/textWrap';
+import {
+  type DirectoryUser,
+  findUserByUserid,
+  getUserInitialsColors,
+} from '../profile/DirectoryCache';
 import { UserAvatar } from '../profile/UserAvatar';
 import { addHostListener } from '../shell/host';
+import { isRTL } from '../shell/isRTL';
 import { log, logError } from '../shell/log';
 import type { LoginRecord } from '../shell/loginData';
+import { loginData } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
+import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
 import { ChatAPI } from './ChatAPI';
+import {
+  AttachmentButton,
+  type AttachmentEntry,
+  ChatImage,
+  ImagePopup,
+  MessageContentView,
+  SendStateMark,
+} from './ChatAttachments';
 import { ChatSystemNotice } from './ChatSystemNotice';
+import { rawUserId } from './ConversationRow';
+import { ChatFileTransfers, type PickedPhoto } from './chatFiles';
+import { LocationSender } from './chatLocation';
 import { messagesNewestFirst } from './chatMessageOrder';
 import { type ChatPageConversation, goToChatInfoPage } from './chatNavigation';
 import { ChatPictures } from './chatPictures';
@@ -53,7 +78,10 @@ export interface ChatProps {
 type KitMessage = IMessage & MessageItem;
 
 /** What the kit hands a new message from the composer (or an attachment action). */
-type OutgoingMessage = Partial<MessageItem> & {
+type OutgoingMessage = Omit<Partial<MessageItem>, 'location' | 'file'> & {
+  /** A place, a file record: the message content's field of the type. */
+  location?: { latitude: number; longitude: number };
+  file?: { fileName: string; uri: string; fileSize: number; fileType?: string };
   type?: string;
   text?: string;
   localFilePathOfUploadedMessage?: string;
@@ -62,25 +90,78 @@ type OutgoingMessage = Partial<MessageItem> & {
 const { isSameDay, isSameUser } = utils;
 
 /**
- * Before the first draw: the chat becomes the service's open chat, and the
- * user cache is filled so that notices can name members.
+ * The chat pages alive in the process, the one shown last at the end: the host keeps the
+ * pages under the top one alive, and the chat service follows one chat at a time.
  */
-function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined) {
-  useState(() => {
-    if (!api || !chatId) return;
-    api.getMessages(chatId);
-    api.getUsers().catch((error) => logError('Chat: getUsers', error));
+const chatPages: symbol[] = [];
+/** The page whose chat the service follows now. */
+let followingPage: symbol | undefined;
+/**
+ * The host has said a chat page shows again while the page leaving is still alive (it tells
+ * before the page goes): the page below takes over once the leaving one is gone.
+ */
+let chatShownAgain = false;
+
+/** How each page takes its chat back when it shows again. */
+const handOvers = new Map<symbol, (page: symbol) => void>();
+
+const isTopChatPage = (page: symbol) => chatPages[chatPages.length - 1] === page;
+
+function follow(api: ChatAPI, chatId: string, page: symbol): void {
+  followingPage = page;
+  api.getMessages(chatId);
+}
+
+/**
+ * Before the first draw: the chat becomes the service's open chat, and the user cache is
+ * filled so that notices can name members. A page that was under another chat page follows
+ * its own chat again when it is shown again.
+ */
+function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symbol {
+  const [page] = useState(() => {
+    const token = Symbol('chat page');
+    if (api && chatId) {
+      follow(api, chatId, token);
+      api.getUsers().catch((error) => logError('Chat: getUsers', error));
+    }
+    return token;
   });
   useEffect(() => {
-    if (!api || !chatId) return;
+    chatPages.push(page);
+    if (!api || !chatId) return () => chatPages.splice(chatPages.indexOf(page), 1);
     // Mounted again after an unmount (the list was closed): follow the chat anew.
-    if (!api.isOpen(chatId)) api.getMessages(chatId);
-    return () => {
-      // Only this screen's chat is closed: a chat page opened above this one owns the
-      // service's open chat by now.
-      if (api.isOpen(chatId)) api.closeChat();
+    if (followingPage !== page || !api.isOpen(chatId)) follow(api, chatId, page);
+    const followAgain = () => {
+      if (followingPage !== page || !api.isOpen(chatId)) follow(api, chatId, page);
     };
-  }, [api, chatId]);
+    const appear = addHostListener('viewDidAppear', (screen) => {
+      if (screen !== 'Chat') {
+        chatShownAgain = false;
+        return;
+      }
+      if (!isTopChatPage(page)) return;
+      if (followingPage === page) chatShownAgain = true;
+      else followAgain();
+    });
+    const handOver = (top: symbol) => {
+      if (top === page) followAgain();
+    };
+    handOvers.set(page, handOver);
+    return () => {
+      appear.remove();
+      handOvers.delete(page);
+      chatPages.splice(chatPages.indexOf(page), 1);
+      // Only the chat this page follows is closed: a chat page shown since follows its own.
+      if (followingPage === page) {
+        followingPage = undefined;
+        api.closeChat();
+        const top = chatPages[chatPages.length - 1];
+        if (chatShownAgain && top) handOvers.get(top)?.(top);
+      }
+      chatShownAgain = false;
+    };
+  }, [api, chatId, page]);
+  return page;
 }
 
 /** The admin answer, stored in the page data for the chat info page as well. */
@@ -108,13 +189,46 @@ function useIsAdmin(
   return isAdmin;
 }
 
-function useGroupInfoButton(pageData: ChatPageData | undefined) {
+/**
+ * The header's info button, on the page shown: a group's information, or the other
+ * person's directory page in a private chat (nothing when the chat names no one).
+ */
+function useGroupInfoButton(
+  pageData: ChatPageData | undefined,
+  conversation: ChatConversation | undefined,
+  page: symbol,
+  me: string | undefined,
+) {
   useEffect(() => {
-    const subscription = addHostListener('onGroupInfoBtnPressed', () =>
-      goToChatInfoPage((pageData ?? {}) as Record<string, unknown>),
-    );
+    const subscription = addHostListener('onGroupInfoBtnPressed', () => {
+      if (!isTopChatPage(page)) return;
+      if (conversation?.type === 'private') {
+        const person = otherPersonOf(conversation, me);
+        if (person) goToUserPage(person);
+        return;
+      }
+      goToChatInfoPage((pageData ?? {}) as Record<string, unknown>);
+    });
     return () => subscription.remove();
-  }, [pageData]);
+  }, [pageData, conversation, page, me]);
+}
+
+/** The other person of a private chat, from the directory when it knows them. */
+export function otherPersonOf(
+  conversation: ChatConversation,
+  me: string | undefined,
+): DirectoryUser | undefined {
+  // A conversation record names the other person; a chat just made names both.
+  const record = conversation as { otherUserId?: unknown; createdBy?: unknown; user2?: unknown };
+  const other = record.otherUserId ?? (record.createdBy === me ? record.user2 : record.createdBy);
+  const userid = rawUserId(typeof other === 'string' ? other : undefined);
+  if (!userid) return undefined;
+  // Someone one chats with has a chat account, whatever the cache last heard.
+  const known = findUserByUserid(userid);
+  if (known) return { ...known, isActive: true };
+  const [firstname = '', ...rest] = String(conversation.name ?? '').split(' ');
+  const profile = (conversation as { profile?: DirectoryUser['profile'] }).profile;
+  return { userid: Number(userid), firstname, lastname: rest.join(' '), profile, isActive: true };
 }
 
 /** The group avatar: the channel or group picture on the chat's own colour. */
@@ -140,11 +254,12 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
   const me = api.userId;
   const chatId = conversation.id;
   const isAnonymous = conversation.isAnonymous === true;
+  const rtl = isRTL();
 
-  // The service follows one chat at a time: its list is this chat's only while this chat
-  // is the open one.
-  const items = api.messages.data;
-  const messages = (items && api.isOpen(chatId) ? messagesNewestFirst(items) : []) as KitMessage[];
+  const [popupImageUri, setPopupImageUri] = useState<string | undefined>(undefined);
+  const [locator] = useState(() => new LocationSender());
+  const window = useWindowDimensions();
+  useEffect(() => () => locator.stop(), [locator]);
 
   const titleOf = useCallback(
     (item: Partial<MessageItem> | undefined) =>
@@ -171,6 +286,65 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
     },
     [api, chatId],
   );
+
+  const [transfers] = useState(
+    () =>
+      new ChatFileTransfers({
+        service: api,
+        fullname: String(loginData.data?.fullname ?? ''),
+        send: (message) => onSend([message as OutgoingMessage]),
+        openImageViaUri: (address) => setPopupImageUri(address),
+      }),
+  );
+
+  // The service follows one chat at a time: its list is this chat's only while this chat
+  // is the open one. The person's own uploads under way stand after the newest message; file
+  // boxes redraw themselves as their transfers move.
+  const items = api.messages.data;
+  const followed = items && api.isOpen(chatId) ? messagesNewestFirst(items) : [];
+  const messages = [...[...transfers.placeholders].reverse(), ...followed] as KitMessage[];
+
+  const attachments: AttachmentEntry[] = [
+    {
+      label: StringTable.get('CHAT_CHOOSE_FROM_LIBRARY'),
+      onPress: () =>
+        imagePicker.openPicker().then(
+          (picked) => void transfers.onPhotoPicked(photoOf(picked)),
+          (error) => logError('Cropper.openPicker: error=', error),
+        ),
+    },
+    {
+      label: StringTable.get('CHAT_TAKE_PHOTO'),
+      onPress: () =>
+        imagePicker
+          .openCamera({
+            compressImageMaxWidth: Math.floor(window.width),
+            compressImageMaxHeight: Math.floor(window.height),
+            compressImageQuality: 1,
+          })
+          .then(
+            (picked) => void transfers.onPhotoPicked(photoOf(picked)),
+            (error) => logError('Cropper.openCamera: error=', error),
+          ),
+    },
+    {
+      label: StringTable.get('CHAT_SEND_LOCATION'),
+      onPress: () =>
+        void locator.sendLocation((location) => onSend([{ type: 'location', location }])),
+    },
+    ...(filePicker.available
+      ? [
+          {
+            label: StringTable.get('CHAT_SEND_FILE'),
+            onPress: () =>
+              filePicker.pickFile().then(
+                (picked) => void transfers.onFilePicked(picked),
+                (error) => log(`File picker: ${error instanceof Error ? error.message : error}`),
+              ),
+          },
+        ]
+      : []),
+  ];
 
   const renderChatAvatar = useCallback(
     (props: AvatarProps<KitMessage>) => {
@@ -212,7 +386,32 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
     );
   };
 
-  const renderCustomView = (props: BubbleProps<KitMessage>) => renderSenderName(props);
+  const renderCustomView = (props: BubbleProps<KitMessage>) => (
+    <MessageContentView
+      item={props.currentMessage}
+      own={props.currentMessage?.user?._id === me}
+      senderName={renderSenderName(props)}
+      transfers={transfers}
+    />
+  );
+
+  const renderImageComponent = (props: MessageImageProps<KitMessage>) => {
+    const image = props.currentMessage?.image;
+    return image ? <ChatImage uri={image} onOpen={setPopupImageUri} /> : null;
+  };
+
+  const renderTicks = (message: KitMessage) =>
+    message.user?._id === me ? (
+      <SendStateView
+        api={api}
+        id={message._id as string}
+        onRetry={() =>
+          api.retrySend(message._id as string).catch((error) => logError('Chat: retrySend', error))
+        }
+      />
+    ) : null;
+
+  const renderCustomActions = () => <AttachmentButton entries={attachments} />;
 
   const renderSystemMessageChatBubble = (props: SystemMessageProps<KitMessage>) => {
     const text = titleOf(props.currentMessage);
@@ -224,7 +423,16 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
     if (titleOf(props.currentMessage)) {
       return renderSystemMessageChatBubble({ currentMessage: props.currentMessage });
     }
-    return <Bubble {...props} />;
+    return (
+      <Bubble
+        {...props}
+        containerStyle={bubbleEdges}
+        renderTicks={renderTicks}
+        textStyle={bubbleText}
+        containerToNextStyle={rtl ? mirroredToNext : undefined}
+        containerToPreviousStyle={rtl ? mirroredToPrevious : undefined}
+      />
+    );
   };
 
   const renderChatMessageTime = (props: TimeProps<KitMessage>) => {
@@ -245,6 +453,14 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
     return <InputToolbar {...props} />;
   };
 
+  const renderSend = (props: SendProps<KitMessage>) => (
+    <Send
+      {...props}
+      label={StringTable.get('CHAT_SEND')}
+      sendButtonProps={{ testID: 'chat-send', accessibilityLabel: StringTable.get('CHAT_SEND') }}
+    />
+  );
+
   return (
     <View style={styles.screen} testID="chat">
       <GiftedChat<KitMessage>
@@ -256,22 +472,49 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
         renderBubble={renderChatBubble}
         renderSystemMessage={renderSystemMessageChatBubble}
         renderCustomView={renderCustomView}
+        renderMessageImage={renderImageComponent}
+        renderActions={renderCustomActions}
         renderTime={renderChatMessageTime}
         renderInputToolbar={renderInputToolbar}
         renderMessage={renderMessage}
-        textInputProps={{ testID: 'chat-input' }}
+        renderSend={renderSend}
+        dateFormatCalendar={{ sameDay: `[${StringTable.get('CHAT_TODAY')}]` }}
+        textInputProps={{
+          testID: 'chat-input',
+          placeholder: StringTable.get('CHAT_INPUT_PLACEHOLDER'),
+          style: SharedTextStyles.i18nText,
+        }}
       />
+      <ImagePopup uri={popupImageUri} onClose={() => setPopupImageUri(undefined)} />
     </View>
   );
 });
+
+/** Where one's own message stands, redrawn as the service's send states change. */
+const SendStateView = observer(function SendStateView({
+  api,
+  id,
+  onRetry,
+}: {
+  api: ChatAPI;
+  id: string;
+  onRetry: () => void;
+}) {
+  return <SendStateMark state={api.sendStateOf(id)} onRetry={onRetry} />;
+});
+
+/** The picked picture, named after the last part of its path. */
+function photoOf(picked: PickedImage): PickedPhoto {
+  return { path: picked.path, mime: picked.mime, fileName: picked.path.split('/').pop() ?? '' };
+}
 
 function ChatScreen({ pageData }: ChatProps) {
   const api = useChatService('Chat');
   const conversation = pageData?.chat?.passProps?.conversationData;
   const chatId = typeof conversation?.id === 'string' ? conversation.id : undefined;
-  useOpenChat(api, chatId);
+  const page = useOpenChat(api, chatId);
   const isAdmin = useIsAdmin(api, chatId, pageData);
-  useGroupInfoButton(pageData);
+  useGroupInfoButton(pageData, conversation, page, api?.userId);
   // Logged once, on the first draw: a page without a conversation draws an empty screen.
   useState(() => {
     if (!chatId) logError('Chat', new Error('the page data holds no conversation'));
@@ -286,6 +529,22 @@ export const Chat = RootScreen(ChatScreen);
 const messageEdges = {
   left: { marginStart: 8 },
   right: { marginEnd: 8 },
+};
+
+// A bubble may shrink to the row (at most 70 % of the screen, the kit's rule), and its
+// text breaks inside it, an unbroken address too.
+const bubbleEdges = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
+const bubbleText = { left: breakAnywhere, right: breakAnywhere };
+
+// The kit draws a run's joined corners on the physical left for others' messages and on the
+// right for one's own; right to left the sides swap.
+const mirroredToNext = {
+  left: { borderBottomLeftRadius: 15, borderBottomRightRadius: 3 },
+  right: { borderBottomRightRadius: 15, borderBottomLeftRadius: 3 },
+};
+const mirroredToPrevious = {
+  left: { borderTopLeftRadius: 15, borderTopRightRadius: 3 },
+  right: { borderTopRightRadius: 15, borderTopLeftRadius: 3 },
 };
 
 const styles = StyleSheet.create({

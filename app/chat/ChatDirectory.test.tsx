@@ -6,6 +6,7 @@ import { captureLog } from '../shell/log';
 import { initLoginData, type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
 import { resetChatAPIForTests } from './ChatAPI';
 import { ChatDirectory, ChatDirectoryView } from './ChatDirectory';
+import { ChatSettingsService } from './ChatSettingsStore';
 import type { ChatPageRecord } from './chatNavigation';
 import { type GroupScreensKit, startGroupScreensKit } from './groupScreensTestKit';
 
@@ -52,7 +53,7 @@ describe('browse mode', () => {
     render(<ChatDirectory />);
     expect(screen.getByTestId('chat-directory-loading')).toBeTruthy();
     await waitForList();
-    expect(screen.getByTestId('new-team-row').textContent).toBe('New team');
+    expect((await screen.findByTestId('new-team-row')).textContent).toBe('New team');
     // By first name in character-code order (the list draws the first rows only).
     expect(names().slice(0, 3)).toEqual(['Ava Thompson', 'Benjamin Hayes', 'Chloe Dubois']);
 
@@ -87,11 +88,28 @@ describe('browse mode', () => {
     expect(conversation.otherUserId ?? conversation.user2).toBe('12_1003');
   });
 
-  it('hides the "New team" row once the settings say teams may not be created', async () => {
+  it('offers "New team" only once the settings say teams may be created', async () => {
     kit.setCanCreateTeams(false);
+    const settings = vi.spyOn(ChatSettingsService, 'fetchSettings');
     render(<ChatDirectory />);
     await waitForList();
-    await vi.waitFor(() => expect(screen.queryByTestId('new-team-row')).toBeNull());
+    await vi.waitFor(() => expect(settings).toHaveBeenCalled());
+    await settings.mock.results[0]?.value;
+    expect(screen.queryByTestId('new-team-row')).toBeNull();
+  });
+
+  it('offers no "New team" while the settings are out, nor when they fail', async () => {
+    let fail: (error: Error) => void = () => {};
+    vi.spyOn(ChatSettingsService, 'fetchSettings').mockReturnValue(
+      new Promise((_, reject) => {
+        fail = reject;
+      }),
+    );
+    render(<ChatDirectory />);
+    await waitForList();
+    expect(screen.queryByTestId('new-team-row')).toBeNull();
+    await act(async () => fail(new Error('offline')));
+    expect(screen.queryByTestId('new-team-row')).toBeNull();
   });
 
   it('searches first and last names; nothing found shows the empty state under the "New team" row', async () => {
@@ -106,7 +124,7 @@ describe('browse mode', () => {
     search('nobody');
     expect(rows()).toHaveLength(0);
     expect(screen.getByTestId('empty-state').textContent).toBe('No search results');
-    expect(screen.getByTestId('new-team-row')).toBeTruthy();
+    expect(await screen.findByTestId('new-team-row')).toBeTruthy();
     search('');
     expect(names().slice(0, 2)).toEqual(['Ava Thompson', 'Benjamin Hayes']);
   });

@@ -176,6 +176,31 @@ describe('a member and a locked group', () => {
     );
   });
 
+  it.each([
+    ['a member who is not an admin', {}, false],
+    ['an admin of a locked group', { assignType: 'groups' }, true],
+  ])("the host's add-members button does nothing for %s", async (_who, extra, isAdmin) => {
+    const { chat } = await team(extra);
+    open({ chat, isAdmin });
+    await waitForMembers(4);
+    act(() => emitHostEvent('onAddMembersBtnPressed'));
+    expect(transitTo).not.toHaveBeenCalled();
+  });
+
+  it("shows the spinner, not the previous chat's members, until this chat's members arrive", async () => {
+    const first = await team();
+    const shown = open({ chat: first.chat, isAdmin: true });
+    await waitForMembers(4);
+    shown.unmount();
+    const api = ChatAPI.getInstance();
+    const solo = await api.createGroupChat('Solo', []);
+    open({ chat: chatPageRecord({ ...solo, name: solo.title }), isAdmin: true });
+    expect(screen.getByTestId('chat-info-loading')).toBeTruthy();
+    expect(memberRows()).toHaveLength(0);
+    await waitForMembers(1);
+    expect(screen.queryByTestId('chat-info-loading')).toBeNull();
+  });
+
   it('a team of one shows "1 members"', async () => {
     const api = ChatAPI.getInstance();
     const made = await api.createGroupChat('Solo', []);

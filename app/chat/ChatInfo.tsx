@@ -1,6 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { ActionSheet } from '../platform/ActionSheet';
 import { showAlert } from '../platform/dialogs';
 import { getUserInitialsColors } from '../profile/DirectoryCache';
@@ -50,6 +58,11 @@ class ChatInfoActions {
   readonly isAdmin: boolean;
   readonly isLockedGroup: boolean;
   addMembersBtnPressed = false;
+  /**
+   * The member list the service held before this screen asked for its own: another chat's,
+   * or none. It is not shown; the spinner stands until this chat's list arrives.
+   */
+  readonly earlierMembers: MemberRecord[] | undefined;
 
   constructor(
     readonly api: ChatAPI | undefined,
@@ -60,6 +73,7 @@ class ChatInfoActions {
     this.conversation = (pageData?.chat?.passProps?.conversationData ?? {}) as InfoConversation;
     this.isAdmin = pageData?.isAdmin === true;
     this.isLockedGroup = this.conversation.assignType === 'groups';
+    this.earlierMembers = api?.members.data;
   }
 
   get chatId(): string {
@@ -67,11 +81,17 @@ class ChatInfoActions {
   }
 
   getChatMembers(): MemberRecord[] | undefined {
-    return this.api?.members.data;
+    const members = this.api?.members.data;
+    return members === this.earlierMembers ? undefined : members;
+  }
+
+  /** Adding members is for the admins of a group that is not locked (the row offers it so). */
+  get canAddMembers(): boolean {
+    return this.isAdmin && !this.isLockedGroup;
   }
 
   onAddMembersBtnPressed = () => {
-    if (this.addMembersBtnPressed || !this.pageData?.chat) return;
+    if (this.addMembersBtnPressed || !this.pageData?.chat || !this.canAddMembers) return;
     this.addMembersBtnPressed = true;
     goToAddMembersToGroupPage(copy(this.getChatMembers() ?? []), this.pageData.chat);
   };
@@ -278,7 +298,14 @@ const ChatInfoScreen = observer(function ChatInfo({ data, pageData }: ChatInfoPr
             ) : null}
             <ChatMembersList directoryData={{ items: members }} router={actions.onPressUser} />
           </>
-        ) : null}
+        ) : (
+          <ActivityIndicator
+            size="large"
+            color="#6B727D"
+            style={styles.loading}
+            testID="chat-info-loading"
+          />
+        )}
         <Exit locked={actions.isLockedGroup} onPress={actions.onPressExit} />
       </ScrollView>
       <ActionSheet
@@ -302,6 +329,7 @@ export const ChatInfo = RootScreen(ChatInfoScreen);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F8F8F8' },
+  loading: { marginVertical: 24 },
   header: {
     height: 133,
     flexDirection: 'row',

@@ -108,18 +108,30 @@ describe('a new team', () => {
     expect(input.placeholder).toBe('Enter team name');
     expect(input.maxLength).toBe(25);
     const type = (text: string) => act(() => fireEvent.change(input, { target: { value: text } }));
+    // The host hears of each change of the button's state, a pasted name included; a name
+    // of blanks only is no name.
     type('N');
     type('Ni');
     type('N');
     type('');
-    expect(enabledStates()).toEqual([false, true, true, false]);
     type('N');
     type('Dish crew');
-    // A name pasted into the empty field enables the button as well.
     type('');
-    type('Dish crew');
-    expect(enabledStates()).toEqual([false, true, true, false, true, false, true]);
+    type('   ');
+    act(() => emitHostEvent('onNewGroupSetNameConfirmBtnPressed'));
+    type('  Dish crew ');
+    expect(enabledStates()).toEqual([false, true, false, true, false, true]);
 
+    // A failed creation leaves the confirm working for another try.
+    const creating = vi
+      .spyOn(ChatAPI.prototype, 'createGroupChat')
+      .mockRejectedValueOnce(new Error('offline'));
+    act(() => emitHostEvent('onNewGroupSetNameConfirmBtnPressed'));
+    await vi.waitFor(() => expect(creating).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      await creating.mock.results[0]?.value.catch(() => {});
+    });
+    expect(transitTo).not.toHaveBeenCalled();
     act(() => emitHostEvent('onNewGroupSetNameConfirmBtnPressed'));
     act(() => emitHostEvent('onNewGroupSetNameConfirmBtnPressed'));
     await vi.waitFor(() => expect(transitTo).toHaveBeenCalled(), { timeout: 10_000 });
@@ -141,6 +153,7 @@ describe('a new team', () => {
       expect(messagesOf(chatId)).toMatchObject([{ type: 'create-group', content: '12_1001' }]),
     );
     expect(transitTo).toHaveBeenCalledTimes(1);
+    expect(creating).toHaveBeenCalledTimes(2);
   });
 });
 

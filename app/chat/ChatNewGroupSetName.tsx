@@ -37,6 +37,8 @@ class SetNameState {
   readonly members: { items: DirectoryUser[] };
   groupName = '';
   confirmTaken = false;
+  /** What the host's confirm button was last told. */
+  private confirmEnabled = false;
 
   constructor(users: unknown) {
     this.userIds = userIdsOf(users);
@@ -46,15 +48,23 @@ class SetNameState {
     this.members = { items: found };
   }
 
+  /** A name of blanks only is no name. */
+  get hasName(): boolean {
+    return this.groupName.trim() !== '';
+  }
+
   onEnterGroupName = (text: string) => {
-    const wasEmpty = this.groupName === '';
     this.groupName = text;
-    // A pasted name goes from empty to long at once: that enables the button too.
-    if (text.length <= 1 || wasEmpty) ChatModule.updateRightNavBarButtonEnableState(text !== '');
+    // The host hears of every change of the button's state (a pasted name included), and
+    // only then.
+    if (this.hasName !== this.confirmEnabled) {
+      this.confirmEnabled = this.hasName;
+      ChatModule.updateRightNavBarButtonEnableState(this.confirmEnabled);
+    }
   };
 
   onTapConfirmButton = () => {
-    if (this.confirmTaken) return;
+    if (this.confirmTaken || !this.hasName) return;
     this.confirmTaken = true;
     void this._create();
   };
@@ -65,13 +75,16 @@ class SetNameState {
       api = ChatAPI.getInstance();
     } catch (error) {
       logError('create team: chat service', error);
+      this.confirmTaken = false;
       return;
     }
     let conversation: Awaited<ReturnType<ChatAPI['createGroupChat']>>;
     try {
-      conversation = await api.createGroupChat(this.groupName, this.userIds);
+      conversation = await api.createGroupChat(this.groupName.trim(), this.userIds);
     } catch {
-      return; // logged by the chat service; the screen stays as it is
+      // Logged by the chat service; the confirm works again, for another try.
+      this.confirmTaken = false;
+      return;
     }
     const named = { ...conversation, name: conversation.title };
     api.sendCreateGroupMessage(named).catch(() => {});

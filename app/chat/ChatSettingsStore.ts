@@ -45,7 +45,7 @@ export class ChatSettingsStore {
     try {
       data = await ChatSettingsService.fetchSettings();
     } catch {
-      return; // logged by the server client; teams stay allowed
+      return; // logged by the server client; the settings stay unknown
     }
     this.applySettings(data?.settings?.teamPermissions);
   }
@@ -55,8 +55,11 @@ export class ChatSettingsStore {
     this.settings = { ...this.settings, teamPermissions: new TeamPermissions(teamPermissions) };
   }
 
-  /** True until the settings have arrived; then what they say. */
+  /**
+   * Only what the settings say: false until they have arrived, and when they failed or
+   * carry no team permissions, so that no one is offered a team the company forbids.
+   */
   get canCreateTeams(): boolean {
-    return this.settings.teamPermissions?.canCreateTeams ?? true;
+    return this.settings.teamPermissions?.canCreateTeams === true;
   }
 }

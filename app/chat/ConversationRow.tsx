@@ -90,11 +90,20 @@ export const ConversationRow = observer(function ConversationRow({ item }: { ite
 const PILL = 20;
 
 const styles = StyleSheet.create({
-  row: { height: 68, flexDirection: 'row', alignItems: 'center', backgroundColor: 'white' },
+  // Rows never grow past the list: the texts give way (to one line with an ellipsis), the
+  // time and the count keep their width.
+  row: {
+    height: 68,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    minWidth: 0,
+  },
   avatar: { marginStart: 15, width: AVATAR, height: AVATAR },
   teamIcon: { width: 24, height: 18 },
   body: {
     flex: 1,
+    minWidth: 0,
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
@@ -103,11 +112,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#E8E8E9',
   },
-  texts: { flex: 1, justifyContent: 'center' },
+  texts: { flex: 1, minWidth: 0, justifyContent: 'center' },
   // The line keeps its height when the name is empty, so the last message stays in place.
   name: { fontSize: 15, lineHeight: 20, minHeight: 20, color: '#000' },
   lastMessage: { fontSize: 13, lineHeight: 17, color: '#8E8E92', marginTop: 2 },
-  trailing: { marginStart: 8, alignItems: 'flex-end', justifyContent: 'center' },
+  trailing: { marginStart: 8, flexShrink: 0, alignItems: 'flex-end', justifyContent: 'center' },
   pill: {
     marginTop: 5,
     minWidth: PILL,

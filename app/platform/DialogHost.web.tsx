@@ -5,7 +5,14 @@ import { dialogStore } from './dialogs.web';
 /** Draws the oldest waiting alert above every screen of the page. */
 export const DialogHost = observer(function DialogHost() {
   const alert = dialogStore.alerts[0];
-  if (!alert) return null;
+  const toast = dialogStore.toast;
+  if (!alert) {
+    return toast ? (
+      <View style={styles.toast} role="status" testID="toast" pointerEvents="none">
+        <Text style={styles.toastText}>{toast.text}</Text>
+      </View>
+    ) : null;
+  }
   const close = () => dialogStore.close(alert.id);
   return (
     <View style={styles.backdrop} role="presentation">
@@ -71,4 +78,22 @@ const styles = StyleSheet.create({
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
   buttonText: { fontSize: 17, color: '#007AFF' },
   destructive: { color: '#FF3B30' },
+  toast: {
+    position: 'absolute',
+    bottom: 72,
+    left: 24,
+    right: 24,
+    alignItems: 'center',
+    zIndex: 1000,
+  },
+  toastText: {
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    color: 'white',
+    fontSize: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 18,
+    textAlign: 'center',
+    overflow: 'hidden',
+  },
 });

@@ -1,7 +1,8 @@
-import { Alert } from 'react-native';
-import type { AlertButton, AlertOptions } from './dialogs.types';
+// biome-ignore lint/correctness/useReactNativePlatformComponents: used only when Platform.OS is android
+import { Alert, Platform, ToastAndroid } from 'react-native';
+import type { AlertButton, AlertOptions, ToastDuration } from './dialogs.types';
 
-export type { AlertButton, AlertOptions } from './dialogs.types';
+export type { AlertButton, AlertOptions, ToastDuration } from './dialogs.types';
 
 export function showAlert(
   title: string,
@@ -10,4 +11,13 @@ export function showAlert(
   options?: AlertOptions,
 ): void {
   Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? false });
+}
+
+/** Android's own toast; iOS has none, so there the text shows as an alert. */
+export function showToast(text: string, duration: ToastDuration = 'short'): void {
+  if (Platform.OS === 'android') {
+    ToastAndroid.show(text, duration === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
+  } else {
+    Alert.alert('', text);
+  }
 }

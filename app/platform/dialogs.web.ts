@@ -1,7 +1,7 @@
 import { action, makeObservable, observableShallow } from 'mobx';
-import type { AlertButton, AlertOptions } from './dialogs.types';
+import type { AlertButton, AlertOptions, ToastDuration } from './dialogs.types';
 
-export type { AlertButton, AlertOptions } from './dialogs.types';
+export type { AlertButton, AlertOptions, ToastDuration } from './dialogs.types';
 
 export interface AlertRequest {
   id: number;
@@ -14,10 +14,29 @@ export interface AlertRequest {
 /** Alerts waiting to be seen, oldest first; `DialogHost` draws the first. */
 class DialogStore {
   alerts: AlertRequest[] = [];
+  /** The toast shown, over the bottom of the page, until its time is up. */
+  toast: { id: number; text: string } | undefined = undefined;
   private nextId = 1;
 
   constructor() {
-    makeObservable(this, { alerts: observableShallow, show: action, close: action });
+    makeObservable(this, {
+      alerts: observableShallow,
+      toast: observableShallow,
+      show: action,
+      close: action,
+      showToast: action,
+      hideToast: action,
+    });
+  }
+
+  showToast(text: string, duration: ToastDuration = 'short'): void {
+    const id = this.nextId++;
+    this.toast = { id, text };
+    setTimeout(() => this.hideToast(id), duration === 'long' ? 3500 : 2000);
+  }
+
+  hideToast(id: number): void {
+    if (this.toast?.id === id) this.toast = undefined;
   }
 
   show(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
@@ -44,4 +63,9 @@ export function showAlert(
   options?: AlertOptions,
 ): void {
   dialogStore.show(title, message, buttons, options);
+}
+
+/** A short message over the bottom of the page that goes by itself. */
+export function showToast(text: string, duration?: ToastDuration): void {
+  dialogStore.showToast(text, duration);
 }

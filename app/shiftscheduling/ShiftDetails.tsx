@@ -113,7 +113,7 @@ function JobRow({ job, width }: { job: Job; width: number }) {
   );
 }
 
-const ShiftDetailsScreen = observer(function ShiftDetailsScreen({
+export const ShiftDetailsScreen = observer(function ShiftDetailsScreen({
   store,
   structure,
   pageData,

@@ -6,6 +6,7 @@ import { emitHostEvent } from '../../app/platform/hostBridge.web';
 import { companyServerUrl } from './config';
 import { HostOwnPage } from './HostOwnPage';
 import { HEADER_BUTTONS } from './headerButtons';
+import { hostLocaleOf, hostText } from './hostStrings';
 import type { HostState } from './install';
 import type { HostPage, Navigator } from './navigator';
 import { SignInPage } from './SignInPage';
@@ -58,30 +59,48 @@ export const HostApp = observer(function HostApp({ state }: { state: HostState }
 const Header = observer(function Header({ state, page }: { state: HostState; page: HostPage }) {
   const button = HEADER_BUTTONS[page.screen];
   const depth = state.navigator.pages.length;
+  const locale = hostLocaleOf(state.record);
+  const text = (words: string) => hostText(words, locale);
+  const rtl = locale === 'he';
+  const press = () => {
+    if (!button) return;
+    if (button.opens) state.openBeside(page, button.opens.screen, button.opens.title);
+    else if (button.event) emitHostEvent(button.event);
+  };
   return (
-    <header style={styles.header}>
+    <header style={styles.header} dir={rtl ? 'rtl' : 'ltr'}>
       {depth > 1 ? (
-        <button type="button" style={styles.left} onClick={() => state.back()} aria-label="Back">
-          ‹ Back
+        <button
+          type="button"
+          style={styles.left}
+          onClick={() => state.back()}
+          aria-label={text('Back')}
+          data-testid="host-back"
+        >
+          {/* The arrow points back: to the left, or to the right when the page runs right to left. */}
+          {rtl ? '›' : '‹'} {text('Back')}
         </button>
       ) : state.mode === 'tabs' ? (
-        <button type="button" style={styles.left} onClick={() => state.signOut()}>
-          Switch user
+        <button
+          type="button"
+          style={styles.left}
+          onClick={() => state.signOut()}
+          data-testid="host-switch-user"
+        >
+          {text('Switch user')}
         </button>
       ) : null}
-      <h1 style={styles.title}>{page.title}</h1>
+      <h1 style={styles.title}>{text(page.title)}</h1>
       {button ? (
         <button
           type="button"
           style={{ ...styles.right, opacity: button.confirm && !state.confirmEnabled ? 0.4 : 1 }}
           disabled={button.confirm ? !state.confirmEnabled : false}
-          onClick={() => {
-            if (button.opens) state.openBeside(page, button.opens.screen, button.opens.title);
-            else if (button.event) emitHostEvent(button.event);
-          }}
-          aria-label={button.event ?? button.opens?.title}
+          onClick={press}
+          aria-label={button.event ?? text(button.name ?? button.opens?.title ?? button.label)}
+          data-testid={`host-header-${page.screen}`}
         >
-          {button.label}
+          {text(button.label)}
         </button>
       ) : null}
     </header>
@@ -89,8 +108,9 @@ const Header = observer(function Header({ state, page }: { state: HostState; pag
 });
 
 const TabBar = observer(function TabBar({ state }: { state: HostState }) {
+  const locale = hostLocaleOf(state.record);
   return (
-    <nav style={styles.tabBar}>
+    <nav style={styles.tabBar} dir={locale === 'he' ? 'rtl' : 'ltr'}>
       {TABS.map((tab) => (
         <button
           key={tab.key}
@@ -98,8 +118,9 @@ const TabBar = observer(function TabBar({ state }: { state: HostState }) {
           style={{ ...styles.tab, color: tab.key === state.currentTab ? '#007AFF' : '#8E8E93' }}
           onClick={() => state.selectTab(tab.key)}
           aria-current={tab.key === state.currentTab ? 'page' : undefined}
+          data-testid={`tab-${tab.key}`}
         >
-          {tab.label}
+          {hostText(tab.label, locale)}
           {tab.key === 'notifications' && state.badge > 0 ? (
             <span style={styles.badge} data-testid="notification-badge">
               {state.badge}
@@ -151,6 +172,8 @@ const styles: Record<string, React.CSSProperties> = {
     flexDirection: 'column',
     flex: 1,
     minHeight: 0,
+    // A page never widens the phone's frame: its content wraps or cuts to the window.
+    minWidth: 0,
     fontFamily: 'sans-serif',
   },
   header: {
@@ -163,10 +186,19 @@ const styles: Record<string, React.CSSProperties> = {
     background: '#f7f7f8',
     flexShrink: 0,
   },
-  title: { fontSize: 17, fontWeight: 600, margin: 0 },
+  // The title gives way to the buttons beside it: one line, cut with an ellipsis.
+  title: {
+    fontSize: 17,
+    fontWeight: 600,
+    margin: 0,
+    maxWidth: '56%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
   left: {
     position: 'absolute',
-    left: 8,
+    insetInlineStart: 8,
     border: 'none',
     background: 'none',
     fontSize: 15,
@@ -175,14 +207,14 @@ const styles: Record<string, React.CSSProperties> = {
   },
   right: {
     position: 'absolute',
-    right: 8,
+    insetInlineEnd: 8,
     border: 'none',
     background: 'none',
     fontSize: 17,
     color: '#007AFF',
     cursor: 'pointer',
   },
-  stack: { flex: 1, position: 'relative', display: 'flex', minHeight: 0 },
+  stack: { flex: 1, position: 'relative', display: 'flex', minHeight: 0, minWidth: 0 },
   page: { flex: 1, display: 'flex', minHeight: 0, minWidth: 0 },
   hidden: { display: 'none' },
   demoLink: {

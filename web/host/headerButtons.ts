@@ -3,6 +3,8 @@ import type { HostEventName } from '../../app/shell/host';
 /** The buttons the native host puts in the header of some pages, and the event each sends. */
 export interface HeaderButton {
   label: string;
+  /** What the button says to a screen reader, in English (translated with the host's words). */
+  name?: string;
   /** The host event the button sends. */
   event?: HostEventName;
   /** Or a page of the same item the host opens itself, with the page's own parameters. */
@@ -12,6 +14,12 @@ export interface HeaderButton {
 }
 
 export const HEADER_BUTTONS: Record<string, HeaderButton | undefined> = {
+  // The compose button: a new private chat, or a new team, from the chat directory.
+  Conversations: {
+    label: '✎',
+    name: 'New chat',
+    opens: { screen: 'ChatDirectory', title: 'New chat' },
+  },
   Chat: { label: 'ⓘ', event: 'onGroupInfoBtnPressed' },
   ChatInfo: { label: '+', event: 'onAddMembersBtnPressed' },
   ChatNewGroupSelectMembers: {

@@ -92,6 +92,25 @@ export const en = {
   USER_REMOVED_FROM_GROUP_MESSAGE: 'user_name removed member_name from the group',
   CANT_OPEN_FILE_MESSAGE: "Sorry, can't open this file: file_path",
 
+  // Chat screen: the composer, attachments and transfers
+  CHAT_TODAY: 'Today',
+  CHAT_INPUT_PLACEHOLDER: 'Type a message...',
+  CHAT_SEND: 'Send',
+  CHAT_CHOOSE_FROM_LIBRARY: 'Choose From Library',
+  CHAT_TAKE_PHOTO: 'Take Photo',
+  CHAT_SEND_LOCATION: 'Send Location',
+  CHAT_SEND_FILE: 'File',
+  CHAT_LOCATION_PERMISSION_MESSAGE:
+    'In order to send your location we need accessto the following permission.',
+  CHAT_LOCATION_SERVICES_TITLE: 'Location Services',
+  CHAT_LOCATION_SERVICES_MESSAGE: "To share a location activate your phone's GPS. ",
+  CHAT_MESSAGE_PENDING: 'Sending…',
+  CHAT_MESSAGE_FAILED: 'Not sent',
+  CHAT_MESSAGE_RETRY: 'Retry',
+  CHAT_UPLOAD_FAILED: 'The upload failed',
+  CHAT_DOWNLOAD_FAILED: 'The download failed',
+  CHAT_CLOSE: 'Close',
+
   // Phone verification
   WHATS_YOUR_NUMBER: "What's your phone number?",
   WHATS_YOUR_CODE: "What's your verification code?",

@@ -1,0 +1,446 @@
+/**
+ * The chat at a phone's width, in English and in Hebrew: a long message with an
+ * unbroken address wraps inside its bubble, the conversations page and the chat
+ * stay within the window, and every way into a chat or a team works.
+ */
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, screenshot } from './browser';
+import { signInThroughHost, visibleScreen } from './journey';
+import { type Stack, startStack } from './stack';
+
+let stack: Stack;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+  await stack?.close();
+});
+
+const COMPANY = 12;
+const WIDTH = 390;
+const EMPLOYEE = 1001;
+const MANAGER = 1002;
+const base = `company/${COMPANY}`;
+const uid = (id: number) => `${COMPANY}_${id}`;
+
+const ADDRESS =
+  'https://docs.cedar-logistics.example/warehouse/dock-4/schedules/2026/week-52/thursday-early-shift-handover-checklist.pdf';
+const LONG =
+  `The early shift on Thursday starts at six, so please bring the handover list and check the dock doors before the first truck arrives. ${ADDRESS} has every step, and the forklift keys are in the office drawer as usual, next to the spare badges.`.slice(
+    0,
+    300,
+  );
+
+const DOCK = { latitude: 40.7127, longitude: -74.0059 };
+
+async function phone(): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: WIDTH, height: 780 },
+    geolocation: DOCK,
+    permissions: ['geolocation'],
+  });
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { page, errors };
+}
+
+function privateChat(): string {
+  const db = stack.chatDatabase;
+  const memberships = db.valueAt(`${base}/user_chats/${uid(EMPLOYEE)}`) as Record<string, unknown>;
+  const id = Object.keys(memberships).find((chatId) => {
+    const chat = db.valueAt(`${base}/chats/${chatId}`) as {
+      type?: string;
+      createdBy?: string;
+      user2?: string;
+    };
+    return chat.type === 'private' && [chat.createdBy, chat.user2].includes(uid(MANAGER));
+  });
+  if (!id) throw new Error('no private chat');
+  return id;
+}
+
+/**
+ * The page is no wider than its window, whichever way it runs; on failure the
+ * innermost elements that stick out are named.
+ */
+async function expectWithinWindow(page: Page): Promise<void> {
+  const found = await page.evaluate(() => {
+    const sticksOut = (e: Element) => {
+      const box = e.getBoundingClientRect();
+      return box.width > 0 && (box.right > window.innerWidth + 1 || box.left < -1);
+    };
+    // What a box within the window cuts off (a map's tiles) is not seen.
+    const clipped = (e: Element) => {
+      for (let up = e.parentElement; up; up = up.parentElement) {
+        if (/hidden|clip/.test(getComputedStyle(up).overflowX) && !sticksOut(up)) return true;
+      }
+      return false;
+    };
+    const outside = (e: Element) => sticksOut(e) && !clipped(e);
+    const wide = [...document.querySelectorAll('body *')]
+      .filter((e) => outside(e) && ![...e.children].some(outside))
+      .slice(0, 5)
+      .map(
+        (e) => `${e.tagName} ${e.getAttribute('data-testid') ?? ''} ${e.textContent?.slice(0, 40)}`,
+      );
+    return { scrollWidth: document.documentElement.scrollWidth, wide };
+  });
+  expect(found).toEqual({ scrollWidth: WIDTH, wide: [] });
+}
+
+async function openChatTab(page: Page): Promise<Locator> {
+  await page.locator('nav').getByRole('button').nth(2).click();
+  const list = visibleScreen(page);
+  await list.getByTestId('conversations').waitFor();
+  return list;
+}
+
+describe('chat at a phone width', () => {
+  it('a long message wraps in its bubble, and the pages stay within the window', async () => {
+    const employee = await phone();
+    const manager = await phone();
+    await signInThroughHost(employee.page, stack.webUrl, /Maya Brooks/);
+    await signInThroughHost(manager.page, stack.webUrl, /יעל לוי/);
+    const chatId = privateChat();
+
+    const list = await openChatTab(employee.page);
+    await list.getByTestId(`conversation-${chatId}`).click();
+    const chat = employee.page.locator('main > div[data-screen="Chat"]:visible');
+    await chat.getByTestId('chat-input').fill(LONG);
+    await chat.getByTestId('chat-send').click();
+    await chat.getByText(LONG).waitFor();
+    await screenshot(employee.page, 'chat-fit-en-long');
+    await expectWithinWindow(employee.page);
+
+    const theirs = await openChatTab(manager.page);
+    await theirs.getByTestId(`conversation-${chatId}`).getByText(LONG.slice(0, 20)).waitFor();
+    await screenshot(manager.page, 'chat-fit-he-conversations');
+    await expectWithinWindow(manager.page);
+    await theirs.getByTestId(`conversation-${chatId}`).click();
+    const theirChat = manager.page.locator('main > div[data-screen="Chat"]:visible');
+    await theirChat.getByText(LONG).waitFor();
+    await screenshot(manager.page, 'chat-fit-he-long');
+    await expectWithinWindow(manager.page);
+    expect(employee.errors).toEqual([]);
+    expect(manager.errors).toEqual([]);
+  });
+
+  it('two people exchange a picture, a place and a file, downloaded with progress and once cancelled', async () => {
+    const employee = await phone();
+    const manager = await phone();
+    await signInThroughHost(employee.page, stack.webUrl, /Maya Brooks/);
+    await signInThroughHost(manager.page, stack.webUrl, /יעל לוי/);
+    const chatId = privateChat();
+    const mine = await openChat(employee.page, chatId);
+    const theirs = await openChat(manager.page, chatId);
+    const before = {
+      image: sentOfType('image').length,
+      location: sentOfType('location').length,
+      file: sentOfType('file').length,
+    };
+
+    // A picture from the library: shown at once, then sent; the other side opens it full screen.
+    const picture = readFileSync(
+      new URL('../dev-backend/demo/pictures/u1011.png', import.meta.url),
+    );
+    await attach(employee.page, mine, 'Choose From Library', {
+      name: 'dock.png',
+      mimeType: 'image/png',
+      buffer: picture,
+    });
+    await expect.poll(() => sentOfType('image').length).toBe(before.image + 1);
+    await theirs.getByTestId('chat-image').last().waitFor();
+    await theirs.getByTestId('chat-image').last().click();
+    const popup = manager.page.getByTestId('image-popup');
+    await popup.getByTestId('image-popup-image').waitFor();
+    await screenshot(manager.page, 'chat-attach-he-popup');
+    await manager.page.getByTestId('image-popup-close').click();
+    await popup.waitFor({ state: 'detached' });
+
+    // The place, from the browser's position.
+    await attach(employee.page, mine, 'Send Location');
+    await expect.poll(() => sentOfType('location').length).toBe(before.location + 1);
+    const { location } = sentOfType('location')[before.location].content as {
+      location: typeof DOCK;
+    };
+    expect(location.latitude).toBeCloseTo(DOCK.latitude, 4);
+    expect(location.longitude).toBeCloseTo(DOCK.longitude, 4);
+    await theirs.getByTestId('chat-location').last().waitFor();
+
+    // A file of 2 MB, sent with upload progress, shows its name and size on both sides.
+    const report = Buffer.alloc(2 * 1024 * 1024, 7);
+    await attach(employee.page, mine, 'File', {
+      name: 'report.pdf',
+      mimeType: 'application/pdf',
+      buffer: report,
+    });
+    await expect.poll(() => sentOfType('file').length).toBe(before.file + 1);
+    const box = theirs.getByTestId('chat-file').filter({ hasText: 'report.pdf' });
+    await box.waitFor();
+    expect(await box.getByTestId('chat-file-name').textContent()).toBe('report.pdf');
+    expect(await box.getByTestId('chat-file-size').textContent()).toBe('2048 Kb');
+    await box.getByTestId('chat-file-icon-download').waitFor();
+    await screenshot(employee.page, 'chat-attach-en-sent');
+    await screenshot(manager.page, 'chat-attach-he-received');
+
+    // Downloaded: the ring, then the file in the device's Downloads folder, and the file icon.
+    await box.click();
+    await box.getByTestId('chat-file-icon-file').waitFor();
+    await expect.poll(() => downloadedFiles(manager.page)).toEqual([['report.pdf', report.length]]);
+
+    // A second "report.pdf" from a server that stops at 40 %: the ring shows it, a tap
+    // cancels, the partial file goes and the first one stays; each message keeps its own file.
+    const held = await heldFileServer(2 * 1024 * 1024, 0.4, manager.page);
+    writeFileMessage(chatId, uid(EMPLOYEE), 'report.pdf', held.url, 2 * 1024 * 1024);
+    const second = theirs.getByTestId('chat-file').filter({ hasText: 'report.pdf' });
+    await expect.poll(() => second.count()).toBe(2);
+    const slow = second.first();
+    await slow.getByTestId('chat-file-icon-download').waitFor();
+    await slow.click();
+    await slow.getByTestId('chat-file-icon-cancel').waitFor();
+    await expect
+      .poll(async () =>
+        Number(await slow.getByTestId('chat-file-ring').getAttribute('aria-valuenow')),
+      )
+      .toBe(40);
+    // The partial file is there (the browser shows its bytes once it is whole).
+    await expect
+      .poll(async () => (await downloadedFiles(manager.page)).map(([name]) => name))
+      .toEqual(expect.arrayContaining(['report (2).pdf', 'report.pdf']));
+    await screenshot(manager.page, 'chat-attach-he-downloading');
+    await slow.click();
+    await slow.getByTestId('chat-file-icon-download').waitFor();
+    await expect.poll(() => downloadedFiles(manager.page)).toEqual([['report.pdf', report.length]]);
+    await held.close();
+    await screenshot(manager.page, 'chat-attach-he-downloaded');
+    await expectWithinWindow(manager.page);
+    await expectWithinWindow(employee.page);
+    expect(employee.errors).toEqual([]);
+    expect(manager.errors).toEqual([]);
+  });
+});
+
+describe.each([
+  { locale: 'en', person: /Maya Brooks/, colleague: 'Ethan Park' },
+  { locale: 'he', person: /יעל לוי/, colleague: 'Ethan Park' },
+])('every way in ($locale)', ({ locale, person, colleague }) => {
+  it('a new chat and a new team from the compose button, the private chat header button, and a chat shown again', async () => {
+    const { page, errors } = await phone();
+    await signInThroughHost(page, stack.webUrl, person);
+    const shown = () => visibleScreen(page);
+    await openChatTab(page);
+
+    // The compose button: the chat directory, with "New team" once the settings allow it.
+    await page.getByTestId('host-header-Conversations').click();
+    await shown().getByTestId('new-team-row').waitFor();
+    await expectWithinWindow(page);
+    await screenshot(page, `chat-ways-${locale}-directory`);
+    if (locale === 'he') await expectHebrewOnly(page, [colleague]);
+    await shown().getByTestId('new-team-row').click();
+    await page.locator('main > div[data-screen="ChatNewGroupSelectMembers"]:visible').waitFor();
+    await page.getByTestId('host-back').click();
+
+    // A colleague: the private chat opens; its header button opens their directory page.
+    await shown().getByText(colleague, { exact: true }).click();
+    const chat = page.locator('main > div[data-screen="Chat"]:visible');
+    await chat.getByTestId('chat-input').waitFor();
+    await chat.getByTestId('chat-input').fill('Hello from the compose button');
+    await chat.getByTestId('chat-send').click();
+    await chat.getByText('Hello from the compose button').waitFor();
+    await chat.getByTestId('chat-send-sent').first().waitFor();
+    await screenshot(page, `chat-ways-${locale}-new-chat`);
+    if (locale === 'he') await expectHebrewOnly(page, [colleague, 'Hello from the compose button']);
+    await page.getByTestId('host-header-Chat').click();
+    const userPage = page.locator('main > div[data-screen="DirectoryUserPage"]:visible');
+    await userPage.getByTestId('user-name').getByText(colleague).waitFor();
+
+    await screenshot(page, `chat-ways-${locale}-user-page`);
+    await page.getByTestId('host-back').click();
+    await chat.getByText('Hello from the compose button').waitFor();
+
+    // An admin of a team messages a member from its info page: that chat opens above the
+    // team's; back on the team's page, it follows the team's messages again.
+    if (locale !== 'he') {
+      expect(errors).toEqual([]);
+      return;
+    }
+    await page.getByTestId('host-back').click();
+    await page.getByTestId('host-back').click();
+    const list = visibleScreen(page);
+    await list.getByTestId('conversations').waitFor();
+    await list.getByText('Warehouse team', { exact: true }).click();
+    await chat.getByText('Truck 12 is at dock 4.').waitFor();
+    await page.getByTestId('host-header-Chat').click();
+    const info = page.locator('main > div[data-screen="ChatInfo"]:visible');
+    await info.getByTestId('member-row').filter({ hasText: 'Maya Brooks' }).click();
+    await page.getByRole('radio').first().click();
+    await expect.poll(() => page.locator('main > div[data-screen="Chat"]').count()).toBe(2);
+    await chat.getByText('Hi! Can you cover the early shift on Thursday?').waitFor();
+    await page.getByTestId('host-back').click();
+    await page.getByTestId('host-back').click();
+    await chat.getByText('Truck 12 is at dock 4.').waitFor();
+    await chat.getByTestId('chat-input').fill('Still here');
+    await chat.getByTestId('chat-send').click();
+    await chat.getByText('Still here').waitFor();
+    await screenshot(page, `chat-ways-${locale}-shown-again`);
+    await expectWithinWindow(page);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** The demo people's names and initials, as the company's directory holds them. */
+function peopleNames(): string[] {
+  const people = JSON.parse(
+    readFileSync(new URL('../dev-backend/demo/employees.json', import.meta.url), 'utf8'),
+  ) as Array<{ firstname?: string; lastname?: string }>;
+  return people.flatMap(({ firstname = '', lastname = '' }) => {
+    const name = `${firstname} ${lastname}`.trim();
+    const initials = name
+      .split(/\s+/)
+      .slice(0, 2)
+      .map((word) => word[0] ?? '')
+      .join('');
+    return [name, initials.toUpperCase()];
+  });
+}
+
+/** Every text shown is Hebrew, but for people's names, the message texts given and figures. */
+async function expectHebrewOnly(page: Page, messages: string[]): Promise<void> {
+  const names = peopleNames();
+  const texts = await page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!element || !element.checkVisibility()) continue;
+      const text = node.textContent?.trim();
+      if (text) found.push(text);
+    }
+    return found;
+  });
+  const foreign = texts.filter(
+    (text) =>
+      /[A-Za-z]/.test(text) &&
+      !/[\u05D0-\u05EA]/.test(text) &&
+      !messages.some((message) => text.includes(message)) &&
+      !names.includes(text) &&
+      !/^[\d\s:.,/+()-]*(AM|PM)?$/i.test(text),
+  );
+  expect(foreign).toEqual([]);
+}
+
+/**
+ * A file server of our own that sends the first `part` of a file of `size` bytes and then
+ * holds the rest back until it is closed.
+ */
+async function heldFileServer(size: number, part: number, page: Page) {
+  const origin = new URL(page.url()).origin;
+  const server = createServer((req, res) => {
+    res.writeHead(200, {
+      'Content-Type': 'application/pdf',
+      'Content-Length': String(size),
+      'Access-Control-Allow-Origin': origin,
+    });
+    res.write(Buffer.alloc(size * part, 3));
+    req.on('close', () => res.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/files/report.pdf`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A file message written into the chat as the sender's own device writes one. */
+function writeFileMessage(
+  chatId: string,
+  sender: string,
+  fileName: string,
+  uri: string,
+  size: number,
+) {
+  const db = stack.chatDatabase;
+  const now = Date.now();
+  const id = `-Z${now.toString(36)}`;
+  const chat = db.valueAt(`${base}/chats/${chatId}`) as { numOfMessages: number };
+  db.update(base, {
+    [`messages/${chatId}/${id}`]: {
+      type: 'file',
+      content: { file: { fileName, uri, fileSize: size, fileType: 'application/pdf' } },
+      sender,
+      timestamp: now,
+      localTimestamp: now,
+    },
+    [`chats/${chatId}/numOfMessages`]: chat.numOfMessages + 1,
+    [`chats/${chatId}/lastMessage`]: 'file',
+    [`chats/${chatId}/lastMessageTime`]: now,
+  });
+}
+
+/** The messages of the private chat of the given type. */
+function sentOfType(type: string): Array<{ content: unknown }> {
+  const messages = stack.chatDatabase.valueAt(`${base}/messages/${privateChat()}`) as Record<
+    string,
+    { type: string; content: unknown }
+  >;
+  return Object.values(messages ?? {}).filter((message) => message.type === type);
+}
+
+async function openChat(page: Page, chatId: string): Promise<Locator> {
+  const list = await openChatTab(page);
+  await list.getByTestId(`conversation-${chatId}`).click();
+  const chat = page.locator('main > div[data-screen="Chat"]:visible');
+  await chat.getByTestId('chat-input').waitFor();
+  return chat;
+}
+
+/** The attachment menu's entry; a file for the chooser it opens, when one is given. */
+async function attach(
+  page: Page,
+  chat: Locator,
+  entry: string,
+  file?: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  await chat.getByTestId('chat-attach').click();
+  const chooser = file ? page.waitForEvent('filechooser') : undefined;
+  await page.getByRole('radio', { name: entry }).click();
+  if (chooser && file) await (await chooser).setFiles(file);
+}
+
+/** The files of the device's Downloads folder (the page's origin storage), with their sizes. */
+function downloadedFiles(page: Page): Promise<Array<[string, number]>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const found: Array<[string, number]> = [];
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await root.getDirectoryHandle('Downloads');
+    } catch {
+      return found;
+    }
+    for await (const [name, handle] of folder as unknown as AsyncIterable<
+      [string, FileSystemFileHandle]
+    >) {
+      found.push([name, (await handle.getFile()).size]);
+    }
+    return found.sort(([a], [b]) => a.localeCompare(b));
+  });
+}
