@@ -192,7 +192,8 @@ describe('shift journey', () => {
       expect(checkIn.gps).toMatchObject({ ...c.position, address: expect.any(String) });
 
       // The history, with the photo in the gallery.
-      await page.getByRole('button', { name: 'History' }).click();
+      // The host's header button speaks the person's language.
+      await page.getByRole('button', { name: c.locale === 'he' ? 'היסטוריה' : 'History' }).click();
       const history = visibleScreen(page);
       await expect.poll(() => history.getAttribute('data-screen')).toBe('ShiftStatusAndNotes');
       await history.getByTestId('timeline-entry').last().waitFor();
