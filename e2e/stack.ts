@@ -53,10 +53,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   process.env.VITE_CHAT_PROJECTS = JSON.stringify([
     { ...project, databaseURL: chat.databaseURL, authEmulatorUrl: chat.authEmulatorUrl },
   ]);
-  if (options.geocodeKey) {
-    process.env.VITE_GEOCODE_URL = `${company.url}/maps/api/geocode/json`;
-    process.env.VITE_GEOCODE_KEY = options.geocodeKey;
-  }
+  // Reverse geocoding goes to this stack's stand-in (a key still has to be set).
+  process.env.VITE_GEOCODE_URL = `${company.url}/maps/api/geocode/json`;
+  if (options.geocodeKey) process.env.VITE_GEOCODE_KEY = options.geocodeKey;
   const web = await startWebHost({ port: webPort, companyServerUrl: company.url });
   return {
     companyUrl: company.url,
