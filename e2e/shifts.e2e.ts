@@ -23,8 +23,7 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   // The company server's geocoding stand-in answers any key.
-  process.env.VITE_GEOCODE_KEY = 'journey-key';
-  stack = await startStack();
+  stack = await startStack({ geocodeKey: 'journey-key' });
   browser = await launchBrowser();
 });
 
@@ -33,6 +32,7 @@ afterAll(async () => {
   await browser?.close();
   await stack?.close();
   delete process.env.VITE_GEOCODE_KEY;
+  delete process.env.VITE_GEOCODE_URL;
 });
 
 interface HostWindow {

@@ -34,7 +34,15 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
+export interface StackOptions {
+  /**
+   * Turns the web build's reverse geocoding on, against the company server's
+   * stand-in, with this key (the stand-in takes any).
+   */
+  geocodeKey?: string;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const webPort = await freePort();
   const webUrl = `http://127.0.0.1:${webPort}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'journey-'));
@@ -49,6 +57,7 @@ export async function startStack(): Promise<Stack> {
       authEmulatorUrl: chat.authEmulatorUrl,
     }),
   );
+  if (options.geocodeKey) process.env.VITE_GEOCODE_KEY = options.geocodeKey;
   const web = await startWebHost({ port: webPort, companyServerUrl: company.url });
   return {
     companyUrl: company.url,

@@ -121,10 +121,10 @@ function follow(api: ChatAPI, chatId: string, page: symbol): void {
 function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symbol {
   const [page] = useState(() => {
     const token = Symbol('chat page');
-    if (api && chatId) {
-      follow(api, chatId, token);
-      api.getUsers().catch((error) => logError('Chat: getUsers', error));
-    }
+    // Following starts in the effect below, after the first draw: it changes
+    // the messages another chat page may be drawing, which must not happen
+    // while this one draws.
+    if (api && chatId) api.getUsers().catch((error) => logError('Chat: getUsers', error));
     return token;
   });
   useEffect(() => {
