@@ -192,7 +192,7 @@ describe('shift journey', () => {
       expect(checkIn.gps).toMatchObject({ ...c.position, address: expect.any(String) });
 
       // The history, with the photo in the gallery.
-      await page.getByRole('button', { name: 'History' }).click();
+      await page.getByTestId('host-header-ShiftDetails').click();
       const history = visibleScreen(page);
       await expect.poll(() => history.getAttribute('data-screen')).toBe('ShiftStatusAndNotes');
       await history.getByTestId('timeline-entry').last().waitFor();
