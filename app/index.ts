@@ -11,12 +11,18 @@ import { type RootScreenComponent, screens } from './screens';
 import './shell/appStructure';
 import { installProcessListeners } from './shell/processListeners';
 import { ROOT_SCREEN_NAMES, type RootScreenName } from './shell/rootScreenNames';
+import { ScreenErrorBoundary } from './shell/ScreenErrorBoundary';
 import { defaultFontFamily } from './shell/SharedTextStyles';
 import { installStringTables } from './shell/StringTable';
 
-function framed(Screen: RootScreenComponent): RootScreenComponent {
+/** A root screen in its frame, behind the boundary that stands in for it when it fails. */
+export function framed(Screen: RootScreenComponent, name: string): RootScreenComponent {
   function Framed(props: object) {
-    return createElement(ScreenFrame, null, createElement(Screen, props));
+    return createElement(
+      ScreenFrame,
+      null,
+      createElement(ScreenErrorBoundary, { name }, createElement(Screen, props)),
+    );
   }
   Framed.displayName = `Framed(${Screen.displayName ?? Screen.name})`;
   return Framed;
@@ -33,7 +39,7 @@ export function startScreenLayer(): RootScreenName[] {
   installProcessListeners();
   installDefaultTextStyle(defaultFontFamily);
   for (const name of registered) {
-    const Screen = framed(screens[name] as RootScreenComponent);
+    const Screen = framed(screens[name] as RootScreenComponent, name);
     AppRegistry.registerComponent(name, () => Screen);
   }
   return registered;

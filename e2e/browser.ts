@@ -44,8 +44,13 @@ export async function startWebHost(
   return { url: `http://127.0.0.1:${address.port}`, close: () => server.close() };
 }
 
+/**
+ * Chromium for the journeys. Every page opened in it, in any of its
+ * contexts, is watched (`watchPage`), so its uncaught errors and React's
+ * warnings fail the journey.
+ */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -57,9 +62,43 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+    const context = await newContext(...args);
+    context.on('page', (page) => watchPage(page));
+    return context;
+  };
+  return browser;
 }
 
-/** A phone-sized page that fails the test on any error the page throws. */
+/** React's warnings in development, as they reach the console. */
+const REACT_WARNING =
+  /Cannot update a component|Each child in a list|two children with the same key|Maximum update depth|React does not recognize|is changing an? (un)?controlled|Function components cannot be given refs|Invalid DOM property|unique "key" prop|Received `(true|false)` for a non-boolean attribute|defaultProps will be removed/;
+
+/** What the pages of the running journey went wrong with; taken by `takePageProblems`. */
+const problems: string[] = [];
+
+/**
+ * Everything the pages opened since the last call threw uncaught, and every
+ * warning React printed; empties the list. The journeys' setup fails each
+ * journey that leaves anything here.
+ */
+export function takePageProblems(): string[] {
+  return problems.splice(0);
+}
+
+/** Watches a page: its uncaught errors and React's warnings fail the journey. */
+export function watchPage(page: Page): void {
+  page.on('pageerror', (error) => problems.push(`uncaught page error: ${error.message}`));
+  page.on('console', (message) => {
+    const type = message.type();
+    if ((type === 'error' || type === 'warning') && REACT_WARNING.test(message.text())) {
+      problems.push(`React warning: ${message.text().slice(0, 300)}`);
+    }
+  });
+}
+
+/** A phone-sized page that fails the journey on any error the page throws or React warning. */
 export async function phonePage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
   const page = await context.newPage();

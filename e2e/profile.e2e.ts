@@ -147,9 +147,14 @@ describe.each([
 
     await screen.getByTestId('profile-edit').click();
     await page.getByRole('radio', { name: c.choices[2] }).click();
+    // Deleting asks first, with the delete button in the destructive style.
+    const confirm = page.getByRole('alertdialog');
+    await confirm.waitFor();
+    await screenshot(page, `profile-${c.locale}-5-confirm-delete`);
+    await confirm.getByRole('button', { name: c.choices[2] }).click();
     await screen.getByText(c.initials, { exact: true }).waitFor();
     expect(await shownPicture(page)).toBeNull();
-    await screenshot(page, `profile-${c.locale}-5-deleted`);
+    await screenshot(page, `profile-${c.locale}-6-deleted`);
 
     await screen.getByRole('button', { name: c.logout }).click();
     await page.locator('nav').waitFor({ state: 'detached' });
@@ -157,7 +162,7 @@ describe.each([
       .getByRole('button', { name: /Demo people|Maya Brooks/ })
       .first()
       .waitFor();
-    await screenshot(page, `profile-${c.locale}-6-signed-out`);
+    await screenshot(page, `profile-${c.locale}-7-signed-out`);
     expect(errors).toEqual([]);
   });
 });

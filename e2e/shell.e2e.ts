@@ -53,11 +53,11 @@ describe('web host', () => {
     expect(errors).toEqual([]);
   });
 
-  it('tells honestly that a screen is not built yet', async () => {
+  it('tells honestly that there is no screen by a name', async () => {
     const { page } = await phonePage(browser);
-    await page.goto(`${web.url}/?screen=ShiftDetails`);
+    await page.goto(`${web.url}/?screen=NoSuchScreen`);
     await expect
       .poll(() => page.getByTestId('screen-not-available').textContent())
-      .toContain('ShiftDetails');
+      .toContain('NoSuchScreen');
   });
 });

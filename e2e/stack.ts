@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { LOCAL_DEMO_PROJECTS } from '../app/chat/chatProjects';
 import { type ChatDatabase, startChatStack } from '../dev-backend/chat/index';
+import type { FaultSwitch } from '../dev-backend/src/faults';
 import { startCompanyServer } from '../dev-backend/src/server';
 import { startWebHost } from './browser';
 
@@ -28,6 +29,8 @@ export interface Stack {
   webUrl: string;
   /** The chat database itself, to write as another client would. */
   chatDatabase: ChatDatabase;
+  /** Makes chosen company server endpoints answer badly. */
+  faults: FaultSwitch;
   close(): Promise<void>;
 }
 
@@ -47,6 +50,7 @@ export async function startStack(): Promise<Stack> {
     companyUrl: company.url,
     webUrl: web.url,
     chatDatabase: chat.database,
+    faults: company.faults,
     async close() {
       await web.close();
       await Promise.all([chat.close(), company.close()]);

@@ -2,7 +2,6 @@
 // One instance per process (`ChatAPI.getInstance()`), made from the login data.
 
 import { type ObservableMap, observable, observableShallow, reaction, runInAction } from 'mobx';
-import { keyValueStore } from '../platform/keyValueStore';
 import {
   type DatabaseQuery,
   type DatabaseReference,
@@ -23,7 +22,6 @@ import {
   displayName,
   type ImageContent,
   isSystemMessageType,
-  type MemberEntry,
   type MemberRecord,
   type MembershipEntry,
   type MessageContent,
@@ -31,7 +29,6 @@ import {
   type MessageRecord,
   type MessageWithSender,
   type NewChat,
-  NOT_ADMIN_ERROR,
   readChatRecord,
   readMembershipEntry,
   readMessageRecord,
@@ -40,6 +37,15 @@ import {
   type SystemMessageType,
   type UserRecord,
 } from './chatRecords';
+import { DeviceRegistries } from './service/deviceRegistries';
+import { Membership } from './service/membership';
+import {
+  childrenOf,
+  isPermissionDenied,
+  isPlainObject,
+  isRecord,
+  sameRecord,
+} from './service/records';
 
 export type * from './chatRecords';
 export { NOT_ADMIN_ERROR } from './chatRecords';
@@ -49,20 +55,14 @@ export interface Holder<T> {
   data: T;
 }
 
-const DOWNLOADED_KEY = 'downloaded_messages';
-const UPLOADED_KEY = 'uploaded_messages';
 /** How many of the newest messages an opened chat shows. */
 export const MESSAGE_PAGE = 50;
 
-const READ_FAILED = Symbol('read failed');
 /** How many chats the conversation list subscribes to per turn after its first load. */
 const FOLLOW_STEP = 100;
 
 /** Where one of the user's own messages stands: being written, stored, or refused. */
 export type SendState = 'pending' | 'sent' | 'failed';
-
-const isPermissionDenied = (error: unknown): boolean =>
-  /permission[_ ]denied/i.test(String((error as { message?: unknown })?.message ?? error));
 
 /**
  * The signed-in person's chat service. Observed, so that views reading it follow a change of
@@ -90,22 +90,6 @@ interface OutboxEntry {
   message: Record<string, unknown>;
   time: number;
 }
-
-/** A record (not null, not a list), keeping the type the caller had. */
-const isPlainObject = <T>(value: T): value is Extract<NonNullable<T>, object> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  isPlainObject(value as object);
-
-/** Two flat records with the same fields and values. */
-function sameRecord(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => a[key] === b[key]);
-}
-
-/** The children of a snapshot, in the order of its query. */
-const childrenOf = (snapshot: DataSnapshot): DataSnapshot[] => snapshot.children();
 
 export class ChatAPI {
   // ---- the single instance ----
@@ -208,8 +192,8 @@ export class ChatAPI {
   _messagesRef: DatabaseReference | undefined;
   _membershipRef: DatabaseReference | undefined;
   _chatsRef: DatabaseReference | undefined;
-  _downloadedMessages: string[] | undefined = [];
-  _uploadedMessages: Record<string, string> | undefined = {};
+  private readonly _registries = new DeviceRegistries();
+  private readonly _membership: Membership;
 
   // Conversation list: the user's membership entries as they are now, the subscription and
   // the newest value of each member chat, and the first load's bookkeeping.
@@ -235,7 +219,6 @@ export class ChatAPI {
   private _openGeneration = 0;
   private _syncedMessages: DatabaseQuery | undefined;
   private _liveMessages: Unsubscribe | undefined;
-  private _membersGeneration = 0;
 
   /** Own messages sent from here, by message id: their state, and what to send again. */
   readonly sendStates: ObservableMap<string, SendState> = observable.map();
@@ -248,7 +231,6 @@ export class ChatAPI {
   private readonly _storedTimes = new Map<string, number>();
   private readonly _previewTurns = new Map<string, PreviewTurn>();
 
-  private readonly _registryLoads = new Map<string, Promise<void>>();
   /** Writes started and not waited for; `_shutdown` lets them finish first. */
   private readonly _background = new Set<Promise<unknown>>();
 
@@ -288,6 +270,20 @@ export class ChatAPI {
     this.loggedIn.catch((error) => logError('ChatAPI sign-in', error));
 
     this._companyRef = this.database.ref(`company/${companyId}`);
+    const api = this;
+    this._membership = new Membership({
+      get companyRef() {
+        return api._companyRef;
+      },
+      companyId,
+      userId: this.userId,
+      chats: this.chats,
+      members: this.members,
+      createUserId: (company, id) => this._createUserId(company, id),
+      getUserDataById: (id) => this._getUserDataById(id),
+      sendMessage: (chatId, content, type) => this.sendMessage(chatId, content, type),
+      inBackground: (work) => this._inBackground(work),
+    });
   }
 
   /** True when the login record names the person this service was made for. */
@@ -350,6 +346,18 @@ export class ChatAPI {
       .finally(() => this._userLookups.delete(id));
     this._userLookups.set(id, lookup);
     return lookup;
+  }
+
+  /**
+   * Puts the signed-in user's new picture ("" for none) into their chat user
+   * record, which every conversation list and chat draws them with, and into
+   * this process's cache.
+   */
+  async setOwnPicture(url: string): Promise<void> {
+    const profile = url ? { url } : null;
+    await this._companyRef.child(`users/${this.userId}/profile`).set(profile);
+    const cached = this._userCache.get(this.userId);
+    if (cached) this._userCache.set(this.userId, { ...cached, profile: profile ?? undefined });
   }
 
   getCachedUserNameById(id: string): string {
@@ -1087,342 +1095,113 @@ export class ChatAPI {
     return item;
   }
 
-  // ---- device registries ----
+  // ---- device registries (their own part) ----
+
+  get _downloadedMessages(): string[] | undefined {
+    return this._registries.downloaded;
+  }
+  set _downloadedMessages(list: string[] | undefined) {
+    this._registries.downloaded = list;
+  }
+  get _uploadedMessages(): Record<string, string> | undefined {
+    return this._registries.uploaded;
+  }
+  set _uploadedMessages(map: Record<string, string> | undefined) {
+    this._registries.uploaded = map;
+  }
 
   isDownloadedMessage(id: string): boolean {
-    return !!this._downloadedMessages?.includes(id);
+    return this._registries.isDownloadedMessage(id);
   }
 
   getDownloadedMessages(): void {
-    this._loadRegistry(DOWNLOADED_KEY, 'list', (stored) => {
-      const early = this._downloadedMessages ?? [];
-      const list = Array.isArray(stored) ? [...stored] : [];
-      for (const id of early) if (!list.includes(id)) list.push(id);
-      this._downloadedMessages = stored === undefined && early.length === 0 ? undefined : list;
-    });
+    this._registries.getDownloadedMessages();
   }
 
   addDownloadedMessage(id: string): void {
-    if (!this._downloadedMessages) this._downloadedMessages = [];
-    if (this._downloadedMessages.includes(id)) return;
-    this._downloadedMessages.push(id);
-    this._persist(DOWNLOADED_KEY, () => this._downloadedMessages ?? []);
+    this._registries.addDownloadedMessage(id);
   }
 
   hasPathForUploadedMessage(time: number | string): string | undefined {
-    return this._uploadedMessages?.[String(time)];
+    return this._registries.hasPathForUploadedMessage(time);
   }
 
   getUploadedMessagesPaths(): void {
-    this._loadRegistry(UPLOADED_KEY, 'map', (stored) => {
-      const early = this._uploadedMessages ?? {};
-      const merged = { ...(isRecord(stored) ? (stored as Record<string, string>) : {}), ...early };
-      this._uploadedMessages =
-        stored === undefined && Object.keys(early).length === 0 ? undefined : merged;
-    });
+    this._registries.getUploadedMessagesPaths();
   }
 
   addUploadedMessagePath(time: number | string, path: string): void {
-    if (!this._uploadedMessages) this._uploadedMessages = {};
-    this._uploadedMessages[String(time)] = path;
-    this._persist(UPLOADED_KEY, () => this._uploadedMessages ?? {});
+    this._registries.addUploadedMessagePath(time, path);
   }
 
-  /**
-   * Reads a registry and hands it to `apply` (undefined when none is stored). Entries added
-   * before the read completes are kept: `apply` merges them, and their writes wait for it.
-   */
-  private _loadRegistry(key: string, kind: 'list' | 'map', apply: (stored: unknown) => void): void {
-    const load = this._readRegistry(key, kind).then((stored) => {
-      if (stored !== READ_FAILED) apply(stored);
-    });
-    this._registryLoads.set(key, load);
-  }
+  // ---- chat creation, membership and system messages (their own part) ----
 
-  private async _readRegistry(
-    key: string,
-    kind: 'list' | 'map',
-  ): Promise<unknown | typeof READ_FAILED> {
-    let text: string | null;
-    try {
-      text = await keyValueStore.getItem(key);
-    } catch (error) {
-      logError(`reading "${key}"`, error);
-      return READ_FAILED;
-    }
-    if (text === null || text === undefined) return undefined;
-    try {
-      const value: unknown = JSON.parse(text);
-      const fits =
-        kind === 'list'
-          ? Array.isArray(value) && value.every((id) => typeof id === 'string')
-          : isRecord(value) && Object.values(value).every((p) => typeof p === 'string');
-      if (fits) return value;
-    } catch {
-      // reported below
-    }
-    log(`"${key}" holds a text that is not a registry; starting from an empty one`);
-    return kind === 'list' ? [] : {};
-  }
-
-  private _persist(key: string, value: () => unknown): void {
-    const loaded = this._registryLoads.get(key) ?? Promise.resolve();
-    void loaded
-      .then(() => keyValueStore.setItem(key, JSON.stringify(value())))
-      .catch((error) => logError(`writing "${key}"`, error));
-  }
-
-  // ---- chat creation and membership ----
-
-  /** The private conversation with a person (raw or chat user id), made when there is none. */
-  async startPrivateChat(userId: number | string): Promise<Conversation | NewChat> {
-    const chatUserId = this._createUserId(this.companyId, userId);
-    for (const conversation of this.chats.data.values()) {
-      if (conversation.otherUserId === chatUserId) return conversation;
-    }
-    return this._createPrivateChat(userId);
+  startPrivateChat(userId: number | string): Promise<Conversation | NewChat> {
+    return this._membership.startPrivateChat(userId);
   }
 
   _createPrivateChat(userId: number | string): Promise<NewChat> {
-    const user2 = this._createUserId(this.companyId, userId);
-    return this._createChat({ type: 'private', user2 }, [userId]);
+    return this._membership._createPrivateChat(userId);
   }
 
   createGroupChat(title: string, userIds: Array<number | string>): Promise<NewChat> {
-    return this._createChat({ type: 'group', title }, userIds);
+    return this._membership.createGroupChat(title, userIds);
   }
 
-  async _createChat(chat: ChatRecord, memberIds: Array<number | string>): Promise<NewChat> {
-    const now = Date.now();
-    const record: ChatRecord = {
-      ...chat,
-      lastMessage: false,
-      numOfMessages: 0,
-      lastMessageTime: now,
-      timeCreated: now,
-      createdBy: this.userId,
-    };
-    try {
-      const pushed = this._companyRef.child('chats').push(record);
-      await pushed.written;
-      const chatId = pushed.key;
-      // The new chat's record stays on the device (its transactions start from it); the rules
-      // let its creator read it from the moment it is written.
-      this._companyRef.child(`chats/${chatId}`).keepSynced(true);
-      const entry = { messagesReadCount: 0, lastReadTime: now };
-      const userChats: Record<string, unknown> = {};
-      const chatMembers: Record<string, unknown> = {};
-      for (const id of memberIds) {
-        const member = this._createUserId(this.companyId, id);
-        userChats[`${member}/${chatId}`] = entry;
-        chatMembers[`${chatId}/${member}`] = { admin: false };
-      }
-      userChats[`${this.userId}/${chatId}`] = entry;
-      // Last, so a creator listed among the members is an admin.
-      chatMembers[`${chatId}/${this.userId}`] = { admin: true };
-      // Sent in this order on one connection: the membership entries are written while the chat
-      // has no members yet, which is what lets the creator write other people's entries.
-      const [, , creator] = await Promise.all([
-        this._companyRef.child('user_chats').update(userChats),
-        this._companyRef.child('chat_members').update(chatMembers),
-        this._getUserDataById(this.userId),
-      ]);
-      return { ...record, id: chatId, creatorName: displayName(creator) };
-    } catch (error) {
-      logError('_createChat', error);
-      throw error;
-    }
+  _createChat(chat: ChatRecord, memberIds: Array<number | string>): Promise<NewChat> {
+    return this._membership._createChat(chat, memberIds);
   }
 
-  private async _requireAdmin(chatId: string): Promise<void> {
-    // The admin operations fail with the plain text, as their callers expect.
-    if ((await this.checkUserAdmin(chatId)) !== true) throw NOT_ADMIN_ERROR;
+  inviteMembers(chatId: string, userIds: Array<number | string>): Promise<void> {
+    return this._membership.inviteMembers(chatId, userIds);
   }
 
-  async inviteMembers(chatId: string, userIds: Array<number | string>): Promise<void> {
-    await this._requireAdmin(chatId);
-    const invited = userIds.map((id) => this._createUserId(this.companyId, id));
-    const now = Date.now();
-    try {
-      await Promise.all([
-        // The invited person's entry for this chat alone: left as it is when present.
-        ...invited.map((member) =>
-          this._companyRef
-            .child(`user_chats/${member}/${chatId}`)
-            .transaction((current: unknown) =>
-              isPlainObject(current) ? undefined : { messagesReadCount: 0, lastReadTime: now },
-            ),
-        ),
-        this._companyRef
-          .child(`chat_members/${chatId}`)
-          .transaction((current: Record<string, MemberEntry> | null) => {
-            // No list (or none held yet): stays absent, unless the server holds one.
-            if (!isPlainObject(current)) return null;
-            const missing = invited.filter((member) => !(member in current));
-            if (missing.length === 0) return undefined;
-            const next = { ...current };
-            for (const member of missing) next[member] = { admin: false };
-            return next;
-          }),
-      ]);
-    } catch (error) {
-      logError('inviteMembers', error);
-      throw error;
-    }
+  leaveGroup(chatId: string): Promise<void> {
+    return this._membership.leaveGroup(chatId);
   }
 
-  /**
-   * Leaves a group. An admin who leaves no other admin behind hands the right to the first
-   * remaining member (by key). Completes when the user's entries are removed and any hand-over
-   * is written.
-   */
-  async leaveGroup(chatId: string): Promise<void> {
-    const admin = await this.checkUserAdmin(chatId);
-    try {
-      // The hand-over is written while the leaver is still an admin, before their own entries go.
-      if (admin === true) await this._handOverAdmin(chatId);
-      await Promise.all([
-        this._companyRef.child(`user_chats/${this.userId}/${chatId}`).remove(),
-        this._companyRef.child(`chat_members/${chatId}/${this.userId}`).remove(),
-      ]);
-    } catch (error) {
-      logError('leaveGroup', error);
-      throw error;
-    }
+  removeMember(chatId: string, userId: number | string): Promise<void> {
+    return this._membership.removeMember(chatId, userId);
   }
 
-  private async _handOverAdmin(chatId: string): Promise<void> {
-    const snapshot = await this._companyRef.child(`chat_members/${chatId}`).get();
-    const remaining = childrenOf(snapshot).filter((member) => member.key !== this.userId);
-    if (remaining.length === 0) return;
-    if (remaining.some((member) => member.val()?.admin === true)) return;
-    const heir = remaining[0].key as string;
-    await Promise.all([
-      this._companyRef.child(`chat_members/${chatId}/${heir}`).update({ admin: true }),
-      this._companyRef
-        .child(`user_chats/${heir}/${chatId}`)
-        .set({ messagesReadCount: 0, lastReadTime: Date.now() }),
-    ]);
+  makeAdmin(chatId: string, userId: number | string): Promise<void> {
+    return this._membership.makeAdmin(chatId, userId);
   }
 
-  async removeMember(chatId: string, userId: number | string): Promise<void> {
-    await this._requireAdmin(chatId);
-    const member = this._createUserId(this.companyId, userId);
-    this._inBackground(this.sendRemovedFromGroupMessage(chatId, member)).catch(() => {});
-    try {
-      await Promise.all([
-        this._companyRef.child(`user_chats/${member}/${chatId}`).remove(),
-        this._companyRef.child(`chat_members/${chatId}/${member}`).remove(),
-      ]);
-    } catch (error) {
-      logError('removeMember', error);
-      throw error;
-    }
-  }
-
-  /** Completes once the writes are started. */
-  async makeAdmin(chatId: string, userId: number | string): Promise<void> {
-    await this._requireAdmin(chatId);
-    const member = this._createUserId(this.companyId, userId);
-    this._inBackground(
-      this._companyRef
-        .child(`chat_members/${chatId}/${member}`)
-        .update({ admin: true })
-        .catch((error) => logError('makeAdmin', error)),
-    );
-    this._inBackground(
-      this._companyRef
-        .child(`user_chats/${member}/${chatId}`)
-        .set({ messagesReadCount: 0, lastReadTime: Date.now() })
-        .catch((error) => logError('makeAdmin', error)),
-    );
-  }
-
-  /** Completes once the write is started. */
-  async removeAdmin(chatId: string, userId: number | string): Promise<void> {
-    await this._requireAdmin(chatId);
-    const member = this._createUserId(this.companyId, userId);
-    this._inBackground(
-      this._companyRef
-        .child(`chat_members/${chatId}/${member}`)
-        .update({ admin: false })
-        .catch((error) => logError('removeAdmin', error)),
-    );
+  removeAdmin(chatId: string, userId: number | string): Promise<void> {
+    return this._membership.removeAdmin(chatId, userId);
   }
 
   checkUserAdmin(chatId: string): Promise<boolean | undefined> {
-    return this.checkIfUserAdminByUserId(chatId, this.userId);
+    return this._membership.checkUserAdmin(chatId);
   }
 
-  /** The person's admin value; the id is used as given (a chat user id). */
   checkIfUserAdminByUserId(chatId: string, chatUserId: string): Promise<boolean | undefined> {
-    return this.isUserMemberAdmin(
-      this._companyRef.child(`chat_members/${chatId}/${chatUserId}/admin`),
-    );
+    return this._membership.checkIfUserAdminByUserId(chatId, chatUserId);
   }
 
-  async isUserMemberAdmin(location: DatabaseReference): Promise<boolean | undefined> {
-    try {
-      const value = (await location.get()).val();
-      return typeof value === 'boolean' ? value : undefined;
-    } catch (error) {
-      // Only a chat's members may read its member list: for anyone else, not an admin.
-      if (isPermissionDenied(error)) return undefined;
-      logError('isUserMemberAdmin', error);
-      throw error;
-    }
+  isUserMemberAdmin(location: DatabaseReference): Promise<boolean | undefined> {
+    return this._membership.isUserMemberAdmin(location);
   }
 
-  /** Fills `members` with the chat's members (only the latest call's list lands). */
   getMembers(chatId: string): void {
-    this._membersGeneration += 1;
-    const generation = this._membersGeneration;
-    void (async () => {
-      // Only members may read the list: refused, it is as good as absent (empty).
-      const snapshot = await this._companyRef
-        .child(`chat_members/${chatId}`)
-        .get()
-        .catch((error) => {
-          if (isPermissionDenied(error)) return undefined;
-          throw error;
-        });
-      const entries = (snapshot ? childrenOf(snapshot) : []).map((child) => {
-        const value = child.val();
-        return {
-          id: child.key as string,
-          entry: (isRecord(value) && typeof value.admin === 'boolean'
-            ? { admin: value.admin }
-            : {}) as MemberEntry,
-        };
-      });
-      const users = await Promise.all(entries.map(({ id }) => this._getUserDataById(id)));
-      if (generation !== this._membersGeneration) return;
-      const list: MemberRecord[] = users.map((user, i) => ({
-        ...user,
-        isAdmin: entries[i].entry.admin,
-      }));
-      runInAction(() => {
-        this.members.data = list;
-      });
-    })().catch((error) => logError('getMembers', error));
+    this._membership.getMembers(chatId);
   }
-
-  // ---- system messages ----
 
   sendCreateGroupMessage(chat: { id: string }): Promise<TransactionResult> {
-    return this.sendMessage(chat.id, this.userId, 'create-group');
+    return this._membership.sendCreateGroupMessage(chat);
   }
 
   sendAddToGroupMessage(chat: { id: string }, chatUserId: string): Promise<TransactionResult> {
-    return this.sendMessage(chat.id, chatUserId, 'add-to-group');
+    return this._membership.sendAddToGroupMessage(chat, chatUserId);
   }
 
   sendLeftGroupMessage(chat: { id: string }): Promise<TransactionResult> {
-    return this.sendMessage(chat.id, this.userId, 'left-group');
+    return this._membership.sendLeftGroupMessage(chat);
   }
 
   sendRemovedFromGroupMessage(chatId: string, chatUserId: string): Promise<TransactionResult> {
-    return this.sendMessage(chatId, chatUserId, 'removed-from-group');
+    return this._membership.sendRemovedFromGroupMessage(chatId, chatUserId);
   }
 
   // ---- teardown ----

@@ -5,6 +5,7 @@ import { ContactList } from '../directory/ContactList';
 import type { MemberToggleListener } from '../directory/ContactRow';
 import type { ChatGroupMember } from '../directory/contactRows';
 import { DirectorySearchBand } from '../directory/SearchBar';
+import { FailureView } from '../shell/FailureView';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
 import type { ChatAPI } from './ChatAPI';
@@ -72,6 +73,13 @@ export const ChatDirectoryView = observer(function ChatDirectoryView(
 
   const items = store.chatDirectoryData.items;
   const chatsLoading = !api || api.chats.data.size !== api.numOfChats.data;
+  if (items === undefined && store.failure) {
+    return (
+      <View style={styles.loading}>
+        <FailureView failure={store.failure} onRetry={() => void store.getDirectoryData()} />
+      </View>
+    );
+  }
   if (items === undefined || chatsLoading) {
     return (
       <View style={styles.loading}>

@@ -5,9 +5,14 @@
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { _testStringOnArray, searchWordsOf } from '../directory/DirectoryStore';
-import { type DirectoryUser, directoryData, updateUsersData } from '../profile/DirectoryCache';
-import { ENDPOINTS, get } from '../shell/api';
-import { log, logError } from '../shell/log';
+import {
+  type DirectoryUser,
+  directoryData,
+  readUsersAnswer,
+  updateUsersData,
+} from '../profile/DirectoryCache';
+import { ENDPOINTS, type FailureKind, failureKindOf, get, withTimeLimit } from '../shell/api';
+import { logError } from '../shell/log';
 import { loginData } from '../shell/loginData';
 import { ChatAPI } from './ChatAPI';
 
@@ -20,12 +25,15 @@ export class ChatDirectoryStore {
   /** The chat users as loaded, `isActive` set. */
   fullList: DirectoryUser[] | undefined = undefined;
   searchText = '';
+  /** What went wrong with the last load; none while loading or once loaded. */
+  failure: FailureKind | undefined = undefined;
   readonly company = loginData.data?.companyInfo?.company;
 
   constructor() {
     makeObservable(this, {
       fullList: observableRef,
       searchText: observable,
+      failure: observable,
       onSearchChangeText: action,
       clearSearch: action,
       handleSearchResults: action,
@@ -46,23 +54,26 @@ export class ChatDirectoryStore {
     return this.getDirectoryData();
   }
 
-  /** The chat-users list, each marked whether the chat service has the person. A failure keeps loading. */
+  /**
+   * The chat-users list, each marked whether the chat service has the person.
+   * A failure is logged and kept in `failure`; `getDirectoryData` may run again.
+   */
   async getDirectoryData(): Promise<void> {
-    let users: unknown;
+    let list: DirectoryUser[];
     let accounts: Record<string, unknown>;
+    runInAction(() => (this.failure = undefined));
     try {
       const answer = await get(ENDPOINTS.chatDirectoryUsers);
-      users = answer?.data?.users;
-      accounts = await ChatAPI.getInstance().getUsers();
+      list = readUsersAnswer('chat directory: users', answer);
+      accounts = await withTimeLimit(
+        'chat directory: chat service users',
+        ChatAPI.getInstance().getUsers(),
+      );
     } catch (error) {
       logError('chat directory: users', error);
+      runInAction(() => (this.failure = failureKindOf(error)));
       return;
     }
-    if (!Array.isArray(users)) {
-      log('chat directory: the answer holds no list of users');
-      return;
-    }
-    const list = (users as DirectoryUser[]).filter((user) => user && typeof user === 'object');
     for (const user of list) {
       user.isActive = Object.hasOwn(accounts, `${this.company}_${user.userid}`);
     }

@@ -149,7 +149,11 @@ class ChatInfoActions {
     });
     showAlert('', message, [
       { text: StringTable.get('CANCEL'), style: 'cancel', onPress: () => log('Cancel Pressed') },
-      { text: StringTable.get('OK'), onPress: () => void this.removeUser(member) },
+      {
+        text: StringTable.get('OK'),
+        style: 'destructive',
+        onPress: () => void this.removeUser(member),
+      },
     ]);
   }
 
@@ -173,7 +177,11 @@ class ChatInfoActions {
     });
     showAlert('', message, [
       { text: StringTable.get('CANCEL'), style: 'cancel', onPress: () => log('Cancel Pressed') },
-      { text: StringTable.get('OK'), onPress: () => void this.exitFromGroup() },
+      {
+        text: StringTable.get('OK'),
+        style: 'destructive',
+        onPress: () => void this.exitFromGroup(),
+      },
     ]);
   };
 
@@ -306,6 +314,7 @@ const ChatInfoScreen = observer(function ChatInfo({ data, pageData }: ChatInfoPr
         visible={sheet !== undefined}
         options={sheet ? actions.getActionSheetOptions(sheet.member, sheet.admin) : []}
         cancelLabel={StringTable.get('CANCEL')}
+        destructiveIndex={2}
         onChoose={(index) => {
           const member = sheet?.member;
           setSheet(undefined);

@@ -3,6 +3,7 @@
  * may create teams.
  */
 import { action, makeObservable, observable } from 'mobx';
+import { recordOr } from '../shell/answers';
 import { ENDPOINTS, get } from '../shell/api';
 
 export class TeamPermissions {
@@ -21,7 +22,9 @@ export const ChatSettingsService = {
   /** The settings answer's `data`; a failure is logged by the server client. */
   async fetchSettings(): Promise<{ settings?: { teamPermissions?: unknown } } | undefined> {
     const answer = await get(ENDPOINTS.chat.settings, '');
-    return answer?.data;
+    const data = recordOr(recordOr(answer)?.data);
+    if (!data) return undefined;
+    return { settings: { teamPermissions: recordOr(data.settings)?.teamPermissions } };
   },
 };
 

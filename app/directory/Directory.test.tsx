@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ChatStack, startChatStack } from '../../dev-backend/chat/index.ts';
 import { resetChatAPIForTests } from '../chat/ChatAPI';
@@ -8,7 +9,7 @@ import { LOCAL_DEMO_PROJECTS } from '../chat/chatProjects';
 import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
 import { type DirectoryUser, resetDirectoryCacheForTests } from '../profile/DirectoryCache';
 import { captureLog } from '../shell/log';
-import { type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
+import { type LoginRecord, loginData, resetLoginDataForTests } from '../shell/loginData';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
 import { makeLoginRecord } from '../testing/fixtures';
 import { Directory } from './Directory';
@@ -211,31 +212,64 @@ describe('Directory with the demo company', () => {
 });
 
 describe('Directory failures', () => {
-  async function stillLoading(line: string) {
+  /** The failure is logged and shown with a retry, in place of a spinner that would never end. */
+  async function showsFailure(line: string, text: string) {
     await vi.waitFor(() => expect(logs.lines.some((l) => l.includes(line))).toBe(true), {
       timeout: 15_000,
     });
-    expect(screen.getByTestId('directory-loading')).toBeTruthy();
+    await vi.waitFor(() => expect(screen.getByTestId('load-failed')).toBeTruthy());
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('load-failed-retry')).toBeTruthy();
+    expect(screen.queryByTestId('directory-loading')).toBeNull();
     expect(screen.queryByTestId('search-bar')).toBeNull();
   }
 
-  it('an unknown directory (an answer without users) keeps the spinner', async () => {
+  it('an unknown directory (an answer without users) says the answer could not be read', async () => {
     render(<Directory data={record} pageData={{ id: 4242 }} />);
-    await stillLoading('directory: the answer holds no list of users');
+    await showsFailure(
+      'directory users: the server answered: Unknown directory',
+      "The server's answer could not be read.",
+    );
   });
 
-  it('an unreachable server keeps the spinner; each failed request is logged once', async () => {
+  it('an unreachable server is shown with a retry that loads once the server answers; each failed request is logged once', async () => {
     const data = { ...record, serverUrl: 'http://127.0.0.1:1' };
     render(<Directory data={data} pageData={{ id: 5001 }} />);
-    await stillLoading('GET /api/Mobile/Chat/Users/ failed');
+    await showsFailure(
+      'GET /api/Mobile/Chat/Users/ failed',
+      "Couldn't reach the server. Check your connection.",
+    );
     const failures = logs.lines.filter((line) => line.includes('/Users/ failed'));
     expect(failures).toHaveLength(2);
+
+    runInAction(() => Object.assign(loginData.data!, { serverUrl: record.serverUrl }));
+    act(() => fireEvent.click(screen.getByTestId('load-failed-retry')));
+    await vi.waitFor(() => expect(screen.getAllByTestId('contact-row').length).toBeGreaterThan(0), {
+      timeout: 15_000,
+    });
   });
 
-  it('a chat service that cannot be made keeps the spinner and is logged', async () => {
+  it('a chat service that cannot be made is shown as a failure and is logged', async () => {
     const data = { ...record, firebase: { token: 'none', apiKey: 'not-a-chat-key' } };
     render(<Directory data={data} pageData={{ id: 5001 }} />);
-    await stillLoading('directory: chat service failed: No ApiKey Provided');
+    await showsFailure(
+      'directory: chat service failed: No ApiKey Provided',
+      "Couldn't reach the server. Check your connection.",
+    );
+  });
+
+  it('opened without its page data, it asks for nothing and says there are no contacts', async () => {
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    render(<Directory data={record} />);
+    expect(screen.getByText('No contacts to display')).toBeTruthy();
+    expect(screen.queryByTestId('directory-loading')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(fetches.mock.calls.map(([address]) => String(address))).not.toContainEqual(
+      expect.stringContaining('objectId=undefined'),
+    );
+    expect(fetches.mock.calls.map(([address]) => String(address))).not.toContainEqual(
+      expect.stringContaining('/Directory/Users/'),
+    );
   });
 });
 

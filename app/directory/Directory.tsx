@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { EmptyStateView } from '../chat/EmptyStateView';
+import { FailureView } from '../shell/FailureView';
 import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import { StringTable } from '../shell/StringTable';
@@ -60,6 +61,24 @@ const DirectoryScreen = observer(function Directory({ pageData }: DirectoryProps
     void store.fetchObject();
   }, [store]);
 
+  if (store.hasNoDirectory) {
+    return (
+      <View style={styles.screen}>
+        <EmptyStateView
+          image={DirectoryPictures.noContacts}
+          imageStyle={directoryPictureSizes.noContacts}
+          text={StringTable.get('NO_CONTACTS')}
+        />
+      </View>
+    );
+  }
+  if (store.failure && store.shown.items === undefined) {
+    return (
+      <View style={styles.loading}>
+        <FailureView failure={store.failure} onRetry={() => void store.load()} />
+      </View>
+    );
+  }
   if (store.shown.items === undefined) {
     return (
       <View style={styles.loading}>

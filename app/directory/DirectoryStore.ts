@@ -5,15 +5,12 @@
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ChatAPI } from '../chat/ChatAPI';
-import type { DirectoryUser } from '../profile/DirectoryCache';
-import { ENDPOINTS, get, post } from '../shell/api';
+import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
+import { recordOr } from '../shell/answers';
+import { ENDPOINTS, type FailureKind, failureKindOf, get, post, withTimeLimit } from '../shell/api';
 import { CHAT_LPID, getContainerByLpid } from '../shell/appStructure';
 import { log, logError } from '../shell/log';
 import { loginData } from '../shell/loginData';
-
-interface UsersAnswer {
-  data?: { users?: unknown };
-}
 
 /** True when the app structure has a chat container that is not empty. */
 export function hasChatContainer(): boolean {
@@ -47,55 +44,61 @@ export class DirectoryStore {
   chatUsers: DirectoryUser[] | undefined = undefined;
   /** The text the search bar last reported. */
   searchText = '';
+  /** What went wrong with the last load; none while loading or once loaded. */
+  failure: FailureKind | undefined = undefined;
 
   constructor(readonly objectId: unknown) {
     makeObservable(this, {
       fullList: observableRef,
       chatUsers: observableRef,
       searchText: observable,
+      failure: observable,
       onChangeText: action,
       clearSearch: action,
       handleSearchResults: action,
     });
   }
 
+  /** The screen was started without a directory object: there is nothing to load. */
+  get hasNoDirectory(): boolean {
+    return this.objectId === undefined || this.objectId === null || this.objectId === '';
+  }
+
   /**
    * Loads the directory and the chat users together and shows the directory
    * once both are in (and, with a chat, once the chat service has told who
-   * has an account). Any failure leaves the screen loading; it is logged once.
+   * has an account). A failure of any of them is logged once and shown as
+   * `failure`, from which `load` may be called again.
    */
   async load(): Promise<void> {
-    let answers: [UsersAnswer | undefined, UsersAnswer | undefined];
+    if (this.hasNoDirectory) {
+      log('directory: started without a directory object');
+      return;
+    }
+    runInAction(() => (this.failure = undefined));
     try {
-      answers = await Promise.all([
+      const [directoryAnswer, chatAnswer] = await Promise.all([
         get(ENDPOINTS.directoryUsers, `&objectId=${this.objectId}`),
         get(ENDPOINTS.chatDirectoryUsers),
       ]);
-    } catch {
-      return; // the server client has logged it
-    }
-    const [directoryAnswer, chatAnswer] = answers;
-    let chatUsers: DirectoryUser[] | undefined;
-    if (hasChatContainer()) {
-      let accounts: Record<string, unknown>;
-      try {
-        accounts = await this._chatAccounts();
-      } catch {
-        return;
+      const users = readUsersAnswer('directory users', directoryAnswer);
+      let chatUsers: DirectoryUser[] | undefined;
+      if (hasChatContainer()) {
+        const listed = readUsersAnswer('chat users', chatAnswer);
+        const accounts = await withTimeLimit('directory: chat service users', this._chatAccounts());
+        chatUsers = this._markChatUsers(listed, accounts);
       }
-      chatUsers = this._markChatUsers(chatAnswer?.data?.users, accounts);
+      runInAction(() => {
+        this.chatUsers = chatUsers;
+        this.fullList = users;
+        this.shown.items = undefined;
+        this.shown.items = this.fullList;
+      });
+    } catch (error) {
+      // The client and the chat service log their own failures; an answer refused here is logged here.
+      if (failureKindOf(error) === 'malformed') logError('directory', error);
+      runInAction(() => (this.failure = failureKindOf(error)));
     }
-    const users = directoryAnswer?.data?.users;
-    if (!Array.isArray(users)) {
-      log('directory: the answer holds no list of users');
-      return;
-    }
-    runInAction(() => {
-      this.chatUsers = chatUsers;
-      this.fullList = users as DirectoryUser[];
-      this.shown.items = undefined;
-      this.shown.items = this.fullList;
-    });
   }
 
   /** The chat service's users by chat user id. */
@@ -112,17 +115,13 @@ export class DirectoryStore {
 
   /** The chat-users records without the signed-in user, each marked whether it has a chat account. */
   private _markChatUsers(
-    users: unknown,
+    users: DirectoryUser[],
     accounts: Record<string, unknown>,
-  ): DirectoryUser[] | undefined {
-    if (!Array.isArray(users)) {
-      log('directory: the chat-users answer holds no list of users');
-      return undefined;
-    }
+  ): DirectoryUser[] {
     const company = loginData.data?.companyInfo?.company;
     const me = String(loginData.data?.userId);
-    return (users as DirectoryUser[])
-      .filter((user) => user && String(user.userid) !== me)
+    return users
+      .filter((user) => String(user.userid) !== me)
       .map((user) => {
         user.isActive = Object.hasOwn(accounts, `${company}_${user.userid}`);
         return user;
@@ -131,9 +130,10 @@ export class DirectoryStore {
 
   /** Asks the server for the directory object; nothing waits for it and a failure is ignored. */
   async fetchObject(): Promise<unknown> {
+    if (this.hasNoDirectory) return undefined;
     try {
       const answer = await post(ENDPOINTS.getObject, undefined, { objectId: this.objectId });
-      return answer?.data;
+      return recordOr(recordOr(answer)?.data);
     } catch {
       return undefined;
     }

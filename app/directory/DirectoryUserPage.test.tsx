@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
 import { linking } from '../platform/linking';
-import type { DirectoryUser } from '../profile/DirectoryCache';
+import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
 import { ENDPOINTS, get } from '../shell/api';
 import { captureLog } from '../shell/log';
 import { type LoginRecord, onLoginReceived, resetLoginDataForTests } from '../shell/loginData';
@@ -28,7 +28,7 @@ beforeAll(async () => {
   record = await company.login({ userId: 1002 });
   onLoginReceived({ data: record });
   const answer = await get(ENDPOINTS.directoryUsers, '&objectId=5001');
-  for (const user of answer.data.users) people.set(user.userid, user);
+  for (const user of readUsersAnswer('test', answer)) people.set(user.userid as number, user);
 });
 afterAll(() => company?.close());
 

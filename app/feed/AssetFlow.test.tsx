@@ -98,9 +98,22 @@ describe('AssetFlow', () => {
     { level: 'another page', data: { flowLevel: 'CONTENT_PAGE', lpid: 'track' } },
     { level: 'a removed container', data: { flowLevel: 'COURSES_PAGE', lpid: 'gone' } },
     { level: 'no input', data: undefined },
-  ])('lists nothing for $level', ({ data }) => {
+  ])('lists nothing for $level, and says there is nothing', ({ data }) => {
     render(<AssetFlow assetFlowData={data as AssetFlowData} />);
     expect(screen.queryAllByTestId('asset-row')).toEqual([]);
+    expect(screen.getByTestId('no-assets')).toBeTruthy();
+  });
+
+  it('an empty container shows that it has nothing, not an empty page', () => {
+    initLoginData(
+      makeLoginRecord({
+        appBuilder: [
+          { lpid: 'g', type: 'Category', data: [{ lpid: 'empty', name: 'Empty', data: [] }] },
+        ],
+      }),
+    );
+    render(<AssetFlow assetFlowData={{ flowLevel: 'COURSES_PAGE', lpid: 'empty' }} />);
+    expect(screen.getByText('Where are my assets?')).toBeTruthy();
   });
 
   it('a complete content shows the tick and no arrow; a viewed one the arrow and no badge', () => {

@@ -10,6 +10,7 @@ import {
   goToSection,
 } from '../shell/appStructure';
 import { AssetRow, type AssetRowItem } from './AssetRow';
+import { NoAssetsView } from './NoAssetsView';
 
 /** The list pages the host opens `AssetFlow` for. */
 export type FlowLevel = 'COURSES_PAGE' | 'SECTIONS_PAGE' | 'SECTION_CONTENTS_PAGE';
@@ -56,12 +57,14 @@ export function openFlowItem(data: AssetFlowData, item: Row, position: number): 
   }
 }
 
-/** The rows of one list page, in the tree's order. */
+/** The rows of one list page, in the tree's order; an empty level says so. */
 export const AssetList = observer(function AssetList({ data }: { data: AssetFlowData }) {
   const bgColor = getContainerColor(data.lpid);
+  const items = flowItems(data);
+  if (items.length === 0) return <NoAssetsView page="ASSETS_HUB" />;
   return (
     <View>
-      {flowItems(data).map((item, position) => (
+      {items.map((item, position) => (
         <Pressable
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are the tree's list in order
           key={position}

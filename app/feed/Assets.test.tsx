@@ -7,10 +7,10 @@ import type { Group } from '../shell/appStructure';
 import { markContentAsViewed } from '../shell/appStructure';
 import { chain, content, course, section } from '../shell/appStructureFixture';
 import { type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
+import { type FeedCompanyServer, startFeedCompanyServer } from '../testing/feedCompanyServer';
 import { makeLoginRecord } from '../testing/fixtures';
 import { Assets } from './Assets';
 import { buildHubSections, hubIconUrl, initialItemCount, rowsOf } from './hubSections';
-import { type FeedCompanyServer, startFeedCompanyServer } from './testing/feedCompanyServer';
 
 const transitTo = vi.fn();
 

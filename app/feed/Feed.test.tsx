@@ -13,12 +13,12 @@ import { chain } from '../shell/appStructureFixture';
 import { captureLog } from '../shell/log';
 import { type LoginRecord, loginData, resetLoginDataForTests } from '../shell/loginData';
 import { installProcessListeners } from '../shell/processListeners';
+import { type FeedCompanyServer, startFeedCompanyServer } from '../testing/feedCompanyServer';
 import { makeLoginRecord } from '../testing/fixtures';
 import { Feed } from './Feed';
 import { feedData, resetFeedDataForTests } from './feedData';
 import { formatFeedDate } from './feedDate';
 import { QuickActions } from './QuickActions';
-import { type FeedCompanyServer, startFeedCompanyServer } from './testing/feedCompanyServer';
 
 let company: FeedCompanyServer;
 const transitTo = vi.fn();
@@ -190,14 +190,17 @@ describe('Feed without items', () => {
 });
 
 describe('Feed load failure', () => {
-  it('keeps the activity indicator and logs the failure without the token', async () => {
+  it('shows what failed with a retry in place of an endless spinner, and logs it without the token', async () => {
     const captured = captureLog();
     try {
       render(<Feed data={makeLoginRecord({ serverUrl: 'http://127.0.0.1:1' })} />);
       await waitFor(() =>
         expect(captured.lines.some((line) => line.includes('failed'))).toBe(true),
       );
-      expect(screen.getByTestId('feed-loading')).toBeTruthy();
+      await waitFor(() => expect(screen.getByTestId('load-failed')).toBeTruthy());
+      expect(screen.queryByTestId('feed-loading')).toBeNull();
+      expect(screen.getByText("Couldn't reach the server. Check your connection.")).toBeTruthy();
+      expect(screen.getByTestId('load-failed-retry')).toBeTruthy();
       expect(captured.lines.join('\n')).not.toContain('tok-secret-123');
     } finally {
       captured.stop();

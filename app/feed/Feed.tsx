@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { CHAT_LPID, PUNCH_CLOCK_LPID } from '../shell/appStructure';
 import { isChatBadgeShown, startChatService } from '../shell/chatBadge';
 import { addHostListener } from '../shell/host';
@@ -47,12 +47,16 @@ const FeedScreen = observer(function Feed(_props: { data: LoginRecord }) {
     );
   }
   return (
-    <ScrollView style={styles.screen}>
-      <FeedHeader />
-      {quickActions}
-      <FeedGreeting />
-      <FeedList data={feedData} />
-    </ScrollView>
+    <FeedList
+      data={feedData}
+      header={
+        <>
+          <FeedHeader />
+          {quickActions}
+          <FeedGreeting />
+        </>
+      }
+    />
   );
 });
 

@@ -1,27 +1,62 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FailureView } from '../shell/FailureView';
 import { FeedItem } from './FeedItem';
-import { type FeedData, NEW_COURSE } from './feedData';
+import { type FeedData, type FeedItemRecord, loadFeed, NEW_COURSE } from './feedData';
 
-/** The feed items in order; an item of another kind keeps its row but draws nothing. */
-export const FeedList = observer(function FeedList({ data }: { data: FeedData }) {
+const keyOf = (_item: FeedItemRecord, index: number) => String(index);
+
+function FeedRow({ item }: { item: FeedItemRecord }) {
+  return (
+    <View testID="feed-row" style={styles.row}>
+      {item.type === NEW_COURSE ? <FeedItem item={item} /> : null}
+    </View>
+  );
+}
+
+const renderRow = ({ item }: { item: FeedItemRecord }) => <FeedRow item={item} />;
+
+/**
+ * The feed items in order, drawn as they scroll into view, under `header`;
+ * an item of another kind keeps its row but draws nothing. Before the first
+ * answer: a spinner, or what failed with a retry.
+ */
+export const FeedList = observer(function FeedList({
+  data,
+  header,
+}: {
+  data: FeedData;
+  header?: ReactElement;
+}) {
   const items = data.items;
+  let placeholder: ReactElement | undefined;
   if (!items) {
-    return <ActivityIndicator size="large" style={styles.indicator} testID="feed-loading" />;
+    placeholder = data.failure ? (
+      <FailureView failure={data.failure} onRetry={() => void loadFeed()} style={styles.failure} />
+    ) : (
+      <ActivityIndicator size="large" style={styles.indicator} testID="feed-loading" />
+    );
   }
   return (
-    <View style={styles.list}>
-      {items.map((item, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: items have no id of their own
-        <View key={index} testID="feed-row">
-          {item?.type === NEW_COURSE ? <FeedItem item={item} /> : null}
-        </View>
-      ))}
-    </View>
+    <FlatList
+      style={styles.screen}
+      data={items ?? []}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      ListHeaderComponent={header}
+      ListEmptyComponent={placeholder}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={5}
+      testID="feed-list"
+    />
   );
 });
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F4F4F4' },
   indicator: { marginTop: 40 },
-  list: { paddingHorizontal: 10 },
+  failure: { marginTop: 24 },
+  row: { paddingHorizontal: 10 },
 });

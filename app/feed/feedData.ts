@@ -2,9 +2,18 @@
  * The feed items of the last answer, for the whole process: a `Feed` started
  * later shows them until its own load answers.
  */
-import { action, makeObservable, observableRef } from 'mobx';
-import { ENDPOINTS, get } from '../shell/api';
-import { log } from '../shell/log';
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import {
+  dataOf,
+  idOr,
+  type JsonRecord,
+  numberOr,
+  recordOr,
+  recordsOf,
+  textOr,
+} from '../shell/answers';
+import { ENDPOINTS, type FailureKind, failureKindOf, get } from '../shell/api';
+import { logError } from '../shell/log';
 
 /** The one kind of item the feed draws. */
 export const NEW_COURSE = 'newCourse';
@@ -18,12 +27,51 @@ export interface FeedItemRecord {
   [key: string]: unknown;
 }
 
+/** One feed item, its fields checked: a field of the wrong type counts as missing. */
+export function readFeedItem(record: JsonRecord): FeedItemRecord {
+  const data = recordOr(record.data);
+  const link = recordOr(record.deepLinkData);
+  return {
+    ...record,
+    type: textOr(record.type),
+    data: data
+      ? {
+          ...data,
+          name: textOr(data.name),
+          icon_url: textOr(data.icon_url),
+          color: textOr(data.color),
+        }
+      : undefined,
+    deepLinkData: link
+      ? { ...link, lpid: textOr(link.lpid), courseId: idOr(link.courseId) }
+      : undefined,
+    date: numberOr(record.date),
+  };
+}
+
+/** The reader of the feed answer: `data.items`, entries that are not records left out. */
+export function readFeedAnswer(answer: unknown): FeedItemRecord[] {
+  const data = dataOf('feed', answer);
+  return recordsOf('feed', data.items, 'items').map(readFeedItem);
+}
+
 export class FeedData {
   /** Absent until the first answer arrives. */
   items: FeedItemRecord[] | undefined = undefined;
+  /** What went wrong with the last load; none once an answer is in. */
+  failure: FailureKind | undefined = undefined;
 
   constructor() {
-    makeObservable(this, { items: observableRef, replaceItems: action });
+    makeObservable(this, {
+      items: observableRef,
+      failure: observable,
+      replaceItems: action,
+      setFailure: action,
+    });
+  }
+
+  setFailure(failure: FailureKind | undefined): void {
+    this.failure = failure;
   }
 
   /** Clears the list and sets the new one, so the list redraws even for the same items. */
@@ -36,22 +84,25 @@ export class FeedData {
 export const feedData = new FeedData();
 
 /**
- * Asks the server for the feed. A failed request changes nothing (the client
- * has logged it); an answer without a list of items leaves the list absent.
+ * Asks the server for the feed. A failure keeps the items shown so far and
+ * is kept in `failure` (the client has logged a failed request; an answer
+ * without a list of items is logged here).
  */
 export async function loadFeed(): Promise<void> {
-  let answer: { data?: { items?: unknown } } | undefined;
+  feedData.setFailure(undefined);
+  let items: FeedItemRecord[];
   try {
-    answer = await get(ENDPOINTS.feed);
-  } catch {
+    items = readFeedAnswer(await get(ENDPOINTS.feed));
+  } catch (error) {
+    if (failureKindOf(error) === 'malformed') logError('feed', error);
+    feedData.setFailure(failureKindOf(error));
     return;
   }
-  const items = answer?.data?.items;
-  if (!Array.isArray(items)) log('feed: the answer holds no list of items');
-  feedData.replaceItems(Array.isArray(items) ? (items as FeedItemRecord[]) : undefined);
+  feedData.replaceItems(items);
 }
 
 /** Forgets the items. Tests only. */
 export function resetFeedDataForTests(): void {
   feedData.replaceItems(undefined);
+  feedData.setFailure(undefined);
 }

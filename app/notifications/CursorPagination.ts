@@ -14,6 +14,8 @@ export class CursorPagination<P> {
   nextCursor: string | undefined = undefined;
   responseMetaData: NotificationPageAnswer['responseMetaData'] = undefined;
   isFinished = false;
+  /** The failure of the last page load; none once a page has come in. */
+  lastFailure: unknown = undefined;
   private readonly load: PageLoader<P>;
   /** The page load under way, by the cursor it asked with. */
   private inFlight: { cursor: string | undefined; result: Promise<P | undefined> } | undefined;
@@ -47,9 +49,11 @@ export class CursorPagination<P> {
         this.responseMetaData = answer.responseMetaData;
         this.nextCursor = answer.responseMetaData?.nextCursor ?? undefined;
         this.isFinished = this.nextCursor === undefined;
+        this.lastFailure = undefined;
         return answer.data;
       },
       (error: unknown) => {
+        this.lastFailure = error;
         logError('notification page load', error);
         return undefined;
       },

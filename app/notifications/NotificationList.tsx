@@ -3,7 +3,9 @@ import { useEffect } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { linking } from '../platform/linking';
 import { doDeepLinking } from '../shell/appStructure';
-import { logError } from '../shell/log';
+import { FailureView } from '../shell/FailureView';
+import { log, logError } from '../shell/log';
+import { isAllowedOutsideAddress } from '../shell/outsideAddress';
 import { StringTable } from '../shell/StringTable';
 import { NoNotificationsView } from './NoNotificationsView';
 import { NotificationItem } from './NotificationItem';
@@ -18,6 +20,10 @@ interface Section {
 }
 
 async function openOutsideAddress(address: string): Promise<void> {
+  if (!isAllowedOutsideAddress(address)) {
+    log('a notification address of a kind that is never opened was left alone');
+    return;
+  }
   try {
     if (await linking.canOpenURL(address)) await linking.openURL(address);
   } catch (error) {
@@ -67,12 +73,23 @@ export const NotificationList = observer(function NotificationList({
   }
   const isLoading = store.isLoading;
 
+  // Before the first answer, and after a failed load, nothing counts as seen
+  // and the badge stays: the server still counts those notifications unseen.
+  const settled = !isLoading && store.failure === undefined;
   useEffect(() => {
-    if (isActive) store.markNotificationsAsViewed();
+    if (isActive && settled) store.markNotificationsAsViewed();
   });
 
   if (sections.length === 0) {
-    return isLoading ? <View style={styles.screen} /> : <NoNotificationsView />;
+    if (isLoading) return <View style={styles.screen} />;
+    if (store.failure) {
+      return (
+        <View style={[styles.screen, styles.centred]}>
+          <FailureView failure={store.failure} onRetry={() => void store.paginate()} />
+        </View>
+      );
+    }
+    return <NoNotificationsView />;
   }
   return (
     <SectionList
@@ -97,4 +114,5 @@ export const NotificationList = observer(function NotificationList({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -12,7 +12,7 @@ export function NotificationRootScreen<P extends { data: LoginRecord; store: Not
   Screen: ComponentType<P>,
 ) {
   function Root(props: Omit<P, 'store'>) {
-    useRootScreen(props.data);
+    if (!useRootScreen(props.data)) return null;
     const store = getOrInitNotificationStore(props.data.userId);
     return <Screen {...(props as P)} store={store} />;
   }

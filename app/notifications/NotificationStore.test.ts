@@ -174,7 +174,7 @@ describe('notification store with the company server', () => {
     {
       failure: 'an error answer',
       breakIt: () => runInAction(() => Object.assign(loginData.data!, { token: 'not-known' })),
-      logged: /notification page load failed: server answered/,
+      logged: /notification page load failed: .*the login is no longer valid/,
     },
     {
       failure: 'an unreachable server',

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import type { HostSubscription } from '../platform/hostBridge';
+import { type FailureKind, failureKindOf } from '../shell/api';
 import { markNotificationTabAsViewed } from '../shell/appStructure';
 import { addHostListener, NotificationModule } from '../shell/host';
 import { log, logError } from '../shell/log';
@@ -32,6 +33,8 @@ export class NotificationStore {
   readonly userId: string;
   /** True until the first page is in, and again while a page is loading. */
   isLoading = true;
+  /** What went wrong with the last page load; none once a page has come in. */
+  failure: FailureKind | undefined = undefined;
   readonly notificationsById = observable.map<string, TextNotification>(undefined, {
     deep: false,
   });
@@ -47,6 +50,7 @@ export class NotificationStore {
     );
     makeObservable<NotificationStore, 'startLoad' | 'endLoad'>(this, {
       isLoading: observable,
+      failure: observable,
       todayNotifications: computed,
       earlierNotifications: computed,
       updateLocalStore: action,
@@ -122,7 +126,11 @@ export class NotificationStore {
       const page = await this.pagination.paginate();
       if (page) {
         this.updateLocalStore(page);
+        runInAction(() => (this.failure = undefined));
         this.markNotificationsAsViewed();
+      } else {
+        const failure = failureKindOf(this.pagination.lastFailure);
+        runInAction(() => (this.failure = failure));
       }
     } finally {
       this.endLoad();
@@ -135,7 +143,10 @@ export class NotificationStore {
     this.startLoad();
     try {
       const page = await this.pagination.fetchTop();
-      if (page) this.updateLocalStore(page);
+      if (page) {
+        this.updateLocalStore(page);
+        runInAction(() => (this.failure = undefined));
+      }
     } finally {
       this.endLoad();
     }

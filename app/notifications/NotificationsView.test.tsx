@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { Platform } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStore } from '../platform/dialogs';
@@ -307,5 +308,38 @@ describe('notifications view', () => {
     expect(open).not.toHaveBeenCalled();
     expect(transitTo).not.toHaveBeenCalled();
     expect(dialogStore.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['sms:+15550101', 'an SMS address'],
+    ['data:text/html,<script>alert(1)</script>', 'a data address'],
+    ['file:///etc/passwd', 'a file address'],
+  ])('never opens %s (%s) from a notification', async (externalUrl) => {
+    scriptedPage = [{ id: 1, title: 'Odd', timestamp: now(), deepLink: { externalUrl } }];
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    start(scriptedRecord(506));
+    await loaded(506);
+    act(() => fireEvent.click(rowOf('Odd')));
+    await act(async () => {});
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('notifications view when the first page fails', () => {
+  it('says what failed with a retry, never "No notifications", and keeps the badge', async () => {
+    const record = { ...scriptedRecord(507), serverUrl: 'http://127.0.0.1:1' };
+    record.notification = { badgeCount: 6 };
+    start(record);
+    await vi.waitFor(() => expect(screen.getByTestId('load-failed')).toBeTruthy());
+    expect(screen.queryByTestId('no-notifications')).toBeNull();
+    expect(screen.getByText("Couldn't reach the server. Check your connection.")).toBeTruthy();
+    expect(hideBadge).not.toHaveBeenCalled();
+    expect(loginData.data?.notification?.badgeCount).toBe(6);
+
+    scriptedPage = [{ id: 1, title: 'Back again', timestamp: now() }];
+    runInAction(() => Object.assign(loginData.data!, { serverUrl: scriptedUrl }));
+    act(() => fireEvent.click(screen.getByTestId('load-failed-retry')));
+    await vi.waitFor(() => expect(rowOf('Back again')).toBeTruthy());
+    expect(hideBadge).toHaveBeenCalled();
   });
 });

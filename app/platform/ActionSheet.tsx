@@ -9,6 +9,8 @@ export interface ActionSheetProps {
   cancelLabel: string;
   /** The option drawn as the current one, if any. */
   selectedIndex?: number;
+  /** The option drawn as dangerous (it deletes or removes something), if any. */
+  destructiveIndex?: number;
   onChoose: (index: number) => void;
   onCancel: () => void;
 }
@@ -23,6 +25,7 @@ export function ActionSheet({
   options,
   cancelLabel,
   selectedIndex,
+  destructiveIndex,
   onChoose,
   onCancel,
 }: ActionSheetProps) {
@@ -46,7 +49,13 @@ export function ActionSheet({
               ]}
               onPress={() => onChoose(index)}
             >
-              <Text style={[styles.label, index === selectedIndex && styles.selected]}>
+              <Text
+                style={[
+                  styles.label,
+                  index === selectedIndex && styles.selected,
+                  index === destructiveIndex && styles.destructive,
+                ]}
+              >
                 {label}
               </Text>
             </Pressable>
@@ -84,4 +93,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 19, color: 'rgb(0,122,255)', textAlign: 'center' },
   selected: { fontWeight: '600' },
   cancel: { fontWeight: '600' },
+  destructive: { color: '#FF3B30' },
 });

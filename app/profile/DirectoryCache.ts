@@ -5,8 +5,17 @@
  * the rest of the run.
  */
 import { action, observable, observableRef } from 'mobx';
+import {
+  dataOf,
+  idOr,
+  isRecord,
+  type JsonRecord,
+  recordOr,
+  recordsOf,
+  textOr,
+} from '../shell/answers';
 import { ENDPOINTS, get } from '../shell/api';
-import { log } from '../shell/log';
+import { log, logError } from '../shell/log';
 
 /** A custom field of a directory user, as the company defines it. */
 export interface CustomUserField {
@@ -36,6 +45,58 @@ export interface DirectoryUser {
   /** Set by the directory screens: the person has an account in the chat service. */
   isActive?: boolean;
   [key: string]: unknown;
+}
+
+const textsOr = (value: unknown): string[] | string | undefined =>
+  Array.isArray(value) ? value.filter((item) => typeof item === 'string') : textOr(value);
+
+function readCustomField(record: JsonRecord): CustomUserField {
+  return {
+    ...record,
+    type: textOr(record.type),
+    name: textOr(record.name),
+    value:
+      textOr(record.value) ?? (typeof record.value === 'number' ? String(record.value) : undefined),
+  };
+}
+
+/**
+ * One person of a users answer, every field the screens read checked: a field
+ * of the wrong type counts as missing. Fields the app does not read are kept.
+ */
+export function readDirectoryUser(record: JsonRecord): DirectoryUser {
+  const profile = recordOr(record.profile);
+  return {
+    ...record,
+    userid: idOr(record.userid),
+    firstname: textOr(record.firstname),
+    lastname: textOr(record.lastname),
+    profile: profile ? { ...profile, url: textOr(profile.url) } : undefined,
+    initialColor: textOr(record.initialColor),
+    phone:
+      textOr(record.phone) ?? (typeof record.phone === 'number' ? String(record.phone) : undefined),
+    departmentsNames: textsOr(record.departmentsNames),
+    branchesNames: textsOr(record.branchesNames),
+    employee_number: textOr(record.employee_number),
+    idnumber: textOr(record.idnumber),
+    custom_fields: Array.isArray(record.custom_fields)
+      ? record.custom_fields.filter(isRecord).map(readCustomField)
+      : undefined,
+    isActive: undefined,
+  };
+}
+
+/**
+ * The reader of the directory-users and chat-users answers: `data.users`, a
+ * list of people. Entries that are not records (`null` among them) are left
+ * out; an answer without the list fails as malformed.
+ */
+export function readUsersAnswer(operation: string, answer: unknown): DirectoryUser[] {
+  const data = dataOf(operation, answer);
+  const records = recordsOf(operation, data.users, 'users');
+  const skipped = (data.users as unknown[]).length - records.length;
+  if (skipped > 0) log(`${operation}: ${skipped} entries that are not people left out`);
+  return records.map(readDirectoryUser);
 }
 
 /** The colour value that means "no colour of the server's own". */
@@ -193,11 +254,19 @@ export function getUserInitialsColors(id: unknown): string {
  * an answer without a list of users leaves the list absent.
  */
 export function initDirectoryData(objectId: unknown): void {
+  if (objectId === undefined || objectId === null || objectId === '') {
+    log('directory cache: no directory object to load');
+    return;
+  }
   get(ENDPOINTS.directoryUsers, `&objectId=${objectId}`).then(
-    (answer: { data?: { users?: unknown } } | undefined) => {
-      const users = answer?.data?.users;
-      if (!Array.isArray(users)) log('directory cache: the answer holds no list of users');
-      updateUsersData(Array.isArray(users) ? (users as DirectoryUser[]) : undefined);
+    (answer) => {
+      let users: DirectoryUser[] | undefined;
+      try {
+        users = readUsersAnswer('directory cache', answer);
+      } catch (error) {
+        logError('directory cache', error);
+      }
+      updateUsersData(users);
     },
     () => {},
   );

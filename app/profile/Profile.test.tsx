@@ -1,5 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DialogHost } from '../platform/DialogHost.web';
+import { dialogStore } from '../platform/dialogs';
 import { installHostModules } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
 import { type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
@@ -36,6 +38,7 @@ afterEach(async () => {
   logs.stop();
   for (const token of tokens) expect(logs.lines.join('\n')).not.toContain(token);
   openChooser()?.remove();
+  for (const alert of [...dialogStore.alerts]) dialogStore.close(alert.id);
   for (const view of document.querySelectorAll('[data-image-cropper="view"]')) view.remove();
 });
 
@@ -117,10 +120,35 @@ describe('Profile', () => {
     expect(shownPicture()).toBe(address);
   });
 
+  it('asks before deleting: "Cancel" keeps the picture and sends nothing', async () => {
+    const record = await login(WITH_PICTURE);
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    render(<Profile data={record} />);
+    render(<DialogHost />);
+    pick('Delete Photo');
+    const confirm = screen.getByRole('alertdialog', { name: 'Delete your profile picture?' });
+    const deleteButton = within(confirm).getByRole('button', { name: 'Delete Photo' });
+    expect(getComputedStyle(deleteButton.firstElementChild as Element).color).toBe(
+      'rgb(255, 59, 48)',
+    );
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Cancel' }));
+    await act(async () => {});
+    expect(screen.queryByTestId('profile-loading')).toBeNull();
+    expect(shownPicture()).toBe(record.userInfo?.profile?.url);
+    expect(fetches.mock.calls.map(([address]) => String(address))).not.toContainEqual(
+      expect.stringContaining('/User/Extra/'),
+    );
+    fetches.mockRestore();
+  });
+
   it('deletes the picture: initials now and on the next screen, and none on the server', async () => {
     const record = await login(WITH_PICTURE);
     const first = render(<Profile data={record} />);
+    render(<DialogHost />);
     pick('Delete Photo');
+    fireEvent.click(
+      within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Delete Photo' }),
+    );
     expect(screen.getByTestId('profile-loading')).toBeTruthy();
     await vi.waitFor(() => expect(shownPicture()).toBeNull());
     expect(screen.queryByTestId('profile-loading')).toBeNull();

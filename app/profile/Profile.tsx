@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { ActionSheet } from '../platform/ActionSheet';
+import { showAlert } from '../platform/dialogs';
 import { ScreenFrame } from '../platform/ScreenFrame';
 import { LogoutModule } from '../shell/host';
 import { type LoginRecord, loginData } from '../shell/loginData';
@@ -18,7 +19,7 @@ import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
 import { endSession } from '../shell/session';
-import { CANCEL_INDEX, ProfileStore } from './ProfileStore';
+import { ACTION_DELETE, CANCEL_INDEX, DESTRUCTIVE_INDEX, ProfileStore } from './ProfileStore';
 import { ProfilePictures } from './profilePictures';
 import { UserAvatar } from './UserAvatar';
 
@@ -80,6 +81,18 @@ function ProfileScreen(_props: ProfileProps) {
   const choose = (index: number) => {
     setSheetOpen(false);
     if (index === CANCEL_INDEX) return;
+    if (index === ACTION_DELETE) {
+      // Deleting cannot be undone: it is asked once more, in the destructive style.
+      showAlert('', StringTable.get('PROFILE_DELETE_PHOTO_CONFIRM'), [
+        { text: StringTable.get('CANCEL'), style: 'cancel' },
+        {
+          text: StringTable.get('PROFILE_SELECT_DELETE_PHOTO'),
+          style: 'destructive',
+          onPress: () => void store.onPressActionSheetItem(index, window),
+        },
+      ]);
+      return;
+    }
     void store.onPressActionSheetItem(index, window);
   };
 
@@ -115,6 +128,7 @@ function ProfileScreen(_props: ProfileProps) {
         visible={sheetOpen}
         options={options}
         cancelLabel={StringTable.get('CANCEL')}
+        destructiveIndex={DESTRUCTIVE_INDEX}
         onChoose={choose}
         onCancel={() => setSheetOpen(false)}
       />

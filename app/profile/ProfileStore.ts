@@ -1,11 +1,15 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { currentChatService } from '../chat/ChatAPI';
+import { showAlert } from '../platform/dialogs';
 import { imageCropper } from '../platform/imageCropper';
 import { imagePicker, PICKER_CANCELLED, type PickedImage } from '../platform/imagePicker';
+import { dataOf } from '../shell/answers';
 import { ENDPOINTS, put } from '../shell/api';
 import { log, logError } from '../shell/log';
 import { loginData } from '../shell/loginData';
 import { StringTable } from '../shell/StringTable';
 import { uploadS3File } from '../shell/upload';
+import { directoryData, updateUsersData } from './DirectoryCache';
 
 // The picture address this process last knew: taken once from the login data
 // by the first profile screen that finds a profile there, then changed only
@@ -34,9 +38,13 @@ export function fileNameOf(path: string): string {
 
 const isCancel = (error: unknown) => (error as { code?: unknown })?.code === PICKER_CANCELLED;
 
-/** A server answer that carries no error. */
-function accepted(answer: unknown): boolean {
-  return typeof answer === 'object' && answer !== null && !('error' in answer);
+/**
+ * The reader of the profile save answer: saved only when the answer carries
+ * its `data` record. An error answer, whatever its shape (with or without an
+ * `error` key), is a refusal.
+ */
+export function readProfileSaveAnswer(answer: unknown): void {
+  dataOf('profile save', answer);
 }
 
 export interface WindowSize {
@@ -146,7 +154,7 @@ export class ProfileStore {
       address = location;
     } catch (error) {
       logError('uploadS3File profile picture', error);
-      this.end(change);
+      this.end(change, true);
       return;
     }
     await this.uploadImageToServer(address, change);
@@ -160,15 +168,15 @@ export class ProfileStore {
         userId: loginData.data?.userId,
       });
       log(`profile picture saved: ${JSON.stringify(answer)}`);
-      if (!accepted(answer))
-        throw new Error(`the server refused the picture: ${answerError(answer)}`);
+      readProfileSaveAnswer(answer);
     } catch (error) {
       logError('uploadImageToServer', error);
-      this.end(change);
+      this.end(change, true);
       return;
     }
     if (change !== this.latest) return;
     rememberedPicture = address;
+    spreadOwnPicture(address);
     runInAction(() => {
       this.avatarSource = address ? { uri: address } : {};
       this.loading = false;
@@ -185,13 +193,34 @@ export class ProfileStore {
     return this.latest;
   }
 
-  /** A change that failed: the screen stays as it was. */
-  private end(change: number): void {
-    if (change === this.latest) runInAction(() => (this.loading = false));
+  /** A change that failed: the picture stays as it was, and the person is told. */
+  private end(change: number, failed = false): void {
+    if (change !== this.latest) return;
+    runInAction(() => (this.loading = false));
+    if (failed) showAlert('', StringTable.get('PROFILE_SAVE_FAILED'));
   }
 }
 
-function answerError(answer: unknown): string {
-  const error = (answer as { error?: unknown })?.error;
-  return typeof error === 'string' ? error : 'no answer';
+/**
+ * A saved picture reaches every avatar of the person: the shared directory
+ * list the screens draw people from, and the chat user record that the chat
+ * and every conversation list (this person's and everyone else's) use.
+ */
+function spreadOwnPicture(address: string): void {
+  const me = loginData.data?.userId;
+  const users = directoryData.users;
+  if (users && me !== undefined) {
+    const mine = String(me);
+    updateUsersData(
+      users.map((user) =>
+        String(user.userid) === mine
+          ? { ...user, profile: address ? { ...user.profile, url: address } : undefined }
+          : user,
+      ),
+    );
+  }
+  // Only a chat service this process already runs: a profile change opens no chat connection.
+  currentChatService()
+    ?.setOwnPicture(address)
+    .catch((error: unknown) => logError('chat picture update', error));
 }

@@ -1,4 +1,4 @@
-import { type ComponentType, useState } from 'react';
+import { type ComponentType, useLayoutEffect, useState } from 'react';
 import { preferredLanguage } from '../platform/deviceLocale';
 import { forceRTL, isLayoutRTL } from '../platform/layoutDirection';
 import { log } from './log';
@@ -25,10 +25,20 @@ export function constructRootScreen(data: LoginRecord): void {
 
 /**
  * Runs the root screen construction once for the component that calls it,
- * before anything it draws.
+ * before anything it draws; true once it has run. The construction changes
+ * process-wide observed state (locale, direction, login data) that other
+ * mounted views draw, so it runs in a layout effect, never while drawing:
+ * the caller draws nothing on its first pass, and its real first draw follows
+ * before anything is painted.
  */
-export function useRootScreen(data: LoginRecord): void {
-  useState(() => constructRootScreen(data));
+export function useRootScreen(data: LoginRecord): boolean {
+  const [constructed, setConstructed] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the record of the first draw only
+  useLayoutEffect(() => {
+    constructRootScreen(data);
+    setConstructed(true);
+  }, []);
+  return constructed;
 }
 
 /**
@@ -38,7 +48,7 @@ export function useRootScreen(data: LoginRecord): void {
  */
 export function RootScreen<P extends { data: LoginRecord }>(Screen: ComponentType<P>) {
   function Root(props: P) {
-    useRootScreen(props.data);
+    if (!useRootScreen(props.data)) return null;
     return <Screen {...props} />;
   }
   Root.displayName = `RootScreen(${Screen.displayName ?? Screen.name})`;

@@ -2,7 +2,17 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
-import { ENDPOINTS, get, post, put, rawRequest } from './api';
+import {
+  ENDPOINTS,
+  failureKindOf,
+  get,
+  post,
+  put,
+  RequestFailure,
+  rawRequest,
+  setRequestTimeLimit,
+  setSignedOutListener,
+} from './api';
 import { captureLog } from './log';
 import { type LoginRecord, onLoginReceived, resetLoginDataForTests } from './loginData';
 
@@ -58,7 +68,7 @@ describe('company server client', () => {
     expect(directoryAddress).toBe(
       `${base}/api/Mobile/Directory/Users/?token=${record.token}&objectId=a b&c&q=x%20y%26z&&&`,
     );
-    expect(Array.isArray(feed.data.items)).toBe(true);
+    expect(Array.isArray((feed as { data: { items: unknown } }).data.items)).toBe(true);
   });
 
   it('sends JSON headers only with a body', async () => {
@@ -106,10 +116,48 @@ describe('company server client', () => {
   });
 
   it('resolves an error status that has a JSON body with that body', async () => {
-    onLoginReceived({ data: { ...record, token: 'not-a-known-token' } });
-    const answer = await get(ENDPOINTS.feed);
+    const answer = (await get(ENDPOINTS.directoryUsers, '&objectId=4242')) as Record<
+      string,
+      unknown
+    >;
     expect(answer.data).toBeUndefined();
     expect(answer.error).toBeTruthy();
+  });
+
+  it('fails a refused token as signed out and tells the listener once per token, never for an earlier person', async () => {
+    const signedOut = vi.fn();
+    setSignedOutListener(signedOut);
+    try {
+      onLoginReceived({ data: { ...record, token: 'not-a-known-token' } });
+      const failure = await get(ENDPOINTS.feed).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(RequestFailure);
+      expect((failure as RequestFailure).kind).toBe('signed-out');
+      await expect(get(ENDPOINTS.feed)).rejects.toThrow();
+      expect(signedOut).toHaveBeenCalledTimes(1);
+
+      // A request of the person before, answered after someone else signed in.
+      server.faults.set(ENDPOINTS.feed, { kind: 'slow', ms: 200 }, { times: 1 });
+      onLoginReceived({ data: { ...record, token: 'another-old-token' } });
+      const late = get(ENDPOINTS.feed).catch(() => undefined);
+      onLoginReceived({ data: record });
+      await late;
+      expect(signedOut).toHaveBeenCalledTimes(1);
+    } finally {
+      setSignedOutListener(undefined);
+    }
+  });
+
+  it('fails a request that gets no answer within the time limit, and the next one goes through', async () => {
+    setRequestTimeLimit(300);
+    try {
+      server.faults.set(ENDPOINTS.feed, { kind: 'hang' }, { times: 1 });
+      const failure = await get(ENDPOINTS.feed).catch((error: unknown) => error);
+      expect(failureKindOf(failure)).toBe('timeout');
+      expect(log.lines.at(-1)).toMatch(/^GET \/api\/Mobile\/Feed\/ failed: .*no answer in time/);
+      expect(await get(ENDPOINTS.feed)).toHaveProperty('data');
+    } finally {
+      setRequestTimeLimit(undefined);
+    }
   });
 
   it('fails on a body that is not JSON, and logs it once', async () => {

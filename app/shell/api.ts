@@ -1,7 +1,9 @@
 /**
  * The company server client. Every request goes to `serverUrl` + path +
  * "?token=" + token + query, both read from the login data when the request is
- * built, so a new login record takes effect at the next request.
+ * built, so a new login record takes effect at the next request. Every request
+ * has a time limit; every failure is a `RequestFailure` that says what went
+ * wrong, and callers check the answer with their endpoint's reader.
  */
 
 import { log, logError } from './log';
@@ -33,8 +35,8 @@ export const ENDPOINTS = {
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type QueryParams = Record<string, unknown>;
-// biome-ignore lint/suspicious/noExplicitAny: answers are read field by field by their callers
-export type ServerAnswer = any;
+/** A parsed answer, before its endpoint's reader has checked it. */
+export type ServerAnswer = unknown;
 
 /**
  * The query of a GET: the caller's text, then "&" and the parameters joined by
@@ -54,6 +56,63 @@ export function buildQuery(query: string | undefined, params?: QueryParams): str
   return text;
 }
 
+/** How long a request may take before it fails as timed out. */
+export const DEFAULT_TIME_LIMIT_MS = 30_000;
+let timeLimitMs = DEFAULT_TIME_LIMIT_MS;
+
+/** Sets the time limit of every later request; none restores the default. */
+export function setRequestTimeLimit(ms: number | undefined): void {
+  timeLimitMs = ms ?? DEFAULT_TIME_LIMIT_MS;
+}
+
+/**
+ * What went wrong with a request: the network, the time limit, an answer that
+ * is not JSON, an answer of the wrong shape, or a token the server no longer
+ * takes (the person is signed out).
+ */
+export type FailureKind = 'network' | 'timeout' | 'not-json' | 'malformed' | 'signed-out';
+
+/** A failed request or an answer its reader refused, as callers show it. */
+export class RequestFailure extends Error {
+  readonly kind: FailureKind;
+  readonly operation: string;
+  readonly status: number | undefined;
+
+  constructor(kind: FailureKind, operation: string, detail: string, status?: number) {
+    super(`${operation}: ${detail}`);
+    this.name = 'RequestFailure';
+    this.kind = kind;
+    this.operation = operation;
+    this.status = status;
+  }
+}
+
+/** The kind of a failure, `network` for anything that is not a `RequestFailure`. */
+export function failureKindOf(error: unknown): FailureKind {
+  return error instanceof RequestFailure ? error.kind : 'network';
+}
+
+type SignedOutListener = () => void;
+let onSignedOut: SignedOutListener | undefined;
+let signedOutToken: string | undefined;
+
+/**
+ * Who hears that the server refused the signed-in token (expired or revoked).
+ * It is told once per token; a later login record with a new token arms it again.
+ */
+export function setSignedOutListener(listener: SignedOutListener | undefined): void {
+  onSignedOut = listener;
+  signedOutToken = undefined;
+}
+
+function reportSignedOut(token: string): void {
+  // A late answer to the person signed in before does not sign out the one now.
+  if ((loginData.data?.token ?? '') !== token || signedOutToken === token) return;
+  signedOutToken = token;
+  log('the server refused the login token: signed out');
+  onSignedOut?.();
+}
+
 /** Sends one request and yields its parsed JSON answer, whatever the status. */
 export async function rawRequest(
   baseUrl: string,
@@ -64,27 +123,48 @@ export async function rawRequest(
 ): Promise<ServerAnswer> {
   const token = loginData.data?.token ?? '';
   const address = `${baseUrl}${path}?token=${token}${query ?? ''}`;
-  const init: RequestInit = { method: method ?? 'GET' };
+  const controller = new AbortController();
+  const init: RequestInit = { method: method ?? 'GET', signal: controller.signal };
   if (body !== undefined) {
     init.headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
     init.body = JSON.stringify(body);
   }
+  const operation = `${init.method} ${path}`;
+  const fail = (failure: RequestFailure): never => {
+    logError(operation, failure);
+    throw failure;
+  };
   log(`request ${init.method} ${address}`);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeLimitMs);
   let text: string;
+  let status: number;
   try {
     const response = await fetch(address, init);
+    status = response.status;
     text = await response.text();
   } catch (error) {
-    logError(`${init.method} ${path}`, error);
-    throw error;
+    if (timedOut) return fail(new RequestFailure('timeout', operation, 'no answer in time'));
+    return fail(new RequestFailure('network', operation, describeError(error)));
+  } finally {
+    clearTimeout(timer);
+  }
+  if (status === 401) {
+    reportSignedOut(token);
+    return fail(new RequestFailure('signed-out', operation, 'the login is no longer valid', 401));
   }
   try {
     return JSON.parse(text);
   } catch {
-    const error = new Error(`answer of ${init.method} ${path} is not JSON`);
-    logError(`${init.method} ${path}`, error);
-    throw error;
+    return fail(new RequestFailure('not-json', operation, `answer ${status} is not JSON`, status));
   }
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 const serverUrl = (): string => loginData.data?.serverUrl ?? '';
@@ -102,4 +182,21 @@ export function post(path: string, query?: string, body?: unknown): Promise<Serv
 
 export function put(path: string, query?: string, body?: unknown): Promise<ServerAnswer> {
   return rawRequest(serverUrl(), path, query, 'PUT', body);
+}
+
+/**
+ * Holds a result that is not a request of this client (the chat service's
+ * first answer, say) to the same time limit: it fails as timed out when it
+ * has not settled in time.
+ */
+export function withTimeLimit<T>(operation: string, result: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const failure = new RequestFailure('timeout', operation, 'no answer in time');
+      logError(operation, failure);
+      reject(failure);
+    }, timeLimitMs);
+  });
+  return Promise.race([result, limit]).finally(() => clearTimeout(timer));
 }

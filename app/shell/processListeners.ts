@@ -1,6 +1,8 @@
-import { addHostListener } from './host';
+import { setSignedOutListener } from './api';
+import { addHostListener, LogoutModule } from './host';
 import { log } from './log';
 import { type LoginRecord, onLoginReceived } from './loginData';
+import { endSession } from './session';
 
 type SetObjectHandler = (contentId: unknown) => void;
 let setObjectHandler: SetObjectHandler | undefined;
@@ -25,5 +27,11 @@ export function installProcessListeners(): void {
   addHostListener('onSetObject', (contentId) => {
     if (setObjectHandler) setObjectHandler(contentId);
     else log('onSetObject not handled: no handler installed');
+  });
+  // A token the company server no longer takes (expired, revoked) signs the
+  // person out through the host, which shows its own signed-out state.
+  setSignedOutListener(() => {
+    endSession();
+    LogoutModule.logout();
   });
 }

@@ -4,8 +4,9 @@
  * the service's answer, whose `Location` header is the stored file's address.
  */
 import { type FormAnswer, type FormField, postForm } from '../platform/formUpload';
+import { malformed, recordOr, textOr } from './answers';
 import { ENDPOINTS, post } from './api';
-import { log } from './log';
+import { log, logError } from './log';
 
 export type UploadAnswer = FormAnswer;
 
@@ -21,18 +22,47 @@ export type UploadProgress = (
 
 interface PresignedForm {
   url: string;
-  fields?: Record<string, string>;
+  fields: Record<string, string>;
 }
 
 const FILE_PREFIX = 'file://';
 
+/**
+ * The reader of the presigned-link answer: `url` must be an absolute http(s)
+ * address, or the file would be posted somewhere nobody asked for (a missing
+ * `url` once sent it to "undefined" on the page's own origin); `fields`
+ * keeps its text values in order, and a missing `fields` gives none.
+ */
+export function readPresignedForm(answer: unknown): PresignedForm {
+  const record = recordOr(answer);
+  const url = textOr(record?.url);
+  if (!url || !/^https?:\/\//i.test(url)) {
+    const error = textOr(record?.error);
+    throw malformed(
+      'uploadS3',
+      error ? `the server answered: ${error}` : 'the answer holds no upload address',
+    );
+  }
+  const fields: Record<string, string> = {};
+  for (const [name, value] of Object.entries(recordOr(record?.fields) ?? {})) {
+    if (typeof value === 'string' || typeof value === 'number') fields[name] = String(value);
+  }
+  return { url, fields };
+}
+
 // The name is encoded so that "&", "#", "+", "?" and spaces reach the server intact.
-function requestPresignedForm(fileName: string): Promise<PresignedForm> {
-  return post(ENDPOINTS.uploadS3, `&file_name=${encodeURIComponent(fileName)}`);
+async function requestPresignedForm(fileName: string): Promise<PresignedForm> {
+  const answer = await post(ENDPOINTS.uploadS3, `&file_name=${encodeURIComponent(fileName)}`);
+  try {
+    return readPresignedForm(answer);
+  } catch (error) {
+    logError('uploadS3', error);
+    throw error;
+  }
 }
 
 function formFields(presigned: PresignedForm, file: FormField): FormField[] {
-  const fields: FormField[] = Object.entries(presigned.fields ?? {}).map(([name, value]) => ({
+  const fields: FormField[] = Object.entries(presigned.fields).map(([name, value]) => ({
     name,
     value: String(value),
   }));

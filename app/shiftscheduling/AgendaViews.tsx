@@ -33,7 +33,8 @@ export function UsersStack({ users }: { users: readonly User[] }) {
   return (
     <View style={styles.stack} testID="users-stack">
       {behind.map((user, index) => (
-        <View key={String(user.id)} style={index > 0 && styles.stacked}>
+        // biome-ignore lint/suspicious/noArrayIndexKey: a person assigned twice is drawn twice
+        <View key={index} style={index > 0 && styles.stacked}>
           <ShiftUserAvatar user={user} size={40} />
         </View>
       ))}

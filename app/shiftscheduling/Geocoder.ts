@@ -1,11 +1,12 @@
 /**
  * Reverse geocoding over the Google Geocoding API (or a service that answers
- * in its shape). Where it is and its key are build settings:
- * `VITE_GEOCODE_URL` (by default the company server's stand-in at
- * "/maps/api/geocode/json") and `VITE_GEOCODE_KEY`.
+ * in its shape, such as the local company server's stand-in at
+ * "/maps/api/geocode/json"). Where it is and its key are build settings,
+ * `VITE_GEOCODE_URL` and `VITE_GEOCODE_KEY`; without both there is no
+ * geocoding. The key goes only to the address configured with it, never to
+ * the company server of the login.
  */
 import { addSecret } from '../shell/log';
-import { loginData } from '../shell/loginData';
 
 export const GEOCODE_PATH = '/maps/api/geocode/json';
 
@@ -22,7 +23,7 @@ export interface GeocodeAnswer {
 
 export interface GeocoderSettings {
   apiKey: string | undefined;
-  /** The service's address; none: the company server of the current login. */
+  /** The service's address; none: no geocoding. */
   url: string | undefined;
 }
 
@@ -51,9 +52,8 @@ export class Geocoder {
     addSecret(apiKey);
   }
 
-  private address(latitude: number, longitude: number): string {
-    const base = this.url ?? `${loginData.data?.serverUrl ?? ''}${GEOCODE_PATH}`;
-    const address = new URL(base);
+  private address(url: string, latitude: number, longitude: number): string {
+    const address = new URL(url);
     address.searchParams.set('latlng', `${latitude},${longitude}`);
     address.searchParams.set('key', this.apiKey ?? '');
     return address.toString();
@@ -65,6 +65,7 @@ export class Geocoder {
    * but "OK" and "ZERO_RESULTS" (no place there: an answer with no results).
    */
   async from(latitude: number, longitude: number): Promise<GeocodeAnswer> {
+    if (!this.url) throw new GeocodeError('no geocoding address is configured');
     if (!this.apiKey) throw new GeocodeError('no geocoding key is configured');
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
       throw new GeocodeError('the position is not a pair of numbers');
@@ -72,7 +73,7 @@ export class Geocoder {
     // Error texts name no address: it holds the key.
     let response: Response;
     try {
-      response = await fetch(this.address(latitude, longitude), {
+      response = await fetch(this.address(this.url, latitude, longitude), {
         headers: { Accept: 'application/json' },
       });
     } catch {

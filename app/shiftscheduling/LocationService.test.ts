@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { captureLog } from '../shell/log';
 import { onLoginReceived, resetLoginDataForTests } from '../shell/loginData';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
-import { Geocoder, type GeocoderSettings } from './Geocoder';
+import { GEOCODE_PATH, Geocoder, type GeocoderSettings } from './Geocoder';
 import { LocationService } from './LocationService';
 import type { ShiftLocation } from './ShiftLocation';
 import { type FakeGeolocation, installGeolocation } from './testing/devicePlatform';
@@ -25,6 +25,7 @@ beforeEach(async () => {
   resetLoginDataForTests();
   onLoginReceived({ data: await server.login() });
   vi.stubEnv('VITE_GEOCODE_KEY', KEY);
+  vi.stubEnv('VITE_GEOCODE_URL', `${server.url}${GEOCODE_PATH}`);
   device = installGeolocation();
 });
 afterEach(() => {
@@ -130,13 +131,24 @@ describe('location service', () => {
       new Geocoder({ apiKey: KEY, url: 'http://127.0.0.1:9/maps/api/geocode/json' }),
     );
     expect(await offline.getGeoAddress(TEL_AVIV.latitude, TEL_AVIV.longitude)).toBeUndefined();
-    const keyless = new LocationService(new Geocoder({ apiKey: undefined, url: undefined }));
+    const keyless = new LocationService(
+      new Geocoder({ apiKey: undefined, url: `${server.url}${GEOCODE_PATH}` }),
+    );
     expect(await keyless.getGeoAddress(TEL_AVIV.latitude, TEL_AVIV.longitude)).toBeUndefined();
     const failures = logs.lines.filter((line) => line.startsWith('getGeoAddress failed'));
     expect(failures).toHaveLength(3);
     expect(failures.join('\n')).toMatch(
       /INVALID_REQUEST[\s\S]*cannot be reached[\s\S]*no geocoding key/,
     );
+  });
+
+  it('without a geocoding address, sends the key nowhere, the company server included', async () => {
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    const unplaced = new LocationService(new Geocoder({ apiKey: KEY, url: undefined }));
+    expect(await unplaced.getGeoAddress(TEL_AVIV.latitude, TEL_AVIV.longitude)).toBeUndefined();
+    expect(fetches).not.toHaveBeenCalled();
+    expect(logs.lines.join('\n')).toContain('no geocoding address is configured');
+    fetches.mockRestore();
   });
 
   it('goes quiet when the device has no position', async () => {

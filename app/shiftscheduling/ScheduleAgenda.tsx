@@ -22,7 +22,7 @@ const TABS = [
   { key: 'SHIFT_SCHEDULE_AGENDA_EVERYONE_TAB', icon: ShiftPictures.everyone },
 ] as const;
 
-const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
+export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
   store,
 }: ShiftScheduleScreenProps) {
   const [selected] = useState(() => ShiftDateUtils.getFirstDayOfMonthDateString());

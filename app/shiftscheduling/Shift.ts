@@ -9,10 +9,12 @@ import {
   observable,
   runInAction,
 } from 'mobx';
+import { idOr, recordOr } from '../shell/answers';
 import type { ServerAnswer } from '../shell/api';
 import { ShiftScheduleModule } from '../shell/host';
 import type { Job } from './JobStore';
 import { localizedFromUnix, ShiftDateUtils, shortTime, uiDateLocale } from './ShiftDateUtils';
+import type { AcceptedAnswer } from './ShiftScheduleService';
 import type { ShiftStore, StatusLocation } from './ShiftStore';
 import { type StatusType, StatusTypes } from './StatusTypes';
 import { TimelineStore } from './TimelineStore';
@@ -252,7 +254,7 @@ export class Shift {
     note: string,
     attachments?: string[],
     location?: StatusLocation | null,
-  ): Promise<ServerAnswer> {
+  ): Promise<AcceptedAnswer> {
     const answer = await this.store.createShiftStatus(
       this.id,
       this.startTime,
@@ -270,7 +272,7 @@ export class Shift {
    * (the host is told first), and in every case a fresh timeline store.
    */
   updateShiftFromStatus(answer: ServerAnswer): void {
-    const shiftId = answer?.data?.shiftId;
+    const shiftId = idOr(recordOr(recordOr(answer)?.data)?.shiftId);
     if (shiftId !== undefined && shiftId !== null && shiftId !== '') {
       ShiftScheduleModule.updateShiftId(shiftId);
       this.id = shiftId;
@@ -289,12 +291,12 @@ export class Shift {
     note: string,
     attachments: string[] | undefined,
     location: StatusLocation | null | undefined,
-  ): Promise<ServerAnswer> {
+  ): Promise<AcceptedAnswer> {
     const previous = this.lastStatus;
     runInAction(() => {
       this.lastStatus = status;
     });
-    let answer: ServerAnswer;
+    let answer: AcceptedAnswer;
     try {
       answer = await this.store.createShiftStatus(
         this.id,

@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 import { goToUserPage } from '../directory/directoryNavigation';
-import type { DirectoryUser } from '../profile/DirectoryCache';
+import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
 import { ENDPOINTS, get } from '../shell/api';
 import { logError } from '../shell/log';
 import { StringTable } from '../shell/StringTable';
@@ -40,10 +40,13 @@ export async function fetchTeamDirectory(
   objectId: Id,
   teamIds: readonly Id[],
 ): Promise<Map<string, DirectoryUser>> {
-  const usersOf = (
-    answer: { data?: { users?: unknown } } | undefined,
-  ): DirectoryUser[] | undefined =>
-    Array.isArray(answer?.data?.users) ? (answer.data.users as DirectoryUser[]) : undefined;
+  const usersOf = (answer: unknown): DirectoryUser[] | undefined => {
+    try {
+      return readUsersAnswer('shift team directory', answer);
+    } catch {
+      return undefined;
+    }
+  };
   const [directory, chatUsers] = await Promise.allSettled([
     get(ENDPOINTS.directoryUsers, `&objectId=${objectId}`),
     get(ENDPOINTS.chatDirectoryUsers),
@@ -57,7 +60,7 @@ export async function fetchTeamDirectory(
   const team = new Set(teamIds.map(String));
   const found = new Map<string, DirectoryUser>();
   for (const user of users) {
-    if (user && user.userid !== undefined && team.has(String(user.userid))) {
+    if (user.userid !== undefined && team.has(String(user.userid))) {
       found.set(String(user.userid), user);
     }
   }
@@ -110,7 +113,7 @@ function JobRow({ job, width }: { job: Job; width: number }) {
   );
 }
 
-const ShiftDetailsScreen = observer(function ShiftDetailsScreen({
+export const ShiftDetailsScreen = observer(function ShiftDetailsScreen({
   store,
   structure,
   pageData,

@@ -3,9 +3,14 @@
  * to the caller. An answer without `data` (what the server sends with an
  * error status) is a refusal: it fails the request like a network failure.
  */
+
+import { idOr, isRecord, type JsonRecord, recordOr, textOr } from '../shell/answers';
 import { ENDPOINTS, get, post, type ServerAnswer } from '../shell/api';
 import { logError } from '../shell/log';
+import type { JobJson } from './JobStore';
+import type { ShiftSchedulerSettingsJson, UserSettingsJson } from './Settings';
 import type { StatusType } from './StatusTypes';
+import type { UserJson } from './UserStore';
 
 /** The location record of a status: `latitude`, `longitude`, `address`, or `{}` for none. */
 export interface GpsRecord {
@@ -37,16 +42,74 @@ export class ShiftSchedulerRefusal extends Error {
   }
 }
 
-function accepted(operation: string, answer: ServerAnswer): ServerAnswer {
-  if (answer && typeof answer === 'object' && answer.data !== undefined && answer.data !== null) {
-    return answer;
-  }
+/** An answer the server accepted: its `data` is a record. */
+export type AcceptedAnswer = JsonRecord & { data: JsonRecord };
+
+function accepted(operation: string, answer: ServerAnswer): AcceptedAnswer {
+  if (isRecord(answer) && isRecord(answer.data)) return answer as AcceptedAnswer;
   const refusal = new ShiftSchedulerRefusal(operation, answer);
   logError(operation, refusal);
   throw refusal;
 }
 
 const dataOf = (operation: string, answer: ServerAnswer) => accepted(operation, answer).data;
+
+/** The timeline's `data`: a list of entries, or a record holding them; anything else is refused. */
+function timelineData(answer: ServerAnswer): unknown {
+  if (isRecord(answer) && Array.isArray(answer.data)) return answer.data;
+  return dataOf('fetchTimeline', answer);
+}
+
+/** The scheduler's reference data, every record checked. */
+export interface SchedulerData {
+  users: UserJson[];
+  jobs: JobJson[];
+  settings: UserSettingsJson | undefined;
+  shiftSchedulerSettings: ShiftSchedulerSettingsJson | undefined;
+}
+
+const listOf = (value: unknown): JsonRecord[] =>
+  Array.isArray(value) ? value.filter(isRecord) : [];
+
+function readUser(record: JsonRecord): UserJson | undefined {
+  const userid = idOr(record.userid);
+  if (userid === undefined) return undefined;
+  const profile = recordOr(record.profile);
+  return {
+    userid,
+    firstname: textOr(record.firstname),
+    lastname: textOr(record.lastname),
+    profile: profile ? { ...profile, url: textOr(profile.url) } : undefined,
+    initialColor: textOr(record.initialColor),
+  };
+}
+
+function readJob(record: JsonRecord): JobJson | undefined {
+  const id = idOr(record.id);
+  if (id === undefined) return undefined;
+  return {
+    id,
+    title: textOr(record.title),
+    description: textOr(record.description),
+    color: textOr(record.color),
+  };
+}
+
+/** Reads the data answer: people and jobs without an id are left out. */
+export function readSchedulerData(data: JsonRecord): SchedulerData {
+  return {
+    users: listOf(data.users)
+      .map(readUser)
+      .filter((user): user is UserJson => user !== undefined),
+    jobs: listOf(data.jobs)
+      .map(readJob)
+      .filter((job): job is JobJson => job !== undefined),
+    settings: recordOr(data.settings) as UserSettingsJson | undefined,
+    shiftSchedulerSettings: recordOr(data.shiftSchedulerSettings) as
+      | ShiftSchedulerSettingsJson
+      | undefined,
+  };
+}
 
 /** A body in the given key order, without the keys that have no value. */
 function bodyOf(entries: [string, unknown][]): Record<string, unknown> {
@@ -70,12 +133,12 @@ export const ShiftScheduleService = {
   },
 
   /** The ids are appended to the address exactly as given, not encoded. */
-  async fetchData(courseId: Id, objectId: Id) {
+  async fetchData(courseId: Id, objectId: Id): Promise<JsonRecord> {
     return dataOf('fetchData', await get(paths.data, `&objectId=${objectId}&courseId=${courseId}`));
   },
 
   async fetchTimeline(objectId: Id, shiftId: Id) {
-    return dataOf('fetchTimeline', await get(paths.timeline, undefined, { objectId, shiftId }));
+    return timelineData(await get(paths.timeline, undefined, { objectId, shiftId }));
   },
 
   /** Sends one shift status and yields the server's whole answer. */
@@ -87,7 +150,7 @@ export const ShiftScheduleService = {
     status: StatusType | undefined,
     gps: GpsRecord,
     attachments: string[] | undefined,
-  ): Promise<ServerAnswer> {
+  ): Promise<AcceptedAnswer> {
     const body = bodyOf([
       ['objectId', objectId],
       ['shiftId', shiftId],

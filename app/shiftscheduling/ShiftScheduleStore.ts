@@ -2,7 +2,11 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { logError } from '../shell/log';
 import { JobStore } from './JobStore';
 import { SettingsStore } from './SettingsStore';
-import { ShiftScheduleService, type ShiftScheduleServiceApi } from './ShiftScheduleService';
+import {
+  readSchedulerData,
+  ShiftScheduleService,
+  type ShiftScheduleServiceApi,
+} from './ShiftScheduleService';
 import { ShiftStore } from './ShiftStore';
 import { UserStore } from './UserStore';
 
@@ -68,7 +72,7 @@ export class ShiftScheduleStore {
     });
     try {
       // A failed request is logged where it failed (the client or the service).
-      const data = await this.service.fetchData(this.courseId, this.objectId);
+      const data = readSchedulerData(await this.service.fetchData(this.courseId, this.objectId));
       try {
         runInAction(() => {
           this.userStore.initStore(data.users);

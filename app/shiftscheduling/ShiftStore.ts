@@ -8,12 +8,11 @@ import {
   observable,
   runInAction,
 } from 'mobx';
-import type { ServerAnswer } from '../shell/api';
 import { log } from '../shell/log';
 import type { JobStore } from './JobStore';
 import { Shift, type ShiftJson } from './Shift';
 import { dayKeysOfSpan, deviceTimeZone, ShiftDateUtils } from './ShiftDateUtils';
-import type { GpsRecord, ShiftScheduleServiceApi } from './ShiftScheduleService';
+import type { AcceptedAnswer, GpsRecord, ShiftScheduleServiceApi } from './ShiftScheduleService';
 import type { StatusType } from './StatusTypes';
 import type { UserStore } from './UserStore';
 
@@ -177,7 +176,7 @@ export class ShiftStore {
     note: string,
     location?: StatusLocation | null,
     attachments?: string[],
-  ): Promise<ServerAnswer> {
+  ): Promise<AcceptedAnswer> {
     return this.service.createShiftStatus(
       this.objectId,
       shiftId,

@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { dataDir as defaultDataDir, HOST, ports } from '../config';
 import { DEMO_DIR } from './demo';
+import { applyFault, FaultSwitch, faultyAnswer } from './faults';
 import { reverseGeocode } from './geocode';
 import {
   badRequest,
@@ -49,12 +50,16 @@ export interface CompanyServerOptions {
   log?: (line: string) => void;
   /** The clock; tests may pin it. */
   now?: () => number;
+  /** Makes chosen API endpoints answer badly (tests); a switch of its own by default. */
+  faults?: FaultSwitch;
 }
 
 export interface CompanyServer {
   url: string;
   port: number;
   state: CompanyState;
+  /** The fault switch of the API endpoints; no fault is set at the start. */
+  faults: FaultSwitch;
   close(): Promise<void>;
 }
 
@@ -265,7 +270,7 @@ async function handleVerification(
 
 async function handle(
   state: CompanyState,
-  options: Required<Pick<CompanyServerOptions, 'allowedOrigins' | 'geocodePath'>>,
+  options: Required<Pick<CompanyServerOptions, 'allowedOrigins' | 'geocodePath' | 'faults'>>,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
@@ -285,6 +290,11 @@ async function handle(
       await handleVerification(state, req, res, apiPath, query);
       return;
     }
+    const fault = options.faults.take(method, apiPath);
+    if (fault && (await applyFault(fault, res))) {
+      req.resume();
+      return;
+    }
     const session = state.sessionOf(query.get('token'));
     if (!session) {
       req.resume();
@@ -295,7 +305,8 @@ async function handle(
     const handler = route[method];
     if (!handler) throw new HttpError(405, 'Method not allowed');
     const body = await jsonBody(req);
-    sendJson(res, 200, await handler({ req, res, query, body, session, state }));
+    const answer = await handler({ req, res, query, body, session, state });
+    sendJson(res, 200, faultyAnswer(fault, answer));
     return;
   }
 
@@ -364,6 +375,7 @@ export function startCompanyServer(options: CompanyServerOptions = {}): Promise<
       const routeOptions = {
         allowedOrigins: options.allowedOrigins ?? WEB_ORIGINS,
         geocodePath: options.geocodePath ?? GEOCODE_PATH,
+        faults: options.faults ?? new FaultSwitch(),
       };
       server.on('request', (req: IncomingMessage, res: ServerResponse) => {
         const path = (req.url ?? '/').split('?')[0];
@@ -386,6 +398,7 @@ export function startCompanyServer(options: CompanyServerOptions = {}): Promise<
         url,
         port,
         state,
+        faults: routeOptions.faults,
         close: () =>
           new Promise<void>((done) => {
             server.close(() => done());

@@ -174,6 +174,16 @@ export const en = {
   SHIFT_SCHEDULE_SHIFT_STATUS_AND_NOTES_COMPLETE: 'Completed',
   SHIFT_SCHEDULE_SHIFT_STATUS_AND_NOTES_IMAGE_INDEX: 'image_index of image_count',
 
+  // Failures shown on screens
+  LOAD_FAILED_NETWORK: "Couldn't reach the server. Check your connection.",
+  LOAD_FAILED_TIMEOUT: 'The server is taking too long to answer.',
+  LOAD_FAILED_ANSWER: "The server's answer could not be read.",
+  LOAD_FAILED_SIGNED_OUT: 'You were signed out. Please sign in again.',
+  RETRY: 'Try again',
+  SCREEN_FAILED: 'Something went wrong on this screen.',
+  GO_BACK: 'Go back',
+  PROFILE_DELETE_PHOTO_CONFIRM: 'Delete your profile picture?',
+  PROFILE_SAVE_FAILED: "Your picture wasn't saved. Please try again.",
   // Notifications
   NOTIFICATION_TODAY: 'Today',
   NOTIFICATION_EARLIER: 'Earlier',

@@ -157,6 +157,16 @@ export const he: Record<Exclude<StringKey, (typeof ENGLISH_ONLY_KEYS)[number]>, 
   SHIFT_SCHEDULE_SHIFT_STATUS_AND_NOTES_REJECT: 'נדחה',
   SHIFT_SCHEDULE_SHIFT_STATUS_AND_NOTES_COMPLETE: 'הושלם',
 
+  // Failures shown on screens
+  LOAD_FAILED_NETWORK: 'אין חיבור לשרת. כדאי לבדוק את החיבור.',
+  LOAD_FAILED_TIMEOUT: 'השרת מתעכב בתשובה.',
+  LOAD_FAILED_ANSWER: 'לא ניתן לקרוא את תשובת השרת.',
+  LOAD_FAILED_SIGNED_OUT: 'נותקת מהחשבון. יש להתחבר שוב.',
+  RETRY: 'לנסות שוב',
+  SCREEN_FAILED: 'משהו השתבש במסך הזה.',
+  GO_BACK: 'חזרה',
+  PROFILE_DELETE_PHOTO_CONFIRM: 'למחוק את תמונת הפרופיל?',
+  PROFILE_SAVE_FAILED: 'התמונה לא נשמרה. כדאי לנסות שוב.',
   // Notifications
   NOTIFICATION_TODAY: 'היום',
   NOTIFICATION_EARLIER: 'מוקדם יותר',

@@ -3,10 +3,10 @@
  * demo company, in-process on a free port. A test can replace the feed items
  * and read which requests arrived.
  */
-import type { FeedItemFile } from '../../../dev-backend/src/demo';
-import { startTestServer } from '../../../dev-backend/src/testing';
-import type { LoginRecord } from '../../shell/loginData';
-import type { FeedItemRecord } from '../feedData';
+import type { FeedItemFile } from '../../dev-backend/src/demo';
+import { startTestServer } from '../../dev-backend/src/testing';
+import type { FeedItemRecord } from '../feed/feedData';
+import type { LoginRecord } from '../shell/loginData';
 
 export interface FeedCompanyServer {
   url: string;

@@ -1,0 +1,84 @@
+/**
+ * Honest states in the browser: a Hebrew start draws without React warnings
+ * (the setup fails any journey that leaves one), a failed load shows what
+ * failed with a retry that works, a refused token signs the tab out, and a
+ * screen that throws shows its message inside the host instead of a blank page.
+ */
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phonePage, screenshot } from './browser';
+import { DirectoryPage, FailureState, FeedPage, HostPage } from './pages';
+import { type Stack, startStack } from './stack';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+afterEach(() => stack.faults.clear());
+
+async function loginRecord(userId: number, locale: string): Promise<Record<string, unknown>> {
+  const answer = await fetch(`${stack.companyUrl}/dev/login?userId=${userId}&locale=${locale}`);
+  return answer.json();
+}
+
+describe.each([
+  { locale: 'en', failed: "Couldn't reach the server. Check your connection.", retry: 'Try again' },
+  { locale: 'he', failed: 'אין חיבור לשרת. כדאי לבדוק את החיבור.', retry: 'לנסות שוב' },
+])('in $locale', ({ locale, failed, retry }) => {
+  it('starts a screen by its address without React warnings', async () => {
+    const { page } = await phonePage(browser);
+    await page.goto(`${stack.webUrl}/?screen=Feed&as=1002&locale=${locale}`);
+    await new FeedPage(page).waitForItem('Warehouse basics');
+  });
+
+  it('a feed whose load fails says so with a retry, and the retry loads it', async () => {
+    stack.faults.set('/api/Mobile/Feed/', { kind: 'drop' }, { times: 1 });
+    const { page } = await phonePage(browser);
+    await new HostPage(page, stack.webUrl).open('Feed', { data: await loginRecord(1001, locale) });
+    const failure = new FailureState(page);
+    await failure.waitFor(failed);
+    await screenshot(page, `honesty-${locale}-feed-failed`);
+    await failure.retry(retry);
+    await new FeedPage(page).waitForItem('Warehouse basics');
+  });
+
+  it('a directory whose chat users answer with a proxy page says so instead of spinning', async () => {
+    stack.faults.set(
+      '/api/Mobile/Chat/Users/',
+      { kind: 'text', status: 502, text: '<html><body>502 Bad Gateway</body></html>' },
+      { times: 1 },
+    );
+    const { page } = await phonePage(browser);
+    await new HostPage(page, stack.webUrl).open('Directory', {
+      data: await loginRecord(1001, locale),
+      pageData: { id: 5001 },
+    });
+    await page.getByRole('button', { name: retry }).waitFor();
+    await screenshot(page, `honesty-${locale}-directory-failed`);
+    await new FailureState(page).retry(retry);
+    await new DirectoryPage(page).waitForPeople();
+  });
+});
+
+describe('signed in through the host', () => {
+  it('a token the server refuses signs the tab out to the host sign-in', async () => {
+    const { page } = await phonePage(browser);
+    const host = new HostPage(page, stack.webUrl);
+    await host.signIn(/Maya Brooks/);
+    stack.faults.set('/api/Mobile/Notification/', {
+      kind: 'status',
+      status: 401,
+      body: { error: 'Unauthorized' },
+    });
+    await host.openTab('Notifications');
+    await host.waitForSignedOut();
+    expect(await host.tabBar.count()).toBe(0);
+  });
+});
