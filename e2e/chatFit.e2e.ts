@@ -325,7 +325,7 @@ async function expectHebrewOnly(page: Page, messages: string[]): Promise<void> {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const element = node.parentElement;
-      if (!element || !element.checkVisibility()) continue;
+      if (!element?.checkVisibility()) continue;
       const text = node.textContent?.trim();
       if (text) found.push(text);
     }
