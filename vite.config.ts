@@ -90,7 +90,12 @@ export default defineConfig({
   publicDir: false,
   plugins: [workletsPlugin],
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: here('./app/platform/reactNative.web.tsx') }],
+    alias: [
+      { find: /^react-native$/, replacement: here('./app/platform/reactNative.web.tsx') },
+      // Reanimated reaches two style helpers of react-native-web through a CommonJS build
+      // that react-native-web 0.22 no longer ships; its ES build has the same modules.
+      { find: /^react-native-web\/dist\/cjs\//, replacement: 'react-native-web/dist/' },
+    ],
     extensions,
     // ES module builds first: the CommonJS ones `require()` the real React Native.
     mainFields: ['browser', 'module', 'jsnext:main', 'jsnext', 'main'],

@@ -5,9 +5,11 @@
  * a note, a photo and the position, the history with its photo in the
  * gallery, and completing the shift; the server has recorded each step.
  */
+
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hostText } from '../web/host/hostStrings';
 import { launchBrowser, screenshot } from './browser';
 import { signInThroughHost, visibleScreen } from './journey';
 import { type Stack, startStack } from './stack';
@@ -73,7 +75,7 @@ async function timelineOf(shiftId: number | string, token: string) {
 
 const cases = [
   {
-    locale: 'en',
+    locale: 'en' as const,
     person: /Maya Brooks/,
     dir: 'ltr',
     shift: 'Morning picking',
@@ -91,7 +93,7 @@ const cases = [
     completedEntry: 'Completed',
   },
   {
-    locale: 'he',
+    locale: 'he' as const,
     person: /יעל לוי/,
     dir: 'rtl',
     shift: 'סקירת תפעול שבועית',
@@ -192,7 +194,7 @@ describe('shift journey', () => {
       expect(checkIn.gps).toMatchObject({ ...c.position, address: expect.any(String) });
 
       // The history, with the photo in the gallery.
-      await page.getByTestId('host-header-ShiftDetails').click();
+      await page.getByRole('button', { name: hostText('History', c.locale) }).click();
       const history = visibleScreen(page);
       await expect.poll(() => history.getAttribute('data-screen')).toBe('ShiftStatusAndNotes');
       await history.getByTestId('timeline-entry').last().waitFor();

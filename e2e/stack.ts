@@ -45,6 +45,8 @@ export async function startStack(): Promise<Stack> {
   process.env.VITE_CHAT_PROJECTS = JSON.stringify([
     { ...project, databaseURL: chat.databaseURL, authEmulatorUrl: chat.authEmulatorUrl },
   ]);
+  // Reverse geocoding goes to this stack's stand-in (a key still has to be set).
+  process.env.VITE_GEOCODE_URL = `${company.url}/maps/api/geocode/json`;
   const web = await startWebHost({ port: webPort, companyServerUrl: company.url });
   return {
     companyUrl: company.url,

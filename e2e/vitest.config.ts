@@ -5,6 +5,10 @@ import { defineConfig } from 'vitest/config';
 // each starts its own servers and browser.
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
+  // The app's modules that the stack reads (the chat projects) take their browser variants.
+  resolve: {
+    extensions: ['.web.tsx', '.web.ts', '.mjs', '.js', '.mts', '.ts', '.jsx', '.tsx', '.json'],
+  },
   test: {
     name: 'e2e',
     environment: 'node',

@@ -1,5 +1,6 @@
-// Every check of the project, in order: lint and format, types, unit and
-// integration tests, then the journeys in a real browser.
+// Every check of the project, in order: lint and format, types, the phone
+// build (its types and its Metro bundles), unit and integration tests, then
+// the journeys in a real browser.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium, ensurePackages, root } from './ensure.mjs';
 
@@ -10,6 +11,7 @@ const bin = (name) => `${root}node_modules/.bin/${name}`;
 const steps = [
   ['lint', bin('biome'), ['check', '.']],
   ['types', bin('tsc'), ['--noEmit', '-p', '.']],
+  ['phone build', process.execPath, [`${root}scripts/phone.mjs`]],
   ['unit and integration tests', bin('vitest'), ['run']],
   ['browser journeys', bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts']],
 ];

@@ -1230,7 +1230,7 @@ export class ChatAPI {
     this._userCache.clear();
     await Promise.race([
       Promise.allSettled([...this._background]),
-      new Promise((resolve) => setTimeout(resolve, 2000)),
+      new Promise<void>((resolve) => setTimeout(() => resolve(), 2000)),
     ]);
     await this.database.signOut().catch((error) => logError('ChatAPI sign-out', error));
     await this.database.close();

@@ -21,6 +21,7 @@ import downloadIcon from '../assets/images/chat/download.png';
 import fileIcon from '../assets/images/chat/file.png';
 import cancelIcon from '../assets/images/chat/file_cancel.png';
 import { ActionSheet } from '../platform/ActionSheet';
+import { buildSetting } from '../platform/buildSettings';
 import { ImageGallery } from '../platform/imageGallery';
 import { linking } from '../platform/linking';
 import { MapView } from '../platform/mapView';
@@ -80,8 +81,7 @@ export function AttachmentButton({ entries }: { entries: AttachmentEntry[] }) {
 // ---- content inside bubbles ----
 
 /** The maps service's web address, a deployment setting. */
-export const MAPS_URL: string =
-  (import.meta.env?.VITE_MAPS_URL as string | undefined) ?? 'https://maps.google.com/';
+export const MAPS_URL: string = buildSetting('VITE_MAPS_URL') ?? 'https://maps.google.com/';
 
 /** Opens the maps service at the place, when the device can. */
 export async function openMapAt(latitude: number, longitude: number): Promise<void> {

@@ -2,6 +2,7 @@
 // the build's `VITE_CHAT_PROJECTS` (JSON: an object keyed by API key, or a list of entries)
 // replaces the default, which is the local demo project of the dev backend.
 
+import { buildSetting } from '../platform/buildSettings';
 import type { RealtimeDatabaseConfig } from '../platform/realtimeDatabase';
 
 export interface ChatProjectConfig extends RealtimeDatabaseConfig {
@@ -52,7 +53,7 @@ export function setChatProjects(table: ChatProjectTable | ChatProjectConfig[] | 
 /** The table in force: read when asked, so a test can set the environment first. */
 export function chatProjects(): ChatProjectTable {
   if (configured) return configured;
-  const text = import.meta.env?.VITE_CHAT_PROJECTS as string | undefined;
+  const text = buildSetting('VITE_CHAT_PROJECTS');
   if (!text) return LOCAL_DEMO_PROJECTS;
   return parseTable(text);
 }

@@ -6,6 +6,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { webOnly } from '../platform/webOnly';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
 import { DirectoryPictures } from './directoryPictures';
@@ -128,7 +129,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     color: '#1F1F1F',
     paddingVertical: 0,
-    outlineStyle: 'none',
+    ...webOnly.noFocusOutline,
   },
   clear: { marginStart: 6 },
   clearIcon: { width: 18, height: 18 },

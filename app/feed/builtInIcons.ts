@@ -8,14 +8,15 @@
  * from "/icons/<name>.png" under the login record's server, where the local
  * company server keeps them.
  */
+import { buildSetting } from '../platform/buildSettings';
 import { loginData } from '../shell/loginData';
 
 export type BuiltInIcon = 'envelope' | 'chat' | 'paper';
 
 const settings: Record<BuiltInIcon, string | undefined> = {
-  envelope: import.meta.env?.VITE_ENVELOPE_ICON_URL,
-  chat: import.meta.env?.VITE_CHAT_ICON_URL,
-  paper: import.meta.env?.VITE_PAPER_ICON_URL,
+  envelope: buildSetting('VITE_ENVELOPE_ICON_URL'),
+  chat: buildSetting('VITE_CHAT_ICON_URL'),
+  paper: buildSetting('VITE_PAPER_ICON_URL'),
 };
 
 export function builtInIconUrl(icon: BuiltInIcon): string {

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isLayoutRTL } from './layoutDirection';
+import { webOnly } from './webOnly';
 
 export interface ActionSheetProps {
   visible: boolean;
@@ -32,7 +33,7 @@ export function ActionSheet({
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={onCancel}>
       {/* The sheet is drawn outside the screen's own views: it takes the layout direction here. */}
-      <View style={styles.backdrop} dir={isLayoutRTL() ? 'rtl' : 'ltr'}>
+      <View style={styles.backdrop} {...webOnly.layoutDirectionProps(isLayoutRTL())}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} aria-label={cancelLabel} />
         <View style={styles.group} role="radiogroup">
           {options.map((label, index) => (

@@ -1,8 +1,7 @@
+import { parseHeaders, RAW_BODY } from './formAnswer';
 import type { FormAnswer, FormField, LocalFile, ProgressListener } from './formUpload.types';
 
 export type { FormAnswer, FormField, LocalFile, ProgressListener } from './formUpload.types';
-
-const RAW_BODY = /^(image|video|audio)\//;
 
 /** The bytes of a local file. On the web a local path is an address the page can read (blob:, data:, http:). */
 async function readFile(file: LocalFile): Promise<Blob> {
@@ -14,20 +13,6 @@ async function readFile(file: LocalFile): Promise<Blob> {
   const response = await fetch(file.path);
   if (!response.ok) throw new Error(`cannot read local file ${file.fileName}`);
   return new Blob([await response.arrayBuffer()], { type: file.contentType });
-}
-
-// "content-type" → "Content-Type": the names the storage service sent.
-const headerName = (name: string) =>
-  name.replace(/(^|-)([a-z])/g, (_m, dash: string, c: string) => dash + c.toUpperCase());
-
-function parseHeaders(raw: string): Record<string, string> {
-  const headers: Record<string, string> = {};
-  for (const line of raw.trim().split(/[\r\n]+/)) {
-    const at = line.indexOf(':');
-    if (at > 0)
-      headers[headerName(line.slice(0, at).trim().toLowerCase())] = line.slice(at + 1).trim();
-  }
-  return headers;
 }
 
 /**

@@ -1,11 +1,30 @@
-import { NativeEventEmitter, NativeModules } from 'react-native';
-import type { HostTransport } from './hostBridge.types';
+import { DeviceEventEmitter, NativeEventEmitter, NativeModules } from 'react-native';
+import type { HostEventListener, HostTransport } from './hostBridge.types';
 
 export type { HostEventListener, HostSubscription, HostTransport } from './hostBridge.types';
 
-const emitter = new NativeEventEmitter();
+/**
+ * The native module through which an iOS host sends its events (a subclass of
+ * RCTEventEmitter): listening through it tells the host that someone listens,
+ * without which iOS drops the events. An Android host emits on the device
+ * event emitter directly and needs no such module.
+ */
+export const HOST_EVENT_EMITTER = 'HostEventEmitter';
+
+type EventSource = { addListener(event: string, listener: HostEventListener): { remove(): void } };
+
+// Made when first listened to, so the host's modules are in place by then. (A
+// NativeEventEmitter without a module throws on iOS.)
+let source: EventSource | undefined;
+function eventSource(): EventSource {
+  if (!source) {
+    const emitter = NativeModules[HOST_EVENT_EMITTER];
+    source = emitter ? new NativeEventEmitter(emitter) : DeviceEventEmitter;
+  }
+  return source;
+}
 
 export const hostTransport: HostTransport = {
   module: (name) => NativeModules[name] as object | undefined,
-  addListener: (event, listener) => emitter.addListener(event, listener),
+  addListener: (event, listener) => eventSource().addListener(event, listener),
 };

@@ -1,5 +1,5 @@
 // In the browser a gradient is a CSS background of the box.
-import { View } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 import { isLayoutRTL } from './layoutDirection';
 import type { GradientPoint, LinearGradientProps } from './linearGradient.types';
 
@@ -30,9 +30,12 @@ export function LinearGradient({
     <View
       testID={testID}
       pointerEvents={pointerEvents}
-      style={[style, { backgroundImage: `linear-gradient(${angle}deg, ${colors.join(', ')})` }]}
+      style={[style, gradientStyle(`linear-gradient(${angle}deg, ${colors.join(', ')})`)]}
     >
       {children}
     </View>
   );
 }
+
+// react-native-web draws `backgroundImage`; React Native's own style types lack it.
+const gradientStyle = (backgroundImage: string) => ({ backgroundImage }) as ViewStyle;

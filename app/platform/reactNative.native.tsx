@@ -1,21 +1,29 @@
 /**
- * On the phone `react-native` is React Native itself; this module only adds
- * the start-up hook for the default text style.
+ * What `react-native` means in the phone bundle: React Native itself, plus the
+ * default text style. The bundler resolves every other module's
+ * `react-native` here (metro.config.cjs), as the web build does with its own
+ * module, so every text element (ours and the kits') takes the default.
+ *
+ * React Native's `Text` is a plain function component that cannot be patched
+ * in place: this module's `Text` wraps it and takes its place.
  */
-import { type StyleProp, Text, type TextStyle } from 'react-native';
+import type { ComponentProps } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+import { NativeText } from './native/reactNative.native';
 
-export * from 'react-native';
+export * from './native/reactNative.native';
 
-type Renderable = { render?: (...args: unknown[]) => unknown };
+let defaultTextStyle: StyleProp<TextStyle>;
 
+/**
+ * From now on every text element is drawn with `style` first and its own
+ * styles after, so a font the element sets itself wins.
+ */
 export function installDefaultTextStyle(style: StyleProp<TextStyle>): void {
-  // React Native's Text is a forwardRef object; wrapping its render puts the
-  // default first in the style list of every text element.
-  const text = Text as unknown as Renderable;
-  const render = text.render;
-  if (!render) return;
-  text.render = function renderWithDefault(this: unknown, ...args: unknown[]) {
-    const [props, ref] = args as [{ style?: StyleProp<TextStyle> }, unknown];
-    return render.call(this, { ...props, style: [style, props.style] }, ref);
-  };
+  defaultTextStyle = style;
+}
+
+export function Text(props: ComponentProps<typeof NativeText>) {
+  if (defaultTextStyle === undefined) return <NativeText {...props} />;
+  return <NativeText {...props} style={[defaultTextStyle, props.style]} />;
 }

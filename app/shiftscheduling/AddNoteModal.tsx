@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { isLayoutRTL } from '../platform/layoutDirection';
+import { webOnly } from '../platform/webOnly';
 import { logError } from '../shell/log';
 import { StringTable } from '../shell/StringTable';
 import { AddImageButton } from './AddImageButton';
@@ -88,7 +89,7 @@ export const AddNoteModal = observer(
 
     return (
       <Modal visible={visible} transparent animationType={SHEET_ANIMATION} onRequestClose={hide}>
-        <View style={styles.backdrop} dir={isLayoutRTL() ? 'rtl' : 'ltr'}>
+        <View style={styles.backdrop} {...webOnly.layoutDirectionProps(isLayoutRTL())}>
           <Pressable style={StyleSheet.absoluteFill} onPress={hide} aria-label="Close" />
           <View
             style={styles.sheet}

@@ -6,6 +6,7 @@
  * geocoding. The key goes only to the address configured with it, never to
  * the company server of the login.
  */
+import { buildSetting } from '../platform/buildSettings';
 import { addSecret } from '../shell/log';
 
 export const GEOCODE_PATH = '/maps/api/geocode/json';
@@ -29,8 +30,7 @@ export interface GeocoderSettings {
 
 /** The build's geocoding settings. */
 export function geocoderSettings(): GeocoderSettings {
-  const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
-  return { apiKey: env.VITE_GEOCODE_KEY || undefined, url: env.VITE_GEOCODE_URL || undefined };
+  return { apiKey: buildSetting('VITE_GEOCODE_KEY'), url: buildSetting('VITE_GEOCODE_URL') };
 }
 
 /** The service answered, but not with an answer to the question (a refused key, a bad request). */

@@ -1,22 +1,24 @@
 import { Platform } from 'react-native';
+import { buildSetting } from '../platform/buildSettings';
 import { linking } from '../platform/linking';
 import { doDeepLinking } from '../shell/appStructure';
 import { logError } from '../shell/log';
 
 type Id = number | string;
 
-const env = () => (import.meta.env ?? {}) as Record<string, string | undefined>;
-
 /** The maps app's address on this platform; a build setting for each. */
 export function mapsAppAddress(): string {
   return Platform.OS === 'ios'
-    ? env().VITE_MAPS_URL_IOS || 'https://maps.apple.com/'
-    : env().VITE_MAPS_URL_ANDROID || 'https://maps.google.com/';
+    ? buildSetting('VITE_MAPS_URL_IOS') || 'https://maps.apple.com/'
+    : buildSetting('VITE_MAPS_URL_ANDROID') || 'https://maps.google.com/';
 }
 
 /** The document-preview service's address; a build setting. */
 export function documentPreviewAddress(): string {
-  return (env().VITE_DOCUMENT_PREVIEW_URL || 'https://docs.google.com').replace(/\/+$/, '');
+  return (buildSetting('VITE_DOCUMENT_PREVIEW_URL') || 'https://docs.google.com').replace(
+    /\/+$/,
+    '',
+  );
 }
 
 /** The preview page of a file, its address carried as one encoded parameter. */

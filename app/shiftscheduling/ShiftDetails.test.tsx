@@ -126,7 +126,7 @@ describe('shift details', () => {
     expect(bed.server.to('/api/Mobile/Directory/Users/')[0].query).toContain(
       `objectId=${OBJECT_ID}`,
     );
-    expect(bed.server.to('/api/Mobile/Chat/Users/')).toHaveLength(1);
+    await eventually(() => expect(bed.server.to('/api/Mobile/Chat/Users/')).toHaveLength(1));
     await drawnWhen(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Eli One' }));
       return bed.transits.length > 0;

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { isLayoutRTL } from '../platform/layoutDirection';
 import { MapView } from '../platform/mapView';
+import { webOnly } from '../platform/webOnly';
 import { CachedImage } from '../profile/CachedImage';
 import { logError } from '../shell/log';
 import { StringTable } from '../shell/StringTable';
@@ -150,7 +151,7 @@ export const ShiftStatusModal = observer(
         animationType={SHEET_ANIMATION}
         onRequestClose={() => setVisible(false)}
       >
-        <View style={styles.backdrop} dir={isLayoutRTL() ? 'rtl' : 'ltr'}>
+        <View style={styles.backdrop} {...webOnly.layoutDirectionProps(isLayoutRTL())}>
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={() => setVisible(false)}

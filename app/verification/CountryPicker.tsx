@@ -4,6 +4,7 @@
  */
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { webOnly } from '../platform/webOnly';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { type Country, searchCountries } from './countries';
 
@@ -127,7 +128,7 @@ const styles = StyleSheet.create({
   },
   close: { paddingHorizontal: 8, paddingVertical: 4 },
   closeText: { fontSize: 20, color: '#444' },
-  search: { flex: 1, height: 40, fontSize: 17, marginLeft: 8, outlineStyle: 'none' },
+  search: { flex: 1, height: 40, fontSize: 17, marginLeft: 8, ...webOnly.noFocusOutline },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -9,6 +9,7 @@ import { type ComponentRef, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { isLayoutRTL } from '../platform/layoutDirection';
 import { SpinnerOverlay } from '../platform/SpinnerOverlay';
+import { webOnly } from '../platform/webOnly';
 import { PhoneVerificationHost } from '../shell/host';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
@@ -187,7 +188,7 @@ const styles = StyleSheet.create({
     height: 50,
     fontSize: 18,
     color: '#222',
-    outlineStyle: 'none',
+    ...webOnly.noFocusOutline,
   },
   codeField: {
     // Browsers without Courier still get a monospaced face.
