@@ -115,10 +115,14 @@ describe('chat session', () => {
     const before = lines.length;
     await context.setOffline(true);
     await logged('chat database connecting', before).toBe(true);
+    // The screen says so while the database is away.
+    await chat.getByTestId('chat-connecting').waitFor();
+    await screenshot(page, 'chat-session-offline-en');
     await page.waitForTimeout(OFFLINE_MS);
     const away = lines.length;
     await context.setOffline(false);
     await logged('chat database connected', away).toBe(true);
+    await chat.getByTestId('chat-connecting').waitFor({ state: 'detached' });
 
     // A colleague's message, written after the network came back, arrives without a reload.
     const members = Object.keys(

@@ -134,6 +134,14 @@ describe('shift journey', () => {
       await expect
         .poll(() => agenda.getByRole('tab', { name: c.everyone }).getAttribute('aria-selected'))
         .toBe('true');
+      // The list settles with rows of everyone's shifts in the window.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('[data-testid="agenda-item"]')].some((item) => {
+          const box = item.getBoundingClientRect();
+          return box.height > 0 && box.top >= 44 && box.bottom <= window.innerHeight - 60;
+        }),
+      );
+      await picturesLoaded(page);
       await screenshot(page, `shifts-${c.locale}-2-everyone`);
       await agenda.getByRole('tab').first().click();
 

@@ -56,6 +56,7 @@ import { ChatPictures } from './chatPictures';
 import type { MessageContent, MessageItem } from './chatRecords';
 import { buildSystemMessageTitle } from './chatSystemTitle';
 import { GroupAvatarCircle } from './GroupAvatarCircle';
+import { ConnectionNotice } from './service/ConnectionNotice';
 import { useChatService } from './service/useChatService';
 
 /** The conversation a chat page shows: a conversation record or a chat just made. */
@@ -522,7 +523,12 @@ function ChatScreen({ pageData }: ChatProps) {
     if (!chatId) logError('Chat', new Error('the page data holds no conversation'));
   });
   if (!api || !conversation || !chatId) return <View style={styles.screen} />;
-  return <ChatView api={api} conversation={conversation} isAdmin={isAdmin} />;
+  return (
+    <>
+      <ConnectionNotice api={api} />
+      <ChatView api={api} conversation={conversation} isAdmin={isAdmin} />
+    </>
+  );
 }
 
 /** One conversation: its messages, newest at the bottom, and the composer. */

@@ -728,21 +728,31 @@ export class ChatAPI {
     const { chatId, message } = sent;
     this._setSendState(id, 'pending');
     const done = await this._takeWriteTurn(chatId);
+    // The sender has read their own message: their read count goes up in the same write, when
+    // it stands at or below the chat's count (both as this device holds them, each with the
+    // user's own writes under way), so the rules' cap holds; else it is raised afterwards, capped.
+    const entry = this._memberships.get(chatId);
+    const held = this._chatValues.get(chatId)?.numOfMessages;
+    const readTogether =
+      entry !== undefined && typeof held === 'number' && (entry.messagesReadCount ?? 0) <= held;
     this._unconfirmed.set(chatId, (this._unconfirmed.get(chatId) ?? 0) + 1);
-    this._ownUncounted.set(chatId, (this._ownUncounted.get(chatId) ?? 0) + 1);
+    if (!readTogether) this._ownUncounted.set(chatId, (this._ownUncounted.get(chatId) ?? 0) + 1);
     const settled = () => {
       this._unconfirmed.set(chatId, (this._unconfirmed.get(chatId) ?? 1) - 1);
     };
     const uncounted = () => {
-      this._ownUncounted.set(chatId, (this._ownUncounted.get(chatId) ?? 1) - 1);
+      if (!readTogether) this._ownUncounted.set(chatId, (this._ownUncounted.get(chatId) ?? 1) - 1);
     };
+    const write: Record<string, unknown> = {
+      [`messages/${chatId}/${id}`]: message,
+      [`chats/${chatId}/numOfMessages`]: this.database.increment(1),
+    };
+    if (readTogether) {
+      write[`user_chats/${this.userId}/${chatId}/messagesReadCount`] = this.database.increment(1);
+      write[`user_chats/${this.userId}/${chatId}/lastReadTime`] = Date.now();
+    }
     try {
-      await this._inBackground(
-        this._companyRef.update({
-          [`messages/${chatId}/${id}`]: message,
-          [`chats/${chatId}/numOfMessages`]: this.database.increment(1),
-        }),
-      );
+      await this._inBackground(this._companyRef.update(write));
     } catch (error) {
       done();
       settled();
@@ -756,8 +766,7 @@ export class ChatAPI {
     settled();
     this._setSendState(id, 'sent');
     this._takeStoredTime(chatId, id);
-    // The sender has read their own message: counted once, now that the count holds it.
-    void this._updateMessagesRead(chatId).finally(uncounted);
+    if (!readTogether) void this._updateMessagesRead(chatId).finally(uncounted);
   }
 
   /**

@@ -17,6 +17,7 @@ import {
   onSelectConversation,
 } from './conversationsActions';
 import { EmptyStateView } from './EmptyStateView';
+import { ConnectionNotice } from './service/ConnectionNotice';
 import { useChatService } from './service/useChatService';
 
 /** What the host may start the screen with: a chat to open, or a person to chat with. */
@@ -84,7 +85,12 @@ const ConversationsContent = observer(function ConversationsContent({ api }: { a
 function ConversationsScreen({ pageData }: ConversationsProps) {
   const api = useChatService('Conversations');
   usePageDataOnce(api, pageData);
-  return <ConversationsContent api={api} />;
+  return (
+    <>
+      <ConnectionNotice api={api} />
+      <ConversationsContent api={api} />
+    </>
+  );
 }
 
 /** The signed-in user's conversations, newest activity first; a tap opens the chat. */

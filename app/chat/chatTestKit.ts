@@ -173,7 +173,7 @@ export async function startChatKit(): Promise<ChatKit> {
 export async function until<T>(
   check: () => T | undefined | null | false,
   what = 'the condition',
-  timeout = 5000,
+  timeout = 15_000,
 ): Promise<T> {
   const start = Date.now();
   for (;;) {

@@ -322,8 +322,11 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
     increment: (by: number) => sdkIncrement(by),
     async signInWithCustomToken(token: string) {
       const signingIn = signInWithCustomToken(auth, token);
+      // The database client learns the new credential from the sign-in a few promise steps
+      // after it completes, and sends it on its connection then: what waits for the sign-in
+      // starts a turn of the event loop later, so it goes out after the credential.
       const settled = signingIn.then(
-        () => undefined,
+        () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
         () => undefined,
       );
       registry.signingIn = settled;
@@ -331,6 +334,7 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
         if (registry.signingIn === settled) registry.signingIn = undefined;
       });
       const credential = await signingIn;
+      await settled;
       return { uid: credential.user.uid };
     },
     signOut: () => sdkSignOut(auth),

@@ -39,6 +39,7 @@ export const en = {
   // Directory and its user page
   CALL_BUTTON: 'Call',
   CHAT_BUTTON: 'Chat',
+  CHAT_CONNECTING: 'Connecting…',
   DIRECTORY_USER_DETAILS_PHONE: 'Phone number:',
   DIRECTORY_USER_DETAILS_DEPARTMENTS: 'Departments:',
   DIRECTORY_USER_DETAILS_LOCATIONS: 'Locations:',

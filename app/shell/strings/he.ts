@@ -38,6 +38,7 @@ export const he: Record<Exclude<StringKey, (typeof ENGLISH_ONLY_KEYS)[number]>, 
   // Directory and its user page
   CALL_BUTTON: 'התקשרות',
   CHAT_BUTTON: "צ'אט",
+  CHAT_CONNECTING: 'מתחבר…',
   DIRECTORY_USER_DETAILS_PHONE: 'מספר טלפון:',
   DIRECTORY_USER_DETAILS_DEPARTMENTS: 'מחלקות:',
   DIRECTORY_USER_DETAILS_LOCATIONS: 'מיקומים:',
