@@ -1,12 +1,26 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { transformSync } from '@babel/core';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { HOST, ports, urls, webBuildSettings } from './dev-backend/config.ts';
 
 const require = createRequire(import.meta.url);
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+// The web build talks to the local stack on the ports it was started with
+// (COMPANY_PORT, CHAT_DB_PORT, AUTH_PORT, DEV_HOST), unless its own build
+// settings name other servers. Tests set theirs (or none) themselves.
+if (process.env.VITEST === undefined) {
+  const settings = webBuildSettings({
+    companyUrl: urls.company,
+    databaseURL: urls.chatDatabase,
+    authEmulatorUrl: urls.auth,
+  });
+  for (const [name, value] of Object.entries(settings)) process.env[name] ??= value;
+}
 
 // react-native resolves to react-native-web (through our small platform module); files with a `.web` suffix win over
 // their plain siblings, so platform modules pick their browser implementation.
@@ -76,6 +90,78 @@ function prepareWorklets(code: string, id: string): { code: string; map: unknown
   return { code: result.code, map: result.map };
 }
 
+// `react-native` is react-native-web plus our few additions. A single module
+// re-exporting all of react-native-web would bring every part of it (lists,
+// animation, modals) into the first screen's code, whatever the screen uses:
+// so named imports (ours and the kits') take react-native-web's parts directly
+// and only our additions from our module. Anything else (a namespace import,
+// a `require`) goes through the whole set, `reactNativeAll.web.ts`.
+const OUR_REACT_NATIVE_NAMES = new Set(['Text', 'installDefaultTextStyle']);
+const ourReactNative = here('./app/platform/reactNative.web.tsx');
+const allOfReactNative = here('./app/platform/reactNativeAll.web.ts');
+const namedReactNativeImport = /import\s*\{([^}]*)\}\s*from\s*['"](react-native(?:-web)?)['"];?/g;
+
+/** Each name react-native-web exports, with the module of its own that holds it (a default export). */
+function reactNativeWebParts(): Map<string, string> {
+  const index = readFileSync(require.resolve('react-native-web'), 'utf8');
+  const modules = new Map<string, string>();
+  for (const [, local, path] of index.matchAll(
+    /import (\w+) from "\.\/(exports\/[^"]+)\/index\.js"/g,
+  )) {
+    modules.set(local, `react-native-web/dist/${path}`);
+  }
+  const parts = new Map<string, string>();
+  const list = index.match(/export \{([^}]*)\}/)?.[1] ?? '';
+  for (const entry of list.split(',')) {
+    const [local, exported = local] = entry.trim().split(/\s+as\s+/);
+    const module = modules.get(local);
+    if (module) parts.set(exported, module);
+  }
+  return parts;
+}
+const reactNativeWeb = reactNativeWebParts();
+
+function splitReactNativeImports(code: string): string | undefined {
+  if (!code.includes('react-native')) return undefined;
+  let changed = false;
+  const result = code.replace(namedReactNativeImport, (_whole, list: string, source: string) => {
+    const web = source === 'react-native-web';
+    const imports: string[] = [];
+    const rest: string[] = [];
+    const ours: string[] = [];
+    for (const specifier of list.split(',').map((piece) => piece.trim())) {
+      if (specifier === '' || specifier.startsWith('type ')) continue; // types leave no code
+      const [imported, local = imported] = specifier.split(/\s+as\s+/);
+      const part = reactNativeWeb.get(imported);
+      if (!web && OUR_REACT_NATIVE_NAMES.has(imported)) ours.push(specifier);
+      else if (part) imports.push(`import ${local} from ${JSON.stringify(part)};`);
+      else rest.push(specifier);
+    }
+    changed = true;
+    if (ours.length > 0)
+      imports.push(`import { ${ours.join(', ')} } from ${JSON.stringify(ourReactNative)};`);
+    if (rest.length > 0)
+      imports.push(`import { ${rest.join(', ')} } from ${JSON.stringify(allOfReactNative)};`);
+    return imports.join('');
+  });
+  return changed ? result : undefined;
+}
+
+const splitReactNativePlugin: Plugin = {
+  name: 'split-react-native-imports',
+  // The built page only: in the dev server and the tests every module sees one
+  // react-native-web, as before.
+  apply: 'build',
+  enforce: 'pre',
+  transform(code, id) {
+    const file = (id.split('?')[0] ?? id).replaceAll('\\', '/');
+    if (!/\.(tsx?|jsx?|mjs)$/.test(file)) return null;
+    if (file.endsWith('/app/platform/reactNativeAll.web.ts')) return null;
+    const split = splitReactNativeImports(code);
+    return split === undefined ? null : { code: split, map: null };
+  },
+};
+
 const workletsPlugin: Plugin = {
   name: 'prepare-worklets',
   enforce: 'pre',
@@ -88,10 +174,10 @@ const workletsPlugin: Plugin = {
 export default defineConfig({
   root: here('./web'),
   publicDir: false,
-  plugins: [workletsPlugin],
+  plugins: [splitReactNativePlugin, workletsPlugin],
   resolve: {
     alias: [
-      { find: /^react-native$/, replacement: here('./app/platform/reactNative.web.tsx') },
+      { find: /^react-native$/, replacement: allOfReactNative },
       // Reanimated reaches two style helpers of react-native-web through a CommonJS build
       // that react-native-web 0.22 no longer ships; its ES build has the same modules.
       { find: /^react-native-web\/dist\/cjs\//, replacement: 'react-native-web/dist/' },
@@ -129,8 +215,8 @@ export default defineConfig({
     },
   },
   server: {
-    host: '127.0.0.1',
-    port: Number(process.env.WEB_PORT ?? 5173),
+    host: HOST,
+    port: ports.web,
     strictPort: true,
     fs: { allow: [here('.')] },
   },

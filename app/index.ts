@@ -1,19 +1,45 @@
 /**
  * Start-up of the screen layer, before the host starts any root screen:
  * string tables, process-wide host listeners, the default text font, then the
- * registered root screens.
+ * registered root screens. A root screen's module is loaded when the host
+ * first starts it (or when someone asks for it ahead with `preloadRootScreen`).
  */
-import { createElement } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { AppRegistry } from 'react-native';
 import { installDefaultTextStyle } from './platform/reactNative';
 import { ScreenFrame } from './platform/ScreenFrame';
 import { type RootScreenComponent, screens } from './screens';
 import './shell/appStructure';
+import { logError } from './shell/log';
 import { installProcessListeners } from './shell/processListeners';
 import { ROOT_SCREEN_NAMES, type RootScreenName } from './shell/rootScreenNames';
 import { ScreenErrorBoundary } from './shell/ScreenErrorBoundary';
 import { defaultFontFamily } from './shell/SharedTextStyles';
 import { installStringTables } from './shell/StringTable';
+
+const loading = new Map<RootScreenName, Promise<RootScreenComponent>>();
+const loaded = new Map<RootScreenName, RootScreenComponent>();
+
+/**
+ * Starts loading a root screen's module, once; resolves with its component.
+ * A name without a built screen rejects.
+ */
+export function preloadRootScreen(name: RootScreenName): Promise<RootScreenComponent> {
+  let promise = loading.get(name);
+  if (!promise) {
+    const load = screens[name];
+    promise = load
+      ? load().then((Screen) => {
+          loaded.set(name, Screen);
+          return Screen;
+        })
+      : Promise.reject(new Error(`no root screen named ${name}`));
+    // A failed load may be tried again by the next start.
+    promise.catch(() => loading.delete(name));
+    loading.set(name, promise);
+  }
+  return promise;
+}
 
 /** A root screen in its frame, behind the boundary that stands in for it when it fails. */
 export function framed(Screen: RootScreenComponent, name: string): RootScreenComponent {
@@ -28,6 +54,57 @@ export function framed(Screen: RootScreenComponent, name: string): RootScreenCom
   return Framed;
 }
 
+const framedScreens = new Map<RootScreenName, RootScreenComponent>();
+
+function framedScreen(name: RootScreenName, Screen: RootScreenComponent): RootScreenComponent {
+  let Framed = framedScreens.get(name);
+  if (!Framed) {
+    Framed = framed(Screen, name);
+    framedScreens.set(name, Framed);
+  }
+  return Framed;
+}
+
+/**
+ * One started root screen: its frame, and the screen once its module is in.
+ * A screen loaded before it is started draws at once; otherwise the frame
+ * stays empty until the module is in (a plain state update rather than a
+ * suspending component, which React would reveal only after a pause). A
+ * module that cannot load shows as the screen's failure.
+ */
+function RootScreenHost({ name, props }: { name: RootScreenName; props: object }) {
+  const [Screen, setScreen] = useState<RootScreenComponent | undefined>(() => loaded.get(name));
+  useEffect(() => {
+    if (Screen) return;
+    let current = true;
+    preloadRootScreen(name).then(
+      (Loaded) => current && setScreen(() => Loaded),
+      (error) => {
+        logError(`root screen ${name}`, error);
+        if (current) {
+          setScreen(() => () => {
+            throw error;
+          });
+        }
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [name, Screen]);
+  if (!Screen) return createElement(ScreenFrame, null, null);
+  const Framed = Screen === loaded.get(name) ? framedScreen(name, Screen) : framed(Screen, name);
+  return createElement(Framed, props);
+}
+
+/** The component registered for `name`. */
+function registeredScreen(name: RootScreenName): RootScreenComponent {
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per name, at registration
+  const Registered = (props: object) => createElement(RootScreenHost, { name, props });
+  Registered.displayName = `Registered(${name})`;
+  return Registered;
+}
+
 let started = false;
 
 /** Runs the start-up once; returns the names registered with the host. */
@@ -39,7 +116,7 @@ export function startScreenLayer(): RootScreenName[] {
   installProcessListeners();
   installDefaultTextStyle(defaultFontFamily);
   for (const name of registered) {
-    const Screen = framed(screens[name] as RootScreenComponent, name);
+    const Screen = registeredScreen(name);
     AppRegistry.registerComponent(name, () => Screen);
   }
   return registered;

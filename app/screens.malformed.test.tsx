@@ -61,8 +61,8 @@ beforeEach(async () => {
     },
   });
   company.faults.clear();
-  // "No answer" must end in this test's lifetime.
-  setRequestTimeLimit(500);
+  // Answers get the time a loaded machine needs; "no answer" gets a short limit (below).
+  setRequestTimeLimit(10_000);
   record = await company.login({ userId: 1001 });
   logs = captureLog();
 });
@@ -73,6 +73,12 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await resetProcessStateForTests();
 });
+
+/** Makes `path` answer badly; a request that gets no answer fails within this test's lifetime. */
+function setFault(path: string, fault: Fault, options?: { times?: number }): void {
+  if (fault.kind === 'hang') setRequestTimeLimit(500);
+  company.faults.set(path, fault, options);
+}
 
 /** What the screen shows once the answer is in: its content, or what failed. */
 type Outcome = 'shown' | 'empty' | 'failed' | 'signed-out';
@@ -259,7 +265,7 @@ async function settledOutcome(target: ScreenUnderTest): Promise<Outcome> {
 
 describe.each(SCREENS)('$name with a bad answer', (target) => {
   it.each(LIST_CASES)('$name: $outcome', async ({ fault, outcome }) => {
-    company.faults.set(target.path, fault(target.list));
+    setFault(target.path, fault(target.list));
     target.open(record);
     const seen = await settledOutcome(target);
     // An empty chat-users list, or one of odd entries, leaves the directory as it is.
@@ -324,7 +330,7 @@ describe('profile picture with a bad answer', () => {
     ['not JSON', { kind: 'text', status: 502, text: PROXY_PAGE }],
     ['500', { kind: 'status', status: 500, body: { message: 'boom' } }],
   ])('the upload form answer with %s posts no file and tells the person', async (_name, fault) => {
-    company.faults.set(ENDPOINTS.uploadS3, fault);
+    setFault(ENDPOINTS.uploadS3, fault);
     resetLoginDataForTests();
     onLoginReceived({ data: record });
     const fetches = vi.spyOn(globalThis, 'fetch');
@@ -350,7 +356,7 @@ describe('profile picture with a bad answer', () => {
     ['not JSON', { kind: 'text', status: 502, text: PROXY_PAGE }],
     ['no answer in time', { kind: 'hang' }],
   ])('a save answered with %s is not counted as saved', async (_name, fault) => {
-    company.faults.set(ENDPOINTS.extra, fault);
+    setFault(ENDPOINTS.extra, fault);
     onLoginReceived({ data: record });
     const store = new ProfileStore();
     const before = store.avatarSource.uri;
@@ -378,7 +384,7 @@ describe('shift scheduler data with a bad answer', () => {
       'read',
     ],
   ])('%s', async (_name, fault, result) => {
-    company.faults.set(ENDPOINTS.shiftScheduler.data, fault);
+    setFault(ENDPOINTS.shiftScheduler.data, fault);
     onLoginReceived({ data: record });
     const answer = ShiftScheduleService.fetchData(1, 7001).then(readSchedulerData);
     if (result === 'refused') {
@@ -397,7 +403,7 @@ describe('shift scheduler data with a bad answer', () => {
 describe('shift settings saves', () => {
   it('a save that never answers fails in time, so the saves after it still reach the server', async () => {
     onLoginReceived({ data: record });
-    company.faults.set(ENDPOINTS.shiftScheduler.settingsUser, { kind: 'hang' }, { times: 1 });
+    setFault(ENDPOINTS.shiftScheduler.settingsUser, { kind: 'hang' }, { times: 1 });
     const { SettingsStore } = await import('./shiftscheduling/SettingsStore');
     const store = new SettingsStore();
     store.initStore(ShiftScheduleService, 7001, {}, {});

@@ -1,56 +1,45 @@
 /**
- * The root screens that are built, by registered name. A screen joins here
- * when its module exists; the host shows the others as not available.
+ * The root screens that are built, by registered name, each as a loader of
+ * its module. A screen's code (and the kits only it uses) is fetched when the
+ * host first starts it, not at start-up. A screen joins here when its module
+ * exists; the host shows the others as not available.
  */
 import type { ComponentType } from 'react';
-import { Chat } from './chat/Chat';
-import { ChatDirectory } from './chat/ChatDirectory';
-import { ChatInfo } from './chat/ChatInfo';
-import { ChatNewGroupSelectMembers } from './chat/ChatNewGroupSelectMembers';
-import { ChatNewGroupSetName } from './chat/ChatNewGroupSetName';
-import { Conversations } from './chat/Conversations';
-import { Directory } from './directory/Directory';
-import { DirectoryUserPage } from './directory/DirectoryUserPage';
-import { AssetFlow } from './feed/AssetFlow';
-import { Assets } from './feed/Assets';
-import { Feed } from './feed/Feed';
-import { UpdateApp } from './feed/UpdateApp';
-import { NotificationsView } from './notifications/NotificationsView';
-import { ImageView } from './profile/ImageView';
-import { Profile } from './profile/Profile';
-import { LoadingView } from './shell/LoadingView';
 import type { RootScreenName } from './shell/rootScreenNames';
-import { Splash } from './shell/Splash';
-import { ScheduleAgenda } from './shiftscheduling/ScheduleAgenda';
-import { ShiftDetails } from './shiftscheduling/ShiftDetails';
-import { ShiftScheduleSettings } from './shiftscheduling/ShiftScheduleSettings';
-import { ShiftStatusAndNotes } from './shiftscheduling/ShiftStatusAndNotes';
-import { PhoneVerification } from './verification/PhoneVerification';
 
 // biome-ignore lint/suspicious/noExplicitAny: each screen declares its own initial properties
 export type RootScreenComponent = ComponentType<any>;
 
-export const screens: Partial<Record<RootScreenName, RootScreenComponent>> = {
-  Splash,
-  LoadingView,
-  Feed,
-  Assets,
-  AssetFlow,
-  UpdateApp,
-  NotificationsView,
-  PhoneVerification,
-  Conversations,
-  Chat,
-  ChatDirectory,
-  ChatInfo,
-  ChatNewGroupSelectMembers,
-  ChatNewGroupSetName,
-  Directory,
-  DirectoryUserPage,
-  ScheduleAgenda,
-  ShiftDetails,
-  ShiftStatusAndNotes,
-  ShiftScheduleSettings,
-  Profile,
-  ImageView,
+/** Loads one root screen's module and hands back its component. */
+export type RootScreenLoader = () => Promise<RootScreenComponent>;
+
+export const screens: Partial<Record<RootScreenName, RootScreenLoader>> = {
+  Splash: () => import('./shell/Splash').then((m) => m.Splash),
+  LoadingView: () => import('./shell/LoadingView').then((m) => m.LoadingView),
+  Feed: () => import('./feed/Feed').then((m) => m.Feed),
+  Assets: () => import('./feed/Assets').then((m) => m.Assets),
+  AssetFlow: () => import('./feed/AssetFlow').then((m) => m.AssetFlow),
+  UpdateApp: () => import('./feed/UpdateApp').then((m) => m.UpdateApp),
+  NotificationsView: () =>
+    import('./notifications/NotificationsView').then((m) => m.NotificationsView),
+  PhoneVerification: () =>
+    import('./verification/PhoneVerification').then((m) => m.PhoneVerification),
+  Conversations: () => import('./chat/Conversations').then((m) => m.Conversations),
+  Chat: () => import('./chat/Chat').then((m) => m.Chat),
+  ChatDirectory: () => import('./chat/ChatDirectory').then((m) => m.ChatDirectory),
+  ChatInfo: () => import('./chat/ChatInfo').then((m) => m.ChatInfo),
+  ChatNewGroupSelectMembers: () =>
+    import('./chat/ChatNewGroupSelectMembers').then((m) => m.ChatNewGroupSelectMembers),
+  ChatNewGroupSetName: () =>
+    import('./chat/ChatNewGroupSetName').then((m) => m.ChatNewGroupSetName),
+  Directory: () => import('./directory/Directory').then((m) => m.Directory),
+  DirectoryUserPage: () => import('./directory/DirectoryUserPage').then((m) => m.DirectoryUserPage),
+  ScheduleAgenda: () => import('./shiftscheduling/ScheduleAgenda').then((m) => m.ScheduleAgenda),
+  ShiftDetails: () => import('./shiftscheduling/ShiftDetails').then((m) => m.ShiftDetails),
+  ShiftStatusAndNotes: () =>
+    import('./shiftscheduling/ShiftStatusAndNotes').then((m) => m.ShiftStatusAndNotes),
+  ShiftScheduleSettings: () =>
+    import('./shiftscheduling/ShiftScheduleSettings').then((m) => m.ShiftScheduleSettings),
+  Profile: () => import('./profile/Profile').then((m) => m.Profile),
+  ImageView: () => import('./profile/ImageView').then((m) => m.ImageView),
 };

@@ -16,7 +16,9 @@ const { UserStore } = await import('../app/shiftscheduling/UserStore');
 const { JobStore } = await import('../app/shiftscheduling/JobStore');
 const { ShiftScheduleService } = await import('../app/shiftscheduling/ShiftScheduleService');
 const { captureLog } = await import('../app/shell/log');
+const { ShiftDateUtils } = await import('../app/shiftscheduling/ShiftDateUtils');
 const { default: dayjs } = await import('dayjs');
+const { median: medianOf, printRow } = await import('./report');
 
 type ShiftStoreType = InstanceType<typeof ShiftStore>;
 type ServiceApi = typeof ShiftScheduleService;
@@ -70,6 +72,21 @@ function newStore(shifts: unknown[]): ShiftStoreType {
   return new ShiftStore(serviceAnswering(shifts), new UserStore(), new JobStore(), 'bench', ME);
 }
 
+/** The baseline: the same answer grouped by the day key of each start, plain. */
+function groupByDay(shifts: Array<{ startTime: number }>): Map<string, unknown[]> {
+  const days = new Map<string, unknown[]>();
+  for (const json of shifts) {
+    const key = ShiftDateUtils.getStartOfDayUnix(json.startTime);
+    let list = days.get(key);
+    if (!list) {
+      list = [];
+      days.set(key, list);
+    }
+    list.push(json);
+  }
+  return days;
+}
+
 async function timeFiling(shifts: unknown[]) {
   const store = newStore(shifts);
   const started = performance.now();
@@ -121,6 +138,23 @@ try {
   console.log(
     `  mySchedule, repeated read: median ${fmt(median(repeatedReads))} (same object: from the cache)`,
   );
+
+  // Side by side, round by round: the store's filing against the plain grouping.
+  const filingTimes: number[] = [];
+  const groupingTimes: number[] = [];
+  for (let i = 0; i < 15; i += 1) {
+    filingTimes.push((await timeFiling(full)).ms);
+    const started = performance.now();
+    groupByDay(full);
+    groupingTimes.push(performance.now() - started);
+  }
+  printRow({
+    what: `Filing ${full.length.toLocaleString('en')} shifts in the shift store, against a plain group-by-day`,
+    value: medianOf(filingTimes) / medianOf(groupingTimes),
+    unit: '×',
+    goal: 2,
+    detail: `store ${fmt(medianOf(filingTimes))}, grouping ${fmt(medianOf(groupingTimes))} (medians of 15)`,
+  });
 
   console.log('  filing time by size (same 92 days, more employees):');
   const sizes = [30, 75, 150, 300];

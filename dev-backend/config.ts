@@ -1,5 +1,8 @@
-// Settings of the local stack. Every value can be changed by an environment
-// variable; the defaults let `npm start` run on a fresh machine.
+// Settings of the local stack, the one place its ports and addresses come
+// from: the servers listen on them, the web build is pointed at them (see
+// `webBuildSettings`, read by vite.config.ts) and the journeys build theirs with
+// the same function. Every value can be changed by an environment variable;
+// the defaults let `npm start` run on a fresh machine.
 
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 const port = (name: string, fallback: number): number => Number(env(name, String(fallback)));
@@ -29,3 +32,44 @@ export const chatProject = {
   apiKey: env('CHAT_API_KEY', 'local-demo-chat-key'),
   projectId: env('CHAT_PROJECT_ID', 'demo-company-chat'),
 };
+
+/** Where the parts of the local stack are reached, from `HOST` and `ports`. */
+export const urls = {
+  company: `http://${HOST}:${ports.company}`,
+  chatDatabase: `http://${HOST}:${ports.chatDatabase}?ns=${chatProject.projectId}`,
+  auth: `http://${HOST}:${ports.auth}`,
+  web: `http://${HOST}:${ports.web}`,
+};
+
+/**
+ * The build settings (`VITE_*`) that point the web build at a local stack:
+ * the company server the web host signs people in at, and the chat project
+ * table with this stack's chat database and sign-in emulator, and the
+ * geocoding stand-in.
+ */
+export function webBuildSettings(stack: {
+  companyUrl: string;
+  databaseURL: string;
+  authEmulatorUrl: string;
+}): Record<string, string> {
+  const { apiKey, projectId } = chatProject;
+  return {
+    VITE_COMPANY_SERVER_URL: stack.companyUrl,
+    VITE_CHAT_PROJECTS: JSON.stringify([
+      {
+        apiKey,
+        projectId,
+        authDomain: `${projectId}.firebaseapp.com`,
+        storageBucket: `${projectId}.appspot.com`,
+        messagingSenderId: '000000000000',
+        databaseURL: stack.databaseURL,
+        authEmulatorUrl: stack.authEmulatorUrl,
+        // The local chat database serves web sockets only, not long polling.
+        webSocketsOnly: true,
+      },
+    ]),
+    // Reverse geocoding through the company server's stand-in, which answers any key.
+    VITE_GEOCODE_URL: `${stack.companyUrl}/maps/api/geocode/json`,
+    VITE_GEOCODE_KEY: env('DEV_GEOCODE_KEY', 'local-demo-geocode-key'),
+  };
+}

@@ -2,7 +2,7 @@
 // database with its sign-in emulator, seeded from the demo company.
 //   npx tsx dev-backend/stack.ts
 import { startChatStack } from './chat/index';
-import { ports } from './config';
+import { ports, urls } from './config';
 import { startCompanyServer } from './src/server';
 
 const company = await startCompanyServer({
@@ -18,7 +18,7 @@ const { name, demoLogins } = company.state.demo.company;
 console.log(`[company] ${name} at ${company.url}`);
 console.log(`[chat] database at ${chat.databaseURL}, sign-in emulator at ${chat.authEmulatorUrl}`);
 console.log(`[company] demo employee ${demoLogins.employee}, demo manager ${demoLogins.manager}`);
-console.log(`\nOpen the app at http://127.0.0.1:${ports.web}/\n`);
+console.log(`\nOpen the app at ${urls.web}/\n`);
 
 let stopping = false;
 const stop = async () => {

@@ -165,7 +165,7 @@ describe('chat at a phone width', () => {
     await theirs.getByTestId('chat-image').last().waitFor();
     await theirs.getByTestId('chat-image').last().click();
     const popup = manager.page.getByTestId('image-popup');
-    await popup.getByTestId('image-popup-image').waitFor();
+    await manager.page.getByTestId('image-gallery-picture').waitFor();
     await screenshot(manager.page, 'chat-attach-he-popup');
     await manager.page.getByTestId('image-popup-close').click();
     await popup.waitFor({ state: 'detached' });
@@ -325,7 +325,7 @@ async function expectHebrewOnly(page: Page, messages: string[]): Promise<void> {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const element = node.parentElement;
-      if (!element || !element.checkVisibility()) continue;
+      if (!element?.checkVisibility()) continue;
       const text = node.textContent?.trim();
       if (text) found.push(text);
     }

@@ -256,3 +256,48 @@ describe('the directory from the signed-in host', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('a directory of 10,000 more people', () => {
+  it('types a name key by key and finds the same people as in the small one', async () => {
+    const { page, errors, hold } = await phone();
+    // The demo company's answer, with 10,000 generated colleagues after it
+    // (names that begin with neither of the words searched for).
+    const more = Array.from({ length: 10_000 }, (_, i) => ({
+      userid: 200_000 + i,
+      firstname: `Person${i}`,
+      lastname: `Sample${i % 97}`,
+      departmentsNames: ['Operations'],
+    }));
+    await page.route(/\/api\/Mobile\/Directory\/Users\//, async (route) => {
+      const response = await route.fetch();
+      const answer = await response.json();
+      answer.data.users = [...answer.data.users, ...more];
+      await route.fulfill({ response, json: answer });
+    });
+    const props = { pageData: { id: 5001, name: 'Company directory' } };
+    await page.goto(
+      `${stack.webUrl}/?screen=Directory&as=1001&props=${encodeURIComponent(JSON.stringify(props))}`,
+    );
+    const screen = visible(page);
+    await screen.getByTestId('contact-row').first().waitFor({ timeout: 60_000 });
+    hold();
+    await expect
+      .poll(async () => (await rowNames(page)).slice(0, 3))
+      .toEqual(['Ava Thompson', 'Benjamin Hayes', 'Chloe Dubois']);
+    // A small window of rows, not the whole list.
+    expect(await screen.getByTestId('contact-row').count()).toBeLessThan(100);
+
+    const input = screen.getByPlaceholder('Search');
+    await input.pressSequentially('da kim');
+    await expect.poll(() => rowNames(page)).toEqual(['Daniel Carter', 'Noah Kim']);
+    await input.pressSequentially(' person9999');
+    await expect
+      .poll(() => rowNames(page))
+      .toEqual(['Daniel Carter', 'Noah Kim', 'Person9999 Sample8']);
+    await screen.getByTestId('search-bar-clear').click();
+    await expect
+      .poll(async () => (await rowNames(page)).slice(0, 3))
+      .toEqual(['Ava Thompson', 'Benjamin Hayes', 'Chloe Dubois']);
+    expect(errors).toEqual([]);
+  });
+});

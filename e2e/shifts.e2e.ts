@@ -23,8 +23,7 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   // The company server's geocoding stand-in answers any key.
-  process.env.VITE_GEOCODE_KEY = 'journey-key';
-  stack = await startStack();
+  stack = await startStack({ geocodeKey: 'journey-key' });
   browser = await launchBrowser();
 });
 
@@ -33,6 +32,7 @@ afterAll(async () => {
   await browser?.close();
   await stack?.close();
   delete process.env.VITE_GEOCODE_KEY;
+  delete process.env.VITE_GEOCODE_URL;
 });
 
 interface HostWindow {
@@ -134,6 +134,14 @@ describe('shift journey', () => {
       await expect
         .poll(() => agenda.getByRole('tab', { name: c.everyone }).getAttribute('aria-selected'))
         .toBe('true');
+      // The list settles with rows of everyone's shifts in the window.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('[data-testid="agenda-item"]')].some((item) => {
+          const box = item.getBoundingClientRect();
+          return box.height > 0 && box.top >= 44 && box.bottom <= window.innerHeight - 60;
+        }),
+      );
+      await picturesLoaded(page);
       await screenshot(page, `shifts-${c.locale}-2-everyone`);
       await agenda.getByRole('tab').first().click();
 

@@ -7,8 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LOCAL_DEMO_PROJECTS } from '../app/chat/chatProjects';
 import { type ChatDatabase, startChatStack } from '../dev-backend/chat/index';
+import { webBuildSettings } from '../dev-backend/config';
 import type { FaultSwitch } from '../dev-backend/src/faults';
 import { startCompanyServer } from '../dev-backend/src/server';
 import { startWebHost } from './browser';
@@ -34,19 +34,30 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
+export interface StackOptions {
+  /**
+   * Turns the web build's reverse geocoding on, against the company server's
+   * stand-in, with this key (the stand-in takes any).
+   */
+  geocodeKey?: string;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const webPort = await freePort();
   const webUrl = `http://127.0.0.1:${webPort}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'journey-'));
   const company = await startCompanyServer({ port: 0, dataDir, allowedOrigins: [webUrl] });
   const chat = await startChatStack({ dbPort: 0, authPort: 0, serverUrl: company.url });
-  // The web build's chat project table, with this stack's addresses.
-  const [project] = Object.values(LOCAL_DEMO_PROJECTS);
-  process.env.VITE_CHAT_PROJECTS = JSON.stringify([
-    { ...project, databaseURL: chat.databaseURL, authEmulatorUrl: chat.authEmulatorUrl },
-  ]);
-  // Reverse geocoding goes to this stack's stand-in (a key still has to be set).
-  process.env.VITE_GEOCODE_URL = `${company.url}/maps/api/geocode/json`;
+  // The web build pointed at this stack, as `npm start` points it at its own.
+  Object.assign(
+    process.env,
+    webBuildSettings({
+      companyUrl: company.url,
+      databaseURL: chat.databaseURL,
+      authEmulatorUrl: chat.authEmulatorUrl,
+    }),
+  );
+  if (options.geocodeKey) process.env.VITE_GEOCODE_KEY = options.geocodeKey;
   const web = await startWebHost({ port: webPort, companyServerUrl: company.url });
   return {
     companyUrl: company.url,

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   type AvatarProps,
@@ -103,6 +103,9 @@ let followingPage: symbol | undefined;
  */
 let chatShownAgain = false;
 
+/** Pages that have asked for the user cache once. */
+const usersAsked = new WeakSet<symbol>();
+
 /** How each page takes its chat back when it shows again. */
 const handOvers = new Map<symbol, (page: symbol) => void>();
 
@@ -119,17 +122,16 @@ function follow(api: ChatAPI, chatId: string, page: symbol): void {
  * its own chat again when it is shown again.
  */
 function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symbol {
-  const [page] = useState(() => {
-    const token = Symbol('chat page');
-    if (api && chatId) {
-      follow(api, chatId, token);
-      api.getUsers().catch((error) => logError('Chat: getUsers', error));
-    }
-    return token;
-  });
-  useEffect(() => {
+  const [page] = useState(() => Symbol('chat page'));
+  // Before the page is painted; not while it renders, since opening a chat changes what other
+  // chat pages draw.
+  useLayoutEffect(() => {
     chatPages.push(page);
     if (!api || !chatId) return () => chatPages.splice(chatPages.indexOf(page), 1);
+    if (!usersAsked.has(page)) {
+      usersAsked.add(page);
+      api.getUsers().catch((error) => logError('Chat: getUsers', error));
+    }
     // Mounted again after an unmount (the list was closed): follow the chat anew.
     if (followingPage !== page || !api.isOpen(chatId)) follow(api, chatId, page);
     const followAgain = () => {

@@ -10,11 +10,9 @@ import {
   ActivityIndicator,
   Image,
   type ImageSourcePropType,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import attachIcon from '../assets/images/chat/attach.png';
@@ -24,6 +22,7 @@ import fileIcon from '../assets/images/chat/file.png';
 import cancelIcon from '../assets/images/chat/file_cancel.png';
 import { ActionSheet } from '../platform/ActionSheet';
 import { buildSetting } from '../platform/buildSettings';
+import { ImageGallery } from '../platform/imageGallery';
 import { linking } from '../platform/linking';
 import { MapView } from '../platform/mapView';
 import { ProgressRing } from '../platform/ProgressRing';
@@ -244,20 +243,23 @@ export function ChatImage({ uri, onOpen }: { uri: string; onOpen: (uri: string) 
   );
 }
 
-/** The full-screen picture, on black, under a bar with the close button. */
+/**
+ * The full-screen picture, on black, under a bar with the close button: a gallery of one
+ * picture (the phone's lets it zoom); the device's back button closes it too.
+ */
 export function ImagePopup({ uri, onClose }: { uri: string | undefined; onClose: () => void }) {
-  const window = useWindowDimensions();
   const [shown, setShown] = useState(uri);
   useEffect(() => {
     if (uri) setShown(uri);
   }, [uri]);
   return (
-    <Modal visible={uri !== undefined} animationType="fade" transparent onRequestClose={onClose}>
-      <View
-        style={[styles.popup, { width: window.width, height: window.height }]}
-        testID="image-popup"
-      >
-        <View style={styles.popupBar}>
+    <ImageGallery
+      images={shown ? [shown] : []}
+      startIndex={0}
+      visible={uri !== undefined}
+      onRequestClose={onClose}
+      renderHeader={() => (
+        <View style={styles.popupBar} testID="image-popup">
           <Pressable
             onPress={onClose}
             accessibilityRole="button"
@@ -268,16 +270,8 @@ export function ImagePopup({ uri, onClose }: { uri: string | undefined; onClose:
             <Image source={AttachmentPictures.close} style={styles.closeIcon} />
           </Pressable>
         </View>
-        {shown ? (
-          <Image
-            source={{ uri: shown, cache: 'force-cache' }}
-            style={styles.popupImage}
-            resizeMode="contain"
-            testID="image-popup-image"
-          />
-        ) : null}
-      </View>
-    </Modal>
+      )}
+    />
   );
 }
 
@@ -321,7 +315,6 @@ const styles = StyleSheet.create({
   fileSize: { fontSize: 12 },
   imageBox: { margin: 3 },
   image: { width: 230, height: 200, maxWidth: '100%', borderRadius: 13 },
-  popup: { backgroundColor: 'black' },
   popupBar: {
     height: 40,
     flexDirection: 'row',
@@ -331,7 +324,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'black',
   },
   closeIcon: { width: 22, height: 22 },
-  popupImage: { flex: 1, width: '100%' },
   sendState: { fontSize: 10, color: 'white', marginStart: 5 },
   failed: {
     marginStart: 6,

@@ -1,17 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActionSheet } from '../platform/ActionSheet';
 import { showAlert } from '../platform/dialogs';
 import { getUserInitialsColors } from '../profile/DirectoryCache';
+import { DirectionalImage } from '../shell/DirectionalImage';
 import { addHostListener } from '../shell/host';
 import { log, logError } from '../shell/log';
 import type { LoginRecord } from '../shell/loginData';
@@ -246,7 +239,8 @@ function Exit({ locked, onPress }: { locked: boolean; onPress: () => void }) {
   }
   return (
     <Pressable style={styles.exitRow} onPress={onPress} role="button" testID="exit-row">
-      <Image source={GroupPictures.exit} style={groupPictureSizes.exit} />
+      {/* The exit arrow points out of the page: mirrored right to left. */}
+      <DirectionalImage source={GroupPictures.exit} style={groupPictureSizes.exit} />
       <Text style={[SharedTextStyles.baseText, styles.exitText]}>
         {StringTable.get('EXIT_GROUP')}
       </Text>

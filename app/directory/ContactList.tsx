@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useCallback } from 'react';
+import { type ReactElement, useCallback, useDeferredValue, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet } from 'react-native';
 import type { DirectoryUser } from '../profile/DirectoryCache';
 import { CONTACT_ROW_HEIGHT, ContactRow, type MemberToggleListener } from './ContactRow';
@@ -51,11 +51,15 @@ const sortInPlace = (items: DirectoryUser[]) => runInAction(() => sortByFirstNam
  * screen, which keeps the selected set.
  */
 export const ContactList = observer(function ContactList(props: ContactListProps) {
-  const rows = prepareContactRows(
-    props.directoryData?.items,
-    props.chatUsersData,
-    props.chatAlreadyAddedToTheGroupMembers,
-    sortInPlace,
+  // A new list (a search result) is drawn behind the keystroke that asked for
+  // it: the field answers at once, the rows follow in the next free moment.
+  const items = useDeferredValue(props.directoryData?.items);
+  const { chatUsersData, chatAlreadyAddedToTheGroupMembers: members } = props;
+  // The rows change only with the lists they come from (each replaced, not
+  // changed, when people change): the keystroke's own draw keeps them.
+  const rows = useMemo(
+    () => prepareContactRows(items, chatUsersData, members, sortInPlace),
+    [items, chatUsersData, members],
   );
   const {
     isAllUsersActive,
@@ -102,6 +106,10 @@ export const ContactList = observer(function ContactList(props: ContactListProps
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}
       initialNumToRender={15}
+      // About one screen of rows above and two below the visible ones: a
+      // search draws and keeps a few dozen rows, not hundreds.
+      windowSize={5}
+      maxToRenderPerBatch={15}
       ListHeaderComponent={props.headerView ?? undefined}
       keyboardShouldPersistTaps="handled"
       testID="contact-list"

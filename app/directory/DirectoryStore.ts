@@ -32,6 +32,14 @@ export function searchWordsOf(text: string): string[] {
     .map((piece) => piece.toLowerCase());
 }
 
+/** A person's first and last name in small letters; undefined where a name is not text. */
+type LoweredNames = [string | undefined, string | undefined];
+
+const lowered = (name: unknown) => (typeof name === 'string' ? name.toLowerCase() : undefined);
+
+const beginsWithAny = (name: string | undefined, words: string[]) =>
+  name !== undefined && words.some((word) => name.startsWith(word));
+
 export class DirectoryStore {
   /** What the contact list draws; `items` is absent until the directory has loaded. */
   readonly shown: { items: DirectoryUser[] | undefined } = observable(
@@ -46,6 +54,8 @@ export class DirectoryStore {
   searchText = '';
   /** What went wrong with the last load; none while loading or once loaded. */
   failure: FailureKind | undefined = undefined;
+  /** Each person's names in small letters, made the first time a search reads them. */
+  private readonly loweredNames = new WeakMap<DirectoryUser, LoweredNames>();
 
   constructor(readonly objectId: unknown) {
     makeObservable(this, {
@@ -162,11 +172,20 @@ export class DirectoryStore {
     }
     const words = searchWordsOf(text);
     const results = (this.fullList ?? []).filter((user) => {
-      if (typeof user?.firstname === 'string' && _testStringOnArray(user.firstname, words))
-        return true;
-      return typeof user?.lastname === 'string' && _testStringOnArray(user.lastname, words);
+      if (!user) return false;
+      const [first, last] = this.namesInSmallLetters(user);
+      return beginsWithAny(first, words) || beginsWithAny(last, words);
     });
     this.handleSearchResults(results);
+  }
+
+  private namesInSmallLetters(user: DirectoryUser): LoweredNames {
+    let names = this.loweredNames.get(user);
+    if (!names) {
+      names = [lowered(user.firstname), lowered(user.lastname)];
+      this.loweredNames.set(user, names);
+    }
+    return names;
   }
 
   /** A search result is shown only while there is a search text; a late one is dropped. */

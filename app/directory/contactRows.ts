@@ -47,12 +47,26 @@ export function sortByFirstName(items: DirectoryUser[]): void {
   }
 }
 
-/** The first chat-users record of each `userid` (as text). */
+/** Each list's index, made on its first use: a list is replaced, not changed, when people change. */
+const chatUserIndexes = new WeakMap<
+  DirectoryUser[],
+  { length: number; index: Map<string, DirectoryUser> }
+>();
+
+/** The first chat-users record of each `userid` (as text); made once per list. */
 export function indexChatUsers(
   chatUsersData: DirectoryUser[] | undefined,
 ): Map<string, DirectoryUser> {
+  if (!Array.isArray(chatUsersData)) return new Map();
+  const known = chatUserIndexes.get(chatUsersData);
+  if (known && known.length === chatUsersData.length) return known.index;
+  const index = buildChatUserIndex(chatUsersData);
+  chatUserIndexes.set(chatUsersData, { length: chatUsersData.length, index });
+  return index;
+}
+
+function buildChatUserIndex(chatUsersData: DirectoryUser[]): Map<string, DirectoryUser> {
   const index = new Map<string, DirectoryUser>();
-  if (!Array.isArray(chatUsersData)) return index;
   for (const record of chatUsersData) {
     if (record?.userid === undefined || record.userid === null) continue;
     const key = String(record.userid);

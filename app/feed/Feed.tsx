@@ -13,14 +13,44 @@ import { feedData, loadFeed } from './feedData';
 import { NoAssetsView } from './NoAssetsView';
 import { QuickActions } from './QuickActions';
 
+/** The chat service starts at the latest this long after the screen is made. */
+const CHAT_START_LATEST_MS = 1000;
+
 const QUICK_ACTION_LPIDS = [CHAT_LPID, PUNCH_CLOCK_LPID];
 
-/** Loads the feed when the screen is made and again on every new login record. */
+/**
+ * Loads the feed when the screen is made and again on every new login record.
+ * The chat service (for the chat action's dot) starts once the feed's items
+ * are drawn, so its code and its sign-in do not hold up the first draw; at
+ * the latest a moment after the screen is made.
+ */
 function useFeedLoading(): void {
-  useState(() => {
-    startChatService();
+  const [startChat] = useState(() => {
+    let chatStarted = false;
+    const start = () => {
+      if (chatStarted) return;
+      chatStarted = true;
+      startChatService();
+    };
     loadFeed();
+    return start;
   });
+  const itemsDrawn = feedData.items !== undefined;
+  useEffect(() => {
+    if (itemsDrawn) {
+      // After the frame that shows them.
+      let soon: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        soon = setTimeout(startChat, 0);
+      });
+      return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(soon);
+      };
+    }
+    const latest = setTimeout(startChat, CHAT_START_LATEST_MS);
+    return () => clearTimeout(latest);
+  }, [itemsDrawn, startChat]);
   useEffect(() => {
     const subscription = addHostListener('onLoginRecieved', () => {
       loadFeed();

@@ -1,14 +1,12 @@
 /**
- * What `react-native` means in the web build: react-native-web, plus the few
- * things the app needs that it lacks. Every module (ours and the view kits')
- * imports `react-native`, so this is the one place to add them.
+ * What the web build adds to react-native-web: the few things the app needs
+ * that it lacks. `react-native` means react-native-web with these
+ * (`reactNativeAll.web.ts`); the app's own named imports of these names come
+ * straight here (see the build's import split), so this module stays small.
  */
 import { forwardRef } from 'react';
 import type { StyleProp, TextProps, TextStyle } from 'react-native';
-import * as ReactNativeWeb from 'react-native-web';
 import { Text as WebText } from 'react-native-web';
-
-export * from 'react-native-web';
 
 // React Native's global object: the animation libraries (and the worklets they are
 // prepared with) read `global`, which browsers do not have.
@@ -30,7 +28,3 @@ export const Text = forwardRef<any, TextProps>(function Text(props, ref) {
   if (defaultTextStyle === undefined) return <WebText ref={ref} {...props} />;
   return <WebText ref={ref} {...props} style={[defaultTextStyle, props.style]} />;
 });
-
-// A CommonJS kit pre-bundled for the browser (react-native-render-html)
-// `require`s react-native, which reaches this module's default export.
-export default { ...ReactNativeWeb, Text, installDefaultTextStyle };

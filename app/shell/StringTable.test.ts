@@ -21,11 +21,35 @@ describe('StringTable', () => {
     { locale: 'iw', key: 'LOCKED_GROUP_LABEL', text: en.LOCKED_GROUP_LABEL },
     { locale: 'fr', key: 'NOTIFICATION_TODAY', text: en.NOTIFICATION_TODAY },
     { locale: 'en-GB', key: 'NOTIFICATION_TODAY', text: en.NOTIFICATION_TODAY },
+    { locale: 'he-Hebr-IL', key: 'NOTIFICATION_TODAY', text: he.NOTIFICATION_TODAY },
+    { locale: 'HE', key: 'NOTIFICATION_TODAY', text: en.NOTIFICATION_TODAY },
+    { locale: 'toString', key: 'NOTIFICATION_TODAY', text: en.NOTIFICATION_TODAY },
+    { locale: '', key: 'NOTIFICATION_TODAY', text: en.NOTIFICATION_TODAY },
     { locale: undefined, key: 'NOTIFICATION_TODAY', text: en.NOTIFICATION_TODAY },
   ] as const)('$locale: $key', async ({ locale, key, text }) => {
     const { StringTable } = await freshTable();
     StringTable.setLocale(locale);
     expect(StringTable.get(key)).toBe(text);
+  });
+
+  it.each([
+    { locale: 'he-IL', chain: ['he-IL', 'he', 'en'] },
+    { locale: 'zh-Hant-TW', chain: ['zh-Hant-TW', 'zh-Hant', 'zh', 'en'] },
+    { locale: 'en-US', chain: ['en-US', 'en'] },
+    { locale: 'en', chain: ['en'] },
+  ])('$locale looks in $chain', async ({ locale, chain }) => {
+    const { localeChain } = await freshTable();
+    expect(localeChain(locale)).toEqual(chain);
+  });
+
+  it('keeps the locale it was given, and the default for none', async () => {
+    const { StringTable, installStringTables } = await freshTable('iw-IL');
+    installStringTables();
+    expect(StringTable.locale).toBe('iw-IL');
+    StringTable.setLocale('he');
+    expect(StringTable.locale).toBe('he');
+    StringTable.setLocale(undefined);
+    expect(StringTable.locale).toBe('en');
   });
 
   it('follows the device language until a root screen sets the locale', async () => {

@@ -3,42 +3,71 @@
  * English table as the fallback. The locale is process-wide: the device's
  * preferred language at start, then whatever the latest root screen set.
  */
-import { I18n } from 'i18n-js';
 import { preferredLanguage } from '../platform/deviceLocale';
 import { en, type StringKey } from './strings/en';
 import { he } from './strings/he';
 
 export type { StringKey } from './strings/en';
 
-const i18n = new I18n();
-i18n.defaultLocale = 'en';
-i18n.enableFallback = true;
-// A key neither table holds shows as itself, which points straight at the gap.
-i18n.missingTranslation.register('key', (_i18n, scope) => String(scope));
-i18n.missingBehavior = 'key';
+type Table = Partial<Record<StringKey, string>>;
 
+const DEFAULT_LOCALE = 'en';
+/** The tables by locale code; Hebrew answers to its old code too. */
+const tables: Record<string, Table> = { en, he, iw: he };
+
+let currentLocale = DEFAULT_LOCALE;
 let installed = false;
 
-/** Puts the tables in place and takes the device's language. Runs once at start-up. */
+/**
+ * The tables a locale looks in, most specific first, then the default:
+ * "he-IL" looks in "he-IL", "he", "en"; "zh-Hant-TW" in "zh-Hant-TW",
+ * "zh-Hant", "zh", "en".
+ */
+export function localeChain(locale: string): string[] {
+  const chain: string[] = [];
+  for (const code of [locale, DEFAULT_LOCALE]) {
+    if (!code) continue;
+    const parts = code.split('-');
+    const candidates = [code, ...(parts.length === 3 ? [`${parts[0]}-${parts[1]}`] : []), parts[0]];
+    for (const candidate of candidates) if (!chain.includes(candidate)) chain.push(candidate);
+  }
+  return chain;
+}
+
+let chain = localeChain(DEFAULT_LOCALE);
+
+function applyLocale(locale: string): void {
+  currentLocale = locale;
+  chain = localeChain(locale);
+}
+
+/** Takes the device's language. Runs once at start-up. */
 export function installStringTables(): void {
   if (installed) return;
   installed = true;
-  i18n.store({ en, he, iw: he });
-  i18n.locale = preferredLanguage();
+  applyLocale(preferredLanguage() || DEFAULT_LOCALE);
 }
 
 export const StringTable = {
-  /** The text of `key` in the current locale, or its English text. */
+  /**
+   * The text of `key` in the current locale, or in its language, or its
+   * English text. A key no table holds shows as itself, which points straight
+   * at the gap.
+   */
   get(key: StringKey): string {
     installStringTables();
-    return i18n.t(key);
+    for (const locale of chain) {
+      const text = Object.hasOwn(tables, locale) ? tables[locale][key] : undefined;
+      if (text !== undefined && text !== null) return text;
+    }
+    return String(key);
   },
   setLocale(locale: string | undefined): void {
     installStringTables();
-    i18n.locale = locale || i18n.defaultLocale;
+    applyLocale(locale || DEFAULT_LOCALE);
   },
   get locale(): string {
-    return i18n.locale;
+    return currentLocale;
   },
 };
 

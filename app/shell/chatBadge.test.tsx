@@ -7,7 +7,7 @@ import { Feed } from '../feed/Feed';
 import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
 import { makeLoginRecord } from '../testing/fixtures';
 import { goToContainer } from './appStructure';
-import { clearChatBadge, isChatBadgeShown, startChatService } from './chatBadge';
+import { clearChatBadge, isChatBadgeShown, loadChatModule, startChatService } from './chatBadge';
 import { captureLog } from './log';
 import { initLoginData, resetLoginDataForTests } from './loginData';
 
@@ -73,11 +73,12 @@ describe('chat badge', () => {
     expect(seen).toEqual([false]);
   });
 
-  it('a chat service that cannot be made is logged once and shows no badge', () => {
+  it('a chat service that cannot be made is logged once and shows no badge', async () => {
     initLoginData(makeLoginRecord({ firebase: { token: 't', apiKey: 'not-a-known-key' } }));
     const captured = captureLog();
     try {
       startChatService();
+      await loadChatModule();
       expect(isChatBadgeShown()).toBe(false);
       expect(() => clearChatBadge()).not.toThrow();
     } finally {

@@ -1,14 +1,41 @@
 /**
  * The chat service's unread flag, as the feed and the app structure use it.
- * The service is made (and signed in) by its first `getInstance`; when it
- * cannot be made, that is logged once and the flag reads as not shown.
+ * The chat service and its database client are a module of their own, loaded
+ * when the flag is first wanted, so a screen without a chat draws without
+ * them. The service is made (and signed in) by its first `getInstance`; when
+ * it cannot be made, that is logged once and the flag reads as not shown.
  */
-import { ChatAPI } from '../chat/ChatAPI';
+import { observable, runInAction } from 'mobx';
+import type { ChatAPI } from '../chat/ChatAPI';
 import { logError } from './log';
 
+type ChatModule = typeof import('../chat/ChatAPI');
+
+const chatModule = observable.box<ChatModule | undefined>(undefined, { deep: false });
+let loading: Promise<ChatModule | undefined> | undefined;
+
+/** Loads the chat service's module once; resolves with it, or nothing when it cannot load. */
+export function loadChatModule(): Promise<ChatModule | undefined> {
+  loading ??= import('../chat/ChatAPI').then(
+    (loaded) => {
+      runInAction(() => chatModule.set(loaded));
+      return loaded;
+    },
+    (error) => {
+      logError('chat service', error);
+      loading = undefined; // the next use tries again
+      return undefined;
+    },
+  );
+  return loading;
+}
+
+/** The chat service, once its module is in and it could be made. */
 function chatService(): ChatAPI | undefined {
+  const loaded = chatModule.get();
+  if (!loaded) return undefined;
   try {
-    return ChatAPI.getInstance();
+    return loaded.ChatAPI.getInstance();
   } catch {
     return undefined;
   }
@@ -16,19 +43,29 @@ function chatService(): ChatAPI | undefined {
 
 /** Makes the chat service if it is not made yet, so its conversations start loading. */
 export function startChatService(): void {
-  try {
-    ChatAPI.getInstance();
-  } catch (error) {
-    logError('chat service', error);
-  }
+  const make = (loaded: ChatModule | undefined) => {
+    if (!loaded) return;
+    try {
+      loaded.ChatAPI.getInstance();
+    } catch (error) {
+      logError('chat service', error);
+    }
+  };
+  const loaded = chatModule.get();
+  if (loaded) make(loaded);
+  else void loadChatModule().then(make);
 }
 
-/** True while a conversation with unread messages was seen since the chat was last opened. */
+/**
+ * True while a conversation with unread messages was seen since the chat was
+ * last opened; false until the chat service has been started.
+ */
 export function isChatBadgeShown(): boolean {
   return chatService()?.chatBadge.data === true;
 }
 
-/** The user opened the chat: the flag goes. */
+/** The user opened the chat: the flag goes (once the service is in, if it is still loading). */
 export function clearChatBadge(): void {
-  chatService()?.readBadge();
+  if (chatModule.get()) chatService()?.readBadge();
+  else void loadChatModule().then(() => chatService()?.readBadge());
 }

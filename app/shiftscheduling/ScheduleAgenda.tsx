@@ -148,6 +148,8 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
                 onPress={() => {
                   setActiveTab(index);
                   scrollRequested.current = false;
+                  // The other tab's rows are other rows: bring today's first one back.
+                  startInitialScroll();
                 }}
               >
                 <Image source={icon} style={[styles.tabIcon, { tintColor: color }]} />

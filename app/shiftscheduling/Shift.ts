@@ -90,23 +90,29 @@ export class Shift {
   allDay: boolean | undefined = undefined;
   jobId: Id | null | undefined = undefined;
   assignedUserIds: Id[] = [];
-  startTime!: Dayjs;
-  endTime!: Dayjs;
   gps: ShiftGps | undefined = undefined;
   publishedByUserId: Id | null | undefined = undefined;
   assignedByUserId: Id | null | undefined = undefined;
   createdByUserId: Id | null | undefined = undefined;
-  subtitle = '';
-  colorWithOpactiy = '';
 
-  // A store holds thousands of shifts and a screen shows a few. The three
-  // observed fields are boxes, which cost far less to set up than observable
-  // properties; the timeline store and the derived values are made when first
-  // read. Replacing the timeline store bumps its revision, which observers of
-  // `timelineStore` follow.
-  private readonly observedId: IObservableValue<Id>;
-  private readonly observedStatus = observable.box<StatusType | '' | null>('');
-  private readonly timelineRevision = observable.box(0);
+  // A store holds thousands of shifts and a screen shows a few. Filing a shift
+  // copies its record's fields and nothing more: the dates and texts derived
+  // from them are made when first read, and each observed field becomes an
+  // observable box the first time something reads it (whatever observes it
+  // has read it, so it sees every later change). Replacing the timeline store
+  // bumps its revision, which observers of `timelineStore` follow.
+  private startSeconds = Number.NaN;
+  private endSeconds = Number.NaN;
+  /** The date library's locale when the record was last taken. */
+  private dateLocale = 'en';
+  private startCache: Dayjs | undefined = undefined;
+  private endCache: Dayjs | undefined = undefined;
+  private subtitleCache: string | undefined = undefined;
+  private idValue: Id;
+  private idBox: IObservableValue<Id> | undefined = undefined;
+  private statusValue: StatusType | '' | null = '';
+  private statusBox: IObservableValue<StatusType | '' | null> | undefined = undefined;
+  private revisionBox: IObservableValue<number> | undefined = undefined;
   private currentTimeline: TimelineStore | undefined = undefined;
   private derivations: Map<string, IComputedValue<unknown>> | undefined = undefined;
   // Counts updates from the server once something follows them (made on first read).
@@ -114,31 +120,58 @@ export class Shift {
 
   constructor(store: ShiftStore, id: Id) {
     this.store = store;
-    this.observedId = observable.box(id);
+    this.idValue = id;
+  }
+
+  /** The start, in the device's time zone, with the UI locale of the last update. */
+  get startTime(): Dayjs {
+    this.startCache ??= localizedFromUnix(this.startSeconds, this.dateLocale);
+    return this.startCache;
+  }
+
+  get endTime(): Dayjs {
+    this.endCache ??= localizedFromUnix(this.endSeconds, this.dateLocale);
+    return this.endCache;
+  }
+
+  /** "9:00 AM - 5:00 PM (8h)": start and end in the locale's short form, whole hours. */
+  get subtitle(): string {
+    this.subtitleCache ??= `${shortTime(this.startTime)} - ${shortTime(this.endTime)} (${ShiftDateUtils.formatTimeDifferenceInHours(this.startTime, this.endTime)})`;
+    return this.subtitleCache;
+  }
+
+  /** The colour with an alpha of 0x32. */
+  get colorWithOpactiy(): string {
+    return `${this.color ?? ''}32`;
   }
 
   /** Starts as the id given at creation; a status answer may bring another. */
   get id(): Id {
-    return this.observedId.get();
+    this.idBox ??= observable.box(this.idValue);
+    return this.idBox.get();
   }
 
   set id(id: Id) {
-    this.observedId.set(id);
+    this.idValue = id;
+    this.idBox?.set(id);
   }
 
   /** Empty text at creation; null when the server record has no status. */
   get lastStatus(): StatusType | '' | null {
-    return this.observedStatus.get();
+    this.statusBox ??= observable.box(this.statusValue);
+    return this.statusBox.get();
   }
 
   set lastStatus(status: StatusType | '' | null) {
-    this.observedStatus.set(status);
+    this.statusValue = status;
+    this.statusBox?.set(status);
   }
 
   /** The shift's timeline; a new, unfetched one after every status answer. */
   get timelineStore(): TimelineStore {
     // Read so that an observer redraws when the store is replaced.
-    this.timelineRevision.get();
+    this.revisionBox ??= observable.box(0);
+    this.revisionBox.get();
     this.currentTimeline ??= this.newTimelineStore(this.id);
     return this.currentTimeline;
   }
@@ -154,6 +187,14 @@ export class Shift {
   }
 
   updateFromJson(json: ShiftJson): void {
+    this.takeJson(json);
+  }
+
+  /**
+   * Takes the server record's fields (the store calls this inside its own
+   * batch when it files many shifts at once, with the UI's date locale).
+   */
+  takeJson(json: ShiftJson, dateLocale: string = uiDateLocale()): void {
     this.updates?.set(this.updates.get() + 1);
     this.isRepeatingShift = json.isRepeatingShift;
     this.title = json.title;
@@ -163,9 +204,12 @@ export class Shift {
     this.allDay = json.allDay;
     this.jobId = json.jobId;
     this.assignedUserIds = Array.isArray(json.assignedUserIds) ? json.assignedUserIds : [];
-    const locale = uiDateLocale();
-    this.startTime = localizedFromUnix(json.startTime, locale);
-    this.endTime = localizedFromUnix(json.endTime, locale);
+    this.dateLocale = dateLocale;
+    this.startSeconds = json.startTime;
+    this.endSeconds = json.endTime;
+    this.startCache = undefined;
+    this.endCache = undefined;
+    this.subtitleCache = undefined;
     if (json.gps) {
       this.gps = {
         latitude: coordinateFrom(json.gps.latitude),
@@ -176,8 +220,6 @@ export class Shift {
     this.publishedByUserId = json.publishingManagerUserId;
     this.assignedByUserId = json.assigningManagerUserId;
     this.createdByUserId = json.creatingManagerUserId;
-    this.subtitle = `${shortTime(this.startTime)} - ${shortTime(this.endTime)} (${ShiftDateUtils.formatTimeDifferenceInHours(this.startTime, this.endTime)})`;
-    this.colorWithOpactiy = `${this.color ?? ''}32`;
     this.lastStatus = json.currentStatus ? (json.currentStatus.status ?? null) : null;
   }
 
@@ -278,7 +320,7 @@ export class Shift {
       this.id = shiftId;
     }
     this.currentTimeline = this.newTimelineStore(this.id);
-    this.timelineRevision.set(this.timelineRevision.get() + 1);
+    this.revisionBox?.set(this.revisionBox.get() + 1);
   }
 
   /**

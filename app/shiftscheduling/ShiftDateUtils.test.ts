@@ -1,7 +1,13 @@
 import dayjs from 'dayjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StringTable } from '../shell/StringTable';
-import { dayKeysOfSpan, localizedFromUnix, ShiftDateUtils, shortTime } from './ShiftDateUtils';
+import {
+  dayKeyReader,
+  dayKeysOfSpan,
+  localizedFromUnix,
+  ShiftDateUtils,
+  shortTime,
+} from './ShiftDateUtils';
 
 describe('ShiftDateUtils', () => {
   afterEach(() => StringTable.setLocale('en'));
@@ -48,4 +54,33 @@ describe('ShiftDateUtils', () => {
     StringTable.setLocale('iw');
     expect(localizedFromUnix(seconds).locale()).toBe('he');
   });
+});
+
+describe('dayKeyReader', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each(['Asia/Jerusalem', 'America/Sao_Paulo', 'Pacific/Apia', 'UTC'])(
+    'gives the day key of every moment, in order and out of order, in %s',
+    (timeZone) => {
+      process.env.TZ = timeZone;
+      // Every 37 minutes through two years that hold daylight-saving changes
+      // (at midnight in São Paulo) and a skipped day (Apia, end of 2011).
+      const from = Date.UTC(2011, 0, 1) / 1000;
+      const moments = Array.from(
+        { length: (2 * 365 * 24 * 60) / 37 },
+        (_, i) => from + i * 37 * 60,
+      );
+      const shuffled = moments.map((m, i) => moments[(i * 7919) % moments.length] ?? m);
+      for (const list of [moments, shuffled]) {
+        const read = dayKeyReader();
+        for (const seconds of list) {
+          expect(read(seconds)).toBe(ShiftDateUtils.getStartOfDayUnix(seconds));
+        }
+      }
+      expect(dayKeyReader()(Number.NaN)).toBe('Invalid Date');
+    },
+  );
 });

@@ -43,6 +43,32 @@ function dayKeyOfMillis(millis: number): string {
   return `${yearText}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
+/**
+ * A day-key reader for one batch of filing. Shifts mostly come day by day, so
+ * it keeps the bounds of the last local day it worked out and answers from
+ * them; any other moment is worked out as `getStartOfDayUnix` does.
+ */
+export function dayKeyReader(): (seconds: number) => string {
+  let start = Number.NaN;
+  let end = Number.NaN;
+  let key = '';
+  return (seconds: number) => {
+    const millis = seconds * 1000;
+    if (millis >= start && millis < end) return key;
+    const text = dayKeyOfMillis(millis);
+    if (text === 'Invalid Date') return text;
+    const first = new Date(millis);
+    first.setHours(0, 0, 0, 0);
+    const next = new Date(first.getTime());
+    next.setDate(next.getDate() + 1);
+    next.setHours(0, 0, 0, 0);
+    start = first.getTime();
+    end = next.getTime();
+    key = text;
+    return key;
+  };
+}
+
 const shortTimes = new Map<string, string>();
 
 /**

@@ -147,6 +147,22 @@ describe.each(ZONES)('shift store in %s', (zone) => {
     expect(bed.store.mySchedule).toBe(mySchedule);
   });
 
+  it('keeps mySchedule exact when a filed shift is assigned again in place', async () => {
+    const json = shiftJson('2024-06-03', { assignedUserIds: [OTHER] });
+    shifts.push(json);
+    await bed.store.loadShiftsByDate('2024-06-01', '2024-06-08');
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(bed.store.mySchedule['2024-06-03']?.length ?? -1));
+    bed.store.updateShiftFromServer({ ...json, title: 'Renamed' });
+    bed.store.updateShiftFromServer({ ...json, assignedUserIds: [OTHER, ME] });
+    const schedule = bed.store.schedule;
+    bed.store.updateShiftFromServer({ ...json, assignedUserIds: [ME] });
+    stop();
+    // A new title changes nothing; each change of assignment works it out again.
+    expect(seen).toEqual([0, 1, 1]);
+    expect(bed.store.schedule).toBe(schedule);
+  });
+
   it('applies an answer in one batch', async () => {
     shifts.push(shiftJson('2024-06-03'), shiftJson('2024-06-03'), shiftJson('2024-06-05'));
     const seen: number[] = [];

@@ -11,7 +11,13 @@ import {
 import { log } from '../shell/log';
 import type { JobStore } from './JobStore';
 import { Shift, type ShiftJson } from './Shift';
-import { dayKeysOfSpan, deviceTimeZone, ShiftDateUtils } from './ShiftDateUtils';
+import {
+  dayKeyReader,
+  dayKeysOfSpan,
+  deviceTimeZone,
+  ShiftDateUtils,
+  uiDateLocale,
+} from './ShiftDateUtils';
 import type { AcceptedAnswer, GpsRecord, ShiftScheduleServiceApi } from './ShiftScheduleService';
 import type { StatusType } from './StatusTypes';
 import type { UserStore } from './UserStore';
@@ -29,7 +35,10 @@ export type ShiftsByDay = Record<string, Shift[]>;
 /** Within one batch of filing: each touched day's records by id. */
 type FilingIndex = Map<string, Map<Id, Shift>>;
 
-const newDayList = (): DayShifts => observable.array<Shift>([], { deep: false });
+const newDayList = (shifts: Shift[] = []): DayShifts =>
+  observable.array<Shift>(shifts, { deep: false });
+
+const sameIds = (a: Id[], b: Id[]) => a.length === b.length && a.every((id, i) => id === b[i]);
 
 function hasStart(json: unknown): json is ShiftJson {
   return (
@@ -50,6 +59,11 @@ export class ShiftStore {
     { deep: false },
   );
   isLoading = true;
+  /**
+   * Bumped when a filed shift's assignment changes in place (its day list
+   * stays the same), so that `mySchedule` is worked out again.
+   */
+  private assignmentRevision = 0;
   readonly service: ShiftScheduleServiceApi;
   readonly userStore: UserStore;
   readonly jobStore: JobStore;
@@ -68,8 +82,9 @@ export class ShiftStore {
     this.jobStore = jobStore;
     this.objectId = objectId;
     this.currentUserId = currentUserId;
-    makeObservable(this, {
+    makeObservable<ShiftStore, 'assignmentRevision'>(this, {
       isLoading: observable,
+      assignmentRevision: observable,
       // Kept while nobody observes them: the store lives as long as the process.
       mySchedule: computed({ keepAlive: true }),
       schedule: computed({ keepAlive: true }),
@@ -81,6 +96,7 @@ export class ShiftStore {
   /** Every loaded day with the current user's shifts only (possibly none). */
   get mySchedule(): ShiftsByDay {
     const me = this.currentUserId;
+    this.assignmentRevision; // read: a change of assignment in place counts
     const days: ShiftsByDay = {};
     for (const [day, shifts] of this.agendaShiftsPerDay) {
       days[day] = shifts.filter((shift) => shift.assignedUserIds.includes(me));
@@ -120,15 +136,45 @@ export class ShiftStore {
     const shifts: unknown = data?.shifts;
     if (!Array.isArray(shifts)) throw new Error('loadShiftsByDate: the answer holds no shifts');
     runInAction(() => {
-      for (let i = firstMissing; i < days.length; i += 1) {
-        this.agendaShiftsPerDay.set(days[i], newDayList());
-      }
+      // The days asked for are emptied and refilled: their lists are built
+      // plain and each made observable once, when it is complete.
+      const fresh = new Map<string, Shift[]>();
+      const freshById = new Map<string, Map<Id, Shift>>();
+      for (let i = firstMissing; i < days.length; i += 1) fresh.set(days[i], []);
       const index: FilingIndex = new Map();
+      const dateLocale = uiDateLocale();
+      const dayKeyOf = dayKeyReader();
       let skipped = 0;
       for (const json of shifts) {
-        if (hasStart(json)) this.fileShift(json, index);
-        else skipped += 1;
+        if (!hasStart(json)) {
+          skipped += 1;
+          continue;
+        }
+        const day = dayKeyOf(json.startTime);
+        let list = fresh.get(day);
+        if (!list && !this.agendaShiftsPerDay.has(day)) {
+          list = [];
+          fresh.set(day, list);
+        }
+        if (!list) {
+          // A day loaded before: the shift joins (or updates) its list.
+          this.fileShift(json, index);
+          continue;
+        }
+        let byId = freshById.get(day);
+        if (!byId) {
+          byId = new Map();
+          freshById.set(day, byId);
+        }
+        let shift = byId.get(json.id);
+        if (!shift) {
+          shift = new Shift(this, json.id);
+          list.push(shift);
+          byId.set(json.id, shift);
+        }
+        shift.takeJson(json, dateLocale);
       }
+      for (const [day, list] of fresh) this.agendaShiftsPerDay.set(day, newDayList(list));
       if (skipped > 0) log(`loadShiftsByDate: ${skipped} shifts without id or start skipped`);
       this.isLoading = false;
     });
@@ -205,8 +251,12 @@ export class ShiftStore {
       shift = new Shift(this, json.id);
       list.push(shift);
       byId?.set(json.id, shift);
+      shift.takeJson(json);
+      return shift;
     }
-    shift.updateFromJson(json);
+    const before = shift.assignedUserIds;
+    shift.takeJson(json);
+    if (!sameIds(before, shift.assignedUserIds)) this.assignmentRevision += 1;
     return shift;
   }
 }

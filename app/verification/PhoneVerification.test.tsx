@@ -28,6 +28,7 @@ import {
 } from './testing/screenHelpers';
 
 const NOT_LISTED = StringTable.get('PHONE_DOESNT_EXIST_IN_COMPANY');
+const UNREACHABLE = StringTable.get('LOAD_FAILED_NETWORK');
 
 let server: TestCompanyServer;
 const verify = vi.fn();
@@ -141,15 +142,26 @@ describe('PhoneVerification: asking for a code', () => {
   });
 
   it.each([
-    { case: 'a number the company does not list', serverURL: undefined, number: '2015550199' },
+    {
+      case: 'a number the company does not list',
+      serverURL: undefined,
+      number: '2015550199',
+      text: NOT_LISTED,
+    },
     {
       case: 'a server that cannot be reached',
       serverURL: 'http://127.0.0.1:9',
       number: MAYA.national,
+      text: UNREACHABLE,
     },
-    { case: 'no server address', serverURL: '', number: MAYA.national },
-    { case: 'a success that names no request', serverURL: 'no-request-id', number: MAYA.national },
-  ])('shows the not-listed text, without a title, for $case', async ({ serverURL, number }) => {
+    { case: 'no server address', serverURL: '', number: MAYA.national, text: UNREACHABLE },
+    {
+      case: 'a success that names no request',
+      serverURL: 'no-request-id',
+      number: MAYA.national,
+      text: NOT_LISTED,
+    },
+  ])('shows its text, without a title, for $case', async ({ serverURL, number, text }) => {
     if (serverURL === undefined) start();
     else start({ serverURL: serverURL === 'no-request-id' ? noRequestIdUrl : serverURL });
     type(phoneField(), number);
@@ -159,7 +171,7 @@ describe('PhoneVerification: asking for a code', () => {
       interval: 2,
     });
     expect(alerts()).toEqual([]);
-    await until(() => expect(alerts()).toEqual([{ title: '', message: NOT_LISTED }]));
+    await until(() => expect(alerts()).toEqual([{ title: '', message: text }]));
     expect(dialogStore.alerts[0].buttons.map((b) => b.text)).toEqual(['OK']);
     expect(screen.getByText("What's your phone number?")).toBeTruthy();
     expect(phoneField().value).toBe(number);

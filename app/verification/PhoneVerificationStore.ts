@@ -11,7 +11,11 @@ import { PhoneVerificationHost } from '../shell/host';
 import { logError } from '../shell/log';
 import { StringTable } from '../shell/StringTable';
 import { type Country, countryFor } from './countries';
-import { VerificationClient, type VerificationReply } from './VerificationClient';
+import {
+  VerificationClient,
+  type VerificationReply,
+  VerificationRequestError,
+} from './VerificationClient';
 
 /** What the host hands the screen when it starts it. */
 export interface PhoneVerificationProps {
@@ -209,11 +213,12 @@ export class PhoneVerificationStore {
     runInAction(() => {
       this.spinner = false;
     });
-    this.later(() =>
-      showAlert('', StringTable.get('PHONE_DOESNT_EXIST_IN_COMPANY'), [
-        { text: StringTable.get('OK') },
-      ]),
-    );
+    // A server that did not answer (or answered with its own failure) says
+    // nothing about the number: the person is told the connection failed.
+    const status = error instanceof VerificationRequestError ? error.status : 0;
+    const unreachable = status === undefined || status >= 500;
+    const text = unreachable ? 'LOAD_FAILED_NETWORK' : 'PHONE_DOESNT_EXIST_IN_COMPANY';
+    this.later(() => showAlert('', StringTable.get(text), [{ text: StringTable.get('OK') }]));
   }
 
   /** Hands the code (typed, else read from the SMS) to the host. */

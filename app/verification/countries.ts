@@ -13,6 +13,9 @@ export interface Country {
   name: string;
 }
 
+/** One set of English region names for the whole list; null where the engine has none. */
+let regionNames: Intl.DisplayNames | null | undefined;
+
 export const DEFAULT_COUNTRY: Readonly<Country> = {
   cca2: 'US',
   callingCode: '1',
@@ -20,10 +23,17 @@ export const DEFAULT_COUNTRY: Readonly<Country> = {
 };
 
 function englishName(cca2: string): string {
+  if (regionNames === undefined) {
+    try {
+      regionNames = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'code' });
+    } catch {
+      regionNames = null;
+    }
+  }
   try {
-    return new Intl.DisplayNames(['en'], { type: 'region', fallback: 'code' }).of(cca2) ?? cca2;
+    return regionNames?.of(cca2) ?? cca2;
   } catch {
-    // An engine without DisplayNames: the code itself names the country.
+    // An engine without DisplayNames, or a code it refuses: the code itself names the country.
     return cca2;
   }
 }

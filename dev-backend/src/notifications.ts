@@ -1,5 +1,5 @@
 // Notification pages per person, newest first, with opaque cursors; what each
-// person has seen and tapped is kept for the life of the server.
+// person has seen and tapped is kept with the server's state.
 import type { NotificationFile } from './demo';
 import { badRequest, HttpError } from './http';
 
@@ -17,6 +17,14 @@ export interface NotificationJson {
 interface Stored extends Omit<NotificationFile, 'minutesAgo'> {
   timestamp: number;
 }
+
+export interface NotificationMarks {
+  viewed: Record<string, string[]>;
+  clicked: Record<string, string[]>;
+}
+
+/** Ids one request may mark at most. */
+const MAX_MARKED_IDS = 1000;
 
 const encodeCursor = (offset: number) => Buffer.from(`page:${offset}`).toString('base64url');
 
@@ -103,9 +111,10 @@ export class NotificationCenter {
   private mark(table: Map<number, Set<string>>, userId: number, ids: unknown): number {
     if (
       !Array.isArray(ids) ||
+      ids.length > MAX_MARKED_IDS ||
       !ids.every((id) => typeof id === 'number' || typeof id === 'string')
     ) {
-      throw badRequest('notificationIds must be a list of ids');
+      throw badRequest(`notificationIds must be a list of at most ${MAX_MARKED_IDS} ids`);
     }
     const known = new Set(this.items.map((item) => String(item.id)));
     const marks = this.marks(table, userId);
@@ -125,5 +134,23 @@ export class NotificationCenter {
 
   markClicked(userId: number, ids: unknown): number {
     return this.mark(this.clicked, userId, ids);
+  }
+
+  /** What each person has seen and tapped, for the state file. */
+  snapshot(): NotificationMarks {
+    const asLists = (table: Map<number, Set<string>>) =>
+      Object.fromEntries([...table].map(([userId, ids]) => [userId, [...ids]]));
+    return { viewed: asLists(this.viewed), clicked: asLists(this.clicked) };
+  }
+
+  restore(saved: NotificationMarks): void {
+    for (const [table, lists] of [
+      [this.viewed, saved.viewed],
+      [this.clicked, saved.clicked],
+    ] as const) {
+      for (const [userId, ids] of Object.entries(lists)) {
+        table.set(Number(userId), new Set(ids.map(String)));
+      }
+    }
   }
 }

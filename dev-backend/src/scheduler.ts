@@ -9,7 +9,15 @@ import type {
   TimelineTemplate,
   UserSettings,
 } from './demo';
-import { badRequest, forbidden, isRecord, type JsonRecord, notFound, sameId } from './http';
+import {
+  badRequest,
+  forbidden,
+  HttpError,
+  isRecord,
+  type JsonRecord,
+  notFound,
+  sameId,
+} from './http';
 import { addDays, isTimeZone, parseDayKey, zonedTime } from './time';
 
 export const STATUS_VALUES = ['reject', 'checkIn', 'complete'] as const;
@@ -46,6 +54,8 @@ export interface TimelineEntry {
 }
 
 interface StoredShift {
+  /** The id the shift was laid out with, which names it in the state file. */
+  origin: string;
   shift: ShiftJson;
   /** An occurrence of a series that nothing was posted on yet. */
   virtual: boolean;
@@ -63,6 +73,28 @@ export interface SchedulerUser {
 const MAX_SPAN_DAYS = 400;
 const MAX_ATTACHMENTS = 20;
 const MAX_NOTE_LENGTH = 10_000;
+const MAX_ADDRESS_LENGTH = 500;
+const MAX_ATTACHMENT_URL_LENGTH = 2048;
+/** Entries one shift's timeline takes at most. */
+export const MAX_TIMELINE_ENTRIES = 200;
+/** Bytes (as JSON) of all posted entries together, so the state stays small. */
+export const MAX_POSTED_BYTES = 8 * 1024 * 1024;
+
+/** What of the scheduler the state file keeps. */
+export interface SchedulerSnapshot {
+  nextShiftId: number;
+  nextEntryId: number;
+  postedBytes: number;
+  userSettings: Record<string, UserSettings>;
+  aliases: Record<string, string>;
+  shifts: Array<{
+    origin: string;
+    id: number | string;
+    virtual: boolean;
+    currentStatus?: { status: StatusValue };
+    timeline: Array<{ id: number; data: TimelineEntry }>;
+  }>;
+}
 
 function clockTime(text: string): [number, number] {
   const match = /^(\d{2}):(\d{2})$/.exec(text);
@@ -71,7 +103,9 @@ function clockTime(text: string): [number, number] {
 }
 
 const isHttpAddress = (value: unknown): value is string =>
-  typeof value === 'string' && /^https?:\/\/\S+$/i.test(value);
+  typeof value === 'string' &&
+  value.length <= MAX_ATTACHMENT_URL_LENGTH &&
+  /^https?:\/\/\S+$/i.test(value);
 
 /** A number given as a number or as a text that starts with one. */
 function leadingNumber(value: unknown): number | undefined {
@@ -93,6 +127,9 @@ function readGps(value: unknown): GpsRecord | undefined {
   }
   if (value.address !== undefined && value.address !== null && typeof value.address !== 'string') {
     throw badRequest('gps.address must be a text');
+  }
+  if (typeof value.address === 'string' && value.address.length > MAX_ADDRESS_LENGTH) {
+    throw badRequest(`gps.address is longer than ${MAX_ADDRESS_LENGTH} characters`);
   }
   const gps: GpsRecord = { latitude, longitude };
   if (typeof value.address === 'string') gps.address = value.address;
@@ -122,6 +159,9 @@ export class ShiftScheduler {
   private readonly userSettings = new Map<string, UserSettings>();
   private nextShiftId = 8001;
   private nextEntryId = 1;
+  /** Shifts something was posted on since the layout, by origin. */
+  private readonly touched = new Set<string>();
+  private postedBytes = 0;
 
   constructor(
     private readonly file: SchedulerFile,
@@ -183,7 +223,12 @@ export class ShiftScheduler {
     }
     if (history?.currentStatus)
       shift.currentStatus = { status: history.currentStatus as StatusValue };
-    const stored: StoredShift = { shift, virtual: virtualId !== undefined, timeline: [] };
+    const stored: StoredShift = {
+      origin: String(shift.id),
+      shift,
+      virtual: virtualId !== undefined,
+      timeline: [],
+    };
     for (const entry of history?.timeline ?? []) {
       stored.timeline.push({ id: this.nextEntryId++, data: this.entryFromTemplate(shift, entry) });
     }
@@ -319,13 +364,16 @@ export class ShiftScheduler {
         !attachments.every(isHttpAddress))
     ) {
       throw badRequest(
-        `attachments must be a list of at most ${MAX_ATTACHMENTS} http(s) addresses`,
+        `attachments must be a list of at most ${MAX_ATTACHMENTS} http(s) addresses of at most ${MAX_ATTACHMENT_URL_LENGTH} characters`,
       );
     }
     const gps = readGps(body.gps);
     const shift = stored.shift;
     if (!shift.assignedUserIds.includes(author.userId) && !author.isManager) {
       throw forbidden('Only an assigned employee or a manager can post on this shift');
+    }
+    if (stored.timeline.length >= MAX_TIMELINE_ENTRIES) {
+      throw new HttpError(409, "This shift's timeline is full");
     }
     if (stored.virtual) {
       const oldKey = String(shift.id);
@@ -344,8 +392,59 @@ export class ShiftScheduler {
     if (typeof body.note === 'string' && body.note !== '') entry.note = body.note;
     if (Array.isArray(attachments) && attachments.length > 0) entry.attachments = [...attachments];
     if (gps) entry.gps = gps;
+    const size = Buffer.byteLength(JSON.stringify(entry));
+    if (this.postedBytes + size > MAX_POSTED_BYTES) {
+      throw new HttpError(409, 'The schedule holds no more statuses and notes');
+    }
+    this.postedBytes += size;
+    this.touched.add(stored.origin);
     stored.timeline.push({ id: this.nextEntryId++, data: entry });
     if (entry.status) shift.currentStatus = { status: entry.status };
     return { shiftId: shift.id, entry: structuredClone(entry) };
+  }
+
+  snapshot(): SchedulerSnapshot {
+    const shifts: SchedulerSnapshot['shifts'] = [];
+    for (const stored of this.shifts.values()) {
+      if (!this.touched.has(stored.origin)) continue;
+      const entry: SchedulerSnapshot['shifts'][number] = {
+        origin: stored.origin,
+        id: stored.shift.id,
+        virtual: stored.virtual,
+        timeline: stored.timeline,
+      };
+      if (stored.shift.currentStatus) entry.currentStatus = stored.shift.currentStatus;
+      shifts.push(entry);
+    }
+    return {
+      nextShiftId: this.nextShiftId,
+      nextEntryId: this.nextEntryId,
+      postedBytes: this.postedBytes,
+      userSettings: Object.fromEntries(this.userSettings),
+      aliases: Object.fromEntries(this.aliases),
+      shifts,
+    };
+  }
+
+  /** Puts back what `snapshot` kept, over the same layout (same file, start day and zone). */
+  restore(saved: SchedulerSnapshot): void {
+    this.nextShiftId = Math.max(this.nextShiftId, saved.nextShiftId);
+    this.nextEntryId = Math.max(this.nextEntryId, saved.nextEntryId);
+    this.postedBytes = saved.postedBytes;
+    for (const [userId, settings] of Object.entries(saved.userSettings)) {
+      this.userSettings.set(userId, settings);
+    }
+    for (const [from, to] of Object.entries(saved.aliases)) this.aliases.set(from, to);
+    for (const kept of saved.shifts) {
+      const stored = this.shifts.get(kept.origin);
+      if (!stored) continue;
+      this.shifts.delete(kept.origin);
+      stored.shift.id = kept.id;
+      stored.virtual = kept.virtual;
+      stored.timeline = kept.timeline;
+      if (kept.currentStatus) stored.shift.currentStatus = kept.currentStatus;
+      this.shifts.set(String(kept.id), stored);
+      this.touched.add(kept.origin);
+    }
   }
 }

@@ -22,6 +22,7 @@ import {
   DEMO_TIME_ZONE,
   DEV_VERIFY_CODE,
   GEOCODE_PATH,
+  TOKEN_LIFETIME_MS,
   UPLOAD_LIMIT_BYTES,
   WEB_ORIGINS,
 } from './settings';
@@ -46,6 +47,8 @@ export interface CompanyServerOptions {
   /** Path of the reverse-geocoding stand-in. */
   geocodePath?: string;
   uploadLimitBytes?: number;
+  /** How long a login token works (ms); a day by default. */
+  tokenLifetimeMs?: number;
   /** Gets one line per request (method, path, status); never a query or a body. */
   log?: (line: string) => void;
   /** The clock; tests may pin it. */
@@ -255,14 +258,15 @@ async function handleVerification(
   const body = await jsonBody(req);
   const now = state.now();
   const desk = state.verification;
+  const caller = { address: req.socket.remoteAddress };
   if (path === VERIFY_CONFIRM_PATH && req.method === 'POST') {
-    const userId = desk.confirm(body, now);
+    const userId = desk.confirm(body, now, caller);
     const locale = isRecord(body) && typeof body.locale === 'string' ? body.locale : undefined;
     sendJson(res, 200, state.loginRecordFor(userId, locale));
     return;
   }
   if (path !== VERIFY_PATH) throw new HttpError(404, 'Not found', { message: 'Not found' });
-  if (req.method === 'POST') sendJson(res, 200, desk.requestCode(body, now));
+  if (req.method === 'POST') sendJson(res, 200, desk.requestCode(body, now, caller));
   else if (req.method === 'PUT') sendJson(res, 200, desk.callMe(body, now));
   else if (req.method === 'DELETE') sendJson(res, 200, desk.cancel(query, now));
   else throw new HttpError(405, 'Method not allowed', { message: 'Method not allowed' });
@@ -334,6 +338,14 @@ async function handle(
     sendJson(res, 200, state.demoPeople());
     return;
   }
+  if (path === '/dev/login' && method === 'DELETE') {
+    // Signing out: the token stops working at once (401 from then on).
+    const token = query.get('token');
+    if (!token) throw badRequest('token is required');
+    state.revoke(token);
+    res.writeHead(204).end();
+    return;
+  }
   if (path === '/dev/login' && method === 'GET') {
     const userId = query.get('userId');
     if (!userId) throw badRequest('userId is required');
@@ -365,7 +377,9 @@ export function startCompanyServer(options: CompanyServerOptions = {}): Promise<
           timeZone: options.timeZone ?? DEMO_TIME_ZONE,
           verifyCode: options.verifyCode ?? DEV_VERIFY_CODE,
           uploadLimitBytes: options.uploadLimitBytes ?? UPLOAD_LIMIT_BYTES,
+          tokenLifetimeMs: options.tokenLifetimeMs ?? TOKEN_LIFETIME_MS,
           now: options.now,
+          log: options.log,
         });
       } catch (error) {
         server.close();
@@ -379,6 +393,12 @@ export function startCompanyServer(options: CompanyServerOptions = {}): Promise<
       };
       server.on('request', (req: IncomingMessage, res: ServerResponse) => {
         const path = (req.url ?? '/').split('?')[0];
+        res.on('close', () => {
+          // Whatever a request may have changed (refused ones too: wrong codes
+          // count) reaches the state file; reads of the API change nothing.
+          const reads = req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS';
+          if (!reads || path === '/dev/login') state.changed();
+        });
         res.on('finish', () => options.log?.(`${req.method} ${path} ${res.statusCode}`));
         handle(state, routeOptions, req, res).catch((error: unknown) => {
           req.resume();
@@ -401,7 +421,10 @@ export function startCompanyServer(options: CompanyServerOptions = {}): Promise<
         faults: routeOptions.faults,
         close: () =>
           new Promise<void>((done) => {
-            server.close(() => done());
+            server.close(() => {
+              state.flush();
+              done();
+            });
             server.closeAllConnections();
           }),
       });

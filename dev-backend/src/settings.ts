@@ -1,6 +1,6 @@
 // Settings of the company server that the shared stack settings (../config.ts)
 // do not hold. Each can be changed by an environment variable.
-import { ports } from '../config';
+import { HOST, ports } from '../config';
 
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 
@@ -10,7 +10,9 @@ export const DEV_VERIFY_CODE = env('DEV_VERIFY_CODE', '1234');
 /** Browser origins allowed to call the server (comma-separated). */
 export const WEB_ORIGINS = env(
   'DEV_WEB_ORIGINS',
-  `http://127.0.0.1:${ports.web},http://localhost:${ports.web}`,
+  [...new Set([HOST, '127.0.0.1', 'localhost'])]
+    .map((host) => `http://${host}:${ports.web}`)
+    .join(','),
 )
   .split(',')
   .map((origin) => origin.trim())
@@ -27,3 +29,7 @@ export const DEMO_TIME_ZONE = env(
 
 /** Largest upload the storage endpoint takes, in bytes. */
 export const UPLOAD_LIMIT_BYTES = Number(env('DEV_UPLOAD_LIMIT_BYTES', String(25 * 1024 * 1024)));
+
+/** How long a login token works, in minutes (a day by default). */
+export const TOKEN_LIFETIME_MS =
+  Number(env('DEV_TOKEN_LIFETIME_MINUTES', String(24 * 60))) * 60 * 1000;

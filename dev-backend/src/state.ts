@@ -1,21 +1,55 @@
-// What the running company server knows: the demo company loaded afresh, the
-// sessions it handed out, and everything the screens wrote since it started.
-import { randomBytes } from 'node:crypto';
+// What the company server knows: the demo company, the sessions it handed
+// out, and everything the screens wrote. What changes is kept in a state file
+// in the data folder, so a restart (or a kill) keeps sessions and data; a
+// server without that file starts from the demo company as its files hold it.
+import { createHash, randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
+import { join } from 'node:path';
 import { createCustomToken } from '../chat/customToken';
 import { chatProject } from '../config';
 import { type DemoData, type DirectoryUser, loadDemoData } from './demo';
 import { badRequest, forbidden, HttpError, notFound, sameId } from './http';
-import { NotificationCenter } from './notifications';
-import { type SchedulerUser, ShiftScheduler } from './scheduler';
+import { NotificationCenter, type NotificationMarks } from './notifications';
+import { StateFile } from './persist';
+import { type SchedulerSnapshot, type SchedulerUser, ShiftScheduler } from './scheduler';
 import { UploadStore } from './storage';
 import { dayKeyOf } from './time';
-import { VerificationDesk } from './verification';
+import { VerificationDesk, type VerificationSnapshot } from './verification';
 
 export interface Session {
   userId: number;
   locale: string;
+  /** The company the token was handed out for. */
+  companyId: number;
+  /** When the token stops working (ms). */
+  expiresAt: number;
 }
+
+/** A day: how long a login token works unless the server is told otherwise. */
+const TOKEN_LIFETIME_MS = 24 * 60 * 60 * 1000;
+/** Sessions kept at most; the oldest end first. */
+const MAX_SESSIONS = 10_000;
+const MAX_PROFILE_URL_LENGTH = 2048;
+const STATE_VERSION = 1;
+
+interface StateSnapshot {
+  version: number;
+  companyId: number;
+  startedAt: number;
+  startDay: string;
+  timeZone: string;
+  /** By the token's SHA-256: the file never holds a token itself. */
+  sessions: Array<[string, Session]>;
+  profiles: Record<string, { url: string } | null>;
+  scheduler: SchedulerSnapshot;
+  notifications: NotificationMarks;
+  verification: VerificationSnapshot;
+}
+
+const tokenKey = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Where the public address stands in the state file, so a new port keeps its links. */
+const SERVER_MARK = '{{server}}/';
 
 /** The login record the native host hands the screens. */
 export interface LoginRecord {
@@ -56,8 +90,11 @@ export interface CompanyStateOptions {
   timeZone: string;
   verifyCode: string;
   uploadLimitBytes: number;
+  /** How long a login token works (ms); a day by default. */
+  tokenLifetimeMs?: number;
   /** The clock; tests may pin it. */
   now?: () => number;
+  log?: (line: string) => void;
 }
 
 export interface ProfileChange {
@@ -80,23 +117,90 @@ export class CompanyState {
   /** When the server started (ms), and that day in the demo time zone. */
   readonly startedAt: number;
   readonly startDay: string;
+  readonly timeZone: string;
   private readonly people = new Map<number, DirectoryUser>();
+  /** By the token's SHA-256. */
   private readonly sessions = new Map<string, Session>();
+  private readonly profileChanges = new Map<number, { url: string } | null>();
+  private readonly file: StateFile;
 
   constructor(readonly options: CompanyStateOptions) {
     this.now = options.now ?? Date.now;
-    const started = this.now();
-    this.startedAt = started;
     this.demo = loadDemoData(options.publicUrl);
     this.companyId = this.demo.company.company;
+    this.file = new StateFile(join(options.dataDir, 'state.json'), options.log);
+    const saved = this.readSaved();
+    const started = saved?.startedAt ?? this.now();
+    this.startedAt = started;
+    this.timeZone = saved?.timeZone ?? options.timeZone;
     for (const person of this.demo.employees) this.people.set(person.userid, person);
-    this.startDay = dayKeyOf(options.timeZone, started);
-    this.scheduler = new ShiftScheduler(this.demo.scheduler, this.startDay, options.timeZone);
+    this.startDay = saved?.startDay ?? dayKeyOf(this.timeZone, started);
+    this.scheduler = new ShiftScheduler(this.demo.scheduler, this.startDay, this.timeZone);
     this.notifications = new NotificationCenter(this.demo.notifications, started, (key) =>
       this.scheduler.shiftIdForKey(key),
     );
     this.uploads = new UploadStore(options.dataDir, options.publicUrl, options.uploadLimitBytes);
     this.verification = new VerificationDesk(this.demo.employees, options.verifyCode);
+    if (saved) this.restore(saved);
+    else this.changed();
+  }
+
+  /** The state file's content, when it is of this company and this format. */
+  private readSaved(): StateSnapshot | undefined {
+    const saved = this.file.load();
+    if (typeof saved !== 'object' || saved === null) return undefined;
+    const text = JSON.stringify(saved).replaceAll(SERVER_MARK, `${this.options.publicUrl}/`);
+    const snapshot = JSON.parse(text) as StateSnapshot;
+    if (snapshot.version !== STATE_VERSION || snapshot.companyId !== this.companyId) {
+      this.options.log?.('state file of another company or format; starting afresh');
+      return undefined;
+    }
+    return snapshot;
+  }
+
+  private restore(saved: StateSnapshot): void {
+    const now = this.now();
+    for (const [key, session] of saved.sessions) {
+      if (session.expiresAt > now && session.companyId === this.companyId) {
+        this.sessions.set(key, session);
+      }
+    }
+    for (const [userId, profile] of Object.entries(saved.profiles)) {
+      const person = this.person(userId);
+      if (!person) continue;
+      this.profileChanges.set(person.userid, profile);
+      if (profile) person.profile = profile;
+      else delete person.profile;
+    }
+    this.scheduler.restore(saved.scheduler);
+    this.notifications.restore(saved.notifications);
+    this.verification.restore(saved.verification);
+  }
+
+  private snapshot(): string {
+    const snapshot: StateSnapshot = {
+      version: STATE_VERSION,
+      companyId: this.companyId,
+      startedAt: this.startedAt,
+      startDay: this.startDay,
+      timeZone: this.timeZone,
+      sessions: [...this.sessions],
+      profiles: Object.fromEntries(this.profileChanges),
+      scheduler: this.scheduler.snapshot(),
+      notifications: this.notifications.snapshot(),
+      verification: this.verification.snapshot(),
+    };
+    return JSON.stringify(snapshot).replaceAll(`${this.options.publicUrl}/`, SERVER_MARK);
+  }
+
+  /** Something may have changed: the state file is rewritten a moment later. */
+  changed(): void {
+    this.file.changed(() => this.snapshot());
+  }
+
+  /** Writes a pending change at once (before the server stops). */
+  flush(): void {
+    this.file.flush();
   }
 
   person(userId: unknown): DirectoryUser | undefined {
@@ -136,8 +240,35 @@ export class CompanyState {
     });
   }
 
+  /** The session of a token that this server handed out and that has not expired. */
   sessionOf(token: string | null): Session | undefined {
-    return token ? this.sessions.get(token) : undefined;
+    if (!token || token.length > 200) return undefined;
+    const key = tokenKey(token);
+    const session = this.sessions.get(key);
+    if (!session) return undefined;
+    if (session.expiresAt <= this.now() || session.companyId !== this.companyId) {
+      this.sessions.delete(key);
+      this.changed();
+      return undefined;
+    }
+    return session;
+  }
+
+  /** Ends a session at once; later requests with the token get 401. */
+  revoke(token: string): void {
+    if (this.sessions.delete(tokenKey(token))) this.changed();
+  }
+
+  private addSession(token: string, session: Session): void {
+    const now = this.now();
+    for (const [key, existing] of this.sessions) {
+      if (existing.expiresAt <= now) this.sessions.delete(key);
+    }
+    while (this.sessions.size >= MAX_SESSIONS) {
+      this.sessions.delete(this.sessions.keys().next().value as string);
+    }
+    this.sessions.set(tokenKey(token), session);
+    this.changed();
   }
 
   /** Signs a person in: a fresh token and their login record. */
@@ -149,9 +280,11 @@ export class CompanyState {
     const session: Session = {
       userId: person.userid,
       locale: locale || this.defaultLocaleOf(person.userid),
+      companyId: this.companyId,
+      expiresAt: this.now() + (this.options.tokenLifetimeMs ?? TOKEN_LIFETIME_MS),
     };
     const token = randomBytes(24).toString('base64url');
-    this.sessions.set(token, session);
+    this.addSession(token, session);
     const company = this.demo.company;
     const email = person.custom_fields?.find((field) => field.type === 'email')?.value;
     const userInfo: LoginRecord['userInfo'] = {
@@ -249,14 +382,20 @@ export class CompanyState {
       url !== undefined &&
       url !== null &&
       url !== '' &&
-      (typeof url !== 'string' || !/^https?:\/\/\S+$/i.test(url))
+      (typeof url !== 'string' ||
+        url.length > MAX_PROFILE_URL_LENGTH ||
+        !/^https?:\/\/\S+$/i.test(url))
     ) {
-      throw badRequest('profile.url must be an http(s) address or empty');
+      throw badRequest(
+        `profile.url must be an http(s) address of at most ${MAX_PROFILE_URL_LENGTH} characters, or empty`,
+      );
     }
     const person = this.person(session.userId);
     if (!person) throw new HttpError(404, 'Unknown person');
     if (typeof url === 'string' && url !== '') person.profile = { url };
     else delete person.profile;
+    this.profileChanges.set(person.userid, person.profile ? { ...person.profile } : null);
+    this.changed();
     const change: ProfileChange = { userId: person.userid };
     if (person.profile) change.profile = { ...person.profile };
     this.events.emit('profileChanged', change);

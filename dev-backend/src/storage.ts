@@ -2,11 +2,13 @@
 // endpoint that checks and stores a file, and the public address that serves
 // it back. It behaves like the presigned form upload of a cloud object store.
 import { createHmac, randomBytes, randomUUID } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdirSync, rmSync } from 'node:fs';
+import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { badRequest, HttpError, notFound, readBody } from './http';
 import { boundaryOf, type FormPart, parseMultipart } from './multipart';
+import { syncFolder, writeFileAtomic } from './persist';
 
 const FORM_LIFETIME_MS = 15 * 60 * 1000;
 const BUCKET = 'company-uploads';
@@ -55,7 +57,17 @@ export class UploadStore {
     private readonly dataDir: string,
     private readonly publicUrl: string,
     private readonly limitBytes: number,
-  ) {}
+  ) {
+    // A file is written in here whole and then moved to its place; what a
+    // killed server left in here was never served and goes.
+    rmSync(this.incoming, { recursive: true, force: true });
+    mkdirSync(this.incoming, { recursive: true });
+    mkdirSync(join(this.dataDir, 'uploads'), { recursive: true });
+  }
+
+  private get incoming(): string {
+    return join(this.dataDir, 'incoming');
+  }
 
   private sign(text: string): string {
     return createHmac('sha256', this.secret).update(text).digest('hex');
@@ -137,15 +149,24 @@ export class UploadStore {
     if (file.filename === undefined) throw badRequest('"file" must be a file part');
     if (file.data.length > this.limitBytes) throw new HttpError(413, 'The file is too large');
     this.pending.delete(form.fields.Policy);
-    const folder = join(this.dataDir, 'uploads', form.id);
-    await mkdir(folder, { recursive: true });
     const meta: StoredFileMeta = {
       fileName: form.fileName,
       contentType: servedType(file.contentType),
       size: file.data.length,
     };
-    await writeFile(join(folder, 'content'), file.data);
-    await writeFile(join(folder, 'meta.json'), JSON.stringify(meta));
+    // Both files are written (and flushed) in a folder of their own, which
+    // then moves into place in one rename: a file is there whole or not at all.
+    const building = join(this.incoming, form.id);
+    await mkdir(building, { recursive: true });
+    try {
+      writeFileAtomic(join(building, 'content'), file.data);
+      writeFileAtomic(join(building, 'meta.json'), JSON.stringify(meta));
+      await rename(building, join(this.dataDir, 'uploads', form.id));
+      syncFolder(join(this.dataDir, 'uploads'));
+    } catch (error) {
+      await rm(building, { recursive: true, force: true });
+      throw error;
+    }
     res.writeHead(204, { Location: this.addressOf(form.id, form.fileName), ETag: `"${form.id}"` });
     res.end();
   }

@@ -26,13 +26,18 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
+/**
+ * A server over a fresh temporary data folder, removed when it stops; with
+ * `options.dataDir`, over that folder (a restart), which the caller removes.
+ */
 export async function startTestServer(options: CompanyServerOptions = {}): Promise<TestServer> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'company-server-'));
+  const ownFolder = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'company-server-')));
   const server = await startCompanyServer({
     port: 0,
-    dataDir,
     allowedOrigins: [WEB_ORIGIN],
     ...options,
+    dataDir,
   });
   const api = (path: string, token: string, query = '', init?: RequestInit) =>
     fetch(`${server.url}${path}?token=${token}${query}`, init);
@@ -56,7 +61,7 @@ export async function startTestServer(options: CompanyServerOptions = {}): Promi
     },
     async stop() {
       await server.close();
-      await rm(dataDir, { recursive: true, force: true });
+      if (ownFolder) await rm(dataDir, { recursive: true, force: true });
     },
   };
 }

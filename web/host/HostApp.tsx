@@ -18,6 +18,7 @@ const WITHOUT_HEADER = new Set(['Splash', 'LoadingView', 'PhoneVerification', 'U
 
 /** The phone-sized frame: header, the page stacks, the tab bar, and dialogs above all. */
 export const HostApp = observer(function HostApp({ state }: { state: HostState }) {
+  if (state.mode === 'starting') return <StartingPage />;
   if (state.mode === 'signed-out') {
     return (
       <div style={styles.app}>
@@ -132,6 +133,29 @@ const TabBar = observer(function TabBar({ state }: { state: HostState }) {
   );
 });
 
+/** While a login record is on its way: neither the sign-in page nor an empty screen. */
+function StartingPage() {
+  return (
+    <div style={styles.app}>
+      <div style={styles.starting} role="status" aria-label="Loading" data-testid="host-starting">
+        <svg width="36" height="36" viewBox="0 0 36 36" aria-hidden="true">
+          <circle cx="18" cy="18" r="15" fill="none" stroke="#d8dadd" strokeWidth="4" />
+          <path d="M18 3 a15 15 0 0 1 15 15" fill="none" stroke="#6B727D" strokeWidth="4">
+            <animateTransform
+              attributeName="transform"
+              type="rotate"
+              from="0 18 18"
+              to="360 18 18"
+              dur="0.9s"
+              repeatCount="indefinite"
+            />
+          </path>
+        </svg>
+      </div>
+    </div>
+  );
+}
+
 /** The app's own sign-in screen, started as the native host starts it before any login exists. */
 function PhoneSignIn({ state }: { state: HostState }) {
   const element = useMemo(
@@ -214,6 +238,7 @@ const styles: Record<string, React.CSSProperties> = {
     color: '#007AFF',
     cursor: 'pointer',
   },
+  starting: { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' },
   stack: { flex: 1, position: 'relative', display: 'flex', minHeight: 0, minWidth: 0 },
   page: { flex: 1, display: 'flex', minHeight: 0, minWidth: 0 },
   hidden: { display: 'none' },

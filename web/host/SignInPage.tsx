@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { preloadRootScreen } from '../../app/index';
 import { type HostState, sendLoginRecord } from './install';
 import { type DemoPerson, fetchLoginRecord, listDemoPeople, rememberSignIn } from './session';
 
@@ -20,7 +21,11 @@ export const SignInPage = observer(function SignInPage({ state }: { state: HostS
 
   const signIn = async (person: DemoPerson) => {
     try {
-      const record = await fetchLoginRecord(person.userId, person.locale);
+      // The home screen's code comes alongside, so it draws as the tabs appear.
+      const [record] = await Promise.all([
+        fetchLoginRecord(person.userId, person.locale),
+        preloadRootScreen('Feed').catch(() => undefined),
+      ]);
       rememberSignIn(person.userId, person.locale);
       // As the native host does after every sign-in: the screens alive take the new record.
       sendLoginRecord(record);

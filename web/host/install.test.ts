@@ -8,6 +8,7 @@ import {
   UpdateAppModule,
 } from '../../app/shell/host';
 import { HOST_UPDATE_PAGE, hostState } from './install';
+import { startFromAddress } from './startFromAddress';
 
 const record = { userId: 1001, token: 't' };
 const screens = () => hostState.navigator.pages.map((page) => page.screen);
@@ -77,5 +78,41 @@ describe('web host modules', () => {
     expect(screens().at(-1)).toBe(HOST_UPDATE_PAGE);
     UpdateAppModule.dismiss();
     await vi.waitFor(() => expect(screens()).toEqual(['Feed']));
+  });
+});
+
+describe('web host start', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    sessionStorage.clear();
+    hostState.signOut();
+  });
+
+  it.each([
+    ['a deep link', '?screen=Feed&as=1001'],
+    ['a remembered sign-in', ''],
+  ])(
+    'shows that it is loading, not the sign-in page, while %s’s login record is on its way',
+    async (_, search) => {
+      sessionStorage.setItem('webhost.signedInAs', JSON.stringify({ userId: 1001 }));
+      let answer: (response: Response) => void = () => undefined;
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))),
+      );
+      const started = startFromAddress(hostState, search);
+      expect(hostState.mode).toBe('starting');
+      expect(hostState.activePage).toBeUndefined();
+      answer(new Response(JSON.stringify(record)));
+      await started;
+      expect(hostState.mode).toBe(search ? 'single' : 'tabs');
+      expect(hostState.navigator.top?.screen).toBe('Feed');
+    },
+  );
+
+  it('signs out at once when there is nobody to fetch', async () => {
+    hostState.showStarting();
+    await startFromAddress(hostState, '');
+    expect(hostState.mode).toBe('signed-out');
   });
 });

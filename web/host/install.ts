@@ -3,11 +3,13 @@
  * its events, installed before the screen layer starts.
  */
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { preloadRootScreen } from '../../app/index';
 import { showAlert } from '../../app/platform/dialogs.web';
 import { emitHostEvent, installHostModules } from '../../app/platform/hostBridge.web';
 import type { HostModules, Page, PageParams } from '../../app/shell/host';
 import { log } from '../../app/shell/log';
 import { loginData } from '../../app/shell/loginData';
+import type { RootScreenName } from '../../app/shell/rootScreenNames';
 import { type HostPage, Navigator } from './navigator';
 import { routeFor } from './pageRoutes';
 import { confirmVerification, rememberSignIn, verificationClient } from './session';
@@ -18,14 +20,16 @@ export const HOST_UPDATE_PAGE = 'host:update';
 type LoginRecord = Record<string, unknown>;
 
 /**
+ * - starting: a login record is on its way (a deep link's or a remembered
+ *   sign-in's); the page shows that it is loading;
  * - signed-out: the sign-in page;
  * - tabs: the home screens in a tab bar, each tab with its own page stack;
  * - single: one root screen started from the address, with its own stack.
  */
-export type HostMode = 'signed-out' | 'tabs' | 'single';
+export type HostMode = 'starting' | 'signed-out' | 'tabs' | 'single';
 
 export class HostState {
-  mode: HostMode = 'signed-out';
+  mode: HostMode = 'starting';
   readonly tabs = new Map<TabKey, Navigator>(TABS.map((tab) => [tab.key, new Navigator()]));
   readonly single = new Navigator();
   currentTab: TabKey = 'feed';
@@ -59,6 +63,7 @@ export class HostState {
       startTabs: action,
       startSingle: action,
       signOut: action,
+      showStarting: action,
     });
   }
 
@@ -68,7 +73,7 @@ export class HostState {
   }
 
   get activePage(): HostPage | undefined {
-    return this.mode === 'signed-out' ? undefined : this.navigator.top;
+    return this.mode === 'signed-out' || this.mode === 'starting' ? undefined : this.navigator.top;
   }
 
   setBadge(count: number): void {
@@ -111,6 +116,11 @@ export class HostState {
     this.record = record;
     this.mode = 'single';
     this.single.reset(screen, record ? { data: record, ...initialProps } : initialProps, screen);
+  }
+
+  /** A login record is being fetched: the page shows a loading state until a start. */
+  showStarting(): void {
+    this.mode = 'starting';
   }
 
   signOut(): void {
@@ -197,8 +207,12 @@ const modules: HostModules = {
   },
   PhoneVerificationHost: {
     verify: (code, requestId) => {
-      confirmVerification(code, requestId, verificationClient())
-        .then((record) => {
+      // The home screen's code comes alongside, so it draws as the tabs appear.
+      Promise.all([
+        confirmVerification(code, requestId, verificationClient()),
+        preloadRootScreen('Feed').catch(() => undefined),
+      ])
+        .then(([record]) => {
           rememberSignIn((record as { userId: number }).userId);
           sendLoginRecord(record);
           hostState.startTabs(record);
@@ -213,6 +227,31 @@ const modules: HostModules = {
 };
 
 installHostModules(modules as unknown as Record<string, object>);
+
+/**
+ * The screens a page most often leads to, loaded while the user looks at it
+ * so that the next page draws at once (the chat kit comes with the chat).
+ */
+const LEADS_TO: Partial<Record<string, RootScreenName[]>> = {
+  Conversations: ['Chat'],
+  ChatDirectory: ['Chat'],
+  Directory: ['DirectoryUserPage'],
+};
+
+reaction(
+  () => hostState.activePage?.screen,
+  (screen) => {
+    const next = (screen && LEADS_TO[screen]) || [];
+    if (next.length === 0) return;
+    // Once the page has drawn and the browser has a free moment.
+    requestIdleCallback(
+      () => {
+        for (const name of next) preloadRootScreen(name).catch(() => undefined); // the page reports it if it is opened
+      },
+      { timeout: 1000 },
+    );
+  },
+);
 
 // "viewDidAppear" / "viewDidDisappear" follow the page the user looks at.
 reaction(

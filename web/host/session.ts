@@ -19,11 +19,51 @@ export async function listDemoPeople(): Promise<DemoPerson[]> {
   return response.json();
 }
 
+/** What the page's address (or this tab's remembered sign-in) starts with. */
+export interface StartPlan {
+  /** The root screen to start, when the address names one; else the home screens. */
+  screen: string | undefined;
+  /** Whose login record to fetch first, if anyone's. */
+  login: { userId: number | string; locale?: string } | undefined;
+}
+
+/** What `?screen=...&as=...&locale=...` (or, without a screen, the remembered sign-in) asks for. */
+export function startPlan(search: string): StartPlan {
+  const query = new URLSearchParams(search);
+  const screen = query.get('screen') ?? undefined;
+  if (screen) {
+    const as = query.get('as');
+    return {
+      screen,
+      login: as ? { userId: as, locale: query.get('locale') ?? undefined } : undefined,
+    };
+  }
+  return { screen: undefined, login: rememberedSignIn() };
+}
+
+type LoginRecordAnswer = Promise<Record<string, unknown>>;
+
+/** A login record asked for ahead (while the page's code loads), taken by the next fetch of it. */
+let early: { key: string; answer: LoginRecordAnswer } | undefined;
+
+const keyOf = (userId: number | string, locale?: string) => `${userId}|${locale ?? ''}`;
+
+/** Asks for a login record now, for the `fetchLoginRecord` that follows. */
+export function fetchLoginRecordAhead(userId: number | string, locale?: string): void {
+  const answer = requestLoginRecord(userId, locale);
+  answer.catch(() => undefined); // the fetch that takes it reports a failure
+  early = { key: keyOf(userId, locale), answer };
+}
+
 /** A fresh login record for a demo person, as the host gets one after signing in. */
-export async function fetchLoginRecord(
-  userId: number | string,
-  locale?: string,
-): Promise<Record<string, unknown>> {
+export function fetchLoginRecord(userId: number | string, locale?: string): LoginRecordAnswer {
+  const ahead = early;
+  early = undefined;
+  if (ahead?.key === keyOf(userId, locale)) return ahead.answer;
+  return requestLoginRecord(userId, locale);
+}
+
+async function requestLoginRecord(userId: number | string, locale?: string): LoginRecordAnswer {
   const query = new URLSearchParams({ userId: String(userId) });
   if (locale) query.set('locale', locale);
   const response = await fetch(`${companyServerUrl}/dev/login?${query}`);

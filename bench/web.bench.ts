@@ -1,0 +1,389 @@
+/**
+ * Web figures of the production build in Chromium, each against the bare
+ * page (`bench/bare/`: React 19 and react-native-web drawing one View with one
+ * Text, built by the same Vite configuration), side by side in one run:
+ * - the JavaScript a Feed load fetches (gzip), and the files;
+ * - the first contentful paint of `/?screen=Feed&as=1001`;
+ * - the Feed's first item painted, against the bare page's text painted;
+ * - one keystroke of the directory search over 10,000 people (input event to
+ *   the next frame), p95;
+ * - opening a chat from the Feed (chat action, then a conversation), in ms.
+ *
+ *   npx tsx bench/web.bench.ts
+ *
+ * Each figure is the median of ROUNDS rounds; every page load is a fresh
+ * browser context (cold cache). Both builds are served as plain files by a
+ * server of this process, against the local company and chat database.
+ */
+import './webFirst';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { type AddressInfo, createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import type { Plugin } from 'vite';
+
+const root = join(import.meta.dirname, '..');
+const { build } = await import('vite');
+const { launchBrowser } = await import('../e2e/browser');
+const { startCompanyServer } = await import('../dev-backend/src/server');
+const { startChatStack } = await import('../dev-backend/chat/index');
+const { LOCAL_DEMO_PROJECTS } = await import('../app/chat/chatProjects');
+const { median, percentile, printRow } = await import('./report');
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const PEOPLE = Number(process.env.BENCH_PEOPLE ?? 10_000);
+const EMPLOYEE = 1001;
+const DIRECTORY_ID = 5001;
+/** How long a person looks at the conversation list before tapping a chat. */
+const THINK_MS = 300;
+/** What is typed into the directory's search, one key at a time, each round. */
+const TYPED = [
+  'maya',
+  ' ',
+  'br',
+  '\b\b\b\b\b\b\b',
+  'da kim',
+  '\b\b\b\b\b\b',
+  'ethan',
+  '\b\b\b\b\b',
+];
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+/** Serves a built folder as plain files; every other path is its index page. */
+function serve(dir: string, port: number): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      file = join(dir, 'index.html');
+    }
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+/** The generated people added to the directory's answer: names as varied as a real company's. */
+function morePeople(count: number) {
+  const first = ['Maya', 'Daniel', 'avi', 'Sofia', 'Noa', 'lucas', 'יעל', 'Zoe', 'Ethan', 'Liam'];
+  const last = ['Brooks', 'Carter', 'Levi', 'Kim', 'Park', 'Rossi', 'כהן', 'Adams', 'Walker'];
+  return Array.from({ length: count }, (_, i) => ({
+    userid: 100_000 + i,
+    firstname: `${first[i % first.length]}${i % 997}`,
+    lastname: last[(i * 7) % last.length],
+    departmentsNames: ['Operations'],
+  }));
+}
+
+/** The kits a Feed load must not fetch, by where their modules come from. */
+const KITS: Array<[string, RegExp]> = [
+  ['the chat kit', /\/node_modules\/react-native-gifted-chat\//],
+  ['the animation stack', /\/node_modules\/react-native-(reanimated|worklets|gesture-handler)\//],
+  ['the keyboard controller', /\/node_modules\/react-native-keyboard-controller\//],
+  ['the phone-number data', /\/node_modules\/libphonenumber-js\//],
+  ['the image cropper', /\/app\/platform\/imageCropper\.web\.ts$/],
+];
+
+/** Which kits each built file holds, by file name. */
+const kitsInFiles = new Map<string, Set<string>>();
+const kitFinder: Plugin = {
+  name: 'bench-kit-finder',
+  generateBundle(_options, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type !== 'chunk') continue;
+      const kits = new Set<string>();
+      for (const id of Object.keys(chunk.modules)) {
+        for (const [kit, where] of KITS) if (where.test(id.replaceAll('\\', '/'))) kits.add(kit);
+      }
+      if (kits.size > 0) kitsInFiles.set(`/${chunk.fileName}`, kits);
+    }
+  },
+};
+
+/** Page-side: records when `selector` first shows, at the end of the frame that draws it. */
+const PAINT_PROBE = `
+(() => {
+  const found = {};
+  window.__painted = found;
+  const watch = (name, selector) => {
+    const check = () => {
+      if (found[name] !== undefined || !document.querySelector(selector)) return;
+      found[name] = -1;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { found[name] = performance.now(); };
+        channel.port2.postMessage(0);
+      });
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  };
+  watch('bare', '[data-testid="bare-text"]');
+  watch('feed', '[data-testid="feed-item"]');
+})();
+`;
+
+interface PageLoad {
+  fcp: number;
+  painted: number;
+  scripts: Array<{ url: string; gzip: number }>;
+}
+
+async function load(browser: Browser, url: string, marker: 'bare' | 'feed'): Promise<PageLoad> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(PAINT_PROBE);
+    const scripts: PageLoad['scripts'] = [];
+    const bodies: Promise<void>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      bodies.push(
+        response.body().then((body) => {
+          scripts.push({ url: new URL(response.url()).pathname, gzip: gzipSync(body).length });
+        }),
+      );
+    });
+    await page.goto(url);
+    await page.waitForFunction((name) => {
+      const painted = (window as unknown as { __painted: Record<string, number> }).__painted;
+      return (painted[name] ?? -1) > 0;
+    }, marker);
+    // Whatever the screen still fetches once drawn counts as part of the load.
+    await page.waitForLoadState('networkidle');
+    await Promise.all(bodies);
+    const { fcp, painted } = await page.evaluate((name) => {
+      const entry = performance.getEntriesByName('first-contentful-paint')[0];
+      const marks = (window as unknown as { __painted: Record<string, number> }).__painted;
+      return { fcp: entry?.startTime ?? Number.NaN, painted: marks[name] };
+    }, marker);
+    return { fcp, painted, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Page-side: each input event's time to the next frame, the one that shows the
+ * keystroke: a keystroke whose work does not fit in a frame delays it.
+ */
+const KEYSTROKE_PROBE = `
+(() => {
+  window.__keystrokes = [];
+  document.addEventListener('input', (event) => {
+    const start = event.timeStamp;
+    requestAnimationFrame(() => window.__keystrokes.push(performance.now() - start));
+  }, true);
+})();
+`;
+
+/** Waits until the page has nothing left to do: the deferred list update is drawn. */
+const settled = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 2000 })),
+      ),
+  );
+
+async function directoryKeystrokes(browser: Browser, webUrl: string): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(KEYSTROKE_PROBE);
+    const extra = morePeople(PEOPLE);
+    await page.route(/\/Directory\/Users\//, async (route) => {
+      const response = await route.fetch();
+      const answer = await response.json();
+      answer.data.users = [...answer.data.users, ...extra].slice(0, PEOPLE);
+      await route.fulfill({ response, json: answer });
+    });
+    const props = { pageData: { id: DIRECTORY_ID, name: 'Company directory' } };
+    await page.goto(
+      `${webUrl}/?screen=Directory&as=${EMPLOYEE}&props=${encodeURIComponent(JSON.stringify(props))}`,
+    );
+    await page.getByTestId('contact-row').first().waitFor({ timeout: 60_000 });
+    const input = page.getByPlaceholder('Search');
+    await input.click();
+    await settled(page);
+    for (const text of TYPED) {
+      for (const key of text) {
+        await page.keyboard.press(key === '\b' ? 'Backspace' : key === ' ' ? 'Space' : key);
+        await settled(page);
+      }
+    }
+    return await page.evaluate(
+      () => (window as unknown as { __keystrokes: number[] }).__keystrokes,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** From the Feed: the chat action to the conversation list, then a conversation to its messages. */
+async function openChat(browser: Browser, webUrl: string): Promise<{ list: number; chat: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${webUrl}/?screen=Feed&as=${EMPLOYEE}`);
+    await page.getByTestId('feed-item').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    let started = Date.now();
+    await page.getByTestId('quick-action-chat').click();
+    const list = page.locator('main > div[data-screen="Conversations"]:visible');
+    const row = list.getByTestId('conversation-last-message').filter({ hasText: /\S/ }).first();
+    await row.waitFor();
+    const listMs = Date.now() - started;
+    const last = ((await row.textContent()) ?? '').trim();
+    // A person looks at the list before choosing (a third of a second, about
+    // the quickest a person reads a row and taps it).
+    await settled(page);
+    await page.waitForTimeout(THINK_MS);
+    started = Date.now();
+    await row.click();
+    const chat = page.locator('main > div[data-screen="Chat"]:visible');
+    await chat.getByText(last, { exact: true }).first().waitFor();
+    return { list: listMs, chat: Date.now() - started };
+  } finally {
+    await context.close();
+  }
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'bench-web-'));
+const webPort = await freePort();
+const webUrl = `http://127.0.0.1:${webPort}`;
+const company = await startCompanyServer({ port: 0, dataDir, allowedOrigins: [webUrl] });
+const chatStack = await startChatStack({ dbPort: 0, authPort: 0, serverUrl: company.url });
+const servers: Server[] = [];
+let browser: Browser | undefined;
+try {
+  const [project] = Object.values(LOCAL_DEMO_PROJECTS);
+  process.env.VITE_CHAT_PROJECTS = JSON.stringify([
+    { ...project, databaseURL: chatStack.databaseURL, authEmulatorUrl: chatStack.authEmulatorUrl },
+  ]);
+  process.env.VITE_COMPANY_SERVER_URL = company.url;
+  const appDir = join(dataDir, 'app');
+  const bareDir = join(dataDir, 'bare');
+  const quiet = { configFile: join(root, 'vite.config.ts'), logLevel: 'silent' as const };
+  await build({
+    ...quiet,
+    mode: 'production',
+    plugins: [kitFinder],
+    build: { outDir: appDir, emptyOutDir: true },
+  });
+  await build({
+    ...quiet,
+    mode: 'production',
+    root: join(root, 'bench/bare'),
+    build: { outDir: bareDir, emptyOutDir: true },
+  });
+  servers.push(await serve(appDir, webPort));
+  const barePort = await freePort();
+  servers.push(await serve(bareDir, barePort));
+  const bareUrl = `http://127.0.0.1:${barePort}`;
+
+  browser = await launchBrowser();
+  const only = process.env.BENCH_ONLY; // "load", "directory" or "chat": one part of the figures
+  if (!only || only === 'load') {
+    // One load of each first, so the figures are not of the browser's own start.
+    await load(browser, `${bareUrl}/`, 'bare');
+    await load(browser, `${webUrl}/?screen=Feed&as=${EMPLOYEE}`, 'feed');
+
+    const bare: PageLoad[] = [];
+    const feed: PageLoad[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      bare.push(await load(browser, `${bareUrl}/`, 'bare'));
+      feed.push(await load(browser, `${webUrl}/?screen=Feed&as=${EMPLOYEE}`, 'feed'));
+    }
+    const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
+    const total = (run: PageLoad) => run.scripts.reduce((sum, file) => sum + file.gzip, 0);
+    const bareJs = median(bare.map(total));
+    const feedJs = median(feed.map(total));
+    console.log(`files a Feed load fetches (gzip), ${feed[0].scripts.length} in all:`);
+    for (const file of [...feed[0].scripts].sort((a, b) => b.gzip - a.gzip)) {
+      console.log(`  ${kb(file.gzip).padStart(7)}  ${file.url}`);
+    }
+    const fetchedKits = new Set(
+      feed.flatMap((run) => run.scripts.flatMap((file) => [...(kitsInFiles.get(file.url) ?? [])])),
+    );
+    const kitFiles = [...kitsInFiles].map(([file, kits]) => `${file} (${[...kits].join(', ')})`);
+    console.log(
+      `kits a Feed load fetches: ${fetchedKits.size === 0 ? 'none' : [...fetchedKits].join(', ')}; ` +
+        `they are in ${kitFiles.join('; ')}`,
+    );
+    printRow({
+      what: 'JavaScript a Feed load fetches, gzip, against the bare page',
+      value: feedJs / bareJs,
+      unit: '×',
+      goal: 3,
+      detail: `${kb(feedJs)} in ${feed[0].scripts.length} files, bare ${kb(bareJs)}`,
+    });
+    const fcpRatios = bare.map((run, i) => feed[i].fcp / run.fcp);
+    printRow({
+      what: 'First contentful paint of the Feed, against the bare page',
+      value: median(fcpRatios),
+      unit: '×',
+      goal: 2,
+      detail: `Feed ${median(feed.map((r) => r.fcp)).toFixed(0)} ms, bare ${median(bare.map((r) => r.fcp)).toFixed(0)} ms (medians of ${ROUNDS})`,
+    });
+    const paintRatios = bare.map((run, i) => feed[i].painted / run.painted);
+    printRow({
+      what: 'The Feed’s first item painted, against the bare page’s text painted',
+      value: median(paintRatios),
+      unit: '×',
+      goal: 2,
+      detail: `Feed ${median(feed.map((r) => r.painted)).toFixed(0)} ms, bare ${median(bare.map((r) => r.painted)).toFixed(0)} ms`,
+    });
+  }
+  if (!only || only === 'directory') {
+    const p95s: number[] = [];
+    const all: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const samples = await directoryKeystrokes(browser, webUrl);
+      p95s.push(percentile(samples, 0.95));
+      all.push(...samples);
+    }
+    printRow({
+      what: `Directory search, one keystroke over ${PEOPLE.toLocaleString('en')} people, p95`,
+      value: median(p95s),
+      unit: 'ms',
+      goal: 16.7,
+      detail: `median keystroke ${median(all).toFixed(1)} ms, ${all.length / ROUNDS} keystrokes a round`,
+    });
+  }
+  if (!only || only === 'chat') {
+    const opens: Array<{ list: number; chat: number }> = [];
+    for (let round = 0; round < ROUNDS; round++) opens.push(await openChat(browser, webUrl));
+    console.log(
+      `opening the chat from the Feed: conversation list ${median(opens.map((o) => o.list)).toFixed(0)} ms, ` +
+        `then the chat's messages ${median(opens.map((o) => o.chat)).toFixed(0)} ms (medians of ${ROUNDS})`,
+    );
+  }
+} finally {
+  await browser?.close();
+  for (const server of servers) await new Promise((resolve) => server.close(resolve));
+  await Promise.allSettled([chatStack.close(), company.close()]);
+  rmSync(dataDir, { recursive: true, force: true });
+}

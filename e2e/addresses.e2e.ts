@@ -1,0 +1,95 @@
+/**
+ * Every root screen opened by the address the README gives for it: the
+ * addresses are read from the README's table, so the page and the screens
+ * cannot drift apart. Each screen must draw, without a page error, what its
+ * properties name.
+ */
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROOT_SCREEN_NAMES } from '../app/shell/rootScreenNames';
+import { launchBrowser, phonePage, screenshot } from './browser';
+import { type Stack, startStack } from './stack';
+
+const readme = readFileSync(fileURLToPath(new URL('../README.md', import.meta.url)), 'utf8');
+const addresses = new Map(
+  [...readme.matchAll(/^\| `(\w+)` \| `(\/\?screen=[^`]+)` \|$/gm)].map((row) => [row[1], row[2]]),
+);
+
+/** A text each screen shows once its properties have done their work. */
+const SHOWS: Record<string, string | RegExp> = {
+  PhoneVerification: "What's your phone number?",
+  Feed: 'Warehouse basics',
+  AssetFlow: 'Getting around',
+  Profile: 'Maya Brooks',
+  Conversations: 'Warehouse team',
+  Chat: 'Hi! Can you cover the early shift on Thursday?',
+  ChatInfo: 'Exit Team',
+  ChatDirectory: 'Sofia Martinez',
+  ChatNewGroupSelectMembers: 'Sofia Martinez',
+  Directory: 'Sofia Martinez',
+  DirectoryUserPage: '+972541234502',
+  ShiftScheduleSettings: 'Before shift starts',
+  ScheduleAgenda:
+    /Morning picking|Inventory count|Forklift|Front desk|Late unloading|Picker|Driver/,
+  ShiftDetails: 'Morning picking',
+};
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+/** The README's address on this stack: its company server, a chat of its database. */
+function onThisStack(address: string, screen: string): string {
+  const db = stack.chatDatabase;
+  const chatOf = (
+    test: (chat: { type?: string; title?: string; createdBy?: string; user2?: string }) => boolean,
+  ) =>
+    Object.keys(db.valueAt('company/12/user_chats/12_1001') as object).find((id) =>
+      test(db.valueAt(`company/12/chats/${id}`) as object),
+    );
+  const chatId =
+    screen === 'ChatInfo'
+      ? chatOf((chat) => chat.title === 'Warehouse team')
+      : chatOf(
+          (chat) => chat.type === 'private' && [chat.createdBy, chat.user2].includes('12_1002'),
+        );
+  return address
+    .replaceAll('http://127.0.0.1:4010', stack.companyUrl)
+    .replaceAll('<chat id>', chatId ?? 'missing');
+}
+
+describe('the README opens every root screen', () => {
+  it('gives an address for each of the 22 names', () => {
+    expect([...addresses.keys()].sort()).toEqual([...ROOT_SCREEN_NAMES].sort());
+  });
+
+  it.each([...ROOT_SCREEN_NAMES])('%s opens with working properties', async (screen) => {
+    const { page, errors } = await phonePage(browser);
+    try {
+      await page.goto(`${stack.webUrl}${onThisStack(addresses.get(screen) ?? '', screen)}`);
+      const shown = page.locator(`div[data-screen="${screen}"]`).first();
+      await shown.waitFor();
+      const notBuilt = await page.getByText(`The screen “${screen}” is not built yet.`).count();
+      if (notBuilt > 0) return;
+      const text = SHOWS[screen];
+      try {
+        if (text) await shown.getByText(text).first().waitFor({ timeout: 10_000 });
+      } finally {
+        await screenshot(page, `address-${screen}`);
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});

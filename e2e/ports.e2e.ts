@@ -1,0 +1,173 @@
+/**
+ * `npm start` on ports other than the defaults, as on a machine shared with
+ * other people's stacks: a demo person signs in by phone and chats with
+ * another, and no request of either page goes anywhere but this stack.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { launchBrowser, screenshot } from './browser';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const DEFAULT_PORTS = [4010, 4011, 9099, 5173];
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+let start: ChildProcess;
+let output = '';
+let dataDir: string;
+let browser: Browser;
+let ports: Record<'COMPANY_PORT' | 'CHAT_DB_PORT' | 'AUTH_PORT' | 'WEB_PORT', number>;
+const contexts: BrowserContext[] = [];
+
+/** Resolves once `npm start`'s output holds `text`; fails if it stops first. */
+function printed(text: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (output.includes(text)) {
+        start.stdout?.off('data', check);
+        resolve();
+      }
+    };
+    start.stdout?.on('data', check);
+    start.once('exit', (code) => reject(new Error(`npm start stopped (${code}):\n${output}`)));
+    check();
+  });
+}
+
+beforeAll(async () => {
+  ports = {
+    COMPANY_PORT: await freePort(),
+    CHAT_DB_PORT: await freePort(),
+    AUTH_PORT: await freePort(),
+    WEB_PORT: await freePort(),
+  };
+  dataDir = mkdtempSync(join(tmpdir(), 'npm-start-'));
+  // Only what a person would set: none of the test runner's or the other
+  // journeys' build settings reach this start.
+  const env: NodeJS.ProcessEnv = {};
+  for (const [name, value] of Object.entries(process.env)) {
+    if (!/^(VITE_|VITEST|NODE_ENV$|TEST$)/.test(name)) env[name] = value;
+  }
+  Object.assign(
+    env,
+    { DEV_DATA_DIR: dataDir },
+    Object.fromEntries(Object.entries(ports).map(([name, port]) => [name, String(port)])),
+  );
+  start = spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: root,
+    env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  start.stdout?.on('data', (chunk) => {
+    output += chunk;
+  });
+  start.stderr?.on('data', (chunk) => {
+    output += chunk;
+  });
+  await printed(`Open the app at http://127.0.0.1:${ports.WEB_PORT}/`);
+  // The web host answers once Vite listens.
+  await vi.waitFor(
+    async () => {
+      if (!(await fetch(`${webUrl()}/`)).ok) throw new Error('the web host is not up yet');
+    },
+    { timeout: 60_000, interval: 200 },
+  );
+  browser = await launchBrowser();
+  // `npm start` installs the packages first when the lock file is newer than them.
+}, 300_000);
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+  if (start?.pid && start.exitCode === null) {
+    const stopped = new Promise((resolve) => start.once('exit', resolve));
+    process.kill(-start.pid, 'SIGTERM');
+    await stopped;
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** A phone-sized tab that notes every address it calls and every error it throws. */
+async function phone(): Promise<{ page: Page; errors: string[]; addresses: Set<string> }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const addresses = new Set<string>();
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('request', (request) => addresses.add(request.url()));
+  page.on('websocket', (socket) => addresses.add(socket.url()));
+  return { page, errors, addresses };
+}
+
+const webUrl = () => `http://127.0.0.1:${ports.WEB_PORT}`;
+
+const chatWith = (page: Page, name: string) =>
+  page
+    .locator('main > div[data-screen]:visible')
+    .first()
+    .getByTestId(/^conversation-/)
+    .filter({ hasText: name })
+    .first();
+
+describe('npm start on other ports', () => {
+  it('signs in by phone and chats, talking to this stack only', async () => {
+    const maya = await phone();
+    await maya.page.goto(webUrl());
+    await maya.page.getByPlaceholder('Phone Number').fill('2015550101');
+    await maya.page.getByRole('button', { name: 'Send confirmation code' }).click();
+    await maya.page.getByPlaceholder('_ _ _ _').pressSequentially('1234');
+    await maya.page.locator('nav').waitFor();
+
+    const yael = await phone();
+    await yael.page.goto(webUrl());
+    await yael.page.getByRole('button', { name: 'Demo people' }).click();
+    await yael.page.getByRole('button', { name: /יעל לוי/ }).click();
+    await yael.page.locator('nav').waitFor();
+
+    for (const { page } of [maya, yael]) {
+      await page.getByTestId('tab-conversations').click();
+    }
+    await chatWith(maya.page, 'יעל לוי').click();
+    await chatWith(yael.page, 'Maya Brooks').click();
+    const mine = maya.page.locator('main > div[data-screen="Chat"]:visible');
+    const theirs = yael.page.locator('main > div[data-screen="Chat"]:visible');
+    const text = `Other ports, same chat ${ports.WEB_PORT}`;
+    await mine.getByTestId('chat-input').fill(text);
+    await mine.getByRole('button', { name: 'send' }).click();
+    await theirs.getByText(text, { exact: true }).waitFor();
+    await screenshot(yael.page, 'ports-chat-arrived');
+
+    const allowed = Object.values(ports).map((port) => `127.0.0.1:${port}`);
+    for (const { addresses, errors } of [maya, yael]) {
+      const hosts = [...addresses]
+        .filter((address) => /^(https?|wss?):/.test(address))
+        .map((address) => new URL(address).host);
+      expect(hosts.filter((host) => !allowed.includes(host))).toEqual([]);
+      expect(hosts.some((host) => DEFAULT_PORTS.some((port) => host.endsWith(`:${port}`)))).toBe(
+        false,
+      );
+      // The company server, the chat database and the sign-in emulator were each reached.
+      for (const port of [ports.COMPANY_PORT, ports.CHAT_DB_PORT, ports.AUTH_PORT]) {
+        expect(hosts).toContain(`127.0.0.1:${port}`);
+      }
+      expect(errors).toEqual([]);
+    }
+  });
+});
