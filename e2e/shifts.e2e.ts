@@ -7,7 +7,7 @@
  */
 
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostText } from '../web/host/hostStrings';
 import { launchBrowser, screenshot } from './browser';
@@ -56,6 +56,23 @@ async function phone(position: {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return { page, errors };
+}
+
+/** Clicks the first of `items` that shows between the header and the tab bar. */
+async function firstInWindow(page: Page, items: Locator): Promise<void> {
+  const height = page.viewportSize()?.height ?? 780;
+  await expect
+    .poll(async () => {
+      for (const item of await items.all()) {
+        const box = await item.boundingBox();
+        if (box && box.y >= 44 && box.y + box.height <= height - 60) {
+          await item.click();
+          return true;
+        }
+      }
+      return false;
+    })
+    .toBe(true);
 }
 
 const noWiderThanWindow = (page: Page) =>
@@ -143,10 +160,16 @@ describe('shift journey', () => {
       );
       await picturesLoaded(page);
       await screenshot(page, `shifts-${c.locale}-2-everyone`);
-      await agenda.getByRole('tab').first().click();
+      // Out to the hub and in again: a new agenda opens on my shifts at today (a switch of
+      // tabs alone keeps the list where it was until a month loads).
+      await page.getByTestId('host-back').last().click();
+      await visibleScreen(page).getByText('My shifts').first().click();
+      const mine = visibleScreen(page);
+      await expect.poll(() => mine.getAttribute('data-screen')).toBe('ScheduleAgenda');
+      await mine.getByTestId('agenda-loading').waitFor({ state: 'detached', timeout: 20_000 });
 
-      // Today's shift of mine.
-      await agenda.getByTestId('agenda-item').filter({ hasText: c.shift }).first().click();
+      // Today's shift of mine: the list opens at today, with earlier days drawn above it.
+      await firstInWindow(page, mine.getByTestId('agenda-item').filter({ hasText: c.shift }));
       const details = visibleScreen(page);
       await expect.poll(() => details.getAttribute('data-screen')).toBe('ShiftDetails');
       await details.getByTestId('shift-details').waitFor();
