@@ -34,7 +34,6 @@ import {
   remove,
   runTransaction,
   type DatabaseReference as SdkReference,
-  type DataSnapshot as SdkSnapshot,
   serverTimestamp,
   set,
   setPersistenceEnabled,
@@ -56,95 +55,17 @@ import type {
   TransactionUpdate,
   Unsubscribe,
 } from './realtimeDatabase.types';
+import {
+  joinPath,
+  type SubscriptionKind as Kind,
+  normalizePath as normalize,
+  Registry,
+  wrapSnapshot,
+} from './realtimeDatabaseRegistry';
 
 export type * from './realtimeDatabase.types';
 
-type Kind = 'value' | 'child_added' | 'child_changed' | 'child_removed';
 type Database = ReturnType<typeof getDatabase>;
-
-const normalize = (path: string): string => path.split('/').filter(Boolean).join('/');
-const joinPath = (base: string, path: string): string => normalize(`${base}/${path}`);
-
-export function wrapSnapshot(snap: SdkSnapshot): DataSnapshot {
-  return {
-    key: snap.key,
-    exists: () => snap.exists(),
-    val: () => snap.val(),
-    children: () => {
-      const children: DataSnapshot[] = [];
-      // biome-ignore lint/suspicious/useIterableCallbackReturn: the kit's forEach stops on `true`; its type asks for `undefined` otherwise
-      snap.forEach((child) => {
-        children.push(wrapSnapshot(child));
-        return undefined;
-      });
-      return children;
-    },
-  };
-}
-
-/**
- * What one client shares among its locations: subscriptions by query, and the sign-in under
- * way. What is asked for while a sign-in runs starts once it has ended: a request sent before
- * the credential would be judged as not signed in.
- */
-export class Registry {
-  signingIn: Promise<void> | undefined;
-
-  /** Runs `work` now, or once the sign-in under way has ended. */
-  async afterSignIn<T>(work: () => Promise<T>): Promise<T> {
-    if (this.signingIn) await this.signingIn;
-    return work();
-  }
-
-  /** Attaches a subscription now, or once the sign-in under way has ended. */
-  attach(attach: () => Unsubscribe): Unsubscribe {
-    const waiting = this.signingIn;
-    if (!waiting) return attach();
-    let stop: Unsubscribe | undefined;
-    let cancelled = false;
-    void waiting.then(() => {
-      if (!cancelled) stop = attach();
-    });
-    return () => {
-      cancelled = true;
-      stop?.();
-    };
-  }
-
-  private readonly subscriptions = new Map<string, Set<{ kind: Kind; stop: Unsubscribe }>>();
-
-  add(id: string, kind: Kind, stop: Unsubscribe): Unsubscribe {
-    let entries = this.subscriptions.get(id);
-    if (!entries) {
-      entries = new Set();
-      this.subscriptions.set(id, entries);
-    }
-    const entry = { kind, stop };
-    entries.add(entry);
-    let stopped = false;
-    return () => {
-      if (stopped) return;
-      stopped = true;
-      entries.delete(entry);
-      stop();
-    };
-  }
-
-  off(id: string, kind?: Kind): void {
-    const entries = this.subscriptions.get(id);
-    if (!entries) return;
-    for (const entry of [...entries]) {
-      if (kind && entry.kind !== kind) continue;
-      entries.delete(entry);
-      entry.stop();
-    }
-  }
-
-  /** Ends every subscription of this client. */
-  offAll(): void {
-    for (const id of [...this.subscriptions.keys()]) this.off(id);
-  }
-}
 
 class NativeQuery implements DatabaseQuery {
   constructor(
@@ -330,10 +251,7 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
         () => undefined,
         () => undefined,
       );
-      registry.signingIn = settled;
-      void settled.then(() => {
-        if (registry.signingIn === settled) registry.signingIn = undefined;
-      });
+      registry.holdUntil(settled);
       const credential = await signingIn;
       return { uid: credential.user.uid };
     },

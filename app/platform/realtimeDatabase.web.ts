@@ -32,7 +32,6 @@ import {
   remove,
   runTransaction,
   type DatabaseReference as SdkReference,
-  type DataSnapshot as SdkSnapshot,
   get as sdkGet,
   increment as sdkIncrement,
   ref as sdkRef,
@@ -56,97 +55,15 @@ import type {
   TransactionUpdate,
   Unsubscribe,
 } from './realtimeDatabase.types';
+import {
+  joinPath,
+  type SubscriptionKind as Kind,
+  normalizePath as normalize,
+  Registry,
+  wrapSnapshot,
+} from './realtimeDatabaseRegistry';
 
 export type * from './realtimeDatabase.types';
-
-type Kind = 'value' | 'child_added' | 'child_changed' | 'child_removed';
-
-const normalize = (path: string): string => path.split('/').filter(Boolean).join('/');
-const joinPath = (base: string, path: string): string => normalize(`${base}/${path}`);
-
-function wrapSnapshot(snap: SdkSnapshot): DataSnapshot {
-  return {
-    key: snap.key,
-    exists: () => snap.exists(),
-    val: () => snap.val(),
-    children: () => {
-      const children: DataSnapshot[] = [];
-      snap.forEach((child) => {
-        children.push(wrapSnapshot(child));
-      });
-      return children;
-    },
-  };
-}
-
-/**
- * What one client shares among its locations: subscriptions by query, kept-synced listeners,
- * and the sign-in under way. What is asked for while a sign-in runs starts once it has ended:
- * a request sent before the credential would be judged as not signed in.
- */
-class Registry {
-  signingIn: Promise<void> | undefined;
-
-  /** Runs `work` now, or once the sign-in under way has ended. */
-  async afterSignIn<T>(work: () => Promise<T>): Promise<T> {
-    if (this.signingIn) await this.signingIn;
-    return work();
-  }
-
-  /** Attaches a subscription now, or once the sign-in under way has ended. */
-  attach(attach: () => Unsubscribe): Unsubscribe {
-    const waiting = this.signingIn;
-    if (!waiting) return attach();
-    let stop: Unsubscribe | undefined;
-    let cancelled = false;
-    void waiting.then(() => {
-      if (!cancelled) stop = attach();
-    });
-    return () => {
-      cancelled = true;
-      stop?.();
-    };
-  }
-
-  private readonly subscriptions = new Map<string, Set<{ kind: Kind; stop: Unsubscribe }>>();
-  private readonly synced = new Map<string, Unsubscribe>();
-
-  add(id: string, kind: Kind, stop: Unsubscribe): Unsubscribe {
-    let set = this.subscriptions.get(id);
-    if (!set) {
-      set = new Set();
-      this.subscriptions.set(id, set);
-    }
-    const entry = { kind, stop };
-    set.add(entry);
-    let stopped = false;
-    return () => {
-      if (stopped) return;
-      stopped = true;
-      set.delete(entry);
-      stop();
-    };
-  }
-
-  off(id: string, kind?: Kind): void {
-    const set = this.subscriptions.get(id);
-    if (!set) return;
-    for (const entry of [...set]) {
-      if (kind && entry.kind !== kind) continue;
-      set.delete(entry);
-      entry.stop();
-    }
-  }
-
-  keepSynced(id: string, keep: boolean, listen: () => Unsubscribe): void {
-    const held = this.synced.get(id);
-    if (keep && !held) this.synced.set(id, listen());
-    if (!keep && held) {
-      held();
-      this.synced.delete(id);
-    }
-  }
-}
 
 class WebQuery implements DatabaseQuery {
   constructor(
@@ -329,10 +246,7 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
         () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
         () => undefined,
       );
-      registry.signingIn = settled;
-      void settled.then(() => {
-        if (registry.signingIn === settled) registry.signingIn = undefined;
-      });
+      registry.holdUntil(settled);
       const credential = await signingIn;
       await settled;
       return { uid: credential.user.uid };

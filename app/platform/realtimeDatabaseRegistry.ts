@@ -1,0 +1,120 @@
+// What the phone and web realtime database clients share, apart from the SDK each wraps:
+// paths, snapshots in our shape, and the per-client bookkeeping of subscriptions and of the
+// sign-in under way.
+import type { DataSnapshot, Unsubscribe } from './realtimeDatabase.types';
+
+export type SubscriptionKind = 'value' | 'child_added' | 'child_changed' | 'child_removed';
+
+export const normalizePath = (path: string): string => path.split('/').filter(Boolean).join('/');
+export const joinPath = (base: string, path: string): string => normalizePath(`${base}/${path}`);
+
+/** The part of either SDK's snapshot that ours reads. */
+interface SdkSnapshotLike {
+  key: string | null;
+  exists(): boolean;
+  val(): unknown;
+  forEach(action: (child: SdkSnapshotLike) => undefined): unknown;
+}
+
+export function wrapSnapshot(snap: SdkSnapshotLike): DataSnapshot {
+  return {
+    key: snap.key,
+    exists: () => snap.exists(),
+    val: () => snap.val(),
+    children: () => {
+      const children: DataSnapshot[] = [];
+      // biome-ignore lint/suspicious/useIterableCallbackReturn: the SDKs' forEach stops on `true`; the phone kit's type asks for `undefined` otherwise
+      snap.forEach((child) => {
+        children.push(wrapSnapshot(child));
+        return undefined;
+      });
+      return children;
+    },
+  };
+}
+
+/**
+ * What one client shares among its locations: subscriptions by query, kept-synced listeners,
+ * and the sign-in under way. What is asked for while a sign-in runs starts once it has ended:
+ * a request sent before the credential would be judged as not signed in.
+ */
+export class Registry {
+  private signingIn: Promise<void> | undefined;
+
+  /** Holds back what is asked for until `settled` (a sign-in's end, failed or not) is reached. */
+  holdUntil(settled: Promise<void>): void {
+    this.signingIn = settled;
+    void settled.then(() => {
+      if (this.signingIn === settled) this.signingIn = undefined;
+    });
+  }
+
+  /** Runs `work` now, or once the sign-in under way has ended. */
+  async afterSignIn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.signingIn) await this.signingIn;
+    return work();
+  }
+
+  /** Attaches a subscription now, or once the sign-in under way has ended. */
+  attach(attach: () => Unsubscribe): Unsubscribe {
+    const waiting = this.signingIn;
+    if (!waiting) return attach();
+    let stop: Unsubscribe | undefined;
+    let cancelled = false;
+    void waiting.then(() => {
+      if (!cancelled) stop = attach();
+    });
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }
+
+  private readonly subscriptions = new Map<
+    string,
+    Set<{ kind: SubscriptionKind; stop: Unsubscribe }>
+  >();
+  private readonly synced = new Map<string, Unsubscribe>();
+
+  add(id: string, kind: SubscriptionKind, stop: Unsubscribe): Unsubscribe {
+    let entries = this.subscriptions.get(id);
+    if (!entries) {
+      entries = new Set();
+      this.subscriptions.set(id, entries);
+    }
+    const entry = { kind, stop };
+    entries.add(entry);
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      entries.delete(entry);
+      stop();
+    };
+  }
+
+  off(id: string, kind?: SubscriptionKind): void {
+    const entries = this.subscriptions.get(id);
+    if (!entries) return;
+    for (const entry of [...entries]) {
+      if (kind && entry.kind !== kind) continue;
+      entries.delete(entry);
+      entry.stop();
+    }
+  }
+
+  /** Ends every subscription of this client. */
+  offAll(): void {
+    for (const id of [...this.subscriptions.keys()]) this.off(id);
+  }
+
+  /** Holds `listen`'s listener for `id` while `keep` is true. */
+  keepSynced(id: string, keep: boolean, listen: () => Unsubscribe): void {
+    const held = this.synced.get(id);
+    if (keep && !held) this.synced.set(id, listen());
+    if (!keep && held) {
+      held();
+      this.synced.delete(id);
+    }
+  }
+}
