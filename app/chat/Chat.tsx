@@ -282,7 +282,10 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
       const content = (message.text ? message.text : { [type]: message[type] }) as MessageContent;
       api.sendMessage(chatId, content, type, message.localFilePathOfUploadedMessage ?? null).then(
         (result) => {
-          if (!result.committed) log(`Chat: the chat ${chatId} has no record; nothing counted`);
+          // Not committed with a record held: a newer message's preview stands; nothing to say.
+          if (!result.committed && !result.snapshot.exists()) {
+            log(`Chat: the chat ${chatId} has no record; no preview written`);
+          }
         },
         (error) => logError('Chat: sendMessage', error),
       );

@@ -261,6 +261,9 @@ export class ChatAPI {
     this.chatCount = observable({ data: undefined as number | undefined });
     this.chatBadge = observable({ data: false });
     this.connected = observable({ data: false });
+    // Signed in first: what the client is asked for meanwhile waits for the credential.
+    this.loggedIn = this.database.signInWithCustomToken(token).then(() => undefined);
+    this.loggedIn.catch((error) => logError('ChatAPI sign-in', error));
     this._stopConnection = this.database.onConnectionChange((connected) => {
       if (connected !== this.connected.data) {
         log(`chat database ${connected ? 'connected' : 'connecting'}`);
@@ -270,9 +273,6 @@ export class ChatAPI {
       }
     });
     this.getChatsInPromise = undefined;
-
-    this.loggedIn = this.database.signInWithCustomToken(token).then(() => undefined);
-    this.loggedIn.catch((error) => logError('ChatAPI sign-in', error));
 
     this._companyRef = this.database.ref(`company/${companyId}`);
     const api = this;

@@ -18,6 +18,8 @@ import {
   type Database,
   forceWebSockets,
   getDatabase,
+  goOffline,
+  goOnline,
   limitToFirst,
   limitToLast,
   onChildAdded,
@@ -65,9 +67,15 @@ import {
 
 export type * from './realtimeDatabase.types';
 
+/**
+ * The SDK's database, as locations reach it. The first use starts its connection; the client
+ * notes it to know whether the connection may predate a sign-in (see below).
+ */
+type DatabaseAccess = () => Database;
+
 class WebQuery implements DatabaseQuery {
   constructor(
-    protected readonly db: Database,
+    protected readonly db: DatabaseAccess,
     protected readonly registry: Registry,
     readonly path: string,
     private readonly constraints: QueryConstraint[] = [],
@@ -76,7 +84,7 @@ class WebQuery implements DatabaseQuery {
   ) {}
 
   protected get sdkQuery(): Query {
-    const location = sdkRef(this.db, this.path || undefined);
+    const location = sdkRef(this.db(), this.path || undefined);
     return this.constraints.length ? query(location, ...this.constraints) : location;
   }
 
@@ -171,7 +179,7 @@ class WebReference extends WebQuery implements DatabaseReference {
   }
 
   private get location(): SdkReference {
-    return sdkRef(this.db, this.path || undefined);
+    return sdkRef(this.db(), this.path || undefined);
   }
 
   child(path: string): DatabaseReference {
@@ -230,7 +238,12 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
   const app: FirebaseApp = initializeApp(options, `chat-${openCount}`);
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
   if (authEmulatorUrl) connectAuthEmulator(auth, authEmulatorUrl, { disableWarnings: true });
-  const db = getDatabase(app, config.databaseURL);
+  const sdkDatabase = getDatabase(app, config.databaseURL);
+  let connectionStarted = false;
+  const db: DatabaseAccess = () => {
+    connectionStarted = true;
+    return sdkDatabase;
+  };
   const registry = new Registry();
   let closed: Promise<void> | undefined;
   return {
@@ -239,11 +252,21 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
     increment: (by: number) => sdkIncrement(by),
     async signInWithCustomToken(token: string) {
       const signingIn = signInWithCustomToken(auth, token);
-      // The database client learns the new credential from the sign-in a few promise steps
-      // after it completes, and sends it on its connection then: what waits for the sign-in
-      // starts a turn of the event loop later, so it goes out after the credential.
       const settled = signingIn.then(
-        () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
+        () => {
+          // A connection that started before the credential existed can be left without it:
+          // the SDK fetches the token for a new connection, waits a timer turn, then stores
+          // what it fetched over the token a sign-in handed it meanwhile. Every request on it
+          // is then judged as not signed in. Reconnecting makes it fetch the token again.
+          if (connectionStarted) {
+            goOffline(sdkDatabase);
+            goOnline(sdkDatabase);
+          }
+          // The database client learns the new credential a few promise steps after the
+          // sign-in completes, and sends it on its connection then: what waits for the
+          // sign-in starts a turn of the event loop later, so it goes out after the credential.
+          return new Promise<void>((resolve) => setTimeout(resolve, 0));
+        },
         () => undefined,
       );
       registry.holdUntil(settled);
@@ -253,7 +276,9 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
     },
     signOut: () => sdkSignOut(auth),
     onConnectionChange(callback) {
-      return onValue(sdkRef(db, '.info/connected'), (snap) => callback(snap.val() === true));
+      return registry.attach(() =>
+        onValue(sdkRef(db(), '.info/connected'), (snap) => callback(snap.val() === true)),
+      );
     },
     close() {
       closed ??= deleteApp(app);
