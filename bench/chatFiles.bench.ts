@@ -65,14 +65,22 @@ try {
   const held = { ours: 0, plain: 0 };
   let address = '';
   for (let round = 0; round < ROUNDS; round++) {
-    const result = await page.evaluate(uploadRound, SIZE);
+    // Each goes first in every other round: neither pays alone for what the other left behind.
+    const result = await page.evaluate(uploadRound, { size: SIZE, oursFirst: round % 2 === 0 });
     figures.upload.push(result.ours);
     figures.plainUpload.push(result.plain);
     address = result.address;
   }
   for (let round = 0; round < ROUNDS; round++) {
-    downloads.ours.push((await page.evaluate(downloadOurs, address)).ms);
-    downloads.plain.push((await page.evaluate(downloadPlain, address)).ms);
+    const ours = () => page.evaluate(downloadOurs, address);
+    const plain = () => page.evaluate(downloadPlain, address);
+    if (round % 2 === 0) {
+      downloads.ours.push((await ours()).ms);
+      downloads.plain.push((await plain()).ms);
+    } else {
+      downloads.plain.push((await plain()).ms);
+      downloads.ours.push((await ours()).ms);
+    }
   }
   // Memory on runs of their own: the collector runs before each sample, so that what is
   // counted is what the download still holds, not garbage waiting.
@@ -83,7 +91,8 @@ try {
   const ratio = (ours: number[], plain: number[]) => (median(ours) / median(plain)).toFixed(2);
   const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
   console.log(`20 MB through the local company server, median of ${ROUNDS}:`);
-  if (process.env.BENCH_ROUNDS) console.log(JSON.stringify({ figures, downloads, heaps: heaps.length }));
+  if (process.env.BENCH_ROUNDS)
+    console.log(JSON.stringify({ figures, downloads, heaps: heaps.length }));
   console.log(
     `  upload    ours ${mbps(figures.upload)} MB/s, plain fetch ${mbps(figures.plainUpload)} MB/s, time ratio ${ratio(figures.upload, figures.plainUpload)} (goal ≤ 1.2)`,
   );
@@ -187,10 +196,13 @@ interface BenchGlobals {
     upload: typeof import('../app/shell/upload');
     presign: (name: string) => Promise<{ url: string; fields?: Record<string, string> }>;
     blobs: typeof import('../app/platform/web/blobAddresses');
+    /** The plain download's body, held until the next download starts. */
+    body?: ArrayBuffer;
   };
 }
 
-async function uploadRound(size: number) {
+/** One round of both uploads of the same file, `oursFirst` deciding which goes first. */
+async function uploadRound({ size, oursFirst }: { size: number; oursFirst: boolean }) {
   const { upload, presign, blobs } = (globalThis as unknown as BenchGlobals).__bench;
   const bytes = new Uint8Array(size);
   for (let i = 0; i < size; i += 4096) bytes[i] = i & 0xff;
@@ -198,27 +210,37 @@ async function uploadRound(size: number) {
   // The address the file picker gives for a picked file.
   const local = blobs.blobAddress(blob);
   const name = `bench-${Date.now()}.pdf`;
+  let address = '';
 
-  let started = performance.now();
-  const answer = await upload.uploadS3File(name, local, 'application/pdf', () => {});
-  const ours = performance.now() - started;
-
+  const ours = async () => {
+    const started = performance.now();
+    const answer = await upload.uploadS3File(name, local, 'application/pdf', () => {});
+    address = answer.headers.Location;
+    return performance.now() - started;
+  };
   // The same form, posted by a plain fetch.
-  started = performance.now();
-  const presigned = await presign(`plain-${name}`);
-  const form = new FormData();
-  for (const [field, value] of Object.entries(presigned.fields ?? {})) form.append(field, value);
-  form.append('acl', 'public-read');
-  form.append('file', blob, `plain-${name}`);
-  const plainAnswer = await fetch(presigned.url, { method: 'POST', body: form });
-  await plainAnswer.arrayBuffer();
-  const plain = performance.now() - started;
+  const plain = async () => {
+    const started = performance.now();
+    const presigned = await presign(`plain-${name}`);
+    const form = new FormData();
+    for (const [field, value] of Object.entries(presigned.fields ?? {})) form.append(field, value);
+    form.append('acl', 'public-read');
+    form.append('file', blob, `plain-${name}`);
+    const answer = await fetch(presigned.url, { method: 'POST', body: form });
+    await answer.arrayBuffer();
+    return performance.now() - started;
+  };
+  const times = oursFirst
+    ? { ours: await ours(), plain: await plain() }
+    : { plain: await plain(), ours: await ours() };
   blobs.revokeBlobAddress(local);
-  return { ours, plain, address: answer.headers.Location };
+  return { ...times, address };
 }
 
 async function downloadOurs(address: string) {
-  const { files } = (globalThis as unknown as BenchGlobals).__bench;
+  const bench = (globalThis as unknown as BenchGlobals).__bench;
+  const { files } = bench;
+  bench.body = undefined;
   const name = `bench-${Math.random().toString(36).slice(2)}.pdf`;
   let reports = 0;
   const started = performance.now();
@@ -233,9 +255,13 @@ async function downloadOurs(address: string) {
 }
 
 async function downloadPlain(address: string) {
+  const bench = (globalThis as unknown as BenchGlobals).__bench;
+  bench.body = undefined;
   const started = performance.now();
   const body = await (await fetch(address)).arrayBuffer();
   const ms = performance.now() - started;
   if (body.byteLength === 0) throw new Error('nothing downloaded');
+  // What a plain fetch holds at its end is the whole file; the memory sample after it counts it.
+  bench.body = body;
   return { ms };
 }
