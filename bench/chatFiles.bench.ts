@@ -19,10 +19,12 @@ import { join } from 'node:path';
 import { type CDPSession, chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/browser';
 import { startStack } from '../e2e/stack';
-import { median } from './report';
+import { median, printRow } from './report';
 
 const SIZE = 20 * 1024 * 1024;
-const ROUNDS = 7;
+const ROUNDS = 9;
+// Memory runs of each download; the most either held counts.
+const MEMORY_RUNS = 3;
 
 const stack = await startStack();
 const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
@@ -63,7 +65,11 @@ try {
   const figures = { upload: [] as number[], plainUpload: [] as number[] };
   const downloads = { ours: [] as number[], plain: [] as number[] };
   const held = { ours: 0, plain: 0 };
-  let address = '';
+  // A round of each first, not counted: the page's first transfer also starts what stays
+  // (the download worker, the connections).
+  let { address } = await page.evaluate(uploadRound, { size: SIZE, oursFirst: true });
+  await page.evaluate(downloadOurs, address);
+  await page.evaluate(downloadPlain, address);
   for (let round = 0; round < ROUNDS; round++) {
     // Each goes first in every other round: neither pays alone for what the other left behind.
     const result = await page.evaluate(uploadRound, { size: SIZE, oursFirst: round % 2 === 0 });
@@ -84,15 +90,23 @@ try {
   }
   // Memory on runs of their own: the collector runs before each sample, so that what is
   // counted is what the download still holds, not garbage waiting.
-  held.ours = await sampled(heaps, () => page.evaluate(downloadOurs, address));
-  held.plain = await sampled(heaps, () => page.evaluate(downloadPlain, address));
+  for (let run = 0; run < MEMORY_RUNS; run++) {
+    held.ours = Math.max(
+      held.ours,
+      await sampled(heaps, () => page.evaluate(downloadOurs, address)),
+    );
+    held.plain = Math.max(
+      held.plain,
+      await sampled(heaps, () => page.evaluate(downloadPlain, address)),
+    );
+  }
 
   const mbps = (ms: number[]) => (SIZE / 1024 / 1024 / (median(ms) / 1000)).toFixed(1);
   const ratio = (ours: number[], plain: number[]) => (median(ours) / median(plain)).toFixed(2);
-  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-  console.log(`20 MB through the local company server, median of ${ROUNDS}:`);
-  if (process.env.BENCH_ROUNDS)
-    console.log(JSON.stringify({ figures, downloads, heaps: heaps.length }));
+  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+  console.log(`20 MB through the local company server, median of ${ROUNDS} rounds:`);
+  // BENCH_VERBOSE=1 prints every round's times (ms).
+  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify({ upload: figures, downloads }));
   console.log(
     `  upload    ours ${mbps(figures.upload)} MB/s, plain fetch ${mbps(figures.plainUpload)} MB/s, time ratio ${ratio(figures.upload, figures.plainUpload)} (goal ≤ 1.2)`,
   );
@@ -100,8 +114,22 @@ try {
     `  download  ours ${mbps(downloads.ours)} MB/s, plain fetch ${mbps(downloads.plain)} MB/s, time ratio ${ratio(downloads.ours, downloads.plain)} (goal ≤ 1.2)`,
   );
   console.log(
-    `  memory held while downloading (page and workers): ours ${mb(held.ours)} MB, plain fetch ${mb(held.plain)} MB (goal: streamed, not the whole file)`,
+    `  memory held while downloading (page and workers, most of ${MEMORY_RUNS} runs): ours ${mb(held.ours)} MB, plain fetch ${mb(held.plain)} MB (goal: streamed, not the whole file)`,
   );
+  printRow({
+    what: 'Chat file upload, 20 MB, against a plain fetch',
+    value: median(figures.upload) / median(figures.plainUpload),
+    unit: '×',
+    goal: 1.2,
+    detail: `${mbps(figures.upload)} MB/s against ${mbps(figures.plainUpload)} MB/s`,
+  });
+  printRow({
+    what: 'Chat file download, 20 MB, against a plain fetch',
+    value: median(downloads.ours) / median(downloads.plain),
+    unit: '×',
+    goal: 1.2,
+    detail: `${mbps(downloads.ours)} MB/s against ${mbps(downloads.plain)} MB/s; ${mb(held.ours)} MB held against ${mb(held.plain)} MB`,
+  });
 } finally {
   await browser.close();
   await stack.close();
