@@ -64,13 +64,18 @@ export async function downloadToFile(
   signal: AbortSignal,
   onProgress: (received: number, expected: number) => void,
 ): Promise<number> {
+  const parts = splitPath(path);
+  if (!parts) throw new Error('not a path of the device');
+  // The folder is found (or made) while the server answers; the file only once it answered well.
+  const folder = folderOf(parts.folders, true);
+  folder.catch(() => {});
   const response = await fetch(address, { signal });
   if (!response.ok || !response.body) {
     await response.body?.cancel();
     throw new DownloadStatusError(response.status);
   }
   const expected = Number(response.headers.get('Content-Length') ?? 0) || 0;
-  const handle = (await fileHandle(path, true)) as WithSyncAccess;
+  const handle: WithSyncAccess = await (await folder).getFileHandle(parts.name, { create: true });
   let received = 0;
   if (handle.createSyncAccessHandle) {
     const file = await handle.createSyncAccessHandle();
