@@ -24,6 +24,8 @@ const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex
 const SIZED = pattern(3 * 1024 * 1024 + 17);
 // Larger than the room a download reserves at once when it is given no size.
 const UNSIZED = pattern(9 * 1024 * 1024 + 5);
+// Sent in 8 kB pieces a millisecond apart: many chunks arrive within each frame.
+const TRICKLE = pattern(100 * 8 * 1024);
 // A file of 2 MB of which the server sends 800 kB and then waits.
 const HELD = 2 * 1024 * 1024;
 const HELD_PART = 800 * 1024;
@@ -64,6 +66,17 @@ beforeAll(async () => {
           'Content-Length': String(packed.length),
         });
         return writeInPieces(res, packed);
+      }
+      case '/trickle': {
+        res.writeHead(200, { ...cors, 'Content-Length': String(TRICKLE.length) });
+        let at = 0;
+        const next = () => {
+          if (at >= TRICKLE.length) return res.end();
+          res.write(TRICKLE.subarray(at, at + 8 * 1024));
+          at += 8 * 1024;
+          setTimeout(next, 1);
+        };
+        return next();
       }
       case '/held':
         res.writeHead(200, { ...cors, 'Content-Length': String(HELD) });
@@ -120,10 +133,18 @@ function downloadInPage(address: string, path: string) {
     async ({ address, path }) => {
       const { files } = (globalThis as unknown as { __transfers: Transfers }).__transfers;
       const progress: Array<[number, number]> = [];
+      let frames = 0;
+      let counting = true;
+      const count = () => {
+        frames++;
+        if (counting) requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
       const task = files.deviceFiles.download(address, path, (received, expected) =>
         progress.push([received, expected]),
       );
       const { status } = await task.result;
+      counting = false;
       const told = progress.length;
       // Two frames later: nothing more is told once the download has ended.
       await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
@@ -136,7 +157,14 @@ function downloadInPage(address: string, path: string) {
         .map((byte) => byte.toString(16).padStart(2, '0'))
         .join('');
       await files.deviceFiles.unlink(path);
-      return { status, size: file.size, digest, progress, toldAfterEnd: progress.length - told };
+      return {
+        status,
+        size: file.size,
+        digest,
+        progress,
+        toldAfterEnd: progress.length - told,
+        framesWhileRunning: frames,
+      };
     },
     { address, path },
   );
@@ -145,6 +173,7 @@ function downloadInPage(address: string, path: string) {
 describe('downloads in the browser', () => {
   it.each([
     ['with its size', '/sized', SIZED, SIZED.length],
+    ['in small pieces over time', '/trickle', TRICKLE, TRICKLE.length],
     ['without a size', '/unsized', UNSIZED, 0],
     ['compressed, the size given smaller than the file', '/gzip', UNSIZED, undefined],
   ])('a file sent %s lands whole and exact', async (_case, route, bytes, expected) => {
@@ -154,6 +183,8 @@ describe('downloads in the browser', () => {
     );
     expect(result).toMatchObject({ status: 200, size: bytes.length, digest: sha256(bytes) });
     expect(result.toldAfterEnd).toBe(0);
+    // At most once a frame, and the end told with the result.
+    expect(result.progress.length).toBeLessThanOrEqual(result.framesWhileRunning + 1);
     const received = result.progress.map(([count]) => count);
     expect(received).toEqual([...received].sort((a, b) => a - b));
     expect(received.at(-1)).toBe(bytes.length);
