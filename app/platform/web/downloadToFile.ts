@@ -34,7 +34,6 @@ interface SyncAccessHandle {
   write(buffer: BufferSource, options?: { at?: number }): number;
   truncate(size: number): void;
   getSize(): number;
-  flush(): void;
   close(): void;
 }
 
@@ -97,8 +96,9 @@ export async function downloadToFile(
         received += value.byteLength;
         onProgress(received, expected);
       }
+      // No flush: forcing the file to the disk would cost a tenth of the download again, and
+      // the bytes are there for every reader at once (as a closed writable stream leaves them).
       file.truncate(received);
-      file.flush();
     } catch (error) {
       // The reader may still hold the connection open; an abort has closed it already.
       reader.cancel().catch(() => {});
