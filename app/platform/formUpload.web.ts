@@ -4,9 +4,15 @@ import { blobAt } from './web/blobAddresses';
 
 export type { FormAnswer, FormField, LocalFile, ProgressListener } from './formUpload.types';
 
-/** `blob` as a part of the given type (a view of the same bytes, never a copy). */
-const typed = (blob: Blob, type: string) =>
-  blob.type === type ? blob : blob.slice(0, blob.size, type);
+/**
+ * `blob` as a part of the given type: a view of the same bytes, never a copy. A blob not
+ * of this page's own kind (a DOM emulated over Node's fetch and files), which its FormData
+ * would refuse, is copied into one.
+ */
+async function typed(blob: Blob, type: string): Promise<Blob> {
+  if (!(blob instanceof Blob)) return new Blob([await (blob as Blob).arrayBuffer()], { type });
+  return blob.type === type ? blob : blob.slice(0, blob.size, type);
+}
 
 /**
  * The file part of a local file. On the web a local path is an address the page can read
