@@ -245,7 +245,8 @@ describe('shift journey', () => {
         .toBe('1 of 1');
       await picturesLoaded(page);
       await screenshot(page, `shifts-${c.locale}-7-gallery`);
-      await page.getByRole('button', { name: 'Back' }).last().click();
+      // Escape closes it, as its back button does, after the status sheets this path opened.
+      await page.keyboard.press('Escape');
       await page.getByTestId('image-gallery-position').waitFor({ state: 'detached' });
 
       // Complete from the history: it is fetched again with the new entry.
