@@ -53,7 +53,7 @@ export class ShiftScheduleStore {
     );
     makeObservable(this, { isLoading: observable, hasInit: observable, failure: observable });
     this.loadStore().catch(() => {
-      // already logged; the screens keep waiting until a later visit loads again
+      // already logged; the screens show the failure, and a retry or a later visit loads again
     });
   }
 
