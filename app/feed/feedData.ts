@@ -93,17 +93,21 @@ let ahead: { token: string; answer: Promise<FeedItemRecord[]> } | undefined;
 
 /**
  * Asks for the feed of `login` now. Its items are shown as soon as they are in
- * while no items are shown yet (as a later `Feed` shows the last answer's),
- * and the next `loadFeed` for the same token takes this answer rather than
- * asking again. A failure is not kept: that load then asks itself, so what it
- * reports is its own.
+ * while no items are shown yet and nobody else has signed in since (as a
+ * later `Feed` shows the last answer's), and the next `loadFeed` for the same
+ * token takes this answer rather than asking again. A failure is not kept:
+ * that load then asks itself, so what it reports is its own.
  */
 export function loadFeedAhead(login: { serverUrl: string; token: string }): void {
   const answer = getAs(login, ENDPOINTS.feed).then(readFeedAnswer);
   ahead = { token: login.token, answer };
   answer.then(
     (items) => {
-      if (feedData.items === undefined) feedData.replaceItems(items);
+      // Not into the feed of someone who signed in since.
+      const held = loginData.data?.token;
+      if (feedData.items === undefined && (held === undefined || held === login.token)) {
+        feedData.replaceItems(items);
+      }
     },
     () => undefined,
   );
