@@ -552,6 +552,7 @@ export class ChatAPI {
       this._openChat.end();
       this._list.end();
       this._readState.end();
+      this._sending.end();
       this._membership.end();
       this.members.data = undefined;
     });

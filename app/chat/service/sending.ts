@@ -79,6 +79,8 @@ export class Sending {
   /** Own messages' times as the server stored them. */
   private readonly storedTimes = new Map<string, number>();
   private readonly previewTurns = new Map<string, PreviewTurn>();
+  /** Listens of own messages' stored times still waiting for the server's answer. */
+  private readonly timeListens = new Set<Unsubscribe>();
 
   constructor(private readonly ctx: SendingContext) {}
 
@@ -189,6 +191,11 @@ export class Sending {
     const location = this.ctx.companyRef.child(`messages/${chatId}/${id}/timestamp`);
     let stop: Unsubscribe | undefined;
     let done = false;
+    const finish = () => {
+      if (!stop) return;
+      this.timeListens.delete(stop);
+      stop();
+    };
     stop = location.onValue(
       (snapshot) => {
         const stored = snapshot.val();
@@ -202,11 +209,18 @@ export class Sending {
           });
         }
         done = true;
-        stop?.();
+        finish();
       },
       (error) => logError('sendMessage (stored time)', error),
     );
-    if (done) stop();
+    if (done) finish();
+    else this.timeListens.add(stop);
+  }
+
+  /** Stops the listens of stored times still waiting. */
+  end(): void {
+    for (const stop of this.timeListens) stop();
+    this.timeListens.clear();
   }
 
   /**
