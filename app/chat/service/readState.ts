@@ -42,7 +42,7 @@ export class ReadState {
   /**
    * Moves the signed-in user's read count for a chat: to `count` when one is given (0
    * included), else up by one. It never passes the chat's `numOfMessages` (the newest the
-   * client knows, or `knownTotal`), and a raise never lowers it; with no count and no known
+   * client knows, or `knownTotal`), and the cap never lowers it; with no count and no known
    * total nothing is written. With `holdForCount`, a raise the cap stops is made again once the
    * chat's count grows.
    */
@@ -66,7 +66,9 @@ export class ReadState {
             if (!isPlainObject(entry)) return null;
             const current = entry.messagesReadCount ?? 0;
             let next: number;
-            if (count !== undefined) next = Math.min(count, limit ?? count);
+            // The cap holds a count back; it never takes back what is counted already (one's
+            // own messages written together with their read, still unconfirmed, are in it).
+            if (count !== undefined) next = Math.min(count, Math.max(limit ?? count, current));
             else {
               next = Math.max(current, Math.min(current + 1, limit as number));
               heldBack = next < current + 1;
