@@ -72,13 +72,21 @@ export class ChatUsers {
   /**
    * Puts the signed-in user's new picture ("" for none) into their chat user
    * record, which every conversation list and chat draws them with, and into
-   * this process's cache.
+   * this process's cache: at once, as the database client's own copy shows it,
+   * and back as it was when the write is refused.
    */
   async setOwnPicture(url: string): Promise<void> {
     const profile = url ? { url } : null;
-    await this.ctx.companyRef.child(`users/${this.ctx.userId}/profile`).set(profile);
-    const cached = this.cache.get(this.ctx.userId);
-    if (cached) this.cache.set(this.ctx.userId, { ...cached, profile: profile ?? undefined });
+    const me = this.ctx.userId;
+    const before = this.cache.get(me);
+    const shown = before && { ...before, profile: profile ?? undefined };
+    if (shown) this.cache.set(me, shown);
+    try {
+      await this.ctx.companyRef.child(`users/${me}/profile`).set(profile);
+    } catch (error) {
+      if (before && this.cache.get(me) === shown) this.cache.set(me, before);
+      throw error;
+    }
   }
 
   getCachedUserNameById(id: string): string {
