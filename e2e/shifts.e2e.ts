@@ -140,8 +140,9 @@ describe('shift journey', () => {
       // The agenda, at today, with my shifts.
       const agenda = visibleScreen(page);
       await expect.poll(() => agenda.getAttribute('data-screen')).toBe('ScheduleAgenda');
-      await agenda.getByTestId('agenda-loading').waitFor({ state: 'detached', timeout: 20_000 });
+      // The overlay is drawn with the list: wait for the list, then for the overlay to go.
       await agenda.getByTestId('agenda-item').first().waitFor();
+      await agenda.getByTestId('agenda-loading').waitFor({ state: 'detached', timeout: 20_000 });
       expect(await agenda.locator(`[dir="${c.dir}"]`).count()).toBeGreaterThan(0);
       await picturesLoaded(page);
       await screenshot(page, `shifts-${c.locale}-1-agenda`);
@@ -166,6 +167,7 @@ describe('shift journey', () => {
       await visibleScreen(page).getByText('My shifts').first().click();
       const mine = visibleScreen(page);
       await expect.poll(() => mine.getAttribute('data-screen')).toBe('ScheduleAgenda');
+      await mine.getByTestId('agenda-row').first().waitFor({ state: 'attached' });
       await mine.getByTestId('agenda-loading').waitFor({ state: 'detached', timeout: 20_000 });
 
       // Today's shift of mine: the list opens at today, with earlier days drawn above it.
@@ -243,7 +245,8 @@ describe('shift journey', () => {
         .toBe('1 of 1');
       await picturesLoaded(page);
       await screenshot(page, `shifts-${c.locale}-7-gallery`);
-      await page.getByRole('button', { name: 'Back' }).last().click();
+      // Escape closes it, as its back button does, after the status sheets this path opened.
+      await page.keyboard.press('Escape');
       await page.getByTestId('image-gallery-position').waitFor({ state: 'detached' });
 
       // Complete from the history: it is fetched again with the new entry.
