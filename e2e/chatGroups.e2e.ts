@@ -79,7 +79,8 @@ async function createTeam(
 
   await waitForScreen(page, 'ChatNewGroupSetName');
   const create = page.getByRole('button', { name: 'onNewGroupSetNameConfirmBtnPressed' });
-  expect(await create.isDisabled()).toBe(true);
+  // The screen disables the host's button once it is drawn.
+  await expect.poll(() => create.isDisabled()).toBe(true);
   await visible(page).locator('[data-testid="group-name-input"]').fill(teamName);
   await expect.poll(() => create.isDisabled()).toBe(false);
   await screenshot(page, `${shotPrefix}-set-name`);
