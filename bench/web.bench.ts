@@ -132,31 +132,55 @@ const kitFinder: Plugin = {
   },
 };
 
-/** Page-side: records when `selector` first shows, at the end of the frame that draws it. */
+/**
+ * Page-side: when `selector` first shows, for each of the two pages alike.
+ * `__painted` is the paint of its text, as the browser reports it (element
+ * timing: the probe marks the element and everything in it in the same
+ * microtask that sees it inserted, before any frame could draw it);
+ * `__afterFrame` is when the page's next task runs after that frame, which
+ * on the Feed also waits for whatever tasks the page queued meanwhile.
+ */
 const PAINT_PROBE = `
 (() => {
-  const found = {};
-  window.__painted = found;
-  const watch = (name, selector) => {
-    const check = () => {
-      if (found[name] !== undefined || !document.querySelector(selector)) return;
-      found[name] = -1;
+  const painted = {};
+  const afterFrame = {};
+  window.__painted = painted;
+  window.__afterFrame = afterFrame;
+  const selectors = { bare: '[data-testid="bare-text"]', feed: '[data-testid="feed-item"]' };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const name = entry.identifier;
+      if (entry.name === 'text-paint' && name in selectors && painted[name] === undefined) {
+        painted[name] = entry.renderTime;
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
+  const check = () => {
+    for (const [name, selector] of Object.entries(selectors)) {
+      if (afterFrame[name] !== undefined) continue;
+      const element = document.querySelector(selector);
+      if (!element) continue;
+      afterFrame[name] = -1;
+      for (const node of [element, ...element.querySelectorAll('*')]) {
+        node.setAttribute('elementtiming', name);
+      }
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => { found[name] = performance.now(); };
+        channel.port1.onmessage = () => { afterFrame[name] = performance.now(); };
         channel.port2.postMessage(0);
       });
-    };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    }
   };
-  watch('bare', '[data-testid="bare-text"]');
-  watch('feed', '[data-testid="feed-item"]');
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
 })();
 `;
 
 interface PageLoad {
   fcp: number;
+  /** The text painted (element timing). */
   painted: number;
+  /** The page's next task after the frame that drew it. */
+  afterFrame: number;
   scripts: Array<{ url: string; gzip: number }>;
 }
 
@@ -177,18 +201,22 @@ async function load(browser: Browser, url: string, marker: 'bare' | 'feed'): Pro
     });
     await page.goto(url);
     await page.waitForFunction((name) => {
-      const painted = (window as unknown as { __painted: Record<string, number> }).__painted;
-      return (painted[name] ?? -1) > 0;
+      const probe = window as unknown as Record<string, Record<string, number>>;
+      return (probe.__painted[name] ?? -1) > 0 && (probe.__afterFrame[name] ?? -1) > 0;
     }, marker);
     // Whatever the screen still fetches once drawn counts as part of the load.
     await page.waitForLoadState('networkidle');
     await Promise.all(bodies);
-    const { fcp, painted } = await page.evaluate((name) => {
+    const { fcp, painted, afterFrame } = await page.evaluate((name) => {
       const entry = performance.getEntriesByName('first-contentful-paint')[0];
-      const marks = (window as unknown as { __painted: Record<string, number> }).__painted;
-      return { fcp: entry?.startTime ?? Number.NaN, painted: marks[name] };
+      const probe = window as unknown as Record<string, Record<string, number>>;
+      return {
+        fcp: entry?.startTime ?? Number.NaN,
+        painted: probe.__painted[name],
+        afterFrame: probe.__afterFrame[name],
+      };
     }, marker);
-    return { fcp, painted, scripts };
+    return { fcp, painted, afterFrame, scripts };
   } finally {
     await context.close();
   }
@@ -385,7 +413,10 @@ try {
       value: median(paintRatios),
       unit: '×',
       goal: 2,
-      detail: `Feed ${median(feed.map((r) => r.painted)).toFixed(0)} ms, bare ${median(bare.map((r) => r.painted)).toFixed(0)} ms`,
+      detail:
+        `Feed ${median(feed.map((r) => r.painted)).toFixed(0)} ms, bare ${median(bare.map((r) => r.painted)).toFixed(0)} ms; ` +
+        `the next task after that frame ${median(bare.map((run, i) => feed[i].afterFrame / run.afterFrame)).toFixed(2)}× ` +
+        `(Feed ${median(feed.map((r) => r.afterFrame)).toFixed(0)} ms, bare ${median(bare.map((r) => r.afterFrame)).toFixed(0)} ms)`,
     });
   }
   if (!only || only === 'directory') {

@@ -17,7 +17,7 @@ import { type FeedCompanyServer, startFeedCompanyServer } from '../testing/feedC
 import { makeLoginRecord } from '../testing/fixtures';
 import { Feed } from './Feed';
 import { feedData, loadFeedAhead, resetFeedDataForTests } from './feedData';
-import { formatFeedDate } from './feedDate';
+import { FEED_DATE_FORMAT, formatFeedDate } from './feedDate';
 import { QuickActions } from './QuickActions';
 
 let company: FeedCompanyServer;
@@ -307,18 +307,31 @@ describe('QuickActions', () => {
 });
 
 describe('formatFeedDate', () => {
-  it('writes "MMM DD [at] HH:mm" in the device time zone, in English whatever the locale', () => {
-    const seconds = 1_709_650_800; // 2024-03-05, in the afternoon in most time zones
-    const local = new Date(seconds * 1000);
-    const two = (n: number) => String(n).padStart(2, '0');
-    const month = local.toLocaleString('en-US', { month: 'short' });
-    const expected = `${month} ${two(local.getDate())} at ${two(local.getHours())}:${two(local.getMinutes())}`;
-    dayjs.locale('he');
-    try {
-      expect(formatFeedDate(seconds)).toBe(expected);
-    } finally {
-      dayjs.locale('en');
+  it.each([
+    { case: 'an afternoon', seconds: 1_709_650_800 },
+    { case: 'a single-digit day and hour', seconds: 1_704_157_500 }, // 2 January 2024, early
+    { case: 'midnight', seconds: 1_735_603_200 },
+    { case: 'the last minute of a year', seconds: 1_735_689_599 },
+    { case: 'a fraction of a second', seconds: 1_700_000_000.9 },
+    { case: '1970', seconds: 0 },
+  ])(
+    'writes "MMM DD [at] HH:mm" in the device time zone, in English whatever the locale: $case',
+    ({ seconds }) => {
+      const expected = dayjs(seconds * 1000)
+        .locale('en')
+        .format(FEED_DATE_FORMAT);
+      dayjs.locale('he');
+      try {
+        expect(formatFeedDate(seconds)).toBe(expected);
+      } finally {
+        dayjs.locale('en');
+      }
+    },
+  );
+
+  it('writes nothing for a time that is missing or no number', () => {
+    for (const seconds of [undefined, Number.NaN, Number.POSITIVE_INFINITY, 1e20]) {
+      expect(formatFeedDate(seconds)).toBe('');
     }
-    expect(formatFeedDate(undefined)).toBe('');
   });
 });
