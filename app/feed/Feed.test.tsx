@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import dayjs from 'dayjs';
 import 'dayjs/locale/he';
+import { Dimensions } from 'react-native';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStore } from '../platform/dialogs';
 import {
@@ -16,6 +17,7 @@ import { installProcessListeners } from '../shell/processListeners';
 import { type FeedCompanyServer, startFeedCompanyServer } from '../testing/feedCompanyServer';
 import { makeLoginRecord } from '../testing/fixtures';
 import { Feed } from './Feed';
+import { rowsThatFit } from './FeedList';
 import { feedData, loadFeedAhead, resetFeedDataForTests } from './feedData';
 import { FEED_DATE_FORMAT, formatFeedDate } from './feedDate';
 import { QuickActions } from './QuickActions';
@@ -76,9 +78,14 @@ const imageAddress = (element: HTMLElement) => element.querySelector('img')?.get
 
 const isShown = (badge: HTMLElement) => getComputedStyle(badge).opacity !== '0';
 
+/** Past the frame that shows the first rows: the list then draws the rest. */
+const nextFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
 async function startFeed(record: LoginRecord) {
   const view = render(<Feed data={record} />);
   await waitFor(() => expect(feedData.items).toBeDefined());
+  await nextFrame();
   return view;
 }
 
@@ -173,10 +180,18 @@ describe('Feed asked for ahead (the page knows the record before the screen is i
     // Process-wide, as the last answer: in before any Feed is drawn.
     await vi.waitFor(() => expect(feedData.items).toBeDefined());
     render(<Feed data={record} />);
-    expect(screen.getAllByTestId('feed-item')).toHaveLength(
-      company.feedItems().filter((item) => item.type === 'newCourse').length,
-    );
+    // The first frame draws the rows that fit the window, the next one the rest.
+    const answer = company.feedItems();
+    const fit = rowsThatFit(feedData.items ?? [], Dimensions.get('window').height);
+    expect(fit).toBeGreaterThan(0);
+    expect(fit).toBeLessThan(answer.length);
+    expect(screen.getAllByTestId('feed-row')).toHaveLength(fit);
     expect(screen.queryByTestId('feed-loading')).toBeNull();
+    await nextFrame();
+    expect(screen.getAllByTestId('feed-row')).toHaveLength(answer.length);
+    expect(screen.getAllByTestId('feed-item')).toHaveLength(
+      answer.filter((item) => item.type === 'newCourse').length,
+    );
     await afterEarlierRequests();
     expect(feedRequests()).toBe(1);
   });
@@ -303,6 +318,31 @@ describe('QuickActions', () => {
       'FULL_SCREEN_CONTENT_PAGE',
       expect.objectContaining({ id: 500 }),
     );
+  });
+});
+
+describe('rowsThatFit', () => {
+  const card = { type: 'newCourse' };
+  const other = { type: 'newSurvey' };
+  it.each([
+    {
+      case: 'a phone window: five cards under the logo band',
+      items: Array(12).fill(card),
+      height: 780,
+      rows: 5,
+    },
+    {
+      case: 'rows of other kinds take no room',
+      items: [card, other, other, card, card, card, card],
+      height: 780,
+      rows: 7,
+    },
+    { case: 'at most eight rows', items: Array(12).fill(card), height: 4000, rows: 8 },
+    { case: 'fewer items than fit', items: [card, other], height: 780, rows: 2 },
+    { case: 'at least one card in a tiny window', items: [other, card, card], height: 50, rows: 2 },
+    { case: 'no items', items: [], height: 780, rows: 0 },
+  ])('$case', ({ items, height, rows }) => {
+    expect(rowsThatFit(items, height)).toBe(rows);
   });
 });
 
