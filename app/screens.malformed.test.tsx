@@ -23,6 +23,7 @@ import { type LoginRecord, onLoginReceived, resetLoginDataForTests } from './she
 import { installProcessListeners } from './shell/processListeners';
 import { readSchedulerData, ShiftScheduleService } from './shiftscheduling/ShiftScheduleService';
 import { startTestCompanyServer, type TestCompanyServer } from './testing/companyServer';
+import { withoutChat } from './testing/fixtures';
 import { resetProcessStateForTests } from './testing/reset';
 
 let company: TestCompanyServer;
@@ -202,12 +203,6 @@ function start(name: string, Screen: Parameters<typeof framed>[0], props: object
   const Framed = framed(Screen, name);
   render(<Framed {...props} />);
 }
-
-/** A login record without the chat container, so the feed makes no chat connection. */
-const withoutChat = (data: LoginRecord): LoginRecord => ({
-  ...data,
-  firebase: { token: 'none', apiKey: 'no-chat-in-these-tests' },
-});
 
 const SCREENS: ScreenUnderTest[] = [
   {

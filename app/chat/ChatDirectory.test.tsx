@@ -4,11 +4,11 @@ import { installHostModules, resetHostBridgeForTests } from '../platform/hostBri
 import { directoryData, resetDirectoryCacheForTests } from '../profile/DirectoryCache';
 import { captureLog } from '../shell/log';
 import { initLoginData, type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
+import { type GroupScreensKit, startGroupScreensKit } from '../testing/chatStack';
 import { resetChatAPIForTests } from './ChatAPI';
 import { ChatDirectory, ChatDirectoryView } from './ChatDirectory';
 import { ChatSettingsService } from './ChatSettingsStore';
 import type { ChatPageRecord } from './chatNavigation';
-import { type GroupScreensKit, startGroupScreensKit } from './groupScreensTestKit';
 
 let kit: GroupScreensKit;
 let record: LoginRecord;

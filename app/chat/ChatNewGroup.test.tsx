@@ -8,11 +8,11 @@ import {
 import { resetDirectoryCacheForTests } from '../profile/DirectoryCache';
 import { captureLog } from '../shell/log';
 import { initLoginData, type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
+import { type GroupScreensKit, startGroupScreensKit } from '../testing/chatStack';
 import { ChatAPI, resetChatAPIForTests } from './ChatAPI';
 import { ChatNewGroupSelectMembers } from './ChatNewGroupSelectMembers';
 import { ChatNewGroupSetName } from './ChatNewGroupSetName';
 import { type ChatPageRecord, chatPageRecord } from './chatNavigation';
-import { type GroupScreensKit, startGroupScreensKit } from './groupScreensTestKit';
 
 let kit: GroupScreensKit;
 let record: LoginRecord;

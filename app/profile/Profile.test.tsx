@@ -5,13 +5,8 @@ import { dialogStore } from '../platform/dialogs';
 import { installHostModules } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
 import { type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
-import {
-  choose,
-  closeChooser,
-  openChooser,
-  photoFile,
-} from '../shiftscheduling/testing/devicePlatform';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
+import { choose, closeChooser, openChooser, photoFile } from '../testing/devicePlatform';
 import { Profile } from './Profile';
 import { fileNameOf, rememberedProfilePicture, resetProfilePictureForTests } from './ProfileStore';
 
