@@ -172,15 +172,16 @@ describe('chat at a phone width', () => {
     await expect.poll(() => sentOfType('file').length).toBe(before.file + 1);
     const box = theirs.files('report.pdf');
     await box.waitFor();
-    expect(await box.getByTestId('chat-file-name').textContent()).toBe('report.pdf');
-    expect(await box.getByTestId('chat-file-size').textContent()).toBe('2048 Kb');
-    await box.getByTestId('chat-file-icon-download').waitFor();
+    const boxParts = theirs.fileParts(box);
+    expect(await boxParts.name.textContent()).toBe('report.pdf');
+    expect(await boxParts.size.textContent()).toBe('2048 Kb');
+    await boxParts.download.waitFor();
     await screenshot(employee.page, 'chat-attach-en-sent');
     await screenshot(manager.page, 'chat-attach-he-received');
 
     // Downloaded: the ring, then the file in the device's Downloads folder, and the file icon.
     await box.click();
-    await box.getByTestId('chat-file-icon-file').waitFor();
+    await boxParts.done.waitFor();
     await expect.poll(() => downloadedFiles(manager.page)).toEqual([['report.pdf', report.length]]);
 
     // A second "report.pdf" from a server that stops at 40 %: the ring shows it, a tap
@@ -194,13 +195,12 @@ describe('chat at a phone width', () => {
     const second = theirs.files('report.pdf');
     await expect.poll(() => second.count()).toBe(2);
     const slow = second.first();
-    await slow.getByTestId('chat-file-icon-download').waitFor();
+    const slowParts = theirs.fileParts(slow);
+    await slowParts.download.waitFor();
     await slow.click();
-    await slow.getByTestId('chat-file-icon-cancel').waitFor();
+    await slowParts.cancel.waitFor();
     await expect
-      .poll(async () =>
-        Number(await slow.getByTestId('chat-file-ring').getAttribute('aria-valuenow')),
-      )
+      .poll(async () => Number(await slowParts.ring.getAttribute('aria-valuenow')))
       .toBe(40);
     // The partial file is there (the browser shows its bytes once it is whole).
     await expect
@@ -208,7 +208,7 @@ describe('chat at a phone width', () => {
       .toEqual(expect.arrayContaining(['report (2).pdf', 'report.pdf']));
     await screenshot(manager.page, 'chat-attach-he-downloading');
     await slow.click();
-    await slow.getByTestId('chat-file-icon-download').waitFor();
+    await slowParts.download.waitFor();
     await expect.poll(() => downloadedFiles(manager.page)).toEqual([['report.pdf', report.length]]);
     await held.close();
     await screenshot(manager.page, 'chat-attach-he-downloaded');

@@ -30,7 +30,7 @@ describe('content progress', () => {
     await host.signIn(/Maya Brooks/);
     await host.openTab('assets');
     const catalogue = assets.hubTile('catalog');
-    await expect.poll(() => catalogue.getByTestId('asset-tile-dot').count()).toBe(1);
+    await expect.poll(() => assets.dot(catalogue).count()).toBe(1);
 
     await catalogue.click();
     await assets.open('Spring catalogue');
@@ -50,7 +50,7 @@ describe('content progress', () => {
     await host.back();
     await host.back();
     await expect.poll(() => host.screenName()).toBe('Assets');
-    await expect.poll(() => catalogue.getByTestId('asset-tile-dot').count()).toBe(0);
+    await expect.poll(() => assets.dot(catalogue).count()).toBe(0);
     await screenshot(page, 'content-hub-after');
     expect(errors).toEqual([]);
   });

@@ -221,10 +221,7 @@ describe('conversations', () => {
     expect(await name.evaluate((node) => getComputedStyle(node).textAlign)).toMatch(/start|right/);
     // Old chats show the date with a Hebrew month name.
     await expect(
-      screen
-        .getByTestId('conversation-time')
-        .filter({ hasText: /[\u0590-\u05FF]/ })
-        .count(),
+      conversations.times.filter({ hasText: /[\u0590-\u05FF]/ }).count(),
     ).resolves.toBeGreaterThan(0);
     await host.picturesLoaded({ decoded: true });
     await screenshot(page, 'conversations-he');

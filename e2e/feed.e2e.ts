@@ -84,7 +84,7 @@ describe.each([
     await page.getByText('Product catalogue').waitFor();
     await host.picturesLoaded();
     const firstRow = assets.hubRows.nth(1); // Work tools: three containers
-    await expect.poll(() => firstRow.getByTestId('asset-tile').count()).toBe(Math.min(columns, 3));
+    await expect.poll(() => assets.tilesOf(firstRow).count()).toBe(Math.min(columns, 3));
     await expect.poll(() => assets.sectionHeaders.first().textContent()).toBe(hub);
     const tile = await assets.tiles.first().boundingBox();
     expect(tile?.width).toBeCloseTo(columns === 2 ? 390 / 2 - 20 : 390 / 3 - 15, 0);
@@ -108,7 +108,7 @@ describe.each([
     await assets.screen.getByText('Forklift quiz').waitFor();
     const rows = assets.rows;
     await expect.poll(() => rows.count()).toBe(3);
-    await expect.poll(() => rows.nth(0).getByTestId('asset-row-arrow').count()).toBe(1);
+    await expect.poll(() => assets.arrow(rows.nth(0)).count()).toBe(1);
     await host.picturesLoaded();
     await screenshot(page, `asset-flow-contents-${locale}`);
     expect(errors).toEqual([]);

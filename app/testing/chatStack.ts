@@ -18,6 +18,7 @@ import { ChatAPI } from '../chat/ChatAPI';
 import { LOCAL_DEMO_PROJECTS } from '../chat/chatProjects';
 import type { ChatRecord } from '../chat/chatRecords';
 import type { LoginRecord } from '../shell/loginData';
+import { startTestCompanyServer, type TestCompanyServer } from './companyServer';
 import { makeLoginRecord } from './fixtures';
 
 export const COMPANY = 12;
@@ -192,6 +193,31 @@ export async function startChatKit(): Promise<ChatKit> {
   };
 }
 
+/** Points the web build's chat settings (the chat projects) at this chat stack, until `vi.unstubAllEnvs()`. */
+export function pointChatSettingsAt(chat: ChatStack): void {
+  const [project] = Object.values(LOCAL_DEMO_PROJECTS);
+  vi.stubEnv(
+    'VITE_CHAT_PROJECTS',
+    JSON.stringify([
+      { ...project, databaseURL: chat.databaseURL, authEmulatorUrl: chat.authEmulatorUrl },
+    ]),
+  );
+}
+
+/**
+ * The demo company server and its chat database in this process, the chat
+ * settings pointed at them; close both and `vi.unstubAllEnvs()` after.
+ */
+export async function startCompanyChatStack(): Promise<{
+  company: TestCompanyServer;
+  chat: ChatStack;
+}> {
+  const company = await startTestCompanyServer();
+  const chat = await startChatStack({ dbPort: 0, authPort: 0, serverUrl: company.url });
+  pointChatSettingsAt(chat);
+  return { company, chat };
+}
+
 export interface GroupScreensKit {
   company: TestServer;
   chat: ChatStack;
@@ -206,13 +232,7 @@ export async function startGroupScreensKit(): Promise<GroupScreensKit> {
   // jsdom pages live at this origin; the server lets it read its answers.
   const company = await startTestServer({ allowedOrigins: [location.origin] });
   const chat = await startChatStack({ dbPort: 0, authPort: 0, serverUrl: company.server.url });
-  const [project] = Object.values(LOCAL_DEMO_PROJECTS);
-  vi.stubEnv(
-    'VITE_CHAT_PROJECTS',
-    JSON.stringify([
-      { ...project, databaseURL: chat.databaseURL, authEmulatorUrl: chat.authEmulatorUrl },
-    ]),
-  );
+  pointChatSettingsAt(chat);
   const settings = company.server.state.demo.company.chatSettings;
   const original = settings.teamPermissions.canCreateTeams;
   return {

@@ -3,15 +3,9 @@
  * directory (the compose button's) and the two steps of a new team.
  */
 import type { Locator, Page } from 'playwright-core';
-import { screenNamed, visibleScreen } from './host';
+import { ScreenPage, screenNamed, visibleScreen } from './host';
 
-export class ConversationsPage {
-  constructor(readonly page: Page) {}
-
-  get screen(): Locator {
-    return visibleScreen(this.page);
-  }
-
+export class ConversationsPage extends ScreenPage {
   /** The list itself, drawn once the conversations are in. */
   get list(): Locator {
     return this.screen.getByTestId('conversations');
@@ -20,6 +14,11 @@ export class ConversationsPage {
   /** A conversation's row by its chat id. */
   row(chatId: string): Locator {
     return this.screen.getByTestId(`conversation-${chatId}`);
+  }
+
+  /** Every row's time label. */
+  get times(): Locator {
+    return this.screen.getByTestId('conversation-time');
   }
 
   /** The rows of every chat (chat ids are push keys, which start with "-"). */
@@ -120,6 +119,18 @@ export class ChatPage {
     return this.screen.getByTestId('chat-file').filter({ hasText: text });
   }
 
+  /** A file message's parts: its name, size, icons (download, file, cancel) and progress ring. */
+  fileParts(file: Locator) {
+    return {
+      name: file.getByTestId('chat-file-name'),
+      size: file.getByTestId('chat-file-size'),
+      download: file.getByTestId('chat-file-icon-download'),
+      done: file.getByTestId('chat-file-icon-file'),
+      cancel: file.getByTestId('chat-file-icon-cancel'),
+      ring: file.getByTestId('chat-file-ring'),
+    };
+  }
+
   /** The attachment menu's entry; a file for the chooser it opens, when one is given. */
   async attach(
     entry: string,
@@ -163,13 +174,7 @@ export class ChatInfoPage {
 }
 
 /** The chat directory (compose) and the member pick of a new or existing team: people in rows. */
-export class ChatDirectoryPage {
-  constructor(readonly page: Page) {}
-
-  get screen(): Locator {
-    return visibleScreen(this.page);
-  }
-
+export class ChatDirectoryPage extends ScreenPage {
   get newTeamRow(): Locator {
     return this.screen.locator('[data-testid="new-team-row"]');
   }

@@ -1,14 +1,8 @@
 /** The company directory, a colleague's page and the profile tab. */
 import type { Locator, Page } from 'playwright-core';
-import { HostPage, visibleScreen } from './host';
+import { HostPage, ScreenPage, visibleScreen } from './host';
 
-export class DirectoryPage {
-  constructor(readonly page: Page) {}
-
-  get screen(): Locator {
-    return visibleScreen(this.page);
-  }
-
+export class DirectoryPage extends ScreenPage {
   get rows(): Locator {
     return this.screen.getByTestId('contact-row');
   }
@@ -84,13 +78,7 @@ export class UserPage {
 }
 
 /** The profile tab: the person's picture with its edit button, the picture sheet, logging out. */
-export class ProfilePage {
-  constructor(readonly page: Page) {}
-
-  get screen(): Locator {
-    return visibleScreen(this.page);
-  }
-
+export class ProfilePage extends ScreenPage {
   get picture(): Locator {
     return this.screen.getByTestId('user-avatar-picture');
   }

@@ -1,14 +1,8 @@
 /** The home tab's screens: the feed, the assets hub, the asset lists and content pages, the update prompt. */
 import type { Locator, Page } from 'playwright-core';
-import { visibleScreen } from './host';
+import { ScreenPage, visibleScreen } from './host';
 
-export class FeedPage {
-  constructor(readonly page: Page) {}
-
-  get screen(): Locator {
-    return visibleScreen(this.page);
-  }
-
+export class FeedPage extends ScreenPage {
   /** Resolves once a feed item with this name shows. */
   async waitForItem(name: string): Promise<void> {
     await this.page.getByText(name).waitFor();
@@ -42,13 +36,7 @@ export class FeedPage {
 }
 
 /** The assets hub and the asset lists under it (AssetFlow), and the host's content page. */
-export class AssetsPage {
-  constructor(readonly page: Page) {}
-
-  get screen(): Locator {
-    return visibleScreen(this.page);
-  }
-
+export class AssetsPage extends ScreenPage {
   /** A hub tile by its container's key. */
   hubTile(key: string): Locator {
     return this.screen.getByTestId(`hub-tile-${key}`);
@@ -56,6 +44,16 @@ export class AssetsPage {
 
   get tiles(): Locator {
     return this.screen.getByTestId('asset-tile');
+  }
+
+  /** The tiles of one hub row. */
+  tilesOf(row: Locator): Locator {
+    return row.getByTestId('asset-tile');
+  }
+
+  /** A tile's dot, shown while it holds contents not yet complete. */
+  dot(tile: Locator): Locator {
+    return tile.getByTestId('asset-tile-dot');
   }
 
   get hubRows(): Locator {
@@ -78,6 +76,11 @@ export class AssetsPage {
   /** The row of an asset list that shows `text`. */
   row(text: string): Locator {
     return this.rows.filter({ hasText: text });
+  }
+
+  /** A row's arrow, shown on rows that open a list. */
+  arrow(row: Locator): Locator {
+    return row.getByTestId('asset-row-arrow');
   }
 
   /** A row's tick, shown once its content is complete. */

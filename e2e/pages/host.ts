@@ -13,6 +13,15 @@ export const visibleScreen = (page: Page): Locator =>
 export const screenNamed = (page: Page, name: string): Locator =>
   page.locator(`main > div[data-screen="${name}"]:visible`);
 
+/** A root screen's page object: the page, and the screen on top of its visible stack. */
+export class ScreenPage {
+  constructor(readonly page: Page) {}
+
+  get screen(): Locator {
+    return visibleScreen(this.page);
+  }
+}
+
 /** The tabs of the signed-in host, by their keys. */
 export type Tab = 'feed' | 'assets' | 'conversations' | 'notifications' | 'profile';
 

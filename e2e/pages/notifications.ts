@@ -1,14 +1,8 @@
 /** The notifications screen. */
-import type { Locator, Page } from 'playwright-core';
-import { visibleScreen } from './host';
+import type { Locator } from 'playwright-core';
+import { ScreenPage } from './host';
 
-export class NotificationsPage {
-  constructor(readonly page: Page) {}
-
-  get screen(): Locator {
-    return visibleScreen(this.page);
-  }
-
+export class NotificationsPage extends ScreenPage {
   get items(): Locator {
     return this.screen.getByTestId('notification-item');
   }

@@ -4,7 +4,7 @@
  * schedule's settings.
  */
 import type { Locator, Page } from 'playwright-core';
-import { visibleScreen } from './host';
+import { ScreenPage, visibleScreen } from './host';
 
 export class AgendaPage {
   readonly screen: Locator;
@@ -144,13 +144,7 @@ export class ShiftHistoryPage {
 }
 
 /** The schedule's settings: reminder rows that open a sheet, and switches. */
-export class ShiftSettingsPage {
-  constructor(readonly page: Page) {}
-
-  get screen(): Locator {
-    return visibleScreen(this.page);
-  }
-
+export class ShiftSettingsPage extends ScreenPage {
   get switches(): Locator {
     return this.screen.locator('[role="switch"]');
   }
