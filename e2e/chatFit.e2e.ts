@@ -105,7 +105,7 @@ describe('chat at a phone width', () => {
     await list.row(chatId).click();
     const chat = new ChatPage(employee.page);
     await chat.send(LONG);
-    await chat.message(LONG, {}).waitFor();
+    await chat.messageWith(LONG).waitFor();
     await screenshot(employee.page, 'chat-fit-en-long');
     await expectWithinWindow(employee.page);
 
@@ -115,7 +115,7 @@ describe('chat at a phone width', () => {
     await expectWithinWindow(manager.page);
     await theirs.row(chatId).click();
     const theirChat = new ChatPage(manager.page);
-    await theirChat.message(LONG, {}).waitFor();
+    await theirChat.messageWith(LONG).waitFor();
     await screenshot(manager.page, 'chat-fit-he-long');
     await expectWithinWindow(manager.page);
     expect(employee.errors).toEqual([]);
@@ -243,7 +243,7 @@ describe.each([
     const chat = new ChatPage(page);
     await chat.input.waitFor();
     await chat.send('Hello from the compose button');
-    await chat.message('Hello from the compose button', {}).waitFor();
+    await chat.messageWith('Hello from the compose button').waitFor();
     await chat.sentMarks.first().waitFor();
     await screenshot(page, `chat-ways-${locale}-new-chat`);
     if (locale === 'he') await expectHebrewOnly(page, [colleague, 'Hello from the compose button']);
@@ -253,7 +253,7 @@ describe.each([
 
     await screenshot(page, `chat-ways-${locale}-user-page`);
     await host.back();
-    await chat.message('Hello from the compose button', {}).waitFor();
+    await chat.messageWith('Hello from the compose button').waitFor();
 
     // An admin of a team messages a member from its info page: that chat opens above the
     // team's; back on the team's page, it follows the team's messages again.
@@ -266,17 +266,17 @@ describe.each([
     const list = new ConversationsPage(page);
     await list.list.waitFor();
     await list.screen.getByText('Warehouse team', { exact: true }).click();
-    await chat.message('Truck 12 is at dock 4.', {}).waitFor();
+    await chat.messageWith('Truck 12 is at dock 4.').waitFor();
     await host.headerButton('Chat').click();
     await new ChatInfoPage(page).member('Maya Brooks').click();
     await page.getByRole('radio').first().click();
     await expect.poll(() => page.locator('main > div[data-screen="Chat"]').count()).toBe(2);
-    await chat.message('Hi! Can you cover the early shift on Thursday?', {}).waitFor();
+    await chat.messageWith('Hi! Can you cover the early shift on Thursday?').waitFor();
     await host.back();
     await host.back();
-    await chat.message('Truck 12 is at dock 4.', {}).waitFor();
+    await chat.messageWith('Truck 12 is at dock 4.').waitFor();
     await chat.send('Still here');
-    await chat.message('Still here', {}).waitFor();
+    await chat.messageWith('Still here').waitFor();
     await screenshot(page, `chat-ways-${locale}-shown-again`);
     await expectWithinWindow(page);
     expect(errors).toEqual([]);

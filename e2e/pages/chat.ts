@@ -42,7 +42,7 @@ export class ConversationsPage extends ScreenPage {
     return chat;
   }
 
-  /** A row's parts, as `shownConversations` reads them. */
+  /** A row's parts: its name, time, last message, unread badge and avatars. */
   parts(row: Locator) {
     return {
       name: row.getByTestId('conversation-name'),
@@ -56,7 +56,7 @@ export class ConversationsPage extends ScreenPage {
   }
 }
 
-/** A chat: the visible chat screen on top (a chat opened above another is the later one). */
+/** A chat: the visible chat screen (a chat opened above another hides that one). */
 export class ChatPage {
   readonly screen: Locator;
 
@@ -77,9 +77,14 @@ export class ChatPage {
     return this.screen.getByTestId('chat-send');
   }
 
-  /** A text as shown in the list. */
-  message(text: string, options: { exact?: boolean } = { exact: true }): Locator {
-    return this.screen.getByText(text, options);
+  /** A text as shown in the list, exactly. */
+  message(text: string): Locator {
+    return this.screen.getByText(text, { exact: true });
+  }
+
+  /** Whatever shows this text, as part of a longer one too. */
+  messageWith(text: string): Locator {
+    return this.screen.getByText(text);
   }
 
   /** Types the text and presses send. */
