@@ -249,17 +249,6 @@ export class HostPage {
     return this.page.evaluate(() => (window as unknown as HostWindow).__host.state.record.token);
   }
 
-  /** The host's notification badge and the login data's count of unseen ones. */
-  badges(): Promise<{ host: number; loginData?: number }> {
-    return this.page.evaluate(() => {
-      const host = (window as unknown as HostWindow).__host;
-      return {
-        host: host.state.badge,
-        loginData: host.loginData.data?.notification?.badgeCount,
-      };
-    });
-  }
-
   /** Resolves once the notifications are seen: no badge on the host or in the login data. */
   async waitForBadgesCleared(): Promise<void> {
     await this.page.waitForFunction(() => {
