@@ -57,7 +57,8 @@ async function createTeam(
 
   await host.waitForScreen('ChatNewGroupSetName');
   const create = newGroup.create;
-  expect(await create.isDisabled()).toBe(true);
+  // The screen tells the host to disable its button once it is drawn, a moment after it shows.
+  await expect.poll(() => create.isDisabled()).toBe(true);
   await newGroup.nameInput.fill(teamName);
   await expect.poll(() => create.isDisabled()).toBe(false);
   await screenshot(page, `${shotPrefix}-set-name`);
