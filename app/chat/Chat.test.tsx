@@ -1,14 +1,9 @@
 import '../testing/phoneLayout';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  emitHostEvent,
-  installHostModules,
-  resetHostBridgeForTests,
-} from '../platform/hostBridge.web';
-import { resetDirectoryCacheForTests } from '../profile/DirectoryCache';
+import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
-import { initLoginData, type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
+import { initLoginData, type LoginRecord } from '../shell/loginData';
 import {
   type ChatKit,
   COMPANY,
@@ -16,6 +11,7 @@ import {
   type SeedMessage,
   startChatKit,
 } from '../testing/chatStack';
+import { resetProcessStateForTests } from '../testing/reset';
 import { eventually, until } from '../testing/waiting';
 import { Chat, type ChatConversation, type ChatPageData } from './Chat';
 import { ChatAPI, type Conversation, resetChatAPIForTests } from './ChatAPI';
@@ -30,11 +26,9 @@ afterAll(() => kit?.close());
 
 // The list changes when the chat database says so, outside act(), as it does in the app.
 const actScope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-beforeEach(() => {
+beforeEach(async () => {
   actScope.IS_REACT_ACT_ENVIRONMENT = false;
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
-  resetDirectoryCacheForTests();
+  await resetProcessStateForTests();
   transitTo = vi.fn();
   installHostModules({ ChatModule: { transitTo } });
 });

@@ -1,15 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import dayjs from 'dayjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
-import {
-  getUserInitialsColors,
-  resetDirectoryCacheForTests,
-  setColorRandomSource,
-} from '../profile/DirectoryCache';
+import { installHostModules } from '../platform/hostBridge.web';
+import { getUserInitialsColors, setColorRandomSource } from '../profile/DirectoryCache';
 import { captureLog } from '../shell/log';
-import { resetLoginDataForTests } from '../shell/loginData';
 import { type ChatKit, COMPANY, type Person, startChatKit } from '../testing/chatStack';
+import { resetProcessStateForTests } from '../testing/reset';
 import { ChatAPI, type Conversation, resetChatAPIForTests } from './ChatAPI';
 import { Conversations, type ConversationsPageData } from './Conversations';
 import type { ChatPageRecord } from './chatNavigation';
@@ -25,11 +21,9 @@ afterAll(() => kit?.close());
 
 // The list changes when the chat database says so, outside act(), as it does in the app.
 const actScope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-beforeEach(() => {
+beforeEach(async () => {
   actScope.IS_REACT_ACT_ENVIRONMENT = false;
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
-  resetDirectoryCacheForTests();
+  await resetProcessStateForTests();
   transitTo = vi.fn();
   installHostModules({ ChatModule: { transitTo } });
 });

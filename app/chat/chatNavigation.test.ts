@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
+import { installHostModules } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
-import { initLoginData, resetLoginDataForTests } from '../shell/loginData';
+import { initLoginData } from '../shell/loginData';
 import { type ChatKit, type Person, startChatKit } from '../testing/chatStack';
 import { makeLoginRecord } from '../testing/fixtures';
+import { resetProcessStateForTests } from '../testing/reset';
 import { ChatAPI, type Conversation, resetChatAPIForTests } from './ChatAPI';
 import {
   type ChatPageRecord,
@@ -25,9 +26,8 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => kit?.close());
 
-beforeEach(() => {
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
+beforeEach(async () => {
+  await resetProcessStateForTests();
   transitTo = vi.fn();
   installHostModules({ ChatModule: { transitTo } });
 });

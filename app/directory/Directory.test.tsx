@@ -5,13 +5,14 @@ import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatStack } from '../../dev-backend/chat/index.ts';
 import { resetChatAPIForTests } from '../chat/ChatAPI';
-import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
-import { type DirectoryUser, resetDirectoryCacheForTests } from '../profile/DirectoryCache';
+import { installHostModules } from '../platform/hostBridge.web';
+import type { DirectoryUser } from '../profile/DirectoryCache';
 import { captureLog } from '../shell/log';
-import { type LoginRecord, loginData, resetLoginDataForTests } from '../shell/loginData';
+import { type LoginRecord, loginData } from '../shell/loginData';
 import { startCompanyChatStack } from '../testing/chatStack';
 import type { TestCompanyServer } from '../testing/companyServer';
 import { makeLoginRecord } from '../testing/fixtures';
+import { resetProcessStateForTests } from '../testing/reset';
 import { Directory } from './Directory';
 
 let company: TestCompanyServer;
@@ -47,9 +48,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
-  resetDirectoryCacheForTests();
+  await resetProcessStateForTests();
   installHostModules({ DirectoryModule: { transitTo } });
   transitTo.mockReset();
   record = await company.login({ userId: 1001 });

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatStack } from '../../dev-backend/chat/index.ts';
 import { ChatAPI, resetChatAPIForTests } from '../chat/ChatAPI';
-import { resetHostBridgeForTests } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
-import { onLoginReceived, resetLoginDataForTests } from '../shell/loginData';
+import { onLoginReceived } from '../shell/loginData';
 import { startCompanyChatStack } from '../testing/chatStack';
 import type { TestCompanyServer } from '../testing/companyServer';
-import { directoryData, resetDirectoryCacheForTests, updateUsersData } from './DirectoryCache';
-import { ProfileStore, resetProfilePictureForTests } from './ProfileStore';
+import { resetProcessStateForTests } from '../testing/reset';
+import { directoryData, updateUsersData } from './DirectoryCache';
+import { ProfileStore } from './ProfileStore';
 
 let company: TestCompanyServer;
 let chat: ChatStack;
@@ -21,11 +21,8 @@ afterAll(async () => {
   await chat?.close();
   await company?.close();
 });
-beforeEach(() => {
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
-  resetProfilePictureForTests();
-  resetDirectoryCacheForTests();
+beforeEach(async () => {
+  await resetProcessStateForTests();
   logs = captureLog();
 });
 afterEach(async () => {

@@ -2,14 +2,15 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetChatAPIForTests } from '../chat/ChatAPI';
 import { Feed } from '../feed/Feed';
-import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
+import { installHostModules } from '../platform/hostBridge.web';
 import { type ChatKit, startChatKit } from '../testing/chatStack';
 import { makeLoginRecord } from '../testing/fixtures';
+import { resetProcessStateForTests } from '../testing/reset';
 import { until } from '../testing/waiting';
 import { goToContainer } from './appStructure';
 import { clearChatBadge, isChatBadgeShown, loadChatModule, startChatService } from './chatBadge';
 import { captureLog } from './log';
-import { initLoginData, resetLoginDataForTests } from './loginData';
+import { initLoginData } from './loginData';
 
 let kit: ChatKit;
 
@@ -18,9 +19,8 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => kit?.close());
 
-beforeEach(() => {
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
+beforeEach(async () => {
+  await resetProcessStateForTests();
 });
 afterEach(() => resetChatAPIForTests());
 
