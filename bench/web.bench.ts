@@ -7,7 +7,8 @@
  * - the Feed's first item painted, against the bare page's text painted;
  * - one keystroke of the directory search over 10,000 people (input event to
  *   the next frame), p95;
- * - opening a chat from the Feed (chat action, then a conversation), in ms.
+ * - opening a chat from the Feed (chat action, then a conversation), against
+ *   the same build with the chat screens' code loaded before the tap.
  *
  *   npx tsx bench/web.bench.ts
  *
@@ -107,13 +108,21 @@ const KITS: Array<[string, RegExp]> = [
   ['the image cropper', /\/app\/platform\/imageCropper\.web\.ts$/],
 ];
 
+/** The chat screens, whose code the baseline of the chat opening loads ahead. */
+const CHAT_SCREENS = /\/app\/chat\/(Conversations|Chat)\.tsx$/;
+
 /** Which kits each built file holds, by file name. */
 const kitsInFiles = new Map<string, Set<string>>();
+/** The built files of the chat screens' modules. */
+const chatScreenFiles: string[] = [];
 const kitFinder: Plugin = {
   name: 'bench-kit-finder',
   generateBundle(_options, bundle) {
     for (const chunk of Object.values(bundle)) {
       if (chunk.type !== 'chunk') continue;
+      if (chunk.facadeModuleId && CHAT_SCREENS.test(chunk.facadeModuleId.replaceAll('\\', '/'))) {
+        chatScreenFiles.push(`/${chunk.fileName}`);
+      }
       const kits = new Set<string>();
       for (const id of Object.keys(chunk.modules)) {
         for (const [kit, where] of KITS) if (where.test(id.replaceAll('\\', '/'))) kits.add(kit);
@@ -242,14 +251,36 @@ async function directoryKeystrokes(browser: Browser, webUrl: string): Promise<nu
   }
 }
 
-/** From the Feed: the chat action to the conversation list, then a conversation to its messages. */
-async function openChat(browser: Browser, webUrl: string): Promise<{ list: number; chat: number }> {
+interface ChatOpening {
+  list: number;
+  chat: number;
+}
+
+/**
+ * From the Feed: the chat action to the conversation list, then a conversation
+ * to its messages. With `codeAhead`, the chat screens' code (and all it
+ * imports) is loaded once the Feed has drawn, before the tap: the baseline,
+ * standing for the build before screens loaded on demand, when all code was
+ * in at start.
+ */
+async function openChat(
+  browser: Browser,
+  webUrl: string,
+  codeAhead: boolean,
+): Promise<ChatOpening> {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
   try {
     const page = await context.newPage();
     await page.goto(`${webUrl}/?screen=Feed&as=${EMPLOYEE}`);
     await page.getByTestId('feed-item').first().waitFor();
     await page.waitForLoadState('networkidle');
+    if (codeAhead) {
+      await page.evaluate(
+        (files) => Promise.all(files.map((file) => import(/* @vite-ignore */ file))),
+        chatScreenFiles,
+      );
+    }
+    await settled(page);
     let started = Date.now();
     await page.getByTestId('quick-action-chat').click();
     const list = page.locator('main > div[data-screen="Conversations"]:visible');
@@ -374,12 +405,31 @@ try {
     });
   }
   if (!only || only === 'chat') {
-    const opens: Array<{ list: number; chat: number }> = [];
-    for (let round = 0; round < ROUNDS; round++) opens.push(await openChat(browser, webUrl));
-    console.log(
-      `opening the chat from the Feed: conversation list ${median(opens.map((o) => o.list)).toFixed(0)} ms, ` +
-        `then the chat's messages ${median(opens.map((o) => o.chat)).toFixed(0)} ms (medians of ${ROUNDS})`,
-    );
+    if (chatScreenFiles.length !== 2)
+      throw new Error('the chat screens were not found in the build');
+    // One of each first, so the figures are not of the browser's own start.
+    await openChat(browser, webUrl, true);
+    await openChat(browser, webUrl, false);
+    const ahead: ChatOpening[] = [];
+    const built: ChatOpening[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      ahead.push(await openChat(browser, webUrl, true));
+      built.push(await openChat(browser, webUrl, false));
+    }
+    const ms = (opens: ChatOpening[], part: keyof ChatOpening) =>
+      `${median(opens.map((o) => o[part])).toFixed(0)} ms`;
+    for (const part of ['list', 'chat'] as const) {
+      printRow({
+        what:
+          part === 'list'
+            ? 'Opening the chat from the Feed: the conversation list, against the chat screens’ code loaded ahead'
+            : 'Then a conversation’s messages, against the chat screens’ code loaded ahead',
+        value: median(built.map((open, i) => open[part] / ahead[i][part])),
+        unit: '×',
+        goal: 1,
+        detail: `${ms(built, part)}, with the code ahead ${ms(ahead, part)} (medians of ${ROUNDS})`,
+      });
+    }
   }
 } finally {
   await browser?.close();

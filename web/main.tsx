@@ -1,6 +1,8 @@
 // The page's entry: it asks for the first screen's login record and code at
 // once, then loads the host (the host's modules are in place before the screen
-// layer starts), so the requests run while the host's code is evaluated.
+// layer starts), so the requests run while the host's code is evaluated. When
+// the first screen is the Feed, its feed is asked for as soon as the login
+// record is in, alongside the screen's code.
 import { screens } from '../app/screens';
 import { fetchLoginRecordAhead, startPlan } from './host/session';
 
@@ -8,8 +10,20 @@ const container = document.getElementById('root');
 if (!container) throw new Error('the page has no #root element');
 const search = window.location.search;
 const { screen, login } = startPlan(search);
-if (login) fetchLoginRecordAhead(login.userId, login.locale);
-if (screen || login) screens[(screen ?? 'Feed') as keyof typeof screens]?.().catch(() => undefined);
+const first = (screen ?? 'Feed') as keyof typeof screens;
+if (login) {
+  const record = fetchLoginRecordAhead(login.userId, login.locale);
+  if (first === 'Feed') {
+    Promise.all([record, import('../app/feed/feedData')])
+      .then(([{ serverUrl, token }, { loadFeedAhead }]) => {
+        if (typeof serverUrl === 'string' && typeof token === 'string') {
+          loadFeedAhead({ serverUrl, token });
+        }
+      })
+      .catch(() => undefined); // the host's start reports what failed
+  }
+}
+if (screen || login) screens[first]?.().catch(() => undefined);
 import('./host/boot')
   .then(({ boot }) => boot(container, search))
   .catch((error) => {

@@ -16,7 +16,7 @@ import { installProcessListeners } from '../shell/processListeners';
 import { type FeedCompanyServer, startFeedCompanyServer } from '../testing/feedCompanyServer';
 import { makeLoginRecord, withoutChat } from '../testing/fixtures';
 import { Feed } from './Feed';
-import { feedData, resetFeedDataForTests } from './feedData';
+import { feedData, loadFeedAhead, resetFeedDataForTests } from './feedData';
 import { formatFeedDate } from './feedDate';
 import { QuickActions } from './QuickActions';
 
@@ -163,6 +163,47 @@ describe('Feed with the demo company', () => {
     expect(screen.queryByTestId('feed-loading')).toBeNull();
     // Its own load answers here, not in a later test that has reset the list.
     await waitFor(() => expect(feedData.items).not.toBe(shown));
+  });
+});
+
+describe('Feed asked for ahead (the page knows the record before the screen is in)', () => {
+  it('draws the answer at once when the Feed starts, and asks no second time', async () => {
+    const record = await login(1001);
+    loadFeedAhead(record);
+    // Process-wide, as the last answer: in before any Feed is drawn.
+    await vi.waitFor(() => expect(feedData.items).toBeDefined());
+    render(<Feed data={record} />);
+    expect(screen.getAllByTestId('feed-item')).toHaveLength(
+      company.feedItems().filter((item) => item.type === 'newCourse').length,
+    );
+    expect(screen.queryByTestId('feed-loading')).toBeNull();
+    await afterEarlierRequests();
+    expect(feedRequests()).toBe(1);
+  });
+
+  it.each([
+    { case: 'that failed', other: false },
+    { case: 'for another login', other: true },
+  ])('is not taken by a Feed when it is one $case: the Feed asks itself', async ({ other }) => {
+    const record = await login(1001);
+    const captured = captureLog();
+    try {
+      loadFeedAhead(
+        other ? await login(1002) : { serverUrl: 'http://127.0.0.1:1', token: record.token },
+      );
+      if (other) await vi.waitFor(() => expect(feedData.items).toBeDefined());
+      else await vi.waitFor(() => expect(captured.lines.join('\n')).toContain('failed'));
+      const ahead = feedData.items;
+      render(<Feed data={record} />);
+      await waitFor(() => expect(feedData.items).not.toBe(ahead));
+      expect(screen.getAllByTestId('feed-item').length).toBeGreaterThan(0);
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+      await afterEarlierRequests();
+      expect(feedRequests()).toBe(other ? 2 : 1);
+      expect(captured.lines.join('\n')).not.toContain(record.token);
+    } finally {
+      captured.stop();
+    }
   });
 });
 

@@ -12,8 +12,9 @@ import {
   recordsOf,
   textOr,
 } from '../shell/answers';
-import { ENDPOINTS, type FailureKind, failureKindOf, get } from '../shell/api';
+import { ENDPOINTS, type FailureKind, failureKindOf, get, getAs } from '../shell/api';
 import { logError } from '../shell/log';
+import { loginData } from '../shell/loginData';
 
 /** The one kind of item the feed draws. */
 export const NEW_COURSE = 'newCourse';
@@ -84,25 +85,65 @@ export class FeedData {
 export const feedData = new FeedData();
 
 /**
+ * A feed asked for ahead, for a login record that is on its way to the first
+ * screen (the page's start knows the screen and the record before the screen's
+ * code is in); the first load with that record's token takes it.
+ */
+let ahead: { token: string; answer: Promise<FeedItemRecord[]> } | undefined;
+
+/**
+ * Asks for the feed of `login` now. Its items are shown as soon as they are in
+ * while no items are shown yet and nobody else has signed in since (as a
+ * later `Feed` shows the last answer's), and the next `loadFeed` for the same
+ * token takes this answer rather than asking again. A failure is not kept:
+ * that load then asks itself, so what it reports is its own.
+ */
+export function loadFeedAhead(login: { serverUrl: string; token: string }): void {
+  const answer = getAs(login, ENDPOINTS.feed).then(readFeedAnswer);
+  ahead = { token: login.token, answer };
+  answer.then(
+    (items) => {
+      // Not into the feed of someone who signed in since.
+      const held = loginData.data?.token;
+      if (feedData.items === undefined && (held === undefined || held === login.token)) {
+        feedData.replaceItems(items);
+      }
+    },
+    () => undefined,
+  );
+}
+
+/** The feed asked for ahead for `token`, once. */
+function takeAhead(token: string | undefined): Promise<FeedItemRecord[] | undefined> | undefined {
+  const early = ahead;
+  ahead = undefined;
+  if (!early || early.token !== token) return undefined;
+  return early.answer.catch(() => undefined);
+}
+
+/**
  * Asks the server for the feed. A failure keeps the items shown so far and
  * is kept in `failure` (the client has logged a failed request; an answer
  * without a list of items is logged here).
  */
 export async function loadFeed(): Promise<void> {
   feedData.setFailure(undefined);
+  const early = takeAhead(loginData.data?.token);
   let items: FeedItemRecord[];
   try {
-    items = readFeedAnswer(await get(ENDPOINTS.feed));
+    items = (early && (await early)) || readFeedAnswer(await get(ENDPOINTS.feed));
   } catch (error) {
     if (failureKindOf(error) === 'malformed') logError('feed', error);
     feedData.setFailure(failureKindOf(error));
     return;
   }
-  feedData.replaceItems(items);
+  // The answer asked for ahead may be drawn already.
+  if (feedData.items !== items) feedData.replaceItems(items);
 }
 
 /** Forgets the items. Tests only. */
 export function resetFeedDataForTests(): void {
+  ahead = undefined;
   feedData.replaceItems(undefined);
   feedData.setFailure(undefined);
 }

@@ -6,7 +6,7 @@
  * wrong, and callers check the answer with their endpoint's reader.
  */
 
-import { log, logError } from './log';
+import { addSecret, log, logError } from './log';
 import { loginData } from './loginData';
 
 export const ENDPOINTS = {
@@ -113,15 +113,18 @@ function reportSignedOut(token: string): void {
   onSignedOut?.();
 }
 
-/** Sends one request and yields its parsed JSON answer, whatever the status. */
+/**
+ * Sends one request and yields its parsed JSON answer, whatever the status;
+ * with the held login record's token unless given another.
+ */
 export async function rawRequest(
   baseUrl: string,
   path: string,
   query: string | undefined,
   method?: HttpMethod,
   body?: unknown,
+  token: string = loginData.data?.token ?? '',
 ): Promise<ServerAnswer> {
-  const token = loginData.data?.token ?? '';
   const address = `${baseUrl}${path}?token=${token}${query ?? ''}`;
   const controller = new AbortController();
   const init: RequestInit = { method: method ?? 'GET', signal: controller.signal };
@@ -173,6 +176,22 @@ export function get(path: string, query?: string, params?: QueryParams): Promise
   const fullQuery = buildQuery(query, params);
   log(`get ${path} ${fullQuery}`);
   return rawRequest(serverUrl(), path, fullQuery, 'GET');
+}
+
+/**
+ * A GET on behalf of a login record that is not held yet: the page's start
+ * asks for the first screen's data while that screen's code loads.
+ */
+export function getAs(
+  login: { serverUrl: string; token: string },
+  path: string,
+  query?: string,
+  params?: QueryParams,
+): Promise<ServerAnswer> {
+  addSecret(login.token);
+  const fullQuery = buildQuery(query, params);
+  log(`get ${path} ${fullQuery}`);
+  return rawRequest(login.serverUrl, path, fullQuery, 'GET', undefined, login.token);
 }
 
 export function post(path: string, query?: string, body?: unknown): Promise<ServerAnswer> {

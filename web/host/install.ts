@@ -230,9 +230,11 @@ installHostModules(modules as unknown as Record<string, object>);
 
 /**
  * The screens a page most often leads to, loaded while the user looks at it
- * so that the next page draws at once (the chat kit comes with the chat).
+ * so that the next page draws at once (the chat kit comes with the chat; the
+ * conversation list, light beside it, with the Feed's chat action).
  */
 const LEADS_TO: Partial<Record<string, RootScreenName[]>> = {
+  Feed: ['Conversations'],
   Conversations: ['Chat'],
   ChatDirectory: ['Chat'],
   Directory: ['DirectoryUserPage'],

@@ -48,11 +48,12 @@ let early: { key: string; answer: LoginRecordAnswer } | undefined;
 
 const keyOf = (userId: number | string, locale?: string) => `${userId}|${locale ?? ''}`;
 
-/** Asks for a login record now, for the `fetchLoginRecord` that follows. */
-export function fetchLoginRecordAhead(userId: number | string, locale?: string): void {
+/** Asks for a login record now, for the `fetchLoginRecord` that follows; hands back its answer. */
+export function fetchLoginRecordAhead(userId: number | string, locale?: string): LoginRecordAnswer {
   const answer = requestLoginRecord(userId, locale);
   answer.catch(() => undefined); // the fetch that takes it reports a failure
   early = { key: keyOf(userId, locale), answer };
+  return answer;
 }
 
 /** A fresh login record for a demo person, as the host gets one after signing in. */
