@@ -103,6 +103,8 @@ export interface PhoneOptions {
   scale?: number;
   /** The device's language (as the browser reports it). */
   locale?: string;
+  /** The device's time zone. */
+  timezoneId?: string;
   /** The browser's position, with the permission to read it granted. */
   geolocation?: { latitude: number; longitude: number };
   /** The web host's address whose dev-server reloads `hold()` keeps back. */
@@ -149,6 +151,7 @@ export async function phonePage(browser: Browser, options: PhoneOptions = {}): P
     viewport: { width: 390, height: 780 },
     ...(options.scale ? { deviceScaleFactor: options.scale } : {}),
     ...(options.locale ? { locale: options.locale } : {}),
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     ...(options.geolocation
       ? { geolocation: options.geolocation, permissions: ['geolocation'] }
       : {}),

@@ -113,8 +113,9 @@ describe('shift journey', () => {
       // The agenda, at today, with my shifts.
       const agenda = new AgendaPage(page);
       await expect.poll(() => agenda.screen.getAttribute('data-screen')).toBe('ScheduleAgenda');
-      await agenda.waitForLoaded();
+      // The overlay is drawn with the list: wait for the list, then for the overlay to go.
       await agenda.items.first().waitFor();
+      await agenda.waitForLoaded();
       expect(await agenda.screen.locator(`[dir="${c.dir}"]`).count()).toBeGreaterThan(0);
       await host.picturesLoaded();
       await screenshot(page, `shifts-${c.locale}-1-agenda`);
@@ -137,6 +138,7 @@ describe('shift journey', () => {
       await host.screen.getByText('My shifts').first().click();
       const mine = new AgendaPage(page);
       await expect.poll(() => mine.screen.getAttribute('data-screen')).toBe('ScheduleAgenda');
+      await mine.rows.first().waitFor({ state: 'attached' });
       await mine.waitForLoaded();
 
       // Today's shift of mine: the list opens at today, with earlier days drawn above it.
@@ -200,8 +202,8 @@ describe('shift journey', () => {
       await expect.poll(() => history.galleryPosition.textContent()).toBe('1 of 1');
       await host.picturesLoaded();
       await screenshot(page, `shifts-${c.locale}-7-gallery`);
-      await history.closeGallery();
-      await history.galleryPosition.waitFor({ state: 'detached' });
+      // Escape closes it, as its back button does, after the status sheets this path opened.
+      await page.keyboard.press('Escape');
 
       // Complete from the history: it is fetched again with the new entry.
       await history.statusBar.getByRole('button', { name: c.complete }).click();

@@ -1,5 +1,7 @@
 // The gallery in the browser: a modal page on black with a scroller that
 // snaps to one picture per window width; the shown picture follows the scroll.
+// Escape closes it (the modal's own), and so does the browser's back: while it
+// shows, the gallery is a step of the tab's history.
 import { useEffect, useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { CachedImage } from '../profile/CachedImage';
@@ -7,6 +9,45 @@ import type { ImageGalleryProps } from './imageGallery.types';
 import { isLayoutRTL } from './layoutDirection';
 
 export type * from './imageGallery.types';
+
+// The galleries showing, each with the step of history it added (the last on top), and the
+// steps this module took back itself for galleries closed otherwise: the history events
+// those cause are not a person's back.
+const shown: Array<{ back: () => void }> = [];
+let ownBacks = 0;
+let listening = false;
+
+function onHistoryBack(): void {
+  if (ownBacks > 0) {
+    ownBacks -= 1;
+    return;
+  }
+  shown.pop()?.back();
+}
+
+/** While `visible`, one step of the tab's history whose back runs `onBack`. */
+function useHistoryStep(visible: boolean, onBack: () => void): void {
+  const back = useRef(onBack);
+  back.current = onBack;
+  useEffect(() => {
+    if (!visible) return undefined;
+    if (!listening) {
+      window.addEventListener('popstate', onHistoryBack);
+      listening = true;
+    }
+    const step = { back: () => back.current() };
+    window.history.pushState(window.history.state, '');
+    shown.push(step);
+    return () => {
+      const at = shown.indexOf(step);
+      if (at < 0) return;
+      // Closed otherwise than by the browser's back: its step goes too.
+      shown.splice(at, 1);
+      ownBacks += 1;
+      window.history.back();
+    };
+  }, [visible]);
+}
 
 export function ImageGallery({
   images,
@@ -19,6 +60,7 @@ export function ImageGallery({
   const { width, height } = useWindowDimensions();
   const [index, setIndex] = useState(startIndex);
   const scroller = useRef<{ scrollTo(options: { x: number; animated: boolean }): void }>(null);
+  useHistoryStep(visible, onRequestClose);
   useEffect(() => {
     if (!visible) return;
     setIndex(startIndex);

@@ -98,6 +98,7 @@ export function AgendaDateColumn({
   const date = new Date(day.year, day.month - 1, day.day);
   return (
     <View
+      testID={`agenda-date-${day.dateString}`}
       style={[
         styles.dateColumn,
         { marginTop: hasShift ? 12 : 10, marginBottom: hasShift ? 0 : 10 },

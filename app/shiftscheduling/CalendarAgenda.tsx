@@ -13,8 +13,13 @@ export interface DayRecord {
 }
 
 export interface CalendarAgendaHandle {
-  /** Scrolls to the row at `index`, without animation; throws past the last row. */
-  scrollToRow(index: number): void;
+  /**
+   * Scrolls to the row at `index`, without animation; throws past the last
+   * row. True once the row stands at the top of the list (or, at the end of
+   * the list, in view where the list can take it); false while the list is
+   * still getting there, for a later call to finish.
+   */
+  scrollToRow(index: number): boolean;
   /** The rows as they are drawn now. */
   readonly sections: readonly AgendaSection[];
 }
@@ -77,6 +82,10 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
     const target = useRef<{ sectionIndex: number; itemIndex: number; tries: number } | undefined>(
       undefined,
     );
+    // What the list reports in view, in row order; none until it has laid rows out.
+    const inView = useRef<{ rows: AgendaRow[]; reported: boolean }>({ rows: [], reported: false });
+    // The first row in view when the list was last sent toward a row.
+    const lastAim = useRef<{ row: AgendaRow; top: AgendaRow | undefined } | undefined>(undefined);
     const calendar = useRef<{ toggleCalendarPosition(): boolean } | null>(null);
     const requested = useRef<string | undefined>(undefined);
     const request = (key: string) => {
@@ -94,8 +103,24 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
         scrollToRow(index) {
           const at = locateRow(sections, index);
           if (!at) throw new Error(`the agenda has no row ${index}`);
+          const row = sections[at.sectionIndex].data[at.itemIndex];
+          // A list that lays nothing out cannot tell where it stands: the scroll is all there is.
+          if (!inView.current.reported) {
+            target.current = { ...at, tries: 0 };
+            list.current?.scrollToLocation({ ...at, animated: false, viewOffset: 0 });
+            return true;
+          }
+          const { rows } = inView.current;
+          const top = rows[0];
+          if (top === row) return true;
+          // The list cannot bring the row any higher (its end is in view): where it stands will do.
+          const aim = lastAim.current;
+          if (aim?.row === row && aim.top === top && rows.includes(row)) return true;
+          // Rows not measured yet stand at estimated places: each new scroll lands on measured ones.
+          lastAim.current = { row, top };
           target.current = { ...at, tries: 0 };
           list.current?.scrollToLocation({ ...at, animated: false, viewOffset: 0 });
+          return false;
         },
         get sections() {
           return sections;
@@ -110,7 +135,7 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
     }, [selected]);
 
     const renderRow = ({ item }: { item: AgendaRow }) => (
-      <View style={styles.row}>
+      <View style={styles.row} testID="agenda-row">
         {renderDay(
           item.first ? dayRecord(item.day) : undefined,
           item.kind === 'shift' ? item.shift : undefined,
@@ -149,7 +174,20 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
               row.kind === 'shift' ? `${row.day}/${row.shift.id}` : `${row.day}/empty`
             }
             style={styles.list}
+            testID="agenda-list"
             theme={THEME}
+            onViewableItemsChanged={({
+              viewableItems,
+            }: {
+              viewableItems: Array<{ item?: AgendaRow | null; isViewable: boolean }>;
+            }) => {
+              inView.current = {
+                rows: viewableItems.flatMap((token) =>
+                  token.isViewable && token.item ? [token.item] : [],
+                ),
+                reported: true,
+              };
+            }}
             windowSize={7}
             initialNumToRender={20}
             onScrollToIndexFailed={(info: { index: number; averageItemLength: number }) => {

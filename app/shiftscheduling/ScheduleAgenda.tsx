@@ -17,6 +17,15 @@ import { ShiftPictures } from './shiftPictures';
 const SCROLL_RETRY_MS = 300;
 const OVERLAY_AFTER_SCROLL_MS = 500;
 
+/** Whether the agenda stands at row `index` (scrolling toward it when not); false past its end. */
+function safeScroll(view: CalendarAgendaHandle, index: number): boolean {
+  try {
+    return view.scrollToRow(index);
+  } catch {
+    return false;
+  }
+}
+
 const TABS = [
   { key: 'SHIFT_SCHEDULE_AGENDA_ONLY_ME_TAB', icon: ShiftPictures.onlyMe },
   { key: 'SHIFT_SCHEDULE_AGENDA_EVERYONE_TAB', icon: ShiftPictures.everyone },
@@ -52,15 +61,18 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
       }
       const today = dayjs().format(DAY_KEY_FORMAT);
       const index = firstRowIndexOf(view.sections, today);
-      try {
-        if (index === undefined) throw new Error('today is not loaded yet');
-        view.scrollToRow(index);
-      } catch {
+      // Not loaded that far yet, or not there yet.
+      if (index === undefined || !safeScroll(view, index)) {
         later(SCROLL_RETRY_MS, attempt);
         return;
       }
       later(OVERLAY_AFTER_SCROLL_MS, () => {
-        if (mounted.current) setLoading(false);
+        if (!mounted.current) return;
+        // Rows measured meanwhile can move the list: lift the overlay only where it stands at today.
+        const now = agenda.current;
+        const at = now ? firstRowIndexOf(now.sections, today) : undefined;
+        if (now && at !== undefined && safeScroll(now, at)) setLoading(false);
+        else later(SCROLL_RETRY_MS, attempt);
       });
     };
     later(SCROLL_RETRY_MS, attempt);

@@ -116,6 +116,22 @@ describe('shift details', () => {
     expect(alert.message).toBe('Sorry, This shift was removed');
     alert.buttons[0].onPress?.();
     expect(bed.back).toHaveBeenCalledTimes(1);
+    // Where the page stays (the alert dismissed), it shows that in place of waiting.
+    expect(screen.getAllByTestId('load-failed')).toHaveLength(1);
+  });
+
+  it('shows a failed scheduler data request with a retry, and draws on the retry', async () => {
+    const json = shiftJson(DAY);
+    bed = await startScreenBed([json]);
+    bed.company.override.set(paths.data, () => {
+      bed.company.override.delete(paths.data);
+      return { status: 500, raw: 'down' };
+    });
+    render(<ShiftDetails data={bed.login} pageData={pageData(byId(json))} />);
+    await drawnWhen(() => screen.queryByTestId('load-failed') !== null);
+    expect(screen.queryByTestId('shift-details-waiting')).toBeNull();
+    act(() => fireEvent.click(screen.getByTestId('load-failed-retry')));
+    await drawnWhen(() => screen.queryByTestId('shift-details') !== null);
   });
 
   it('opens a team member’s directory page from the records it asked for when shown', async () => {

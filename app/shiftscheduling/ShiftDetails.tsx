@@ -14,6 +14,7 @@ import {
 import { goToUserPage } from '../directory/directoryNavigation';
 import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
 import { ENDPOINTS, get } from '../shell/api';
+import { FailureView } from '../shell/FailureView';
 import { logError } from '../shell/log';
 import { StringTable } from '../shell/StringTable';
 import { HtmlNoteView } from './HtmlNoteView';
@@ -120,7 +121,7 @@ export const ShiftDetailsScreen = observer(function ShiftDetailsScreen({
 }: ShiftScheduleScreenProps) {
   const { width } = useWindowDimensions();
   const [team, setTeam] = useState<Map<string, DirectoryUser>>(new Map());
-  const shift = useResolvedShift(store.shiftStore, pageData?.shift);
+  const { shift, failure, retry } = useResolvedShift(store.shiftStore, pageData?.shift);
 
   // Fills the team's directory records once the shift is known.
   useEffect(() => {
@@ -138,6 +139,28 @@ export const ShiftDetailsScreen = observer(function ShiftDetailsScreen({
   }, [shift, store.objectId]);
 
   const settings = store.settingsStore.settings;
+  // A shift or scheduler data that could not be had: what failed, with a retry.
+  if (!shift && failure) {
+    return (
+      <View style={styles.waiting}>
+        <FailureView failure={failure} onRetry={retry} />
+      </View>
+    );
+  }
+  if (!store.hasInit && store.failure) {
+    return (
+      <View style={styles.waiting}>
+        <FailureView
+          failure={store.failure}
+          onRetry={() =>
+            store.loadStore().catch(() => {
+              // logged where it failed; the failure shows again
+            })
+          }
+        />
+      </View>
+    );
+  }
   if (!store.hasInit || !shift || !settings) {
     return (
       <View style={styles.waiting}>

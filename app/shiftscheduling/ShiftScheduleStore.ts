@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { type FailureKind, failureKindOf } from '../shell/api';
 import { logError } from '../shell/log';
 import { JobStore } from './JobStore';
 import { SettingsStore } from './SettingsStore';
@@ -29,6 +30,8 @@ export class ShiftScheduleStore {
   readonly shiftStore: ShiftStore;
   /** True after a data request failed and until the next one starts. */
   loadFailed = false;
+  /** How the last data request failed, until the next one starts (observed). */
+  failure: FailureKind | undefined = undefined;
   private loadsInFlight = 0;
 
   constructor(
@@ -48,9 +51,9 @@ export class ShiftScheduleStore {
       objectId,
       this.currentUserId,
     );
-    makeObservable(this, { isLoading: observable, hasInit: observable });
+    makeObservable(this, { isLoading: observable, hasInit: observable, failure: observable });
     this.loadStore().catch(() => {
-      // already logged; the screens keep waiting until a later visit loads again
+      // already logged; the screens show the failure, and a retry or a later visit loads again
     });
   }
 
@@ -69,6 +72,7 @@ export class ShiftScheduleStore {
     this.loadsInFlight += 1;
     runInAction(() => {
       this.isLoading = true;
+      this.failure = undefined;
     });
     try {
       // A failed request is logged where it failed (the client or the service).
@@ -92,6 +96,9 @@ export class ShiftScheduleStore {
       }
     } catch (error) {
       this.loadFailed = true;
+      runInAction(() => {
+        this.failure = failureKindOf(error);
+      });
       throw error;
     } finally {
       this.loadsInFlight -= 1;

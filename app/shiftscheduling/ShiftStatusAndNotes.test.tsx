@@ -103,6 +103,35 @@ describe('status and notes', () => {
     expect(screen.queryByTestId('shift-status-bar')).toBeNull();
   });
 
+  it.each([
+    ['the history', paths.timeline],
+    ['the shift, known by its id alone', paths.shift],
+  ])(
+    'shows a failure of %s in place of waiting, with a retry, and draws on the retry',
+    async (_, path) => {
+      const json = shiftJson(DAY);
+      bed = await startScreenBed([json]);
+      bed.company.timelines.set(String(json.id), [{ data: entry({ note: 'Dock door stuck' }) }]);
+      let failures = 1;
+      const real = bed.company.override;
+      real.set(path, () => {
+        failures -= 1;
+        real.delete(path);
+        return { status: 502, raw: '<html>Bad gateway</html>' };
+      });
+      render(<ShiftStatusAndNotes data={bed.login} pageData={pageData({ id: json.id })} />);
+      await drawnWhen(() => screen.queryByTestId('load-failed') !== null);
+      expect(failures).toBe(0);
+      expect(screen.queryByTestId('timeline-waiting')).toBeNull();
+      expect(screen.getByRole('alert').textContent).toContain(
+        "The server's answer could not be read.",
+      );
+      act(() => fireEvent.click(screen.getByTestId('load-failed-retry')));
+      await drawnWhen(() => screen.queryAllByTestId('timeline-entry').length === 1);
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+    },
+  );
+
   it('fetches the history again after the employee completes the shift here', async () => {
     const json = await openHistory([entry({ status: 'checkIn' })], {
       currentStatus: { status: 'checkIn' },

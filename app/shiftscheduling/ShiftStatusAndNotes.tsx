@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import Timeline from 'react-native-timeline-flatlist';
 import { isLayoutRTL } from '../platform/layoutDirection';
+import { FailureView } from '../shell/FailureView';
 import { logError } from '../shell/log';
 import { StringTable } from '../shell/StringTable';
 import type { Shift } from './Shift';
@@ -116,18 +117,21 @@ function Placeholder() {
   );
 }
 
+function fetchTimeline(shift: Shift): void {
+  shift.timelineStore.fetchTimeline().catch((error: unknown) => logError('fetchTimeline', error));
+}
+
+/** Fetches a timeline store that has not fetched; one whose fetch failed waits for a retry. */
 function fetchIfNew(shift: Shift | undefined): void {
   const timeline = shift?.timelineStore;
-  if (timeline && !timeline.hasFetched) {
-    timeline.fetchTimeline().catch((error: unknown) => logError('fetchTimeline', error));
-  }
+  if (shift && timeline && !timeline.hasFetched && !timeline.failure) fetchTimeline(shift);
 }
 
 const ShiftStatusAndNotesScreen = observer(function ShiftStatusAndNotesScreen({
   store,
   pageData,
 }: ShiftScheduleScreenProps) {
-  const shift = useResolvedShift(store.shiftStore, pageData?.shift);
+  const { shift, failure, retry } = useResolvedShift(store.shiftStore, pageData?.shift);
   const timeline = shift?.timelineStore;
   // Every new timeline store (one per status answer) is fetched once.
   useEffect(() => {
@@ -136,6 +140,20 @@ const ShiftStatusAndNotesScreen = observer(function ShiftStatusAndNotesScreen({
   const settings = store.settingsStore.settings;
   // Read first, so that the end of a fetch started after this drawing redraws it.
   const loading = timeline?.isLoading ?? true;
+  if (!shift && failure) {
+    return (
+      <View style={styles.waiting}>
+        <FailureView failure={failure} onRetry={retry} />
+      </View>
+    );
+  }
+  if (shift && timeline?.failure) {
+    return (
+      <View style={styles.waiting}>
+        <FailureView failure={timeline.failure} onRetry={() => fetchTimeline(shift)} />
+      </View>
+    );
+  }
   if (!shift || !timeline?.hasFetched || loading) {
     return (
       <View style={styles.waiting}>

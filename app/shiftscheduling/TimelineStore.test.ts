@@ -94,17 +94,18 @@ describe('TimelineStore', () => {
     expect(twice.timeline[3].note).toBe(twice.timeline[0].note);
   });
 
-  it('returns to not fetched after a failure, so a later fetch tries again', async () => {
-    server.setHandler(() => ({ status: 500, json: { error: 'down' } }));
+  it('returns to not fetched after a failure, saying what failed, so a later fetch tries again', async () => {
+    server.setHandler(() => ({ raw: 'Bad gateway', status: 502 }));
     const store = newStore();
     await expect(store.fetchTimeline()).rejects.toThrow();
-    expect(store.hasFetched).toBe(false);
-    // The waiting indicator stays until the next fetch.
-    expect(store.isLoading).toBe(true);
+    // No waiting for ever: the store is idle with the failure until the next fetch.
+    expect(store).toMatchObject({ hasFetched: false, isLoading: false, failure: 'not-json' });
     expect(store.timeline).toHaveLength(0);
     server.setHandler(() => ({ json: { data: entries } }));
-    await store.fetchTimeline();
-    expect(store).toMatchObject({ hasFetched: true, isLoading: false });
+    const again = store.fetchTimeline();
+    expect(store).toMatchObject({ hasFetched: true, isLoading: true, failure: undefined });
+    await again;
+    expect(store).toMatchObject({ hasFetched: true, isLoading: false, failure: undefined });
     expect(store.timeline).toHaveLength(3);
   });
 });

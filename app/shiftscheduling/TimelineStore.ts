@@ -1,5 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { action, computed, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { type FailureKind, failureKindOf } from '../shell/api';
 import './ShiftDateUtils';
 import type { GpsRecord, ShiftScheduleServiceApi } from './ShiftScheduleService';
 import type { StatusType } from './StatusTypes';
@@ -66,6 +67,8 @@ export class TimelineStore {
   isLoading = false;
   /** Set when a fetch starts; cleared again only when that fetch fails. */
   hasFetched = false;
+  /** What went wrong with the last fetch, until the next one starts. */
+  failure: FailureKind | undefined = undefined;
   readonly objectId: Id;
   readonly shiftId: Id;
   readonly userStore: UserStore;
@@ -79,6 +82,8 @@ export class TimelineStore {
     makeObservable(this, {
       timeline: observableShallow,
       isLoading: observable,
+      hasFetched: observable,
+      failure: observable,
       shiftTimeline: computed,
       updateLocalStore: action,
     });
@@ -90,14 +95,15 @@ export class TimelineStore {
 
   /**
    * Fetches the history and appends its entries. A failed fetch fails the
-   * result and returns the store to not fetched, so the next screen that
-   * shows it fetches again; `isLoading` stays true meanwhile, so a view keeps
-   * its waiting indicator and is not redrawn into an immediate retry.
+   * result and returns the store to not fetched, with `failure` saying what
+   * went wrong: a view shows that with a retry in place of waiting for ever,
+   * and fetches again only when asked to.
    */
   async fetchTimeline(): Promise<void> {
-    this.hasFetched = true;
     runInAction(() => {
+      this.hasFetched = true;
       this.isLoading = true;
+      this.failure = undefined;
     });
     try {
       const entries = await this.service.fetchTimeline(this.objectId, this.shiftId);
@@ -107,7 +113,11 @@ export class TimelineStore {
         this.isLoading = false;
       });
     } catch (error) {
-      this.hasFetched = false;
+      runInAction(() => {
+        this.hasFetched = false;
+        this.isLoading = false;
+        this.failure = failureKindOf(error);
+      });
       throw error;
     }
   }

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { showAlert } from '../platform/dialogs';
+import { type FailureKind, RequestFailure } from '../shell/api';
 import { BackModule } from '../shell/host';
 import { logError } from '../shell/log';
 import type { Shift } from './Shift';
@@ -18,18 +19,29 @@ export function showShiftRemovedAlert(): void {
   );
 }
 
+export interface ResolvedShift {
+  shift: Shift | undefined;
+  /** What went wrong when the shift could not be had, until a retry starts. */
+  failure: FailureKind | undefined;
+  /** Asks for the shift again after a failure. */
+  retry: () => void;
+}
+
 /**
  * The page's shift: looked up in memory under the day of its start when the
  * page knows the start, else loaded by id. One not found in memory is loaded
- * by id too. A shift that cannot be loaded shows the removed-shift alert.
+ * by id too. A shift that cannot be loaded shows the removed-shift alert, and
+ * the screen then shows the failure with a retry in place of waiting.
  */
 export function useResolvedShift(
   shiftStore: ShiftStore,
   pageShift: ShiftSchedulePageData['shift'],
   onResolved?: (shift: Shift) => void,
-): Shift | undefined {
+): ResolvedShift {
   const [shift, setShift] = useState<Shift | undefined>(undefined);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the shift is resolved once, when the page is mounted
+  const [failure, setFailure] = useState<FailureKind | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the shift is resolved when the page is mounted, and again on a retry
   useEffect(() => {
     let live = true;
     const id = pageShift?.id;
@@ -47,12 +59,19 @@ export function useResolvedShift(
       },
       (error: unknown) => {
         logError('resolveShift', error);
-        if (live) showShiftRemovedAlert();
+        if (!live) return;
+        // A request that failed says how; an answer without the shift is one that did not serve.
+        setFailure(error instanceof RequestFailure ? error.kind : 'malformed');
+        showShiftRemovedAlert();
       },
     );
     return () => {
       live = false;
     };
+  }, [attempt]);
+  const retry = useCallback(() => {
+    setFailure(undefined);
+    setAttempt((n) => n + 1);
   }, []);
-  return shift;
+  return { shift, failure, retry };
 }

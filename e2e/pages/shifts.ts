@@ -6,6 +6,19 @@
 import type { Locator, Page } from 'playwright-core';
 import { ScreenPage, visibleScreen } from './host';
 
+/** A row of the agenda's list as it shows in the window. */
+export interface RowInWindow {
+  /** The day key of the row's day. */
+  day: string;
+  /** The row is the first of its day (it shows the date). */
+  first: boolean;
+  shift: string | undefined;
+  /** Distance of the row's top below the list's top. */
+  below: number;
+  /** Its place among the rows drawn. */
+  nth: number;
+}
+
 export class AgendaPage {
   readonly screen: Locator;
 
@@ -23,6 +36,40 @@ export class AgendaPage {
 
   get items(): Locator {
     return this.screen.getByTestId('agenda-item');
+  }
+
+  /** The list's rows (days and their shifts), drawn or not yet measured. */
+  get rows(): Locator {
+    return this.screen.getByTestId('agenda-row');
+  }
+
+  /** The agenda's rows that show in its list, top first, with the day each is filed under. */
+  rowsInWindow(): Promise<RowInWindow[]> {
+    return this.screen.evaluate((screen): RowInWindow[] => {
+      const list = screen.querySelector('[data-testid="agenda-list"]')?.getBoundingClientRect();
+      if (!list) return [];
+      const rows: RowInWindow[] = [];
+      let day = '';
+      for (const [nth, row] of screen.querySelectorAll('[data-testid="agenda-row"]').entries()) {
+        const date = row.querySelector('[data-testid^="agenda-date-"]');
+        if (date) day = (date.getAttribute('data-testid') ?? '').slice('agenda-date-'.length);
+        const box = row.getBoundingClientRect();
+        if (box.height === 0 || box.bottom <= list.top + 1 || box.top >= list.bottom) continue;
+        rows.push({
+          day,
+          first: date !== null,
+          shift: row.querySelector('[data-testid="agenda-item"]')?.textContent ?? undefined,
+          below: Math.round(box.top - list.top),
+          nth,
+        });
+      }
+      return rows;
+    });
+  }
+
+  /** The shift of the row at this place among the rows drawn. */
+  itemOfRow(nth: number): Locator {
+    return this.rows.nth(nth).getByTestId('agenda-item');
   }
 
   /** The agenda's tab ("My shifts", "Everyone"). */
@@ -132,6 +179,20 @@ export class ShiftHistoryPage {
 
   get statusBar(): Locator {
     return statusBar(this.screen);
+  }
+
+  /** What the page shows in place of a history that failed to load, and its retry. */
+  get failure(): Locator {
+    return this.screen.getByTestId('load-failed');
+  }
+
+  get retryButton(): Locator {
+    return this.screen.getByTestId('load-failed-retry');
+  }
+
+  /** The history's waiting state, while it loads. */
+  get waiting(): Locator {
+    return this.screen.getByTestId('timeline-waiting');
   }
 
   get galleryPosition(): Locator {

@@ -1,0 +1,79 @@
+/**
+ * The shift days in a browser far from the company server's time zone (the
+ * server lays its demo shifts out in its own): a fresh agenda stands at
+ * today's first row, and a shift opened from it shows on its details the day
+ * and the times that the agenda shows it under.
+ */
+
+import dayjs from 'dayjs';
+import 'dayjs/locale/he';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phonePage, screenshot } from './browser';
+import { AgendaPage, HostPage, type RowInWindow, ShiftDetailsPage } from './pages';
+import { type Stack, startStack } from './stack';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const TIME = /(\d{1,2}:\d{2}(?: [AP]M)?) - (\d{1,2}:\d{2}(?: [AP]M)?)/;
+
+const cases = [
+  { timezoneId: 'Asia/Tokyo', locale: 'en', person: /Maya Brooks/ },
+  { timezoneId: 'America/Los_Angeles', locale: 'he', person: /יעל לוי/ },
+];
+
+describe('shift days in another time zone', () => {
+  it.each(cases)(
+    '$timezoneId ($locale): the agenda opens at today and the details show the same day',
+    async ({ timezoneId, locale, person }) => {
+      const { page, errors } = await phonePage(browser, { timezoneId });
+      const host = new HostPage(page, stack.webUrl);
+      await host.signIn(person);
+      await host.openTab('assets');
+      await host.screen.getByText('My shifts').first().click();
+
+      const agenda = new AgendaPage(page);
+      await expect.poll(() => agenda.screen.getAttribute('data-screen')).toBe('ScheduleAgenda');
+      // The overlay is drawn with the list; once it has gone the list stands where it opens.
+      await agenda.rows.first().waitFor({ state: 'attached' });
+      await agenda.waitForLoaded();
+      const today = await page.evaluate(() => {
+        const now = new Date();
+        const two = (n: number) => String(n).padStart(2, '0');
+        return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+      });
+      const rows = await agenda.rowsInWindow();
+      // Today's first row heads the list: nothing of an earlier day shows above it.
+      expect(rows[0]).toMatchObject({ day: today, first: true });
+      expect(Math.abs(rows[0].below)).toBeLessThanOrEqual(2);
+      await screenshot(page, `shift-days-${locale}-1-agenda`);
+
+      // The first shift in the window, on the details: the same day and times.
+      const opened = rows.find((row) => row.shift !== undefined);
+      expect(opened).toBeDefined();
+      const { day, shift, nth } = opened as RowInWindow & { shift: string };
+      const [, start, end] = TIME.exec(shift) ?? [];
+      expect(start).toBeDefined();
+      await agenda.itemOfRow(nth).click();
+      const details = new ShiftDetailsPage(page);
+      await expect.poll(() => details.screen.getAttribute('data-screen')).toBe('ShiftDetails');
+      await details.details.waitFor();
+      const date = dayjs(day).locale(locale).format('dddd, MMM DD, YYYY');
+      await details.screen.getByText(date, { exact: true }).waitFor();
+      await details.screen.getByText(`${start} - ${end} - `, { exact: false }).first().waitFor();
+      await screenshot(page, `shift-days-${locale}-2-details`);
+      expect(errors).toEqual([]);
+    },
+  );
+});
