@@ -57,7 +57,7 @@ async function createTeam(
 
   await host.waitForScreen('ChatNewGroupSetName');
   const create = newGroup.create;
-  // The screen tells the host to disable its button once it is drawn, a moment after it shows.
+  // The screen disables the host's button once it is drawn.
   await expect.poll(() => create.isDisabled()).toBe(true);
   await newGroup.nameInput.fill(teamName);
   await expect.poll(() => create.isDisabled()).toBe(false);

@@ -12,6 +12,7 @@ import { StringTable } from '../shell/StringTable';
 import { ChatAPI, type MemberRecord } from './ChatAPI';
 import { ChatDirectoryView } from './ChatDirectory';
 import { type ChatPageRecord, goToChatNewGroupSetNamePage, goToChatPage } from './chatNavigation';
+import { createChatUserId } from './chatRecords';
 
 export interface ChatNewGroupSelectMembersPageData {
   /** Invite mode: the team's present members (`userid` a chat user id). */
@@ -107,7 +108,7 @@ class SelectMembersState {
     }
     try {
       for (const id of ids) {
-        await api.sendAddToGroupMessage(conversation, api._createUserId(api.companyId, id));
+        await api.sendAddToGroupMessage(conversation, createChatUserId(api.companyId, id));
       }
     } catch (error) {
       logError('invite members: add-to-group message', error);

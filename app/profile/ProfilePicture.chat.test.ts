@@ -89,6 +89,10 @@ describe('a changed profile picture', () => {
     const profileOf = (id: number) => api._companyRef.child(`users/${companyId}_${id}/profile`);
     await expect(profileOf(1001).set({ url: 'https://example.test/x.png' })).rejects.toThrow();
     await expect(profileOf(1002).set({ url: 'javascript:alert(1)' })).rejects.toThrow();
+    // Refused through the service, the picture its cache shows stays as it was.
+    const before = (await api._getUserDataById(api.userId)).profile;
+    await expect(api.setOwnPicture('javascript:alert(1)')).rejects.toThrow();
+    expect((await api._getUserDataById(api.userId)).profile).toEqual(before);
     await expect(profileOf(1002).set({ url: 'https://example.test/noa.png' })).resolves.toBe(
       undefined,
     );

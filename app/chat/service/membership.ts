@@ -286,4 +286,9 @@ export class Membership {
   sendRemovedFromGroupMessage(chatId: string, chatUserId: string): Promise<TransactionResult> {
     return this.ctx.sendMessage(chatId, chatUserId, 'removed-from-group');
   }
+
+  /** Drops a member list still being read, so it never lands after the session ended. */
+  end(): void {
+    this.membersGeneration += 1;
+  }
 }

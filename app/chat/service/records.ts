@@ -22,3 +22,8 @@ export const childrenOf = (snapshot: DataSnapshot): DataSnapshot[] => snapshot.c
 /** The database refused the request under its rules. */
 export const isPermissionDenied = (error: unknown): boolean =>
   /permission[_ ]denied/i.test(String((error as { message?: unknown })?.message ?? error));
+
+/** An observed value: views that read `data` redraw when it, or anything inside it, changes. */
+export interface Holder<T> {
+  data: T;
+}

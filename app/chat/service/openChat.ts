@@ -1,0 +1,245 @@
+// The chat open on screen: its newest messages and every new one as message items, read as
+// they come. Only one chat is followed at a time. A part of the chat service; `ChatAPI`
+// offers these holders and operations under their own names.
+
+import { observable, runInAction } from 'mobx';
+import type {
+  DatabaseQuery,
+  DatabaseReference,
+  DataSnapshot,
+  Unsubscribe,
+} from '../../platform/realtimeDatabase';
+import { log, logError } from '../../shell/log';
+import {
+  displayName,
+  type ImageContent,
+  isSystemMessageType,
+  type MessageItem,
+  type MessageRecord,
+  type MessageWithSender,
+  readMessageRecord,
+  type UserRecord,
+} from '../chatRecords';
+import { childrenOf, type Holder, isRecord } from './records';
+import type { SendState } from './sending';
+
+/** How many of the newest messages an opened chat shows. */
+export const MESSAGE_PAGE = 50;
+
+/** What this part needs of the service it belongs to. */
+export interface OpenChatContext {
+  readonly companyRef: DatabaseReference;
+  readonly userId: string;
+  getUserDataById(id: string): Promise<UserRecord>;
+  /** The chat's `numOfMessages` as the conversation list knows it. */
+  totalOf(chatId: string): number | undefined;
+  /** Moves the user's read count of the chat: to `count`, or up by one. */
+  updateMessagesRead(chatId: string, count?: number): Promise<void>;
+  isDownloadedMessage(id: string): boolean;
+  /** Where the user's own message stands, when it was sent from here. */
+  sendStateOf(id: string): SendState | undefined;
+  /** The server's time of the user's own message, once written. */
+  storedTimeOf(id: string): number | undefined;
+}
+
+/** The message with its sender's name and picture. */
+export function withSender(
+  message: MessageRecord,
+  sender: UserRecord | undefined,
+): MessageWithSender {
+  const withSenderDetails: MessageWithSender = { ...message, senderName: displayName(sender) };
+  if (sender?.profile !== undefined) withSenderDetails.profile = sender.profile;
+  if (sender?.initialColor !== undefined) withSenderDetails.initialColor = sender.initialColor;
+  return withSenderDetails;
+}
+
+export function filterDeletedMessages<T extends { deleted?: boolean }>(
+  messages: Record<string, T>,
+): Record<string, T> {
+  const kept: Record<string, T> = {};
+  for (const [id, message] of Object.entries(messages)) {
+    if (message?.deleted !== true) kept[id] = message;
+  }
+  return kept;
+}
+
+export class OpenChat {
+  /** The open chat's message items; absent until a chat was opened, empty after closing. */
+  readonly messages: Holder<MessageItem[] | undefined> = observable({
+    data: undefined as MessageItem[] | undefined,
+  });
+  /** The open chat and its messages' location; both unset while no chat is open. */
+  currentChatId: string | undefined;
+  messagesRef: DatabaseReference | undefined;
+
+  // What is followed, and a number that changes whenever another chat is opened (or none),
+  // so late results of the previous one are dropped.
+  private generation = 0;
+  private syncedMessages: DatabaseQuery | undefined;
+  private liveMessages: Unsubscribe | undefined;
+
+  constructor(private readonly ctx: OpenChatContext) {}
+
+  /** True while `chatId` is the open chat (the one `getMessages` follows). */
+  isOpen(chatId: string | undefined): boolean {
+    return chatId !== undefined && this.currentChatId === chatId;
+  }
+
+  /** Stops following the open chat. */
+  closeChat(): void {
+    if (!this.messagesRef) return;
+    this.stopFollowing();
+    this.generation += 1;
+    this.messagesRef = undefined;
+    this.currentChatId = undefined;
+    runInAction(() => {
+      this.messages.data = [];
+    });
+  }
+
+  /** Opens the chat: its newest messages go to `messages`, then every new one. */
+  getMessages(chatId: string): void {
+    void this.openChat(chatId);
+  }
+
+  private async openChat(chatId: string): Promise<void> {
+    if (chatId !== this.currentChatId) this.closeChat();
+    else this.stopFollowing();
+    this.generation += 1;
+    const generation = this.generation;
+    this.currentChatId = chatId;
+    const messagesRef = this.ctx.companyRef.child(`messages/${chatId}`);
+    this.messagesRef = messagesRef;
+    const newest = messagesRef.orderByChild('timestamp').limitToLast(MESSAGE_PAGE);
+    // Keeps what the chat shows current on the device while it is open. The newest page
+    // rather than the whole location, so that opening a long chat costs no more than a short one.
+    newest.keepSynced(true);
+    this.syncedMessages = newest;
+
+    let snapshot: DataSnapshot;
+    try {
+      snapshot = await newest.get();
+    } catch (error) {
+      logError('getMessages', error);
+      return;
+    }
+    if (generation !== this.generation) return;
+    const loaded: Array<{ id: string; message: MessageRecord }> = [];
+    let newestTime: number | undefined;
+    for (const child of childrenOf(snapshot)) {
+      const raw = child.val();
+      if (typeof raw?.timestamp === 'number') newestTime = raw.timestamp;
+      const read = this.readMessage(child.key as string, raw);
+      if (read) loaded.push({ id: child.key as string, message: read });
+    }
+    const senders = await Promise.all(
+      loaded.map(({ message }) => this.ctx.getUserDataById(message?.sender)),
+    );
+    if (generation !== this.generation) return;
+
+    const withSenders: Record<string, MessageWithSender> = {};
+    loaded.forEach(({ id, message }, i) => {
+      withSenders[id] = withSender(message, senders[i]);
+    });
+    const kept = filterDeletedMessages(withSenders);
+    const items = loaded
+      .filter(({ id }) => id in kept)
+      .map(({ id }) => this.formatMessageToChatItem(id, kept[id]));
+    runInAction(() => {
+      this.messages.data = items;
+    });
+
+    const total = this.ctx.totalOf(chatId);
+    if (total !== undefined) void this.ctx.updateMessagesRead(chatId, total);
+
+    // The live part starts at the newest loaded timestamp (equal timestamps included; the
+    // `_id` test keeps each message once), and from the beginning for an empty chat.
+    const byTime = messagesRef.orderByChild('timestamp');
+    const live = typeof newestTime === 'number' ? byTime.startAt(newestTime) : byTime;
+    const added = live.onChildAdded(
+      (child) => this.onLiveMessage(generation, chatId, child),
+      (error) => logError('getMessages (live)', error),
+    );
+    this.liveMessages = added;
+  }
+
+  /** The message if it can be shown; else it is logged and left out. */
+  private readMessage(id: string, value: unknown): MessageRecord | undefined {
+    const read = readMessageRecord(value);
+    if (read.message) return read.message;
+    log(`getMessages: message ${id} left out: ${read.reason}`);
+    return undefined;
+  }
+
+  private onLiveMessage(generation: number, chatId: string, child: DataSnapshot): void {
+    const raw = child.val();
+    const id = child.key as string;
+    if (isRecord(raw) && raw.deleted === true) return;
+    const message = this.readMessage(id, raw);
+    if (!message) {
+      // Counted all the same: it is one of the chat's messages, and it has been seen.
+      if (generation === this.generation && raw?.sender !== this.ctx.userId) {
+        void this.ctx.updateMessagesRead(chatId);
+      }
+      return;
+    }
+    void this.ctx.getUserDataById(message.sender).then((sender) => {
+      if (generation !== this.generation) return;
+      if (this.messages.data?.some((item) => item._id === id)) return;
+      const item = this.formatMessageToChatItem(id, withSender(message, sender));
+      runInAction(() => {
+        if (this.messages.data) this.messages.data.push(item);
+        else this.messages.data = [item];
+      });
+      // The user's own messages were counted when they were sent.
+      if (message.sender !== this.ctx.userId) void this.ctx.updateMessagesRead(chatId);
+    });
+  }
+
+  private stopFollowing(): void {
+    this.syncedMessages?.keepSynced(false);
+    this.syncedMessages = undefined;
+    this.liveMessages?.();
+    this.liveMessages = undefined;
+  }
+
+  formatMessageToChatItem(id: string, message: MessageWithSender): MessageItem {
+    const item: MessageItem = {
+      _id: id,
+      isDownloaded: this.ctx.isDownloadedMessage(id),
+      createdAt: message.timestamp,
+      localTimestamp: message.localTimestamp,
+      type: message.type,
+      user: {
+        _id: message.sender,
+        name: message.senderName ?? '',
+        profile: message.profile,
+        initialColor: message.initialColor,
+      },
+    };
+    // Only the field of the message's own kind: a kind outside the eight writes nothing, so a
+    // record can never set `user`, `_id` or `createdAt` of the item.
+    const type = message.type;
+    if (type === 'image') item.image = (message.content as ImageContent | undefined)?.image;
+    else if (type === 'text') item.text = message.content as string;
+    else if (type === 'file') item.file = message.content as MessageItem['file'];
+    else if (type === 'location') item.location = message.content as MessageItem['location'];
+    else if (isSystemMessageType(type)) {
+      item[type] = message.content as string;
+      item.system = true;
+    }
+    const state = this.ctx.sendStateOf(id);
+    if (state) item.sendState = state;
+    const stored = this.ctx.storedTimeOf(id);
+    if (stored !== undefined) item.createdAt = stored;
+    return item;
+  }
+
+  /** Stops following the open chat and empties its holder. */
+  end(): void {
+    this.closeChat();
+    runInAction(() => {
+      this.messages.data = undefined;
+    });
+  }
+}
