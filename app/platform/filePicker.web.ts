@@ -1,6 +1,7 @@
 // In the browser any file comes from a file input and is handed on as a blob:
 // address, which the upload reads like a local path.
 import type { FilePicker, PickedDeviceFile } from './filePicker.types';
+import { blobAddress } from './web/blobAddresses';
 
 export type * from './filePicker.types';
 
@@ -17,7 +18,7 @@ function pickFile(): Promise<PickedDeviceFile> {
         return;
       }
       resolve({
-        uri: URL.createObjectURL(file),
+        uri: blobAddress(file),
         fileName: file.name,
         fileSize: file.size,
         type: file.type || undefined,

@@ -3,34 +3,14 @@
 // folder "Downloads". Addresses the page already holds (blob:, data:) count as
 // files too, as the picker hands out a picked file that way.
 import type { DeviceFiles, DownloadTask } from './files.types';
+import { downloadToFile, fileHandle, folderOf, splitPath } from './web/downloadToFile';
+import type { DownloadReport, DownloadRequest } from './web/downloadWorker';
 
 export type * from './files.types';
 
 const DOWNLOADS = '/Downloads';
 
 const isAddress = (path: string) => /^(blob|data):/.test(path);
-
-/** The folder and the name of a path of ours; undefined for any other path. */
-function splitPath(path: string): { folders: string[]; name: string } | undefined {
-  const parts = path.split('/').filter((part) => part !== '');
-  const name = parts.pop();
-  if (!name || parts.some((part) => part === '..' || part === '.') || name === '..')
-    return undefined;
-  return { folders: parts, name };
-}
-
-async function folderOf(folders: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let folder = await navigator.storage.getDirectory();
-  for (const part of folders) folder = await folder.getDirectoryHandle(part, { create });
-  return folder;
-}
-
-async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
-  const parts = splitPath(path);
-  if (!parts) throw new Error('not a path of the device');
-  const folder = await folderOf(parts.folders, create);
-  return folder.getFileHandle(parts.name, { create });
-}
 
 const isMissing = (error: unknown) =>
   error instanceof DOMException &&
@@ -62,41 +42,117 @@ async function unlink(path: string): Promise<void> {
   await folder.removeEntry(parts.name);
 }
 
+/** A transfer as a runner starts it: its status to come, and the way to stop it. */
+interface Running {
+  status: Promise<number>;
+  stop(): void;
+}
+
+type Reporter = (received: number, expected: number) => void;
+
+// Downloads run in one worker of the page's, which writes each file in place as it arrives;
+// the page itself only hears of their progress.
+let worker: Worker | undefined;
+let nextJob = 1;
+const jobs = new Map<number, { report: Reporter; settle: (report: DownloadReport) => void }>();
+
+function downloadWorker(): Worker {
+  if (!worker) {
+    const started = new Worker(new URL('./web/downloadWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'downloads',
+    });
+    started.onmessage = ({ data }: MessageEvent<DownloadReport>) => {
+      const job = jobs.get(data.id);
+      if (!job) return;
+      if (data.type === 'progress') job.report(data.received, data.expected);
+      else {
+        jobs.delete(data.id);
+        job.settle(data);
+      }
+    };
+    // A worker that cannot start (or stops) fails what it was doing; the next download starts anew.
+    started.onerror = (event) => {
+      event.preventDefault();
+      started.terminate();
+      if (worker === started) worker = undefined;
+      for (const [id, job] of jobs) {
+        jobs.delete(id);
+        job.settle({
+          type: 'failed',
+          id,
+          message: 'the download worker stopped',
+          cancelled: false,
+        });
+      }
+    };
+    worker = started;
+  }
+  return worker;
+}
+
+function inWorker(address: string, path: string, report: Reporter): Running {
+  const id = nextJob++;
+  const target = downloadWorker();
+  const status = new Promise<number>((resolve, reject) => {
+    jobs.set(id, {
+      report,
+      settle(answer) {
+        if (answer.type === 'done') resolve(answer.status);
+        else if (answer.type === 'failed')
+          reject(
+            answer.cancelled
+              ? new DOMException('the download was cancelled', 'AbortError')
+              : new Error(answer.message),
+          );
+      },
+    });
+  });
+  target.postMessage({ type: 'start', id, address, path } satisfies DownloadRequest);
+  return {
+    status,
+    stop: () => target.postMessage({ type: 'cancel', id } satisfies DownloadRequest),
+  };
+}
+
+/** Where there is no worker: the same download on the page's thread. */
+function onPage(address: string, path: string, report: Reporter): Running {
+  const abort = new AbortController();
+  return { status: downloadToFile(address, path, abort.signal, report), stop: () => abort.abort() };
+}
+
+const nextFrame = (run: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(run, 16);
+
 function download(
   address: string,
   path: string,
   onProgress?: (received: number, expected: number) => void,
 ): DownloadTask {
-  const abort = new AbortController();
   let settled = false;
   const cancelled: Array<() => void> = [];
-  const result = (async () => {
-    const response = await fetch(address, { signal: abort.signal });
-    if (!response.ok || !response.body) {
-      await response.body?.cancel();
-      throw new Error(`download failed with status ${response.status}`);
-    }
-    const expected = Number(response.headers.get('Content-Length') ?? 0) || 0;
-    const handle = await fileHandle(path, true);
-    const writable = await handle.createWritable();
-    let received = 0;
-    // Each chunk goes to the file as it arrives, the stream keeping the pace of the disk: the
-    // body is never held whole.
-    const counting = new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, controller) {
-        received += chunk.byteLength;
-        controller.enqueue(chunk);
-        onProgress?.(received, expected);
-      },
+  // Progress is told at most once a frame, the latest figures; never after the end.
+  let latest: [number, number] | undefined;
+  const tell = () => {
+    const figures = latest;
+    latest = undefined;
+    if (figures && !settled) onProgress?.(...figures);
+  };
+  const report: Reporter = (received, expected) => {
+    if (!onProgress) return;
+    if (!latest) nextFrame(tell);
+    latest = [received, expected];
+  };
+  const running = (typeof Worker === 'function' ? inWorker : onPage)(address, path, report);
+  const result = running.status
+    .then((status) => {
+      tell();
+      return { path, status };
+    })
+    .finally(() => {
+      settled = true;
+      for (const done of cancelled.splice(0)) done();
     });
-    await response.body.pipeThrough(counting, { signal: abort.signal }).pipeTo(writable, {
-      signal: abort.signal,
-    });
-    return { path, status: response.status };
-  })().finally(() => {
-    settled = true;
-    for (const done of cancelled.splice(0)) done();
-  });
   return {
     result,
     cancel(onCancelled) {
@@ -104,7 +160,7 @@ function download(
         if (settled) queueMicrotask(onCancelled);
         else cancelled.push(onCancelled);
       }
-      abort.abort();
+      if (!settled) running.stop();
     },
   };
 }

@@ -1,18 +1,35 @@
 import { parseHeaders, RAW_BODY } from './formAnswer';
 import type { FormAnswer, FormField, LocalFile, ProgressListener } from './formUpload.types';
+import { blobAt } from './web/blobAddresses';
 
 export type { FormAnswer, FormField, LocalFile, ProgressListener } from './formUpload.types';
 
-/** The bytes of a local file. On the web a local path is an address the page can read (blob:, data:, http:). */
+/**
+ * `blob` as a part of the given type: a view of the same bytes, never a copy. A blob not
+ * of this page's own kind (a DOM emulated over Node's fetch and files), which its FormData
+ * would refuse, is copied into one.
+ */
+async function typed(blob: Blob, type: string): Promise<Blob> {
+  if (!(blob instanceof Blob)) return new Blob([await (blob as Blob).arrayBuffer()], { type });
+  return blob.type === type ? blob : blob.slice(0, blob.size, type);
+}
+
+/**
+ * The file part of a local file. On the web a local path is an address the page can read
+ * (blob:, data:, http:); a file a picker gave goes as it is, the browser streaming it.
+ */
 async function readFile(file: LocalFile): Promise<Blob> {
   if ('base64' in file) {
     // A ";base64" ending on the type marks the data as encoded; the part carries the plain type.
     const bytes = Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0));
     return new Blob([bytes], { type: file.contentType.replace(/;base64$/i, '') });
   }
+  const picked = blobAt(file.path);
+  if (picked) return typed(picked, file.contentType);
   const response = await fetch(file.path);
   if (!response.ok) throw new Error(`cannot read local file ${file.fileName}`);
-  return new Blob([await response.arrayBuffer()], { type: file.contentType });
+  // A body read as a blob stays with the browser, out of the page's memory.
+  return typed(await response.blob(), file.contentType);
 }
 
 /**

@@ -5,6 +5,7 @@ import { log } from '../shell/log';
 import type { CropOptions, ImageCropper } from './imageCropper.types';
 import { PICKER_CANCELLED, type PickedImage } from './imagePicker.types';
 import { isLayoutRTL } from './layoutDirection';
+import { blobAddress } from './web/blobAddresses';
 
 export * from './imageCropper.types';
 
@@ -149,7 +150,7 @@ async function openCropper(options: CropOptions): Promise<PickedImage> {
       // A photo the browser cannot draw goes on uncropped.
       const chosen = result ?? blob;
       resolve({
-        path: URL.createObjectURL(chosen),
+        path: blobAddress(chosen),
         mime: chosen.type || type,
         size: chosen.size,
         filename: name,

@@ -8,6 +8,7 @@ import {
   PICKER_CANCELLED,
   type PickedImage,
 } from './imagePicker.types';
+import { blobAddress } from './web/blobAddresses';
 
 export * from './imagePicker.types';
 
@@ -118,7 +119,7 @@ async function pick(camera: boolean, options: ImagePickerOptions = {}): Promise<
   }
   const fitted = await applyLimits(file, options);
   return {
-    path: URL.createObjectURL(fitted.blob),
+    path: blobAddress(fitted.blob),
     mime: fitted.blob.type || file.type,
     width: fitted.width,
     height: fitted.height,

@@ -3,15 +3,18 @@
 // it back. It behaves like the presigned form upload of a cloud object store.
 import { createHmac, randomBytes, randomUUID } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
-import { mkdir, readFile, rename, rm } from 'node:fs/promises';
+import { type FileHandle, mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { badRequest, HttpError, notFound, readBody } from './http';
 import { boundaryOf, type FormPart, parseMultipart } from './multipart';
 import { syncFolder, writeFileAtomic } from './persist';
 
 const FORM_LIFETIME_MS = 15 * 60 * 1000;
 const BUCKET = 'company-uploads';
+// A stored file is served in reads of this size.
+const READ_SIZE = 1024 * 1024;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 export interface PresignedForm {
@@ -186,22 +189,30 @@ export class UploadStore {
     }
     const folder = join(this.dataDir, 'uploads', id);
     let meta: StoredFileMeta;
-    let content: Buffer;
+    let content: FileHandle;
     try {
       meta = JSON.parse(await readFile(join(folder, 'meta.json'), 'utf8'));
-      content = await readFile(join(folder, 'content'));
+      content = await open(join(folder, 'content'));
     } catch {
       throw notFound();
     }
-    if (meta.fileName !== name) throw notFound();
-    res.writeHead(200, {
-      'Content-Type': meta.contentType,
-      'Content-Length': content.length,
-      'Content-Disposition': `inline; filename*=UTF-8''${encodeURIComponent(meta.fileName)}`,
-      'X-Content-Type-Options': 'nosniff',
-      'Content-Security-Policy': 'sandbox',
-      'Cache-Control': 'public, max-age=31536000, immutable',
-    });
-    res.end(content);
+    try {
+      if (meta.fileName !== name) throw notFound();
+      const { size } = await content.stat();
+      res.writeHead(200, {
+        'Content-Type': meta.contentType,
+        'Content-Length': size,
+        'Content-Disposition': `inline; filename*=UTF-8''${encodeURIComponent(meta.fileName)}`,
+        'X-Content-Type-Options': 'nosniff',
+        'Content-Security-Policy': 'sandbox',
+        'Cache-Control': 'public, max-age=31536000, immutable',
+      });
+    } catch (error) {
+      await content.close();
+      throw error;
+    }
+    // Read from the disk as the client takes it, never whole into memory; a client that goes
+    // away ends the read (the stream closes the file either way).
+    await pipeline(content.createReadStream({ highWaterMark: READ_SIZE }), res).catch(() => {});
   }
 }
