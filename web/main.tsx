@@ -3,11 +3,17 @@
 // layer starts), so the requests run while the host's code is evaluated. When
 // the first screen is the Feed, its feed is asked for as soon as the login
 // record is in, alongside the screen's code.
+import { Dimensions } from 'react-native';
 import { screens } from '../app/screens';
 import { fetchLoginRecordAhead, startPlan } from './host/session';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('the page has no #root element');
+// The window's size is read once here, on a page with nothing laid out yet:
+// the first read makes the browser lay out the page as it stands, which in
+// the middle of a screen's first draw (styles just added) costs a whole
+// extra pass. Later reads take the size kept up to date on resizes.
+Dimensions.get('window');
 const search = window.location.search;
 const { screen, login } = startPlan(search);
 const first = (screen ?? 'Feed') as keyof typeof screens;
