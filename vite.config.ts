@@ -96,7 +96,7 @@ function prepareWorklets(code: string, id: string): { code: string; map: unknown
 // so named imports (ours and the kits') take react-native-web's parts directly
 // and only our additions from our module. Anything else (a namespace import,
 // a `require`) goes through the whole set, `reactNativeAll.web.ts`.
-const OUR_REACT_NATIVE_NAMES = new Set(['Text', 'installDefaultTextStyle']);
+const OUR_REACT_NATIVE_NAMES = new Set(['StyleSheet', 'Text', 'installDefaultTextStyle']);
 const ourReactNative = here('./app/platform/reactNative.web.tsx');
 const allOfReactNative = here('./app/platform/reactNativeAll.web.ts');
 const namedReactNativeImport = /import\s*\{([^}]*)\}\s*from\s*['"](react-native(?:-web)?)['"];?/g;

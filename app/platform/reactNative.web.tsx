@@ -6,7 +6,7 @@
  */
 import { forwardRef } from 'react';
 import type { StyleProp, TextProps, TextStyle } from 'react-native';
-import { Text as WebText } from 'react-native-web';
+import { StyleSheet as WebStyleSheet, Text as WebText } from 'react-native-web';
 
 // React Native's global object: the animation libraries (and the worklets they are
 // prepared with) read `global`, which browsers do not have.
@@ -28,3 +28,40 @@ export const Text = forwardRef<any, TextProps>(function Text(props, ref) {
   if (defaultTextStyle === undefined) return <WebText ref={ref} {...props} />;
   return <WebText ref={ref} {...props} style={[defaultTextStyle, props.style]} />;
 });
+
+type NamedStyles = Record<string, unknown>;
+
+/**
+ * Like react-native-web's `create`, but each style is compiled (and its CSS
+ * rules added to the page) when it is first read, not when the module that
+ * declares it loads: a page pays only for the styles it draws, when it first
+ * draws them. A style is read before it is drawn, so react-native-web always
+ * finds it compiled, and reading it gives the very object passed in, as
+ * react-native-web's own `create` does.
+ */
+function create<T extends NamedStyles>(styles: T & NamedStyles): T {
+  const created = {} as T;
+  for (const key of Object.keys(styles)) {
+    Object.defineProperty(created, key, {
+      enumerable: true,
+      configurable: true,
+      get() {
+        const style = (WebStyleSheet.create as (named: NamedStyles) => NamedStyles)({
+          [key]: styles[key],
+        })[key];
+        Object.defineProperty(created, key, { value: style, enumerable: true, writable: true });
+        return style;
+      },
+    });
+  }
+  return created;
+}
+
+/** react-native-web's `StyleSheet`, its styles compiled when first read. */
+// (react-native-web's own is also a function, resolving styles; its types do not say so.)
+const resolveStyles = WebStyleSheet as unknown as (...args: unknown[]) => unknown;
+export const StyleSheet = Object.assign(
+  (...args: unknown[]) => resolveStyles(...args),
+  WebStyleSheet,
+  { create: create as typeof WebStyleSheet.create },
+) as unknown as typeof WebStyleSheet;

@@ -1,14 +1,14 @@
 /**
  * What `react-native` means in the web build: all of react-native-web, with
- * our additions in place of its own (`reactNative.web.tsx`). The view kits
+ * our additions and replacements (`reactNative.web.tsx`) in place of its own. The view kits
  * and any namespace import of `react-native` come here.
  */
 import * as ReactNativeWeb from 'react-native-web';
-import { installDefaultTextStyle, Text } from './reactNative.web';
+import { installDefaultTextStyle, StyleSheet, Text } from './reactNative.web';
 
 export * from 'react-native-web';
-export { installDefaultTextStyle, Text };
+export { installDefaultTextStyle, StyleSheet, Text };
 
 // A CommonJS kit pre-bundled for the browser (react-native-render-html)
 // `require`s react-native, which reaches this module's default export.
-export default { ...ReactNativeWeb, Text, installDefaultTextStyle };
+export default { ...ReactNativeWeb, StyleSheet, Text, installDefaultTextStyle };
