@@ -81,6 +81,7 @@ export function coordinateFrom(value: unknown): number | null {
 
 /** What a record derives from the server record it last took; dropped when it takes another. */
 interface TakenCache {
+  gps?: ShiftGps;
   startTime?: Dayjs;
   endTime?: Dayjs;
   subtitle?: string;
@@ -95,6 +96,7 @@ interface Followed {
   /** Counts updates from the server. */
   updates?: IObservableValue<number>;
   derivations?: Map<string, IComputedValue<unknown>>;
+  timelineStore?: TimelineStore;
 }
 
 const NO_IDS: Id[] = Object.freeze([]) as unknown as Id[];
@@ -111,16 +113,14 @@ export class Shift {
   // timeline store bumps its revision, which observers of `timelineStore`
   // follow.
   private record: ShiftJson | undefined = undefined;
-  /** The last server record's `gps` that was given, and what it reads as. */
+  /** The last server record's `gps` that was given. */
   private gpsRecord: ShiftJson['gps'] = undefined;
-  private gpsValue: ShiftGps | undefined = undefined;
   /** The date library's locale when the record was last taken. */
   private dateLocale = 'en';
   private idValue: Id;
   private statusValue: StatusType | '' | null = '';
   private taken: TakenCache | undefined = undefined;
   private followed: Followed | undefined = undefined;
-  private currentTimeline: TimelineStore | undefined = undefined;
   /** Copied, not read from the record: the store compares it before and after an update. */
   assignedUserIds: Id[] = NO_IDS;
 
@@ -173,12 +173,13 @@ export class Shift {
   get gps(): ShiftGps | undefined {
     const gps = this.gpsRecord;
     if (!gps) return undefined;
-    this.gpsValue ??= {
+    const taken = this.takenCache();
+    taken.gps ??= {
       latitude: coordinateFrom(gps.latitude),
       longitude: coordinateFrom(gps.longitude),
       address: gps.address,
     };
-    return this.gpsValue;
+    return taken.gps;
   }
 
   /** The start, in the device's time zone, with the UI locale of the last update. */
@@ -213,6 +214,11 @@ export class Shift {
     return followed.id.get();
   }
 
+  /** The id, read without following it (for lookups outside any view). */
+  get untrackedId(): Id {
+    return this.idValue;
+  }
+
   set id(id: Id) {
     this.idValue = id;
     this.followed?.id?.set(id);
@@ -236,8 +242,8 @@ export class Shift {
     const followed = this.follow();
     followed.timeline ??= observable.box(0);
     followed.timeline.get();
-    this.currentTimeline ??= this.newTimelineStore(this.id);
-    return this.currentTimeline;
+    followed.timelineStore ??= this.newTimelineStore(this.id);
+    return followed.timelineStore;
   }
 
   /**
@@ -266,12 +272,12 @@ export class Shift {
     this.assignedUserIds = Array.isArray(json.assignedUserIds) ? json.assignedUserIds : NO_IDS;
     this.dateLocale = dateLocale;
     this.taken = undefined;
-    if (json.gps) {
-      this.gpsRecord = json.gps;
-      this.gpsValue = undefined;
-    }
+    if (json.gps) this.gpsRecord = json.gps;
     const status = json.currentStatus ? (json.currentStatus.status ?? null) : null;
-    if (status !== this.statusValue) this.lastStatus = status;
+    if (status !== this.statusValue) {
+      this.statusValue = status;
+      this.followed?.status?.set(status);
+    }
   }
 
   get job(): Job | undefined {
@@ -370,9 +376,9 @@ export class Shift {
       ShiftScheduleModule.updateShiftId(shiftId);
       this.id = shiftId;
     }
-    this.currentTimeline = this.newTimelineStore(this.id);
-    const timeline = this.followed?.timeline;
-    if (timeline) timeline.set(timeline.get() + 1);
+    const followed = this.follow();
+    followed.timelineStore = this.newTimelineStore(this.id);
+    if (followed.timeline) followed.timeline.set(followed.timeline.get() + 1);
   }
 
   /**
