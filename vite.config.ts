@@ -234,7 +234,7 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['app/**/*.test.{ts,tsx}', 'web/**/*.test.{ts,tsx}'],
-          setupFiles: [here('./app/testing/setup.ts'), here('./app/chat/chatKitTestSetup.ts')],
+          setupFiles: [here('./app/testing/setup.ts')],
           // Packages that import `react-native` must go through the alias above.
           server: {
             deps: {

@@ -7,9 +7,8 @@
  */
 import { act, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ChatStack, startChatStack } from '../dev-backend/chat/index.ts';
+import type { ChatStack } from '../dev-backend/chat/index.ts';
 import type { Fault } from '../dev-backend/src/faults';
-import { LOCAL_DEMO_PROJECTS } from './chat/chatProjects';
 import { Directory } from './directory/Directory';
 import { Feed } from './feed/Feed';
 import { framed } from './index';
@@ -22,7 +21,9 @@ import { captureLog } from './shell/log';
 import { type LoginRecord, onLoginReceived, resetLoginDataForTests } from './shell/loginData';
 import { installProcessListeners } from './shell/processListeners';
 import { readSchedulerData, ShiftScheduleService } from './shiftscheduling/ShiftScheduleService';
-import { startTestCompanyServer, type TestCompanyServer } from './testing/companyServer';
+import { startCompanyChatStack } from './testing/chatStack';
+import type { TestCompanyServer } from './testing/companyServer';
+import { withoutChat } from './testing/fixtures';
 import { resetProcessStateForTests } from './testing/reset';
 
 let company: TestCompanyServer;
@@ -32,15 +33,7 @@ let record: LoginRecord;
 const logout = vi.fn();
 
 beforeAll(async () => {
-  company = await startTestCompanyServer();
-  chat = await startChatStack({ dbPort: 0, authPort: 0, serverUrl: company.url });
-  const [project] = Object.values(LOCAL_DEMO_PROJECTS);
-  vi.stubEnv(
-    'VITE_CHAT_PROJECTS',
-    JSON.stringify([
-      { ...project, databaseURL: chat.databaseURL, authEmulatorUrl: chat.authEmulatorUrl },
-    ]),
-  );
+  ({ company, chat } = await startCompanyChatStack());
 }, 60_000);
 
 afterAll(async () => {
@@ -202,12 +195,6 @@ function start(name: string, Screen: Parameters<typeof framed>[0], props: object
   const Framed = framed(Screen, name);
   render(<Framed {...props} />);
 }
-
-/** A login record without the chat container, so the feed makes no chat connection. */
-const withoutChat = (data: LoginRecord): LoginRecord => ({
-  ...data,
-  firebase: { token: 'none', apiKey: 'no-chat-in-these-tests' },
-});
 
 const SCREENS: ScreenUnderTest[] = [
   {

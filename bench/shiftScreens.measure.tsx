@@ -15,8 +15,7 @@ import {
   type ShiftScheduleServiceApi,
 } from '../app/shiftscheduling/ShiftScheduleService';
 import { ShiftScheduleStore } from '../app/shiftscheduling/ShiftScheduleStore';
-import { schedulerData } from '../app/shiftscheduling/testing/screenKit';
-import { makeLoginRecord } from '../app/testing/fixtures';
+import { makeLoginRecord, schedulerData } from '../app/testing/fixtures';
 
 const EMPLOYEES = 300;
 const ME = 1;

@@ -14,7 +14,7 @@ export default mergeConfig(
       root: import.meta.dirname ? `${import.meta.dirname}/..` : undefined,
       environment: 'jsdom',
       include: ['bench/**/*.measure.tsx'],
-      setupFiles: ['app/testing/setup.ts', 'app/chat/chatKitTestSetup.ts'],
+      setupFiles: ['app/testing/setup.ts'],
       server: appProject.server as never,
       deps: appProject.deps as never,
       testTimeout: 600_000,

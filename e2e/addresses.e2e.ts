@@ -10,6 +10,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT_SCREEN_NAMES } from '../app/shell/rootScreenNames';
 import { launchBrowser, phonePage, screenshot } from './browser';
+import { chatData } from './chatData';
 import { type Stack, startStack } from './stack';
 
 const readme = readFileSync(fileURLToPath(new URL('../README.md', import.meta.url)), 'utf8');
@@ -50,22 +51,12 @@ afterAll(async () => {
 
 /** The README's address on this stack: its company server, a chat of its database. */
 function onThisStack(address: string, screen: string): string {
-  const db = stack.chatDatabase;
-  const chatOf = (
-    test: (chat: { type?: string; title?: string; createdBy?: string; user2?: string }) => boolean,
-  ) =>
-    Object.keys(db.valueAt('company/12/user_chats/12_1001') as object).find((id) =>
-      test(db.valueAt(`company/12/chats/${id}`) as object),
-    );
-  const chatId =
-    screen === 'ChatInfo'
-      ? chatOf((chat) => chat.title === 'Warehouse team')
-      : chatOf(
-          (chat) => chat.type === 'private' && [chat.createdBy, chat.user2].includes('12_1002'),
-        );
+  const chats = chatData(stack.chatDatabase);
+  const chatId = () =>
+    screen === 'ChatInfo' ? chats.teamChat(1001, 'Warehouse team') : chats.privateChat(1001, 1002);
   return address
     .replaceAll('http://127.0.0.1:4010', stack.companyUrl)
-    .replaceAll('<chat id>', chatId ?? 'missing');
+    .replaceAll('<chat id>', chatId);
 }
 
 describe('the README opens every root screen', () => {

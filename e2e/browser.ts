@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -98,13 +98,69 @@ export function watchPage(page: Page): void {
   });
 }
 
-/** A phone-sized page that fails the journey on any error the page throws or React warning. */
-export async function phonePage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+export interface PhoneOptions {
+  /** The device's pixel density. */
+  scale?: number;
+  /** The device's language (as the browser reports it). */
+  locale?: string;
+  /** The device's time zone. */
+  timezoneId?: string;
+  /** The browser's position, with the permission to read it granted. */
+  geolocation?: { latitude: number; longitude: number };
+  /** The web host's address whose dev-server reloads `hold()` keeps back. */
+  holdReloadsOf?: string;
+}
+
+export interface Phone {
+  page: Page;
+  context: BrowserContext;
+  /** The page's uncaught errors, for a journey's own assertion. */
+  errors: string[];
+  /** From now on, the dev server's full reloads do not reach the page (with `holdReloadsOf`). */
+  hold: () => void;
+}
+
+/**
+ * The dev server reloads the page whenever a file of the tree changes; a
+ * journey must not restart halfway because someone saved a file meanwhile.
+ * Its reloads pass until `hold()` (the first load may need one, after the
+ * server has prepared its dependencies), then no more.
+ */
+async function holdReloads(context: BrowserContext, webUrl: string): Promise<() => void> {
+  let holding = false;
+  const { host } = new URL(webUrl);
+  await context.routeWebSocket(
+    (url) => url.host === host,
+    (client) => {
+      const server = client.connectToServer();
+      client.onMessage((message) => server.send(message));
+      server.onMessage((message) => {
+        if (holding && String(message).includes('"full-reload"')) return;
+        client.send(message);
+      });
+    },
+  );
+  return () => {
+    holding = true;
+  };
+}
+
+/** A phone-sized page in a context of its own; any error it throws or React warning fails the journey. */
+export async function phonePage(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 780 },
+    ...(options.scale ? { deviceScaleFactor: options.scale } : {}),
+    ...(options.locale ? { locale: options.locale } : {}),
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    ...(options.geolocation
+      ? { geolocation: options.geolocation, permissions: ['geolocation'] }
+      : {}),
+  });
+  const hold = options.holdReloadsOf ? await holdReloads(context, options.holdReloadsOf) : () => {};
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  return { page, errors };
+  return { page, context, errors, hold };
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -6,15 +6,23 @@
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot } from './browser';
-import { signInThroughHost, visibleScreen } from './journey';
+import { launchBrowser, phonePage, screenshot } from './browser';
+import { chatData, uid } from './chatData';
+import {
+  ChatDirectoryPage,
+  ChatInfoPage,
+  ChatPage,
+  ConversationsPage,
+  HostPage,
+  screenNamed,
+  UserPage,
+} from './pages';
 import { type Stack, startStack } from './stack';
 
 let stack: Stack;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   stack = await startStack();
@@ -22,17 +30,13 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
   await browser?.close();
   await stack?.close();
 });
 
-const COMPANY = 12;
 const WIDTH = 390;
 const EMPLOYEE = 1001;
 const MANAGER = 1002;
-const base = `company/${COMPANY}`;
-const uid = (id: number) => `${COMPANY}_${id}`;
 
 const ADDRESS =
   'https://docs.cedar-logistics.example/warehouse/dock-4/schedules/2026/week-52/thursday-early-shift-handover-checklist.pdf';
@@ -44,33 +48,16 @@ const LONG =
 
 const DOCK = { latitude: 40.7127, longitude: -74.0059 };
 
-async function phone(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: WIDTH, height: 780 },
-    geolocation: DOCK,
-    permissions: ['geolocation'],
-  });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { page, errors };
+/** A phone at the dock, signed in as the demo person. */
+async function signedIn(person: RegExp) {
+  const phone = await phonePage(browser, { geolocation: DOCK });
+  const host = new HostPage(phone.page, stack.webUrl);
+  await host.signIn(person);
+  return { ...phone, host };
 }
 
-function privateChat(): string {
-  const db = stack.chatDatabase;
-  const memberships = db.valueAt(`${base}/user_chats/${uid(EMPLOYEE)}`) as Record<string, unknown>;
-  const id = Object.keys(memberships).find((chatId) => {
-    const chat = db.valueAt(`${base}/chats/${chatId}`) as {
-      type?: string;
-      createdBy?: string;
-      user2?: string;
-    };
-    return chat.type === 'private' && [chat.createdBy, chat.user2].includes(uid(MANAGER));
-  });
-  if (!id) throw new Error('no private chat');
-  return id;
-}
+const chats = () => chatData(stack.chatDatabase);
+const privateChat = () => chats().privateChat(EMPLOYEE, MANAGER);
 
 /**
  * The page is no wider than its window, whichever way it runs; on failure the
@@ -101,37 +88,34 @@ async function expectWithinWindow(page: Page): Promise<void> {
   expect(found).toEqual({ scrollWidth: WIDTH, wide: [] });
 }
 
-async function openChatTab(page: Page): Promise<Locator> {
-  await page.locator('nav').getByRole('button').nth(2).click();
-  const list = visibleScreen(page);
-  await list.getByTestId('conversations').waitFor();
+async function openChatTab(host: HostPage): Promise<ConversationsPage> {
+  await host.openTab('conversations');
+  const list = new ConversationsPage(host.page);
+  await list.list.waitFor();
   return list;
 }
 
 describe('chat at a phone width', () => {
   it('a long message wraps in its bubble, and the pages stay within the window', async () => {
-    const employee = await phone();
-    const manager = await phone();
-    await signInThroughHost(employee.page, stack.webUrl, /Maya Brooks/);
-    await signInThroughHost(manager.page, stack.webUrl, /יעל לוי/);
+    const employee = await signedIn(/Maya Brooks/);
+    const manager = await signedIn(/יעל לוי/);
     const chatId = privateChat();
 
-    const list = await openChatTab(employee.page);
-    await list.getByTestId(`conversation-${chatId}`).click();
-    const chat = employee.page.locator('main > div[data-screen="Chat"]:visible');
-    await chat.getByTestId('chat-input').fill(LONG);
-    await chat.getByTestId('chat-send').click();
-    await chat.getByText(LONG).waitFor();
+    const list = await openChatTab(employee.host);
+    await list.row(chatId).click();
+    const chat = new ChatPage(employee.page);
+    await chat.send(LONG);
+    await chat.messageWith(LONG).waitFor();
     await screenshot(employee.page, 'chat-fit-en-long');
     await expectWithinWindow(employee.page);
 
-    const theirs = await openChatTab(manager.page);
-    await theirs.getByTestId(`conversation-${chatId}`).getByText(LONG.slice(0, 20)).waitFor();
+    const theirs = await openChatTab(manager.host);
+    await theirs.row(chatId).getByText(LONG.slice(0, 20)).waitFor();
     await screenshot(manager.page, 'chat-fit-he-conversations');
     await expectWithinWindow(manager.page);
-    await theirs.getByTestId(`conversation-${chatId}`).click();
-    const theirChat = manager.page.locator('main > div[data-screen="Chat"]:visible');
-    await theirChat.getByText(LONG).waitFor();
+    await theirs.row(chatId).click();
+    const theirChat = new ChatPage(manager.page);
+    await theirChat.messageWith(LONG).waitFor();
     await screenshot(manager.page, 'chat-fit-he-long');
     await expectWithinWindow(manager.page);
     expect(employee.errors).toEqual([]);
@@ -139,13 +123,11 @@ describe('chat at a phone width', () => {
   });
 
   it('two people exchange a picture, a place and a file, downloaded with progress and once cancelled', async () => {
-    const employee = await phone();
-    const manager = await phone();
-    await signInThroughHost(employee.page, stack.webUrl, /Maya Brooks/);
-    await signInThroughHost(manager.page, stack.webUrl, /יעל לוי/);
+    const employee = await signedIn(/Maya Brooks/);
+    const manager = await signedIn(/יעל לוי/);
     const chatId = privateChat();
-    const mine = await openChat(employee.page, chatId);
-    const theirs = await openChat(manager.page, chatId);
+    const mine = await openChat(employee.host, chatId);
+    const theirs = await openChat(manager.host, chatId);
     const before = {
       image: sentOfType('image').length,
       location: sentOfType('location').length,
@@ -156,65 +138,69 @@ describe('chat at a phone width', () => {
     const picture = readFileSync(
       new URL('../dev-backend/demo/pictures/u1011.png', import.meta.url),
     );
-    await attach(employee.page, mine, 'Choose From Library', {
+    await mine.attach('Choose From Library', {
       name: 'dock.png',
       mimeType: 'image/png',
       buffer: picture,
     });
     await expect.poll(() => sentOfType('image').length).toBe(before.image + 1);
-    await theirs.getByTestId('chat-image').last().waitFor();
-    await theirs.getByTestId('chat-image').last().click();
-    const popup = manager.page.getByTestId('image-popup');
-    await manager.page.getByTestId('image-gallery-picture').waitFor();
+    await theirs.images.last().waitFor();
+    await theirs.images.last().click();
+    const { popup, picture: shownPicture, close } = theirs.imagePopup;
+    await shownPicture.waitFor();
     await screenshot(manager.page, 'chat-attach-he-popup');
-    await manager.page.getByTestId('image-popup-close').click();
+    await close.click();
     await popup.waitFor({ state: 'detached' });
 
     // The place, from the browser's position.
-    await attach(employee.page, mine, 'Send Location');
+    await mine.attach('Send Location');
     await expect.poll(() => sentOfType('location').length).toBe(before.location + 1);
     const { location } = sentOfType('location')[before.location].content as {
       location: typeof DOCK;
     };
     expect(location.latitude).toBeCloseTo(DOCK.latitude, 4);
     expect(location.longitude).toBeCloseTo(DOCK.longitude, 4);
-    await theirs.getByTestId('chat-location').last().waitFor();
+    await theirs.locations.last().waitFor();
 
     // A file of 2 MB, sent with upload progress, shows its name and size on both sides.
     const report = Buffer.alloc(2 * 1024 * 1024, 7);
-    await attach(employee.page, mine, 'File', {
+    await mine.attach('File', {
       name: 'report.pdf',
       mimeType: 'application/pdf',
       buffer: report,
     });
     await expect.poll(() => sentOfType('file').length).toBe(before.file + 1);
-    const box = theirs.getByTestId('chat-file').filter({ hasText: 'report.pdf' });
+    const box = theirs.files('report.pdf');
     await box.waitFor();
-    expect(await box.getByTestId('chat-file-name').textContent()).toBe('report.pdf');
-    expect(await box.getByTestId('chat-file-size').textContent()).toBe('2048 Kb');
-    await box.getByTestId('chat-file-icon-download').waitFor();
+    const boxParts = theirs.fileParts(box);
+    expect(await boxParts.name.textContent()).toBe('report.pdf');
+    expect(await boxParts.size.textContent()).toBe('2048 Kb');
+    await boxParts.download.waitFor();
     await screenshot(employee.page, 'chat-attach-en-sent');
     await screenshot(manager.page, 'chat-attach-he-received');
 
     // Downloaded: the ring, then the file in the device's Downloads folder, and the file icon.
     await box.click();
-    await box.getByTestId('chat-file-icon-file').waitFor();
+    await boxParts.done.waitFor();
     await expect.poll(() => downloadedFiles(manager.page)).toEqual([['report.pdf', report.length]]);
 
     // A second "report.pdf" from a server that stops at 40 %: the ring shows it, a tap
     // cancels, the partial file goes and the first one stays; each message keeps its own file.
     const held = await heldFileServer(2 * 1024 * 1024, 0.4, manager.page);
-    writeFileMessage(chatId, uid(EMPLOYEE), 'report.pdf', held.url, 2 * 1024 * 1024);
-    const second = theirs.getByTestId('chat-file').filter({ hasText: 'report.pdf' });
+    chats().fileMessage(chatId, uid(EMPLOYEE), {
+      fileName: 'report.pdf',
+      uri: held.url,
+      size: 2 * 1024 * 1024,
+    });
+    const second = theirs.files('report.pdf');
     await expect.poll(() => second.count()).toBe(2);
     const slow = second.first();
-    await slow.getByTestId('chat-file-icon-download').waitFor();
+    const slowParts = theirs.fileParts(slow);
+    await slowParts.download.waitFor();
     await slow.click();
-    await slow.getByTestId('chat-file-icon-cancel').waitFor();
+    await slowParts.cancel.waitFor();
     await expect
-      .poll(async () =>
-        Number(await slow.getByTestId('chat-file-ring').getAttribute('aria-valuenow')),
-      )
+      .poll(async () => Number(await slowParts.ring.getAttribute('aria-valuenow')))
       .toBe(40);
     // The partial file is there (the browser shows its bytes once it is whole).
     await expect
@@ -222,7 +208,7 @@ describe('chat at a phone width', () => {
       .toEqual(expect.arrayContaining(['report (2).pdf', 'report.pdf']));
     await screenshot(manager.page, 'chat-attach-he-downloading');
     await slow.click();
-    await slow.getByTestId('chat-file-icon-download').waitFor();
+    await slowParts.download.waitFor();
     await expect.poll(() => downloadedFiles(manager.page)).toEqual([['report.pdf', report.length]]);
     await held.close();
     await screenshot(manager.page, 'chat-attach-he-downloaded');
@@ -238,38 +224,36 @@ describe.each([
   { locale: 'he', person: /יעל לוי/, colleague: 'Ethan Park' },
 ])('every way in ($locale)', ({ locale, person, colleague }) => {
   it('a new chat and a new team from the compose button, the private chat header button, and a chat shown again', async () => {
-    const { page, errors } = await phone();
-    await signInThroughHost(page, stack.webUrl, person);
-    const shown = () => visibleScreen(page);
-    await openChatTab(page);
+    const { page, errors, host } = await signedIn(person);
+    const people = new ChatDirectoryPage(page);
+    await openChatTab(host);
 
     // The compose button: the chat directory, with "New team" once the settings allow it.
-    await page.getByTestId('host-header-Conversations').click();
-    await shown().getByTestId('new-team-row').waitFor();
+    await host.headerButton('Conversations').click();
+    await people.newTeamRow.waitFor();
     await expectWithinWindow(page);
     await screenshot(page, `chat-ways-${locale}-directory`);
     if (locale === 'he') await expectHebrewOnly(page, [colleague]);
-    await shown().getByTestId('new-team-row').click();
-    await page.locator('main > div[data-screen="ChatNewGroupSelectMembers"]:visible').waitFor();
-    await page.getByTestId('host-back').click();
+    await people.newTeamRow.click();
+    await screenNamed(page, 'ChatNewGroupSelectMembers').waitFor();
+    await host.back();
 
     // A colleague: the private chat opens; its header button opens their directory page.
-    await shown().getByText(colleague, { exact: true }).click();
-    const chat = page.locator('main > div[data-screen="Chat"]:visible');
-    await chat.getByTestId('chat-input').waitFor();
-    await chat.getByTestId('chat-input').fill('Hello from the compose button');
-    await chat.getByTestId('chat-send').click();
-    await chat.getByText('Hello from the compose button').waitFor();
-    await chat.getByTestId('chat-send-sent').first().waitFor();
+    await people.openChatWith(colleague);
+    const chat = new ChatPage(page);
+    await chat.input.waitFor();
+    await chat.send('Hello from the compose button');
+    await chat.messageWith('Hello from the compose button').waitFor();
+    await chat.sentMarks.first().waitFor();
     await screenshot(page, `chat-ways-${locale}-new-chat`);
     if (locale === 'he') await expectHebrewOnly(page, [colleague, 'Hello from the compose button']);
-    await page.getByTestId('host-header-Chat').click();
-    const userPage = page.locator('main > div[data-screen="DirectoryUserPage"]:visible');
-    await userPage.getByTestId('user-name').getByText(colleague).waitFor();
+    await host.headerButton('Chat').click();
+    const userPage = new UserPage(page, screenNamed(page, 'DirectoryUserPage'));
+    await userPage.name.getByText(colleague).waitFor();
 
     await screenshot(page, `chat-ways-${locale}-user-page`);
-    await page.getByTestId('host-back').click();
-    await chat.getByText('Hello from the compose button').waitFor();
+    await host.back();
+    await chat.messageWith('Hello from the compose button').waitFor();
 
     // An admin of a team messages a member from its info page: that chat opens above the
     // team's; back on the team's page, it follows the team's messages again.
@@ -277,24 +261,22 @@ describe.each([
       expect(errors).toEqual([]);
       return;
     }
-    await page.getByTestId('host-back').click();
-    await page.getByTestId('host-back').click();
-    const list = visibleScreen(page);
-    await list.getByTestId('conversations').waitFor();
-    await list.getByText('Warehouse team', { exact: true }).click();
-    await chat.getByText('Truck 12 is at dock 4.').waitFor();
-    await page.getByTestId('host-header-Chat').click();
-    const info = page.locator('main > div[data-screen="ChatInfo"]:visible');
-    await info.getByTestId('member-row').filter({ hasText: 'Maya Brooks' }).click();
+    await host.back();
+    await host.back();
+    const list = new ConversationsPage(page);
+    await list.list.waitFor();
+    await list.screen.getByText('Warehouse team', { exact: true }).click();
+    await chat.messageWith('Truck 12 is at dock 4.').waitFor();
+    await host.headerButton('Chat').click();
+    await new ChatInfoPage(page).member('Maya Brooks').click();
     await page.getByRole('radio').first().click();
     await expect.poll(() => page.locator('main > div[data-screen="Chat"]').count()).toBe(2);
-    await chat.getByText('Hi! Can you cover the early shift on Thursday?').waitFor();
-    await page.getByTestId('host-back').click();
-    await page.getByTestId('host-back').click();
-    await chat.getByText('Truck 12 is at dock 4.').waitFor();
-    await chat.getByTestId('chat-input').fill('Still here');
-    await chat.getByTestId('chat-send').click();
-    await chat.getByText('Still here').waitFor();
+    await chat.messageWith('Hi! Can you cover the early shift on Thursday?').waitFor();
+    await host.back();
+    await host.back();
+    await chat.messageWith('Truck 12 is at dock 4.').waitFor();
+    await chat.send('Still here');
+    await chat.messageWith('Still here').waitFor();
     await screenshot(page, `chat-ways-${locale}-shown-again`);
     await expectWithinWindow(page);
     expect(errors).toEqual([]);
@@ -369,60 +351,15 @@ async function heldFileServer(size: number, part: number, page: Page) {
   };
 }
 
-/** A file message written into the chat as the sender's own device writes one. */
-function writeFileMessage(
-  chatId: string,
-  sender: string,
-  fileName: string,
-  uri: string,
-  size: number,
-) {
-  const db = stack.chatDatabase;
-  const now = Date.now();
-  const id = `-Z${now.toString(36)}`;
-  const chat = db.valueAt(`${base}/chats/${chatId}`) as { numOfMessages: number };
-  db.update(base, {
-    [`messages/${chatId}/${id}`]: {
-      type: 'file',
-      content: { file: { fileName, uri, fileSize: size, fileType: 'application/pdf' } },
-      sender,
-      timestamp: now,
-      localTimestamp: now,
-    },
-    [`chats/${chatId}/numOfMessages`]: chat.numOfMessages + 1,
-    [`chats/${chatId}/lastMessage`]: 'file',
-    [`chats/${chatId}/lastMessageTime`]: now,
-  });
-}
-
 /** The messages of the private chat of the given type. */
 function sentOfType(type: string): Array<{ content: unknown }> {
-  const messages = stack.chatDatabase.valueAt(`${base}/messages/${privateChat()}`) as Record<
-    string,
-    { type: string; content: unknown }
-  >;
-  return Object.values(messages ?? {}).filter((message) => message.type === type);
+  return chats()
+    .messages(privateChat())
+    .filter((message) => message.type === type);
 }
 
-async function openChat(page: Page, chatId: string): Promise<Locator> {
-  const list = await openChatTab(page);
-  await list.getByTestId(`conversation-${chatId}`).click();
-  const chat = page.locator('main > div[data-screen="Chat"]:visible');
-  await chat.getByTestId('chat-input').waitFor();
-  return chat;
-}
-
-/** The attachment menu's entry; a file for the chooser it opens, when one is given. */
-async function attach(
-  page: Page,
-  chat: Locator,
-  entry: string,
-  file?: { name: string; mimeType: string; buffer: Buffer },
-): Promise<void> {
-  await chat.getByTestId('chat-attach').click();
-  const chooser = file ? page.waitForEvent('filechooser') : undefined;
-  await page.getByRole('radio', { name: entry }).click();
-  if (chooser && file) await (await chooser).setFiles(file);
+async function openChat(host: HostPage, chatId: string): Promise<ChatPage> {
+  return (await openChatTab(host)).openChat(chatId, 'input');
 }
 
 /** The files of the device's Downloads folder (the page's origin storage), with their sizes. */

@@ -4,15 +4,15 @@
  * conversations and writes under their own name; the browser goes offline for 5 seconds, and
  * a message sent afterwards arrives without a reload.
  */
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot } from './browser';
-import { showDemoPeople, signInThroughHost, visibleScreen } from './journey';
+import { launchBrowser, phonePage, screenshot } from './browser';
+import { base, chatData, uid } from './chatData';
+import { type ChatPage, ConversationsPage, HostPage } from './pages';
 import { type Stack, startStack } from './stack';
 
 let stack: Stack;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   stack = await startStack();
@@ -20,48 +20,27 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
   await browser?.close();
   await stack?.close();
 });
 
-const COMPANY = 12;
 const EMPLOYEE = 1001;
 const COLLEAGUE = 1003;
-const base = `company/${COMPANY}`;
-const uid = (id: number) => `${COMPANY}_${id}`;
 const OFFLINE_MS = 5000;
 
-interface StoredMessage {
-  sender: string;
-  content: unknown;
+const chats = () => chatData(stack.chatDatabase);
+
+async function conversationsOn(host: HostPage): Promise<ConversationsPage> {
+  await host.openTab('conversations');
+  const conversations = new ConversationsPage(host.page);
+  await expect.poll(() => host.screenName()).toBe('Conversations');
+  return conversations;
 }
-
-const chatsOf = (userId: number) =>
-  Object.keys((stack.chatDatabase.valueAt(`${base}/user_chats/${uid(userId)}`) ?? {}) as object);
-
-async function conversationsOn(page: Page): Promise<Locator> {
-  await page.locator('nav').getByRole('button', { name: 'Chat' }).click();
-  const screen = visibleScreen(page);
-  await expect.poll(() => screen.getAttribute('data-screen')).toBe('Conversations');
-  return screen;
-}
-
-const storedIn = (chatId: string) =>
-  Object.values(
-    (stack.chatDatabase.valueAt(`${base}/messages/${chatId}`) ?? {}) as Record<
-      string,
-      StoredMessage
-    >,
-  );
 
 describe('chat session', () => {
   it('after "Switch user" the next person sees only their chats; after 5 s offline the chat recovers', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const { page, context, errors } = await phonePage(browser);
+    const host = new HostPage(page, stack.webUrl);
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     const logged = (text: string, after: number) =>
@@ -69,44 +48,40 @@ describe('chat session', () => {
         timeout: 30_000,
       });
 
-    await signInThroughHost(page, stack.webUrl, /Maya Brooks/);
-    const mayas = chatsOf(EMPLOYEE);
-    const first = await conversationsOn(page);
-    for (const id of mayas) await first.getByTestId(`conversation-${id}`).waitFor();
+    await host.signIn(/Maya Brooks/);
+    const mayas = chats().chatsOf(EMPLOYEE);
+    const first = await conversationsOn(host);
+    for (const id of mayas) await first.row(id).waitFor();
 
-    await page.getByRole('button', { name: 'Switch user' }).click();
-    await showDemoPeople(page, /Daniel Carter/);
-    await page.getByRole('button', { name: /Daniel Carter/ }).click();
-    await page.locator('nav').waitFor();
-    const daniels = chatsOf(COLLEAGUE);
+    await host.switchUser(/Daniel Carter/);
+    const daniels = chats().chatsOf(COLLEAGUE);
     expect(daniels.length).toBeGreaterThan(0);
-    const screen = await conversationsOn(page);
-    for (const id of daniels) await screen.getByTestId(`conversation-${id}`).waitFor();
+    const screen = await conversationsOn(host);
+    for (const id of daniels) await screen.row(id).waitFor();
     // Nothing of the previous person's: exactly the new person's rows.
-    // (Chat ids are push keys, which start with "-".)
-    await expect
-      .poll(() => screen.locator('[data-testid^="conversation--"]').count())
-      .toBe(daniels.length);
+    await expect.poll(() => screen.chatRows.count()).toBe(daniels.length);
     for (const id of mayas.filter((id) => !daniels.includes(id))) {
-      expect(await screen.getByTestId(`conversation-${id}`).count()).toBe(0);
+      expect(await screen.row(id).count()).toBe(0);
     }
     await screenshot(page, 'chat-session-switched-en');
 
     // Daniel writes: the message is stored under his chat user id.
-    const chatId = daniels.find(
-      (id) =>
-        (stack.chatDatabase.valueAt(`${base}/chats/${id}`) as { teamType?: string }).teamType !==
-        'CHANNEL',
-    ) as string;
-    await screen.getByTestId(`conversation-${chatId}`).click();
-    const chat = page.locator('main > div[data-screen="Chat"]:visible');
-    await chat.getByTestId('chat').waitFor();
+    const chatId = daniels.find((id) => chats().chat(id).teamType !== 'CHANNEL') as string;
+    const chat: ChatPage = await screen.openChat(chatId);
     const write = async (text: string) => {
-      await chat.getByTestId('chat-input').fill(text);
-      await chat.getByRole('button', { name: 'send' }).click();
-      await chat.getByText(text, { exact: true }).waitFor();
+      await chat.input.fill(text);
+      await chat.screen.getByRole('button', { name: 'send' }).click();
+      await chat.message(text).waitFor();
       await expect
-        .poll(() => storedIn(chatId).find((m) => m.content === text)?.sender, { timeout: 10_000 })
+        .poll(
+          () =>
+            chats()
+              .messages(chatId)
+              .find((m) => m.content === text)?.sender,
+          {
+            timeout: 10_000,
+          },
+        )
         .toBe(uid(COLLEAGUE));
     };
     await write('Daniel here, on the late shift');
@@ -116,21 +91,19 @@ describe('chat session', () => {
     await context.setOffline(true);
     await logged('chat database connecting', before).toBe(true);
     // The screen says so while the database is away.
-    await chat.getByTestId('chat-connecting').waitFor();
+    await chat.connecting.waitFor();
     await screenshot(page, 'chat-session-offline-en');
     await page.waitForTimeout(OFFLINE_MS);
     const away = lines.length;
     await context.setOffline(false);
     await logged('chat database connected', away).toBe(true);
-    await chat.getByTestId('chat-connecting').waitFor({ state: 'detached' });
+    await chat.connecting.waitFor({ state: 'detached' });
 
     // A colleague's message, written after the network came back, arrives without a reload.
-    const members = Object.keys(
-      stack.chatDatabase.valueAt(`${base}/chat_members/${chatId}`) as object,
-    );
-    const sender = members.find((member) => member !== uid(COLLEAGUE)) as string;
-    const chatPath = `${base}/chats/${chatId}`;
-    const count = (stack.chatDatabase.valueAt(chatPath) as { numOfMessages: number }).numOfMessages;
+    const sender = chats()
+      .members(chatId)
+      .find((member) => member !== uid(COLLEAGUE)) as string;
+    const count = chats().chat(chatId).numOfMessages;
     const now = Date.now();
     stack.chatDatabase.update(base, {
       [`messages/${chatId}/-e2e${now}`]: {
@@ -142,7 +115,7 @@ describe('chat session', () => {
       },
       [`chats/${chatId}/numOfMessages`]: count + 1,
     });
-    await chat.getByText('Back online?', { exact: true }).waitFor({ timeout: 30_000 });
+    await chat.message('Back online?').waitFor({ timeout: 30_000 });
     await write('Yes, all good');
     await screenshot(page, 'chat-session-back-online-en');
     expect(errors).toEqual([]);

@@ -5,15 +5,15 @@
  * client moving its chat to the top, a tap asking the host for the chat page;
  * and the demo manager's list in Hebrew, right to left.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot } from './browser';
-import { signInThroughHost, visibleScreen } from './journey';
+import { launchBrowser, phonePage, screenshot } from './browser';
+import { base, chatData, uid } from './chatData';
+import { ConversationsPage, HostPage } from './pages';
 import { type Stack, startStack } from './stack';
 
 let stack: Stack;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   stack = await startStack();
@@ -21,23 +21,11 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
   await browser?.close();
   await stack?.close();
 });
 
-const COMPANY = 12;
 const WIDTH = 390;
-
-interface ChatValue {
-  type?: string;
-  title?: string;
-  createdBy: string;
-  user2?: string;
-  lastMessage?: string | false;
-  lastMessageTime: number;
-  numOfMessages: number;
-}
 
 interface Expected {
   id: string;
@@ -48,39 +36,28 @@ interface Expected {
   time: number;
 }
 
-interface HostWindow {
-  __host: {
-    state: {
-      navigator: {
-        pages: Array<{ screen: string; initialProps: { pageData?: Record<string, unknown> } }>;
-      };
-    };
-  };
-}
+const chats = () => chatData(stack.chatDatabase);
 
-async function phone(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: WIDTH, height: 780 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { page, errors };
+/** Signs the demo person in on a phone and opens the chat tab. */
+async function conversationsOf(person: RegExp) {
+  const { page, errors } = await phonePage(browser);
+  const host = new HostPage(page, stack.webUrl);
+  await host.signIn(person);
+  await host.openTab('conversations');
+  return { page, errors, host, conversations: new ConversationsPage(page) };
 }
-
-const visible = visibleScreen;
 
 /** The person's conversations as the database holds them, newest activity first. */
 function expectedConversations(userId: number): Expected[] {
   const db = stack.chatDatabase;
-  const base = `company/${COMPANY}`;
-  const me = `${COMPANY}_${userId}`;
+  const me = uid(userId);
   const memberships = db.valueAt(`${base}/user_chats/${me}`) as Record<
     string,
     { messagesReadCount?: number }
   >;
   return Object.entries(memberships)
     .map(([id, entry]) => {
-      const chat = db.valueAt(`${base}/chats/${id}`) as ChatValue;
+      const chat = chats().chat(id);
       const team = chat.type === 'group';
       const other = chat.createdBy === me ? chat.user2 : chat.createdBy;
       // A person without a chat account has no record, and shows without a name.
@@ -130,69 +107,38 @@ function timeLabelPattern(time: number): RegExp {
 }
 
 /** What the screen shows, row by row from the top. */
-async function shownConversations(page: Page, ids: string[]) {
+async function shownConversations(conversations: ConversationsPage, ids: string[]) {
   const rows = await Promise.all(
     ids.map(async (id) => {
-      const row = visible(page).getByTestId(`conversation-${id}`);
+      const row = conversations.row(id);
+      const parts = conversations.parts(row);
       const box = await row.boundingBox();
-      const badge = row.getByTestId('conversation-badge');
       return {
         id,
         y: box?.y ?? -1,
-        name: await row.getByTestId('conversation-name').textContent(),
-        time: (await row.getByTestId('conversation-time').textContent()) ?? '',
-        last: await row.getByTestId('conversation-last-message').textContent(),
-        unread: (await badge.count()) ? Number(await badge.textContent()) : 0,
-        team: (await row.getByTestId('group-avatar').count()) === 1,
-        person: (await row.getByTestId(/^user-avatar-(picture|initials)$/).count()) === 1,
+        name: await parts.name.textContent(),
+        time: (await parts.time.textContent()) ?? '',
+        last: await parts.lastMessage.textContent(),
+        unread: (await parts.badge.count()) ? Number(await parts.badge.textContent()) : 0,
+        team: (await parts.groupAvatar.count()) === 1,
+        person: (await parts.personAvatar.count()) === 1,
       };
     }),
   );
   return rows.sort((a, b) => a.y - b.y);
 }
 
-async function picturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.images].every((image) => image.complete && image.naturalWidth > 0),
-  );
-}
-
-/** A text message into a chat from one of its other members, as their client writes it. */
-function messageFromAnotherClient(chatId: string, reader: number, text: string): void {
-  const db = stack.chatDatabase;
-  const base = `company/${COMPANY}`;
-  const members = Object.keys(db.valueAt(`${base}/chat_members/${chatId}`) as object);
-  const sender = members.find((member) => member !== `${COMPANY}_${reader}`) as string;
-  const chatPath = `${base}/chats/${chatId}`;
-  const chat = db.valueAt(chatPath) as ChatValue;
-  const now = Date.now();
-  db.set(`${base}/messages/${chatId}/-e2e${now}`, {
-    sender,
-    type: 'text',
-    content: text,
-    timestamp: now,
-    localTimestamp: now,
-  });
-  db.update(chatPath, {
-    numOfMessages: chat.numOfMessages + 1,
-    lastMessage: text,
-    lastMessageTime: now,
-  });
-}
-
 describe('conversations', () => {
   it('the demo employee sees her chats newest first, live, and a tap asks for the chat page', async () => {
-    const { page, errors } = await phone();
-    await signInThroughHost(page, stack.webUrl, /Maya Brooks/);
-    await page.getByTestId('tab-conversations').click();
-    const screen = visible(page);
+    const { page, errors, host, conversations } = await conversationsOf(/Maya Brooks/);
+    const screen = conversations.screen;
     await expect.poll(() => screen.getAttribute('data-screen')).toBe('Conversations');
 
     const expected = expectedConversations(1001);
     expect(expected.length).toBeGreaterThan(5);
     const ids = expected.map((c) => c.id);
-    await screen.getByTestId(`conversation-${ids[ids.length - 1]}`).waitFor();
-    const shown = await shownConversations(page, ids);
+    await conversations.row(ids[ids.length - 1]).waitFor();
+    const shown = await shownConversations(conversations, ids);
     const order = inShownOrder(
       expected,
       shown.map((row) => row.id),
@@ -214,66 +160,50 @@ describe('conversations', () => {
     });
     expect(shown.filter((row) => row.unread > 0).length).toBeGreaterThan(1);
     // Avatars at the leading edge.
-    const first = screen.getByTestId(`conversation-${shown[0].id}`);
-    const avatar = await first
-      .locator('[data-testid^="user-avatar"], [data-testid="group-avatar"]')
-      .first()
-      .boundingBox();
+    const first = conversations.row(shown[0].id);
+    const avatar = await conversations.parts(first).avatar.boundingBox();
     expect(avatar?.x).toBeCloseTo(15, 0);
-    await picturesLoaded(page);
+    await host.picturesLoaded({ decoded: true });
     await screenshot(page, 'conversations-en');
 
     // A message from another client moves the oldest conversation to the top.
     const oldest = shown[shown.length - 1].id;
-    messageFromAnotherClient(oldest, 1001, 'Is the forklift free?');
+    chats().messageFromAnotherClient(oldest, 1001, 'Is the forklift free?');
     await expect
-      .poll(async () => (await shownConversations(page, ids))[0].id, { timeout: 10_000 })
+      .poll(async () => (await shownConversations(conversations, ids))[0].id, { timeout: 10_000 })
       .toBe(oldest);
-    const moved = screen.getByTestId(`conversation-${oldest}`);
-    await expect
-      .poll(() => moved.getByTestId('conversation-last-message').textContent())
-      .toBe('Is the forklift free?');
-    await expect
-      .poll(() => moved.getByTestId('conversation-time').textContent())
-      .toMatch(/^\d{1,2}:\d\d (am|pm)$/);
-    await expect
-      .poll(async () => Number(await moved.getByTestId('conversation-badge').textContent()))
-      .toBeGreaterThan(0);
+    const moved = conversations.row(oldest);
+    const movedParts = conversations.parts(moved);
+    await expect.poll(() => movedParts.lastMessage.textContent()).toBe('Is the forklift free?');
+    await expect.poll(() => movedParts.time.textContent()).toMatch(/^\d{1,2}:\d\d (am|pm)$/);
+    await expect.poll(async () => Number(await movedParts.badge.textContent())).toBeGreaterThan(0);
     await screenshot(page, 'conversations-en-live');
 
     // A tap asks the host for the chat page of that conversation.
     await moved.click();
-    await page.waitForFunction(
-      () => (window as unknown as HostWindow).__host.state.navigator.pages.length === 2,
-    );
-    const opened = await page.evaluate(() => {
-      const pages = (window as unknown as HostWindow).__host.state.navigator.pages;
-      const top = pages[pages.length - 1];
-      return { screen: top.screen, chat: top.initialProps.pageData?.chat };
-    });
+    await host.waitForPageCount(2);
+    const opened = await host.topPage();
     expect(opened.screen).toBe('Chat');
-    expect(opened.chat).toMatchObject({
+    expect(opened.pageData?.chat).toMatchObject({
       chatUid: oldest,
       title: order[order.length - 1].name,
       titleTextColor: '#ffffff',
       passProps: { conversationData: { id: oldest, lastMessage: 'Is the forklift free?' } },
     });
     await screenshot(page, 'conversations-en-opened');
-    await page.getByTestId('host-back').click();
+    await host.back();
     await moved.waitFor();
     expect(errors).toEqual([]);
   });
 
   it('the demo manager sees her chats in Hebrew, right to left', async () => {
-    const { page, errors } = await phone();
-    await signInThroughHost(page, stack.webUrl, /יעל לוי/);
-    await page.getByTestId('tab-conversations').click();
-    const screen = visible(page);
+    const { page, errors, host, conversations } = await conversationsOf(/יעל לוי/);
+    const screen = conversations.screen;
     const expected = expectedConversations(1002);
     const ids = expected.map((c) => c.id);
-    await screen.getByTestId(`conversation-${ids[ids.length - 1]}`).waitFor();
+    await conversations.row(ids[ids.length - 1]).waitFor();
     await expect(screen.locator('[dir="rtl"]').count()).resolves.toBeGreaterThan(0);
-    const shown = await shownConversations(page, ids);
+    const shown = await shownConversations(conversations, ids);
     const order = inShownOrder(
       expected,
       shown.map((row) => row.id),
@@ -281,24 +211,19 @@ describe('conversations', () => {
     expect(shown.map((row) => row.name)).toEqual(order.map((c) => c.name));
 
     // Mirrored: the avatar at the right edge, the time and pill at the left.
-    const first = screen.getByTestId(`conversation-${shown[0].id}`);
-    const avatar = await first
-      .locator('[data-testid^="user-avatar"], [data-testid="group-avatar"]')
-      .first()
-      .boundingBox();
+    const first = conversations.row(shown[0].id);
+    const parts = conversations.parts(first);
+    const avatar = await parts.avatar.boundingBox();
     expect((avatar?.x ?? 0) + (avatar?.width ?? 0)).toBeCloseTo(WIDTH - 15, 0);
-    const time = await first.getByTestId('conversation-time').boundingBox();
+    const time = await parts.time.boundingBox();
     expect(time?.x ?? WIDTH).toBeLessThan(WIDTH / 2);
-    const name = first.getByTestId('conversation-name');
+    const name = parts.name;
     expect(await name.evaluate((node) => getComputedStyle(node).textAlign)).toMatch(/start|right/);
     // Old chats show the date with a Hebrew month name.
     await expect(
-      screen
-        .getByTestId('conversation-time')
-        .filter({ hasText: /[\u0590-\u05FF]/ })
-        .count(),
+      conversations.times.filter({ hasText: /[\u0590-\u05FF]/ }).count(),
     ).resolves.toBeGreaterThan(0);
-    await picturesLoaded(page);
+    await host.picturesLoaded({ decoded: true });
     await screenshot(page, 'conversations-he');
     expect(errors).toEqual([]);
   });

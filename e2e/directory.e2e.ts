@@ -4,14 +4,14 @@
  * Hebrew: the list, a search, colleagues' pages (a picture and initials,
  * custom fields) and the way in from the signed-in host's app structure.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, phonePage, screenshot } from './browser';
+import { DirectoryPage, HostPage } from './pages';
 import { type Stack, startStack } from './stack';
 
 let stack: Stack;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   stack = await startStack();
@@ -19,76 +19,21 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
   await browser?.close();
   await stack?.close();
 });
 
-interface HostWindow {
-  __host: { state: { navigator: { pages: unknown[] } } };
-}
-
 /**
- * The dev server reloads the page whenever a file of the tree changes; a
- * journey must not restart halfway because someone saved a file meanwhile.
- * Its reloads pass until the journey's first screen is up (the first load may
- * need one, after the server has prepared its dependencies), then no more.
+ * A phone-sized page whose dev-server reloads `hold()` keeps back, with the
+ * host and the directory on it.
  */
-async function holdReloads(context: BrowserContext): Promise<{ hold: () => void }> {
-  let holding = false;
-  const { host } = new URL(stack.webUrl);
-  await context.routeWebSocket(
-    (url) => url.host === host,
-    (client) => {
-      const server = client.connectToServer();
-      client.onMessage((message) => server.send(message));
-      server.onMessage((message) => {
-        if (holding && String(message).includes('"full-reload"')) return;
-        client.send(message);
-      });
-    },
-  );
+async function phone() {
+  const phone = await phonePage(browser, { holdReloadsOf: stack.webUrl });
   return {
-    hold: () => {
-      holding = true;
-    },
+    ...phone,
+    host: new HostPage(phone.page, stack.webUrl),
+    directory: new DirectoryPage(phone.page),
   };
-}
-
-async function phone(): Promise<{ page: Page; errors: string[]; hold: () => void }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
-  contexts.push(context);
-  const { hold } = await holdReloads(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { page, errors, hold };
-}
-
-/** The page the host shows on top. */
-const visible = (page: Page) => page.locator('main > div[data-screen]:visible').first();
-
-async function picturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-}
-
-const rowNames = (page: Page) => visible(page).getByTestId('contact-row-name').allTextContents();
-
-const back = (page: Page) => page.getByTestId('host-back').click();
-
-const pageCount = (page: Page) =>
-  page.evaluate(() => (window as unknown as HostWindow).__host.state.navigator.pages.length);
-
-async function openColleague(page: Page, name: string): Promise<void> {
-  const before = await pageCount(page);
-  await visible(page).getByTestId('contact-row').filter({ hasText: name }).click();
-  await page.waitForFunction(
-    (count) => (window as unknown as HostWindow).__host.state.navigator.pages.length > count,
-    before,
-  );
-  await visible(page).getByTestId('user-details').waitFor();
-  await picturesLoaded(page);
-  expect(await visible(page).getAttribute('data-screen')).toBe('DirectoryUserPage');
 }
 
 describe.each([
@@ -122,24 +67,22 @@ describe.each([
   },
 ])('the directory in $locale', (c) => {
   it('lists, searches and opens colleagues with and without a picture', async () => {
-    const { page, errors, hold } = await phone();
+    const { page, errors, hold, host, directory } = await phone();
     const props = { pageData: { id: 5001, name: 'Company directory' } };
-    await page.goto(
-      `${stack.webUrl}/?screen=Directory&as=${c.userId}&locale=${c.locale}&props=${encodeURIComponent(JSON.stringify(props))}`,
-    );
-    const screen = visible(page);
-    await screen.getByTestId('contact-row').first().waitFor({ timeout: 60_000 });
+    await host.openAs('Directory', { as: c.userId, locale: c.locale }, props);
+    const screen = directory.screen;
+    await directory.waitForPeople({ timeout: 60_000 });
     hold();
-    await picturesLoaded(page);
+    await host.picturesLoaded();
     expect(await screen.getAttribute('data-screen')).toBe('Directory');
     await expect(screen.locator(`[dir="${c.dir}"]`).count()).resolves.toBeGreaterThan(0);
-    await expect.poll(async () => (await rowNames(page)).slice(0, 3)).toEqual(c.first);
+    await expect.poll(async () => (await directory.rowNames()).slice(0, 3)).toEqual(c.first);
 
     // Fixed rows of 69 under a band of 54; the avatar sits at the start edge.
-    const input = screen.getByPlaceholder(c.placeholder);
-    const band = await screen.getByTestId('search-bar').locator('..').boundingBox();
+    const input = directory.search(c.placeholder);
+    const band = await directory.searchBar.locator('..').boundingBox();
     expect(band?.height).toBe(54);
-    const rows = screen.getByTestId('contact-row');
+    const rows = directory.rows;
     const [firstRow, secondRow] = [
       await rows.nth(0).boundingBox(),
       await rows.nth(1).boundingBox(),
@@ -157,23 +100,22 @@ describe.each([
     await screenshot(page, `directory-${c.locale}-list`);
 
     await input.fill(c.search);
-    await expect.poll(() => rowNames(page)).toEqual(c.found);
-    await picturesLoaded(page);
+    await expect.poll(() => directory.rowNames()).toEqual(c.found);
+    await host.picturesLoaded();
     await screenshot(page, `directory-${c.locale}-search`);
 
     await input.fill('zzzz');
     await screen.getByText(c.noResults).waitFor();
-    await screen.getByTestId('search-bar-clear').click();
-    await expect.poll(async () => (await rowNames(page)).slice(0, 3)).toEqual(c.first);
+    await directory.clearSearch();
+    await expect.poll(async () => (await directory.rowNames()).slice(0, 3)).toEqual(c.first);
 
     // A colleague with a picture, who has a chat account.
     await input.fill(c.withPicture.name.split(' ')[0]);
-    await openColleague(page, c.withPicture.name);
-    const userPage = visible(page);
-    await expect
-      .poll(() => userPage.getByTestId('user-name').textContent())
-      .toBe(c.withPicture.name);
-    expect(await userPage.getByTestId('user-avatar-picture').boundingBox()).toMatchObject({
+    const colleague = await directory.openColleague(c.withPicture.name);
+    expect(await host.screenName()).toBe('DirectoryUserPage');
+    const userPage = colleague.screen;
+    await expect.poll(() => colleague.name.textContent()).toBe(c.withPicture.name);
+    expect(await colleague.picture.boundingBox()).toMatchObject({
       width: 100,
       height: 100,
     });
@@ -182,8 +124,8 @@ describe.each([
     for (const title of c.withPicture.details)
       await userPage.getByText(title, { exact: true }).waitFor();
     const [callBox, chatBox] = [
-      await userPage.getByTestId('call-button').boundingBox(),
-      await userPage.getByTestId('chat-button').boundingBox(),
+      await colleague.callButton.boundingBox(),
+      await colleague.chatButton.boundingBox(),
     ];
     expect([callBox?.width, callBox?.height]).toEqual([108, 40]);
     // Call first along the reading direction, 20 apart.
@@ -194,14 +136,14 @@ describe.each([
     expect(gap).toBe(20);
     await screenshot(page, `directory-${c.locale}-user-picture`);
 
-    expect(await visible(page).getAttribute('data-screen')).toBe('DirectoryUserPage');
+    expect(await host.screenName()).toBe('DirectoryUserPage');
 
     // A colleague without a picture: initials on the server's colour (or a remembered one).
-    await back(page);
-    const input2 = visible(page).getByPlaceholder(c.placeholder);
+    await host.back();
+    const input2 = directory.search(c.placeholder);
     await input2.fill(c.withInitials.name.split(' ')[0]);
-    await openColleague(page, c.withInitials.name);
-    const initials = visible(page).getByTestId('user-avatar-initials');
+    const initials = (await directory.openColleague(c.withInitials.name)).initials;
+    expect(await host.screenName()).toBe('DirectoryUserPage');
     await expect.poll(() => initials.textContent()).toBe(c.withInitials.initials);
     await expect
       .poll(async () =>
@@ -213,45 +155,37 @@ describe.each([
     await screenshot(page, `directory-${c.locale}-user-initials`);
 
     // The signed-in user's own page has no chat button.
-    await back(page);
+    await host.back();
     const me = c.userId === 1001 ? 'Maya' : 'יעל';
-    await visible(page).getByPlaceholder(c.placeholder).fill(me);
-    await openColleague(page, me);
-    await visible(page).getByTestId('call-button').waitFor();
-    expect(await visible(page).getByTestId('chat-button').count()).toBe(0);
+    await directory.search(c.placeholder).fill(me);
+    const mine = await directory.openColleague(me);
+    expect(await host.screenName()).toBe('DirectoryUserPage');
+    await mine.callButton.waitFor();
+    expect(await mine.chatButton.count()).toBe(0);
 
     // Calling hands a "tel:" address to the browser, which has no dialler here
     // (and then keeps further clicks for its own prompt): the page stays as it is.
-    await visible(page).getByTestId('call-button').click();
-    expect(await visible(page).getAttribute('data-screen')).toBe('DirectoryUserPage');
+    await mine.callButton.click();
+    expect(await host.screenName()).toBe('DirectoryUserPage');
     expect(errors).toEqual([]);
   });
 });
 
 describe('the directory from the signed-in host', () => {
   it('opens from the assets hub through the app structure', async () => {
-    const { page, errors, hold } = await phone();
-    await page.goto(stack.webUrl);
-    const demoPeople = page.getByRole('button', { name: 'Demo people' });
-    await page
-      .getByRole('button', { name: /Maya Brooks|Demo people/ })
-      .first()
-      .waitFor();
-    if (await demoPeople.isVisible()) await demoPeople.click();
-    await page.getByRole('button', { name: /Maya Brooks/ }).click();
-    await page.locator('nav').waitFor({ timeout: 60_000 });
+    const { page, errors, hold, host, directory } = await phone();
+    await host.signIn(/Maya Brooks/, { timeout: 60_000 });
     hold();
-    await page.getByTestId('tab-assets').click();
-    await visible(page).getByText('Warehouse team', { exact: true }).click();
-    const screen = visible(page);
-    await screen.getByTestId('contact-row').first().waitFor({ timeout: 20_000 });
-    expect(await screen.getAttribute('data-screen')).toBe('Directory');
-    await expect.poll(() => page.locator('header h1').textContent()).toBe('Warehouse team');
+    await host.openTab('assets');
+    await host.screen.getByText('Warehouse team', { exact: true }).click();
+    await directory.waitForPeople({ timeout: 20_000 });
+    expect(await host.screenName()).toBe('Directory');
+    await expect.poll(() => host.title.textContent()).toBe('Warehouse team');
     // Only the warehouse people.
-    await expect.poll(() => rowNames(page)).toContain('Daniel Carter');
-    const names = await rowNames(page);
+    await expect.poll(() => directory.rowNames()).toContain('Daniel Carter');
+    const names = await directory.rowNames();
     expect(names).not.toContain('Emma Wilson');
-    await picturesLoaded(page);
+    await host.picturesLoaded();
     await screenshot(page, 'directory-warehouse');
     expect(errors).toEqual([]);
   });
@@ -259,7 +193,7 @@ describe('the directory from the signed-in host', () => {
 
 describe('a directory of 10,000 more people', () => {
   it('types a name key by key and finds the same people as in the small one', async () => {
-    const { page, errors, hold } = await phone();
+    const { page, errors, hold, host, directory } = await phone();
     // The demo company's answer, with 10,000 generated colleagues after it
     // (names that begin with neither of the words searched for).
     const more = Array.from({ length: 10_000 }, (_, i) => ({
@@ -275,28 +209,25 @@ describe('a directory of 10,000 more people', () => {
       await route.fulfill({ response, json: answer });
     });
     const props = { pageData: { id: 5001, name: 'Company directory' } };
-    await page.goto(
-      `${stack.webUrl}/?screen=Directory&as=1001&props=${encodeURIComponent(JSON.stringify(props))}`,
-    );
-    const screen = visible(page);
-    await screen.getByTestId('contact-row').first().waitFor({ timeout: 60_000 });
+    await host.openAs('Directory', { as: 1001 }, props);
+    await directory.waitForPeople({ timeout: 60_000 });
     hold();
     await expect
-      .poll(async () => (await rowNames(page)).slice(0, 3))
+      .poll(async () => (await directory.rowNames()).slice(0, 3))
       .toEqual(['Ava Thompson', 'Benjamin Hayes', 'Chloe Dubois']);
     // A small window of rows, not the whole list.
-    expect(await screen.getByTestId('contact-row').count()).toBeLessThan(100);
+    expect(await directory.rows.count()).toBeLessThan(100);
 
-    const input = screen.getByPlaceholder('Search');
+    const input = directory.search('Search');
     await input.pressSequentially('da kim');
-    await expect.poll(() => rowNames(page)).toEqual(['Daniel Carter', 'Noah Kim']);
+    await expect.poll(() => directory.rowNames()).toEqual(['Daniel Carter', 'Noah Kim']);
     await input.pressSequentially(' person9999');
     await expect
-      .poll(() => rowNames(page))
+      .poll(() => directory.rowNames())
       .toEqual(['Daniel Carter', 'Noah Kim', 'Person9999 Sample8']);
-    await screen.getByTestId('search-bar-clear').click();
+    await directory.clearSearch();
     await expect
-      .poll(async () => (await rowNames(page)).slice(0, 3))
+      .poll(async () => (await directory.rowNames()).slice(0, 3))
       .toEqual(['Ava Thompson', 'Benjamin Hayes', 'Chloe Dubois']);
     expect(errors).toEqual([]);
   });

@@ -3,14 +3,14 @@
  * Chromium, started from the web host's address with demo login records of
  * the local company server, in English and in Hebrew.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, type PhoneOptions, phonePage, screenshot } from './browser';
+import { AssetsPage, FeedPage, HostPage, UpdateAppPage } from './pages';
 import { type Stack, startStack } from './stack';
 
 let stack: Stack;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   stack = await startStack();
@@ -18,45 +18,19 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
   await browser?.close();
   await stack?.close();
 });
 
 const EMPLOYEE = 1001;
 
-async function loginRecord(userId: number, locale: string): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${stack.companyUrl}/dev/login?userId=${userId}&locale=${locale}`);
-  expect(answer.ok).toBe(true);
-  return answer.json();
-}
+const loginRecord = (userId: number, locale: string) => stack.loginRecord(userId, locale);
 
-/** A phone-sized page; `scale` is the device's pixel density, `locale` its language. */
-async function phone(
-  options: { scale?: number; locale?: string } = {},
-): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 780 },
-    deviceScaleFactor: options.scale ?? 1,
-    locale: options.locale ?? 'en-US',
-  });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { page, errors };
+/** A phone-sized page with the host and the screens on it. */
+async function phone(options: PhoneOptions = {}) {
+  const phone = await phonePage(browser, { locale: 'en-US', ...options });
+  return { ...phone, host: new HostPage(phone.page, stack.webUrl) };
 }
-
-function screenAddress(screen: string, props: Record<string, unknown>): string {
-  return `${stack.webUrl}/?screen=${screen}&props=${encodeURIComponent(JSON.stringify(props))}`;
-}
-
-/** Waits until every picture on the page has loaded (or failed). */
-async function picturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-}
-
-const visible = (page: Page) => page.locator('main > div[data-screen]:visible').first();
 
 describe.each([
   {
@@ -68,21 +42,19 @@ describe.each([
   { locale: 'he', dir: 'rtl', greeting: /^\S+ Maya/, hub: 'שיחות' },
 ])('in $locale', ({ locale, dir, greeting, hub }) => {
   it('the feed shows the logo, the quick actions, the greeting and the items', async () => {
-    const { page, errors } = await phone();
+    const { page, errors, host } = await phone();
+    const feed = new FeedPage(page);
     const record = await loginRecord(EMPLOYEE, locale);
-    await page.goto(screenAddress('Feed', { data: record }));
-    await page.getByText('Warehouse basics').waitFor();
-    await picturesLoaded(page);
+    await host.open('Feed', { data: record });
+    await feed.waitForItem('Warehouse basics');
+    await host.picturesLoaded();
 
-    const screen = visible(page);
+    const screen = feed.screen;
     await expect(screen.locator(`[dir="${dir}"]`).count()).resolves.toBeGreaterThan(0);
-    const logo = screen.getByLabel('logo');
-    expect(await logo.boundingBox()).toMatchObject({ width: 180, height: 80 });
+    expect(await feed.logo.boundingBox()).toMatchObject({ width: 180, height: 80 });
     await expect.poll(() => screen.getByText(greeting).count()).toBe(1);
-    await expect
-      .poll(() => screen.getByTestId('quick-actions').textContent())
-      .toMatch(/Chat.*Punch clock/);
-    const items = screen.getByTestId('feed-item');
+    await expect.poll(() => feed.quickActions.textContent()).toMatch(/Chat.*Punch clock/);
+    const items = feed.items;
     await expect.poll(() => items.count()).toBe(7);
     // The arrow points along the reading direction: mirrored under right to left.
     const mirrored = await items
@@ -105,40 +77,39 @@ describe.each([
     { scale: 1, columns: 2 },
     { scale: 3, columns: 3 },
   ])('the hub lays out $columns columns at pixel density $scale', async ({ scale, columns }) => {
-    const { page, errors } = await phone({ scale });
+    const { page, errors, host } = await phone({ scale });
+    const assets = new AssetsPage(page);
     const record = await loginRecord(EMPLOYEE, locale);
-    await page.goto(screenAddress('Assets', { data: record }));
+    await host.open('Assets', { data: record });
     await page.getByText('Product catalogue').waitFor();
-    await picturesLoaded(page);
-    const screen = visible(page);
-    const firstRow = screen.getByTestId('hub-row').nth(1); // Work tools: three containers
-    await expect.poll(() => firstRow.getByTestId('asset-tile').count()).toBe(Math.min(columns, 3));
-    await expect
-      .poll(() => screen.getByTestId('hub-section-header').first().textContent())
-      .toBe(hub);
-    const tile = await screen.getByTestId('asset-tile').first().boundingBox();
+    await host.picturesLoaded();
+    const firstRow = assets.hubRows.nth(1); // Work tools: three containers
+    await expect.poll(() => assets.tilesOf(firstRow).count()).toBe(Math.min(columns, 3));
+    await expect.poll(() => assets.sectionHeaders.first().textContent()).toBe(hub);
+    const tile = await assets.tiles.first().boundingBox();
     expect(tile?.width).toBeCloseTo(columns === 2 ? 390 / 2 - 20 : 390 / 3 - 15, 0);
     await screenshot(page, `assets-${columns}-columns-${locale}`);
     expect(errors).toEqual([]);
   });
 
   it('the hub opens the asset lists through the host, down to a section’s contents', async () => {
-    const { page, errors } = await phone();
+    const { page, errors, host } = await phone();
+    const assets = new AssetsPage(page);
     const record = await loginRecord(EMPLOYEE, locale);
-    await page.goto(screenAddress('Assets', { data: record }));
+    await host.open('Assets', { data: record });
     await page.getByText('Onboarding', { exact: true }).first().click();
     await page.getByText('Customer care').waitFor();
-    await expect.poll(() => visible(page).getAttribute('data-screen')).toBe('AssetFlow');
-    await picturesLoaded(page);
+    await expect.poll(() => host.screenName()).toBe('AssetFlow');
+    await host.picturesLoaded();
     await screenshot(page, `asset-flow-courses-${locale}`);
 
-    await visible(page).getByText('Warehouse basics').click();
-    await visible(page).getByText('Equipment').click();
-    await visible(page).getByText('Forklift quiz').waitFor();
-    const rows = visible(page).getByTestId('asset-row');
+    await assets.screen.getByText('Warehouse basics').click();
+    await assets.screen.getByText('Equipment').click();
+    await assets.screen.getByText('Forklift quiz').waitFor();
+    const rows = assets.rows;
     await expect.poll(() => rows.count()).toBe(3);
-    await expect.poll(() => rows.nth(0).getByTestId('asset-row-arrow').count()).toBe(1);
-    await picturesLoaded(page);
+    await expect.poll(() => assets.arrow(rows.nth(0)).count()).toBe(1);
+    await host.picturesLoaded();
     await screenshot(page, `asset-flow-contents-${locale}`);
     expect(errors).toEqual([]);
   });
@@ -146,11 +117,11 @@ describe.each([
 
 describe('Assets without assets', () => {
   it('tells a manager how to add some', async () => {
-    const { page, errors } = await phone();
+    const { page, errors, host } = await phone();
     const record = { ...(await loginRecord(1002, 'en')), appBuilder: [] };
-    await page.goto(screenAddress('Assets', { data: record }));
+    await host.open('Assets', { data: record });
     await page.getByText("Your employees can't work").waitFor();
-    await picturesLoaded(page);
+    await host.picturesLoaded();
     await screenshot(page, 'assets-empty-manager-en');
     expect(errors).toEqual([]);
   });
@@ -158,35 +129,28 @@ describe('Assets without assets', () => {
 
 describe('AssetFlow from the address', () => {
   it('lists a section’s contents with ticks for the complete ones', async () => {
-    const { page, errors } = await phone();
+    const { page, errors, host } = await phone();
+    const assets = new AssetsPage(page);
     const record = await loginRecord(EMPLOYEE, 'en');
-    await page.goto(
-      screenAddress('AssetFlow', {
-        assetFlowData: {
-          flowLevel: 'SECTION_CONTENTS_PAGE',
-          lpid: 'onboarding',
-          courseId: 201,
-          sectionIndex: 0,
-          name: 'Getting around',
-        },
-      }),
-    );
+    await host.open('AssetFlow', {
+      assetFlowData: {
+        flowLevel: 'SECTION_CONTENTS_PAGE',
+        lpid: 'onboarding',
+        courseId: 201,
+        sectionIndex: 0,
+        name: 'Getting around',
+      },
+    });
     // AssetFlow has no base: the login data comes from the host, as after a sign-in.
-    await page.waitForFunction(
-      () => 'emitHostEvent' in ((window as never as { __host?: object }).__host ?? {}),
-    );
-    await page.evaluate((data) => {
-      (
-        window as never as { __host: { emitHostEvent(e: string, p: unknown): void } }
-      ).__host.emitHostEvent('onLoginRecieved', { data });
-    }, record);
+    await host.waitForHostEvents();
+    await host.sendLoginRecord(record);
     await page.getByText('Loading dock tour').waitFor();
-    const rows = visible(page).getByTestId('asset-row');
+    const rows = assets.rows;
     await expect.poll(() => rows.count()).toBe(3);
     for (let i = 0; i < 3; i++) {
-      await expect.poll(() => rows.nth(i).getByTestId('asset-row-tick').count()).toBe(1);
+      await expect.poll(() => assets.tick(rows.nth(i)).count()).toBe(1);
     }
-    await picturesLoaded(page);
+    await host.picturesLoaded();
     await screenshot(page, 'asset-flow-address-en');
     expect(errors).toEqual([]);
   });
@@ -199,15 +163,15 @@ describe('UpdateApp', () => {
     { locale: 'he-IL', name: 'he', data: 'forceUpdate', buttons: 1 },
     { locale: 'he-IL', name: 'he', data: undefined, buttons: 2 },
   ])('$name, data $data: $buttons', async ({ locale, name, data, buttons }) => {
-    const { page, errors } = await phone({ locale });
+    const { page, errors, host } = await phone({ locale });
+    const update = new UpdateAppPage(page);
     const address = data
       ? `${stack.webUrl}/?screen=UpdateApp&data=${data}`
       : `${stack.webUrl}/?screen=UpdateApp`;
     await page.goto(address);
-    const screen = visible(page);
-    await screen.getByRole('button').first().waitFor();
-    await picturesLoaded(page);
-    const labels = () => screen.getByRole('button').allTextContents();
+    await update.buttons.first().waitFor();
+    await host.picturesLoaded();
+    const labels = () => update.labels();
     if (Array.isArray(buttons)) await expect.poll(labels).toEqual(buttons);
     else await expect.poll(labels).toHaveLength(buttons);
     await screenshot(page, `update-${data ? 'forced' : 'recommended'}-${name}`);

@@ -23,25 +23,22 @@ afterAll(async () => {
 });
 afterEach(() => stack.faults.clear());
 
-async function loginRecord(userId: number, locale: string): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${stack.companyUrl}/dev/login?userId=${userId}&locale=${locale}`);
-  return answer.json();
-}
-
 describe.each([
   { locale: 'en', failed: "Couldn't reach the server. Check your connection.", retry: 'Try again' },
   { locale: 'he', failed: 'אין חיבור לשרת. כדאי לבדוק את החיבור.', retry: 'לנסות שוב' },
 ])('in $locale', ({ locale, failed, retry }) => {
   it('starts a screen by its address without React warnings', async () => {
     const { page } = await phonePage(browser);
-    await page.goto(`${stack.webUrl}/?screen=Feed&as=1002&locale=${locale}`);
+    await new HostPage(page, stack.webUrl).openAs('Feed', { as: 1002, locale });
     await new FeedPage(page).waitForItem('Warehouse basics');
   });
 
   it('a feed whose load fails says so with a retry, and the retry loads it', async () => {
     stack.faults.set('/api/Mobile/Feed/', { kind: 'drop' }, { times: 1 });
     const { page } = await phonePage(browser);
-    await new HostPage(page, stack.webUrl).open('Feed', { data: await loginRecord(1001, locale) });
+    await new HostPage(page, stack.webUrl).open('Feed', {
+      data: await stack.loginRecord(1001, locale),
+    });
     const failure = new FailureState(page);
     await failure.waitFor(failed);
     await screenshot(page, `honesty-${locale}-feed-failed`);
@@ -57,12 +54,13 @@ describe.each([
     );
     const { page } = await phonePage(browser);
     await new HostPage(page, stack.webUrl).open('Directory', {
-      data: await loginRecord(1001, locale),
+      data: await stack.loginRecord(1001, locale),
       pageData: { id: 5001 },
     });
-    await page.getByRole('button', { name: retry }).waitFor();
+    const failure = new FailureState(page);
+    await failure.retryButton(retry).waitFor();
     await screenshot(page, `honesty-${locale}-directory-failed`);
-    await new FailureState(page).retry(retry);
+    await failure.retry(retry);
     await new DirectoryPage(page).waitForPeople();
   });
 });
@@ -77,7 +75,7 @@ describe('signed in through the host', () => {
       status: 401,
       body: { error: 'Unauthorized' },
     });
-    await host.openTab('Notifications');
+    await host.openTab('notifications');
     await host.waitForSignedOut();
     expect(await host.tabBar.count()).toBe(0);
   });

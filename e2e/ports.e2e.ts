@@ -9,9 +9,10 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, phonePage, screenshot } from './browser';
+import { ChatPage, ConversationsPage, HostPage, VerificationPage } from './pages';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const DEFAULT_PORTS = [4010, 4011, 9099, 5173];
@@ -32,7 +33,6 @@ let output = '';
 let dataDir: string;
 let browser: Browser;
 let ports: Record<'COMPANY_PORT' | 'CHAT_DB_PORT' | 'AUTH_PORT' | 'WEB_PORT', number>;
-const contexts: BrowserContext[] = [];
 
 /** Resolves once `npm start`'s output holds `text`; fails if it stops first. */
 function printed(text: string): Promise<void> {
@@ -93,7 +93,6 @@ beforeAll(async () => {
 }, 300_000);
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
   await browser?.close();
   if (start?.pid && start.exitCode === null) {
     const stopped = new Promise((resolve) => start.once('exit', resolve));
@@ -104,54 +103,41 @@ afterAll(async () => {
 });
 
 /** A phone-sized tab that notes every address it calls and every error it throws. */
-async function phone(): Promise<{ page: Page; errors: string[]; addresses: Set<string> }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
+async function phone() {
+  const { page, errors } = await phonePage(browser);
   const addresses = new Set<string>();
-  page.on('pageerror', (error) => errors.push(error.message));
   page.on('request', (request) => addresses.add(request.url()));
   page.on('websocket', (socket) => addresses.add(socket.url()));
-  return { page, errors, addresses };
+  return { page, errors, addresses, host: new HostPage(page, webUrl()) };
 }
 
 const webUrl = () => `http://127.0.0.1:${ports.WEB_PORT}`;
 
-const chatWith = (page: Page, name: string) =>
-  page
-    .locator('main > div[data-screen]:visible')
-    .first()
-    .getByTestId(/^conversation-/)
-    .filter({ hasText: name })
-    .first();
-
 describe('npm start on other ports', () => {
   it('signs in by phone and chats, talking to this stack only', async () => {
     const maya = await phone();
-    await maya.page.goto(webUrl());
-    await maya.page.getByPlaceholder('Phone Number').fill('2015550101');
-    await maya.page.getByRole('button', { name: 'Send confirmation code' }).click();
-    await maya.page.getByPlaceholder('_ _ _ _').pressSequentially('1234');
-    await maya.page.locator('nav').waitFor();
+    const verification = new VerificationPage(maya.page);
+    await maya.host.goto();
+    await verification.sendCode('2015550101');
+    await verification.enterCode('1234');
+    await maya.host.tabBar.waitFor();
 
     const yael = await phone();
-    await yael.page.goto(webUrl());
+    await yael.host.goto();
     await yael.page.getByRole('button', { name: 'Demo people' }).click();
-    await yael.page.getByRole('button', { name: /יעל לוי/ }).click();
-    await yael.page.locator('nav').waitFor();
+    await yael.host.pickDemoPerson(/יעל לוי/);
 
-    for (const { page } of [maya, yael]) {
-      await page.getByTestId('tab-conversations').click();
+    for (const { host } of [maya, yael]) {
+      await host.openTab('conversations');
     }
-    await chatWith(maya.page, 'יעל לוי').click();
-    await chatWith(yael.page, 'Maya Brooks').click();
-    const mine = maya.page.locator('main > div[data-screen="Chat"]:visible');
-    const theirs = yael.page.locator('main > div[data-screen="Chat"]:visible');
+    await new ConversationsPage(maya.page).rowWith('יעל לוי').click();
+    await new ConversationsPage(yael.page).rowWith('Maya Brooks').click();
+    const mine = new ChatPage(maya.page);
+    const theirs = new ChatPage(yael.page);
     const text = `Other ports, same chat ${ports.WEB_PORT}`;
-    await mine.getByTestId('chat-input').fill(text);
-    await mine.getByRole('button', { name: 'send' }).click();
-    await theirs.getByText(text, { exact: true }).waitFor();
+    await mine.input.fill(text);
+    await mine.screen.getByRole('button', { name: 'send' }).click();
+    await theirs.message(text).waitFor();
     await screenshot(yael.page, 'ports-chat-arrived');
 
     const allowed = Object.values(ports).map((port) => `127.0.0.1:${port}`);

@@ -5,15 +5,14 @@
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot } from './browser';
-import { signInThroughHost, visibleScreen } from './journey';
+import { launchBrowser, phonePage, screenshot } from './browser';
+import { HostPage, ProfilePage } from './pages';
 import { type Stack, startStack } from './stack';
 
 let stack: Stack;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 const photo = readFileSync(
   fileURLToPath(new URL('../dev-backend/demo/pictures/photo-dock.png', import.meta.url)),
@@ -25,49 +24,9 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
   await browser?.close();
   await stack?.close();
 });
-
-/**
- * The dev server reloads the page when a file of the tree changes; once the
- * journey is under way its reloads are held back.
- */
-async function phone(): Promise<{ page: Page; errors: string[]; hold: () => void }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
-  contexts.push(context);
-  let holding = false;
-  const { host } = new URL(stack.webUrl);
-  await context.routeWebSocket(
-    (url) => url.host === host,
-    (client) => {
-      const server = client.connectToServer();
-      client.onMessage((message) => server.send(message));
-      server.onMessage((message) => {
-        if (holding && String(message).includes('"full-reload"')) return;
-        client.send(message);
-      });
-    },
-  );
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { page, errors, hold: () => (holding = true) };
-}
-
-/** The address of the profile picture shown, once it has loaded; null for initials. */
-async function shownPicture(page: Page): Promise<string | null> {
-  const picture = visibleScreen(page).getByTestId('user-avatar-picture');
-  if ((await picture.count()) === 0) return null;
-  const image = picture.locator('img');
-  await page.waitForFunction(
-    (element) =>
-      element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0,
-    await image.elementHandle(),
-  );
-  return image.getAttribute('src');
-}
 
 describe.each([
   {
@@ -90,20 +49,23 @@ describe.each([
   },
 ])('the profile in $locale', (c) => {
   it('changes the picture, deletes it and logs out', async () => {
-    const { page, errors, hold } = await phone();
-    await signInThroughHost(page, stack.webUrl, c.person);
+    // The dev server's reloads are held back once the journey is under way.
+    const { page, errors, hold } = await phonePage(browser, { holdReloadsOf: stack.webUrl });
+    const host = new HostPage(page, stack.webUrl);
+    const profile = new ProfilePage(page);
+    await host.signIn(c.person);
     hold();
-    await page.getByTestId('tab-profile').click();
-    const screen = visibleScreen(page);
+    await host.openTab('profile');
+    const screen = profile.screen;
     await screen.getByText(c.name).waitFor();
     expect(await screen.getAttribute('data-screen')).toBe('Profile');
     await expect(screen.locator(`[dir="${c.dir}"]`).count()).resolves.toBeGreaterThan(0);
-    const original = await shownPicture(page);
+    const original = await profile.shownPicture();
     expect(original).toMatch(/\/pictures\/u100\d\.png$/);
 
     // The edit button sits on the picture's upper trailing corner.
-    const box = await screen.getByTestId('user-avatar-picture').boundingBox();
-    const edit = await screen.getByTestId('profile-edit').boundingBox();
+    const box = await profile.picture.boundingBox();
+    const edit = await profile.editButton.boundingBox();
     if (!box || !edit) throw new Error('the picture or its edit button is not laid out');
     const editCentre = edit.x + edit.width / 2;
     const boxCentre = box.x + box.width / 2;
@@ -111,8 +73,8 @@ describe.each([
     expect(edit.y).toBeLessThan(box.y + 10);
     await screenshot(page, `profile-${c.locale}-1-picture`);
 
-    await screen.getByTestId('profile-edit').click();
-    const sheet = page.getByRole('radiogroup');
+    await profile.editButton.click();
+    const sheet = profile.sheet;
     await sheet.waitFor();
     await expect.poll(() => sheet.getByRole('radio').allTextContents()).toEqual(c.choices);
     await screenshot(page, `profile-${c.locale}-2-sheet`);
@@ -123,45 +85,31 @@ describe.each([
     const chooser = await choosing;
     expect(chooser.isMultiple()).toBe(false);
     await chooser.setFiles({ name: 'dock.png', mimeType: 'image/png', buffer: photo });
-    const cropper = page.locator('[data-image-cropper="view"]');
-    await cropper.waitFor();
+    await profile.cropper.waitFor();
     await screenshot(page, `profile-${c.locale}-3-cropper`);
-    await cropper.locator('[data-image-cropper="choose"]').click();
-    await page.waitForFunction(
-      (before) => {
-        const image = document.querySelector(
-          'main > div[data-screen="Profile"] [data-testid="user-avatar-picture"] img',
-        );
-        return image instanceof HTMLImageElement && image.src !== before;
-      },
-      original,
-      { timeout: 20_000 },
-    );
-    const uploaded = await shownPicture(page);
+    await profile.acceptCrop();
+    await profile.waitForPictureChange(original);
+    const uploaded = await profile.shownPicture();
     expect(uploaded).not.toBe(original);
     expect(uploaded).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     const served = await page.request.get(uploaded as string);
     expect(served.ok()).toBe(true);
-    await expect.poll(() => screen.getByTestId('profile-loading').count()).toBe(0);
+    await expect.poll(() => profile.loading.count()).toBe(0);
     await screenshot(page, `profile-${c.locale}-4-uploaded`);
 
-    await screen.getByTestId('profile-edit').click();
+    await profile.editButton.click();
     await page.getByRole('radio', { name: c.choices[2] }).click();
     // Deleting asks first, with the delete button in the destructive style.
-    const confirm = page.getByRole('alertdialog');
+    const confirm = profile.confirmDialog;
     await confirm.waitFor();
     await screenshot(page, `profile-${c.locale}-5-confirm-delete`);
     await confirm.getByRole('button', { name: c.choices[2] }).click();
     await screen.getByText(c.initials, { exact: true }).waitFor();
-    expect(await shownPicture(page)).toBeNull();
+    expect(await profile.shownPicture()).toBeNull();
     await screenshot(page, `profile-${c.locale}-6-deleted`);
 
-    await screen.getByRole('button', { name: c.logout }).click();
-    await page.locator('nav').waitFor({ state: 'detached' });
-    await page
-      .getByRole('button', { name: /Demo people|Maya Brooks/ })
-      .first()
-      .waitFor();
+    await profile.logout(c.logout);
+    await host.waitForSignedOut();
     await screenshot(page, `profile-${c.locale}-7-signed-out`);
     expect(errors).toEqual([]);
   });

@@ -6,20 +6,20 @@
  * button, Escape, the browser's back) without leaving the history.
  */
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Fault } from '../dev-backend/src/faults';
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, phonePage, screenshot } from './browser';
+import { HostPage, ShiftHistoryPage } from './pages';
 import { type Stack, startStack } from './stack';
 
 const TIMELINE = '/api/Mobile/ShiftScheduler/ShiftTimeline/';
 const SHIFT = '/api/Mobile/ShiftScheduler/Shift/';
 // Yesterday's morning picking of the demo: a check-in, a note with two photos, a completion.
-const props = JSON.stringify({ pageData: { courseId: 401, id: 7001, shift: { id: 8012 } } });
+const props = { pageData: { courseId: 401, id: 7001, shift: { id: 8012 } } };
 
 let stack: Stack;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   stack = await startStack();
@@ -29,24 +29,15 @@ beforeAll(async () => {
 afterEach(() => stack.faults.clear());
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
   await browser?.close();
   await stack?.close();
 });
 
-async function openHistory(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(
-    `${stack.webUrl}/?screen=ShiftStatusAndNotes&as=1001&props=${encodeURIComponent(props)}`,
-  );
-  return { page, errors };
+async function openHistory() {
+  const { page, errors } = await phonePage(browser);
+  await new HostPage(page, stack.webUrl).openAs('ShiftStatusAndNotes', { as: 1001 }, props);
+  return { page, errors, history: new ShiftHistoryPage(page) };
 }
-
-const entries = (page: Page) => page.getByTestId('timeline-entry');
 
 describe('shift history from its address', () => {
   it.each<{ name: string; path: string; fault: Fault }>([
@@ -59,7 +50,7 @@ describe('shift history from its address', () => {
     { name: 'the shift not loading', path: SHIFT, fault: { kind: 'status', status: 500 } },
   ])('shows $name with a retry, and the history on the retry', async ({ path, fault }) => {
     stack.faults.set(path, fault, { times: 1 });
-    const { page, errors } = await openHistory();
+    const { page, errors, history } = await openHistory();
     if (path === SHIFT) {
       // The shift that could not be had is announced first; the page stays with the failure.
       const alert = page.getByRole('alertdialog');
@@ -67,36 +58,36 @@ describe('shift history from its address', () => {
       // Dismissed beside the card, without its button.
       await page.getByLabel('Close').click({ position: { x: 10, y: 10 } });
     }
-    await page.getByTestId('load-failed').waitFor();
-    expect(await page.getByTestId('timeline-waiting').count()).toBe(0);
+    await history.failure.waitFor();
+    expect(await history.waiting.count()).toBe(0);
     await screenshot(page, 'shift-history-failed');
-    await page.getByTestId('load-failed-retry').click();
-    await entries(page).nth(2).waitFor();
-    expect(await page.getByTestId('load-failed').count()).toBe(0);
+    await history.retryButton.click();
+    await history.entries.nth(2).waitFor();
+    expect(await history.failure.count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
   it('waits for a slow history and then draws it', async () => {
     stack.faults.set(TIMELINE, { kind: 'slow', ms: 1500 }, { times: 1 });
-    const { page } = await openHistory();
-    await page.getByTestId('timeline-waiting').waitFor();
-    await entries(page).nth(2).waitFor();
-    expect(await page.getByTestId('timeline-waiting').count()).toBe(0);
+    const { history } = await openHistory();
+    await history.waiting.waitFor();
+    await history.entries.nth(2).waitFor();
+    expect(await history.waiting.count()).toBe(0);
   });
 
   it('closes the gallery with its back button, Escape and the browser back', async () => {
-    const { page, errors } = await openHistory();
-    await entries(page).nth(2).waitFor();
+    const { page, errors, history } = await openHistory();
+    await history.entries.nth(2).waitFor();
     const address = page.url();
-    const gallery = page.getByTestId('image-gallery-position');
+    const gallery = history.galleryPosition;
     const open = async (tile: number) => {
       // The tile sits in the kit's pressable row, which the actionability check takes for disabled.
-      await page.getByTestId('shift-images-tile').nth(tile).click({ force: true });
+      await history.imageTiles.nth(tile).click({ force: true });
       await gallery.waitFor();
     };
     const closed = async () => {
       await gallery.waitFor({ state: 'detached' });
-      await entries(page).nth(2).waitFor();
+      await history.entries.nth(2).waitFor();
       expect(page.url()).toBe(address);
     };
 
@@ -111,7 +102,7 @@ describe('shift history from its address', () => {
     await closed();
 
     await open(0);
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await history.closeGallery();
     await closed();
     // Closed by its button, the gallery leaves no step behind: back leaves the history.
     await page.goBack();

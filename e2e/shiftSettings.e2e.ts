@@ -4,9 +4,10 @@
  * a reminder chosen on the action sheet, a switch turned, and a reload that
  * shows what the server kept.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, phonePage, screenshot } from './browser';
+import { HostPage, ShiftSettingsPage } from './pages';
 import { type Stack, startStack } from './stack';
 
 const SETTINGS_SAVE = '/api/Mobile/ShiftScheduler/Settings/User/';
@@ -14,7 +15,6 @@ const pageData = { courseId: 401, id: 7001 };
 
 let stack: Stack;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   stack = await startStack();
@@ -22,31 +22,9 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
   await browser?.close();
   await stack?.close();
 });
-
-async function phone(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { page, errors };
-}
-
-/** The page the host shows on top, by its root screen name. */
-const visible = (page: Page) => page.locator('main > div[data-screen]:visible').first();
-
-interface HostWindow {
-  __host: {
-    state: {
-      record: unknown;
-      navigator: { push(screen: string, props: Record<string, unknown>, title: string): void };
-    };
-  };
-}
 
 /**
  * Opens the settings page as the phone does: English straight from the
@@ -54,33 +32,17 @@ interface HostWindow {
  * locale and layout direction for the shift screens after it.
  */
 async function openSettings(page: Page, locale: string, userId: number): Promise<void> {
+  const host = new HostPage(page, stack.webUrl);
   if (locale === 'en') {
-    const props = encodeURIComponent(JSON.stringify({ pageData }));
-    await page.goto(`${stack.webUrl}/?screen=ShiftScheduleSettings&as=${userId}&props=${props}`);
+    await host.openAs('ShiftScheduleSettings', { as: userId }, { pageData });
   } else {
-    await page.goto(`${stack.webUrl}/?screen=Feed&as=${userId}&locale=${locale}`);
+    await host.openAs('Feed', { as: userId, locale });
     await page.locator('div[data-screen="Feed"] [dir]').first().waitFor();
-    await page.evaluate((data) => {
-      const host = (window as unknown as HostWindow).__host;
-      host.state.navigator.push(
-        'ShiftScheduleSettings',
-        { data: host.state.record, pageData: data },
-        'Settings',
-      );
-    }, pageData);
+    await host.push('ShiftScheduleSettings', pageData, 'Settings');
   }
-  await visible(page).locator('[role="switch"]').first().waitFor();
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await new ShiftSettingsPage(page).switches.first().waitFor();
+  await host.picturesLoaded();
 }
-
-/** Waits for the switch knobs (and anything else) to finish moving, before a screenshot. */
-const still = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-
-const rowValue = (page: Page, title: string) =>
-  visible(page)
-    .getByRole('button', { name: new RegExp(`^${title}`) })
-    .textContent();
 
 function savedAfter(page: Page, change: () => Promise<void>) {
   return Promise.all([
@@ -120,21 +82,22 @@ describe.each([
   },
 ])('shift settings in $locale', (c) => {
   it('shows the server choices, saves a reminder and a switch, and keeps them over a reload', async () => {
-    const { page, errors } = await phone();
+    const { page, errors } = await phonePage(browser);
+    const settings = new ShiftSettingsPage(page);
     await openSettings(page, c.locale, c.userId);
-    const screen = visible(page);
+    const screen = settings.screen;
     await expect.poll(() => screen.getAttribute('data-screen')).toBe('ShiftScheduleSettings');
     await expect.poll(() => screen.locator(`[dir="${c.dir}"]`).count()).toBeGreaterThan(0);
     for (const title of c.sectionTitles) {
-      await expect.poll(() => screen.getByRole('group', { name: title }).count()).toBe(1);
+      await expect.poll(() => settings.section(title).count()).toBe(1);
     }
-    await expect.poll(() => rowValue(page, c.start[0])).toBe(c.start.join(''));
-    await expect.poll(() => rowValue(page, c.end[0])).toBe(c.end.join(''));
-    const push = screen.getByRole('switch', { name: c.push });
+    await expect.poll(() => settings.rowValue(c.start[0])).toBe(c.start.join(''));
+    await expect.poll(() => settings.rowValue(c.end[0])).toBe(c.end.join(''));
+    const push = settings.switch(c.push);
     await expect.poll(() => push.isChecked()).toBe(c.pushOn);
 
     // The icon leads the row, the picked value trails it, in the reading direction.
-    const row = screen.getByRole('button', { name: new RegExp(`^${c.start[0]}`) });
+    const row = settings.row(c.start[0]);
     const [icon, value] = await Promise.all([
       row.locator('img').first().boundingBox(),
       row.getByText(c.start[1]).boundingBox(),
@@ -144,8 +107,8 @@ describe.each([
     expect(rowBox?.height).toBe(44);
     await screenshot(page, `shift-settings-${c.locale}`);
 
-    await screen.getByRole('button', { name: new RegExp(`^${c.end[0]}`) }).click();
-    const sheet = page.getByRole('radiogroup');
+    await settings.row(c.end[0]).click();
+    const sheet = settings.sheet;
     await sheet.waitFor();
     await expect.poll(() => sheet.getByRole('radio').count()).toBe(5);
     await screenshot(page, `shift-settings-${c.locale}-sheet`);
@@ -153,7 +116,7 @@ describe.each([
       sheet.getByRole('radio', { name: c.choice }).click(),
     );
     expect(saved.request().postDataJSON().settings.shiftEndsReminder).toEqual(c.saved);
-    await expect.poll(() => rowValue(page, c.end[0])).toBe(`${c.end[0]}${c.choice}`);
+    await expect.poll(() => settings.rowValue(c.end[0])).toBe(`${c.end[0]}${c.choice}`);
 
     const switched = await savedAfter(page, () => push.click());
     expect(switched.request().postDataJSON().settings).toMatchObject({
@@ -166,17 +129,15 @@ describe.each([
       (input) => getComputedStyle(input.parentElement as Element).transform,
     );
     expect(transform.startsWith('matrix(-1')).toBe(c.dir === 'rtl');
-    await still(page);
+    await settings.still();
     await screenshot(page, `shift-settings-${c.locale}-changed`);
 
     await page.reload();
     await openSettings(page, c.locale, c.userId);
-    await expect.poll(() => rowValue(page, c.end[0])).toBe(`${c.end[0]}${c.choice}`);
-    await expect
-      .poll(() => visible(page).getByRole('switch', { name: c.push }).isChecked())
-      .toBe(!c.pushOn);
-    await expect.poll(() => rowValue(page, c.start[0])).toBe(c.start.join(''));
-    await still(page);
+    await expect.poll(() => settings.rowValue(c.end[0])).toBe(`${c.end[0]}${c.choice}`);
+    await expect.poll(() => settings.switch(c.push).isChecked()).toBe(!c.pushOn);
+    await expect.poll(() => settings.rowValue(c.start[0])).toBe(c.start.join(''));
+    await settings.still();
     await screenshot(page, `shift-settings-${c.locale}-reloaded`);
     expect(errors).toEqual([]);
   });

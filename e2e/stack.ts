@@ -31,6 +31,8 @@ export interface Stack {
   chatDatabase: ChatDatabase;
   /** Makes chosen company server endpoints answer badly. */
   faults: FaultSwitch;
+  /** A demo person's login record from the company server's dev sign-in. */
+  loginRecord(userId: number, locale: string): Promise<Record<string, unknown>>;
   close(): Promise<void>;
 }
 
@@ -64,6 +66,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     webUrl: web.url,
     chatDatabase: chat.database,
     faults: company.faults,
+    async loginRecord(userId, locale) {
+      const answer = await fetch(`${company.url}/dev/login?userId=${userId}&locale=${locale}`);
+      if (!answer.ok) throw new Error(`the dev sign-in answered ${answer.status}`);
+      return answer.json();
+    },
     async close() {
       await web.close();
       await Promise.all([chat.close(), company.close()]);

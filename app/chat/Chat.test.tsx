@@ -1,26 +1,20 @@
-import './chatKitTestLayout';
+import '../testing/phoneLayout';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createCustomToken } from '../../dev-backend/chat/index.ts';
-import {
-  emitHostEvent,
-  installHostModules,
-  resetHostBridgeForTests,
-} from '../platform/hostBridge.web';
-import { resetDirectoryCacheForTests } from '../profile/DirectoryCache';
+import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
-import { initLoginData, type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
-import { makeLoginRecord } from '../testing/fixtures';
-import { Chat, type ChatConversation, type ChatPageData } from './Chat';
-import { ChatAPI, type Conversation, resetChatAPIForTests } from './ChatAPI';
+import { initLoginData, type LoginRecord } from '../shell/loginData';
 import {
   type ChatKit,
   COMPANY,
   type Person,
   type SeedMessage,
   startChatKit,
-  until,
-} from './chatTestKit';
+} from '../testing/chatStack';
+import { resetProcessStateForTests } from '../testing/reset';
+import { eventually, until } from '../testing/waiting';
+import { Chat, type ChatConversation, type ChatPageData } from './Chat';
+import { ChatAPI, type Conversation, resetChatAPIForTests } from './ChatAPI';
 
 let kit: ChatKit;
 let transitTo: ReturnType<typeof vi.fn>;
@@ -32,11 +26,9 @@ afterAll(() => kit?.close());
 
 // The list changes when the chat database says so, outside act(), as it does in the app.
 const actScope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-beforeEach(() => {
+beforeEach(async () => {
   actScope.IS_REACT_ACT_ENVIRONMENT = false;
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
-  resetDirectoryCacheForTests();
+  await resetProcessStateForTests();
   transitTo = vi.fn();
   installHostModules({ ChatModule: { transitTo } });
 });
@@ -48,16 +40,7 @@ afterEach(async () => {
 });
 
 function loginFor(person: Person, locale = 'en'): LoginRecord {
-  return makeLoginRecord({
-    userId: person.id,
-    fullname: person.name,
-    companyInfo: { company: COMPANY },
-    theme: { locale, primary_color: '#3F51B5' },
-    firebase: {
-      token: createCustomToken(person.uid, { company: COMPANY }),
-      apiKey: kit.stack.apiKey,
-    },
-  });
+  return kit.loginRecord(person, { theme: { locale, primary_color: '#3F51B5' } });
 }
 
 /** The chat page's parameters, as the conversations screen hands them to the host. */
@@ -90,8 +73,6 @@ async function openChat(person: Person, chatId: string, locale = 'en') {
   return { view, pageData, conversation, api: ChatAPI.getInstance() };
 }
 
-/** The first draw of the kit's list takes a while on a cold start. */
-const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
 const texts = (...list: string[]): SeedMessage[] => list.map((content) => ({ content }) as never);
 const shown = (text: string) =>
   screen.queryAllByText(text, { exact: true, ignore: 'textarea, input, script, style' });

@@ -12,9 +12,10 @@ import {
   resetLoginDataForTests,
 } from '../shell/loginData';
 import { endSession } from '../shell/session';
+import { type ChatKit, COMPANY, type Person, startChatKit } from '../testing/chatStack';
+import { settle, until } from '../testing/waiting';
 import { ChatAPI, NOT_ADMIN_ERROR, resetChatAPIForTests } from './ChatAPI';
 import type { Conversation, MemberEntry, MembershipEntry, MessageRecord } from './chatRecords';
-import { type ChatKit, COMPANY, type Person, pause, startChatKit, until } from './chatTestKit';
 
 let kit: ChatKit;
 
@@ -308,7 +309,7 @@ describe('conversation list', () => {
       await api.getChats();
       expect(api.chatCount.data).toBe(1);
       // The chat is followed live once the first load is done.
-      await pause(50);
+      await settle(50);
       const theirs = await kit.client(other);
       api.stallNext = true;
       await theirs.sendMessage(chatId, 'second', 'text');
@@ -316,7 +317,7 @@ describe('conversation list', () => {
       await theirs.sendMessage(chatId, 'third', 'text');
       await until(() => api.chats.data.get(chatId)?.numOfMessages === 3, 'the newest value');
       releases[0]();
-      await pause(50);
+      await settle(50);
       expect(api.chats.data.get(chatId)?.numOfMessages).toBe(3);
       expect(api.chatCount.data).toBe(1);
     } finally {
@@ -377,7 +378,7 @@ describe('messages of the open chat', () => {
     // A device clock far ahead of the server's does not hide new messages.
     api.getMessages(emptyId);
     await until(() => api.messages.data?.length === 0, 'the empty chat');
-    await pause(50);
+    await settle(50);
     kit.seedMessage(emptyId, { sender: other.uid, content: 'from the past', timestamp: 1000 });
     await until(() => api.messages.data?.some((m) => m.text === 'from the past'), 'the message');
   });
@@ -551,7 +552,7 @@ describe('messages of the open chat', () => {
     // Opening sets the count to the chat's count, 0 included.
     mine.getMessages(emptyId);
     await until(() => mine.messages.data?.length === 0, 'the empty chat');
-    await pause(100);
+    await settle(100);
     expect(readCount(me.uid, emptyId)).toBe(0);
 
     mine.getMessages(chatId);
@@ -574,7 +575,7 @@ describe('messages of the open chat', () => {
     await until(() => readCount(me.uid, chatId) === 5, 'the image counted for me');
     await until(() => readCount(other.uid, chatId) === 5, 'the image counted for its sender');
     expect(chatRecord(chatId).lastMessage).toBe('image');
-    await pause(150);
+    await settle(150);
     expect(readCount(me.uid, chatId)).toBe(5);
     expect(readCount(other.uid, chatId)).toBe(5);
     expect(mine.messages.data?.filter((m) => m.text === 'hi there')).toHaveLength(1);
@@ -622,14 +623,14 @@ describe('messages of the open chat', () => {
     api.getMessages(first);
     api.getMessages(second);
     await until(() => api.messages.data?.length === 1, 'the second chat');
-    await pause(200);
+    await settle(200);
     expect(api.messages.data?.map((m) => m.text)).toEqual(['second 0']);
 
     api.closeChat(second);
     expect(api.messages.data).toEqual([]);
     kit.seedMessage(first, { sender: strangers[0].uid, content: 'late' });
     kit.seedMessage(second, { sender: other.uid, content: 'late too' });
-    await pause(200);
+    await settle(200);
     expect(api.messages.data).toEqual([]);
     expect(api._currentChatId).toBeUndefined();
   });
@@ -655,7 +656,7 @@ describe('messages of the open chat', () => {
       () => readCount(a.uid, chatId) === 20 && readCount(b.uid, chatId) === 20,
       'both read counts at 20',
     );
-    await pause(200);
+    await settle(200);
     expect([readCount(a.uid, chatId), readCount(b.uid, chatId)]).toEqual([20, 20]);
     expect(first.chats.data.get(chatId)?.badge).toBe(0);
     expect(second.chats.data.get(chatId)?.badge).toBe(0);
@@ -670,7 +671,7 @@ describe('device registries', () => {
     localStorage.setItem('downloaded_messages', 'marker');
     api.addDownloadedMessage('m1');
     expect(api.isDownloadedMessage('m1')).toBe(true);
-    await pause(20);
+    await settle(20);
     expect(localStorage.getItem('downloaded_messages')).toBe('marker');
 
     api.addUploadedMessagePath(1700000000000, '/files/a.pdf');
@@ -839,7 +840,7 @@ describe('creating chats and membership', () => {
     await expect(api.removeMember(chatId, member.id)).rejects.toBe(NOT_ADMIN_ERROR);
     await expect(api.makeAdmin(chatId, member.id)).rejects.toBe(NOT_ADMIN_ERROR);
     await expect(api.inviteMembers(chatId, [kit.person().id])).rejects.toBe(NOT_ADMIN_ERROR);
-    await pause(100);
+    await settle(100);
     expect(kit.value(`messages/${chatId}`)).toBeNull();
     expect(entryOf(member.uid, chatId)).not.toBeNull();
     expect(kit.value(`chat_members/${chatId}/${member.uid}`)).toEqual({ admin: false });

@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
-import { directoryData, resetDirectoryCacheForTests } from '../profile/DirectoryCache';
+import { installHostModules } from '../platform/hostBridge.web';
+import { directoryData } from '../profile/DirectoryCache';
 import { captureLog } from '../shell/log';
-import { initLoginData, type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
+import { initLoginData, type LoginRecord } from '../shell/loginData';
+import { type GroupScreensKit, startGroupScreensKit } from '../testing/chatStack';
+import { resetProcessStateForTests } from '../testing/reset';
 import { resetChatAPIForTests } from './ChatAPI';
 import { ChatDirectory, ChatDirectoryView } from './ChatDirectory';
 import { ChatSettingsService } from './ChatSettingsStore';
 import type { ChatPageRecord } from './chatNavigation';
-import { type GroupScreensKit, startGroupScreensKit } from './groupScreensTestKit';
 
 let kit: GroupScreensKit;
 let record: LoginRecord;
@@ -21,9 +22,7 @@ beforeAll(async () => {
 afterAll(() => kit?.close());
 
 beforeEach(async () => {
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
-  resetDirectoryCacheForTests();
+  await resetProcessStateForTests();
   transitTo.mockReset();
   installHostModules({ ChatModule: { transitTo } });
   record = await kit.login(1001);

@@ -2,18 +2,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import dayjs from 'dayjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStore } from '../platform/dialogs.web';
-import {
-  emitHostEvent,
-  installHostModules,
-  resetHostBridgeForTests,
-} from '../platform/hostBridge.web';
-import { resetDirectoryCacheForTests } from '../profile/DirectoryCache';
+import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
-import { initLoginData, type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
+import { initLoginData, type LoginRecord } from '../shell/loginData';
+import { type GroupScreensKit, startGroupScreensKit } from '../testing/chatStack';
+import { resetProcessStateForTests } from '../testing/reset';
 import { ChatAPI, resetChatAPIForTests } from './ChatAPI';
 import { ChatInfo } from './ChatInfo';
 import { chatPageRecord } from './chatNavigation';
-import { type GroupScreensKit, startGroupScreensKit } from './groupScreensTestKit';
 
 let kit: GroupScreensKit;
 let record: LoginRecord;
@@ -28,9 +24,7 @@ afterAll(() => kit?.close());
 const actScope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 beforeEach(async () => {
   actScope.IS_REACT_ACT_ENVIRONMENT = false;
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
-  resetDirectoryCacheForTests();
+  await resetProcessStateForTests();
   transitTo.mockReset();
   installHostModules({ ChatModule: { transitTo } });
   record = await kit.login(1001);

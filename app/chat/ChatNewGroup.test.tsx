@@ -1,18 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  emitHostEvent,
-  installHostModules,
-  resetHostBridgeForTests,
-} from '../platform/hostBridge.web';
-import { resetDirectoryCacheForTests } from '../profile/DirectoryCache';
+import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
 import { initLoginData, type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
+import { type GroupScreensKit, startGroupScreensKit } from '../testing/chatStack';
+import { resetProcessStateForTests } from '../testing/reset';
 import { ChatAPI, resetChatAPIForTests } from './ChatAPI';
 import { ChatNewGroupSelectMembers } from './ChatNewGroupSelectMembers';
 import { ChatNewGroupSetName } from './ChatNewGroupSetName';
 import { type ChatPageRecord, chatPageRecord } from './chatNavigation';
-import { type GroupScreensKit, startGroupScreensKit } from './groupScreensTestKit';
 
 let kit: GroupScreensKit;
 let record: LoginRecord;
@@ -29,9 +25,7 @@ afterAll(() => kit?.close());
 const actScope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 beforeEach(async () => {
   actScope.IS_REACT_ACT_ENVIRONMENT = false;
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
-  resetDirectoryCacheForTests();
+  await resetProcessStateForTests();
   transitTo.mockReset();
   enableConfirm.mockReset();
   installHostModules({

@@ -1,20 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import dayjs from 'dayjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createCustomToken } from '../../dev-backend/chat/index.ts';
-import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
-import {
-  getUserInitialsColors,
-  resetDirectoryCacheForTests,
-  setColorRandomSource,
-} from '../profile/DirectoryCache';
+import { installHostModules } from '../platform/hostBridge.web';
+import { getUserInitialsColors, setColorRandomSource } from '../profile/DirectoryCache';
 import { captureLog } from '../shell/log';
-import { type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
-import { makeLoginRecord } from '../testing/fixtures';
+import { type ChatKit, COMPANY, type Person, startChatKit } from '../testing/chatStack';
+import { resetProcessStateForTests } from '../testing/reset';
 import { ChatAPI, type Conversation, resetChatAPIForTests } from './ChatAPI';
 import { Conversations, type ConversationsPageData } from './Conversations';
 import type { ChatPageRecord } from './chatNavigation';
-import { type ChatKit, COMPANY, type Person, startChatKit } from './chatTestKit';
 import { conversationsInOrder } from './conversationOrder';
 
 let kit: ChatKit;
@@ -27,11 +21,9 @@ afterAll(() => kit?.close());
 
 // The list changes when the chat database says so, outside act(), as it does in the app.
 const actScope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-beforeEach(() => {
+beforeEach(async () => {
   actScope.IS_REACT_ACT_ENVIRONMENT = false;
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
-  resetDirectoryCacheForTests();
+  await resetProcessStateForTests();
   transitTo = vi.fn();
   installHostModules({ ChatModule: { transitTo } });
 });
@@ -40,20 +32,7 @@ afterEach(async () => {
   actScope.IS_REACT_ACT_ENVIRONMENT = true;
 });
 
-function loginFor(person: Person, overrides: Partial<LoginRecord> = {}): LoginRecord {
-  return makeLoginRecord({
-    userId: person.id,
-    fullname: person.name,
-    companyInfo: { company: COMPANY },
-    firebase: {
-      token: createCustomToken(person.uid, { company: COMPANY }),
-      apiKey: kit.stack.apiKey,
-    },
-    ...overrides,
-  });
-}
-
-function open(person: Person, pageData?: ConversationsPageData, record = loginFor(person)) {
+function open(person: Person, pageData?: ConversationsPageData, record = kit.loginRecord(person)) {
   return render(<Conversations data={record} pageData={pageData} />);
 }
 
@@ -222,7 +201,7 @@ describe('the list', () => {
     { locale: 'he', text: 'אין שיחות להצגה' },
   ])('without conversations: the spinner, then "$text"', async ({ locale, text }) => {
     const me = kit.person('Lonely');
-    open(me, undefined, loginFor(me, { theme: { locale, primary_color: '#000' } }));
+    open(me, undefined, kit.loginRecord(me, { theme: { locale, primary_color: '#000' } }));
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     expect(screen.queryByTestId('empty-state')).toBeNull();
     await vi.waitFor(() => expect(screen.getByTestId('empty-state').textContent).toBe(text));
@@ -235,7 +214,11 @@ describe('the list', () => {
     const me = kit.person('Dana');
     const captured = captureLog();
     try {
-      open(me, {}, loginFor(me, { firebase: { token: 'tok-unknown-9', apiKey: 'bad-key' } }));
+      open(
+        me,
+        {},
+        kit.loginRecord(me, { firebase: { token: 'tok-unknown-9', apiKey: 'bad-key' } }),
+      );
       expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     } finally {
       captured.stop();
@@ -364,7 +347,7 @@ describe('taps and page data', () => {
       open(
         me,
         { conversationId: chatId },
-        loginFor(me, { firebase: { token, apiKey: kit.stack.apiKey } }),
+        kit.loginRecord(me, { firebase: { token, apiKey: kit.stack.apiKey } }),
       );
       await vi.waitFor(
         () =>

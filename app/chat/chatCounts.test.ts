@@ -3,8 +3,8 @@
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { runSendContention } from '../../bench/chatContention';
+import { type ChatKit, COMPANY, startChatKit } from '../testing/chatStack';
 import { resetChatAPIForTests } from './ChatAPI';
-import { type ChatKit, COMPANY, startChatKit } from './chatTestKit';
 
 let kit: ChatKit;
 

@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createCustomToken } from '../../dev-backend/chat/index.ts';
-import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
+import { installHostModules } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
-import { initLoginData, resetLoginDataForTests } from '../shell/loginData';
+import { initLoginData } from '../shell/loginData';
+import { type ChatKit, type Person, startChatKit } from '../testing/chatStack';
 import { makeLoginRecord } from '../testing/fixtures';
+import { resetProcessStateForTests } from '../testing/reset';
 import { ChatAPI, type Conversation, resetChatAPIForTests } from './ChatAPI';
 import {
   type ChatPageRecord,
@@ -16,7 +17,6 @@ import {
   goToChatViewImagePage,
   goToConversationsPage,
 } from './chatNavigation';
-import { type ChatKit, COMPANY, type Person, startChatKit } from './chatTestKit';
 
 let kit: ChatKit;
 let transitTo: ReturnType<typeof vi.fn>;
@@ -26,9 +26,8 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => kit?.close());
 
-beforeEach(() => {
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
+beforeEach(async () => {
+  await resetProcessStateForTests();
   transitTo = vi.fn();
   installHostModules({ ChatModule: { transitTo } });
 });
@@ -36,17 +35,7 @@ afterEach(() => resetChatAPIForTests());
 
 /** The chat service of the process, signed in as the person, with its first load done. */
 async function signIn(person: Person): Promise<ChatAPI> {
-  initLoginData(
-    makeLoginRecord({
-      userId: person.id,
-      fullname: person.name,
-      companyInfo: { company: COMPANY },
-      firebase: {
-        token: createCustomToken(person.uid, { company: COMPANY }),
-        apiKey: kit.stack.apiKey,
-      },
-    }),
-  );
+  initLoginData(kit.loginRecord(person));
   const api = ChatAPI.getInstance();
   await api.getChatsInPromise;
   return api;

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { observable, observableRef, runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DirectoryUser, resetDirectoryCacheForTests } from '../profile/DirectoryCache';
-import { resetLoginDataForTests } from '../shell/loginData';
+import type { DirectoryUser } from '../profile/DirectoryCache';
 import { StringTable } from '../shell/StringTable';
+import { resetProcessStateForTests } from '../testing/reset';
 import { ContactList, type ContactListProps } from './ContactList';
 import {
   checkIfUserMemebrInChatGroup,
@@ -28,9 +28,8 @@ const lucas = person(1019, 'lucas', 'bennett');
 const yael = person(1002, 'יעל', 'לוי');
 const avi = person(1004, 'Avi', 'Mizrahi');
 
-beforeEach(() => {
-  resetDirectoryCacheForTests();
-  resetLoginDataForTests();
+beforeEach(async () => {
+  await resetProcessStateForTests();
   StringTable.setLocale('en');
 });
 

@@ -3,15 +3,16 @@ import type { AddressInfo } from 'node:net';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ChatStack, startChatStack } from '../../dev-backend/chat/index.ts';
+import type { ChatStack } from '../../dev-backend/chat/index.ts';
 import { resetChatAPIForTests } from '../chat/ChatAPI';
-import { LOCAL_DEMO_PROJECTS } from '../chat/chatProjects';
-import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
-import { type DirectoryUser, resetDirectoryCacheForTests } from '../profile/DirectoryCache';
+import { installHostModules } from '../platform/hostBridge.web';
+import type { DirectoryUser } from '../profile/DirectoryCache';
 import { captureLog } from '../shell/log';
-import { type LoginRecord, loginData, resetLoginDataForTests } from '../shell/loginData';
-import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
+import { type LoginRecord, loginData } from '../shell/loginData';
+import { startCompanyChatStack } from '../testing/chatStack';
+import type { TestCompanyServer } from '../testing/companyServer';
 import { makeLoginRecord } from '../testing/fixtures';
+import { resetProcessStateForTests } from '../testing/reset';
 import { Directory } from './Directory';
 
 let company: TestCompanyServer;
@@ -26,15 +27,7 @@ let logs: ReturnType<typeof captureLog>;
 let record: LoginRecord;
 
 beforeAll(async () => {
-  company = await startTestCompanyServer();
-  chat = await startChatStack({ dbPort: 0, authPort: 0, serverUrl: company.url });
-  const [project] = Object.values(LOCAL_DEMO_PROJECTS);
-  vi.stubEnv(
-    'VITE_CHAT_PROJECTS',
-    JSON.stringify([
-      { ...project, databaseURL: chat.databaseURL, authEmulatorUrl: chat.authEmulatorUrl },
-    ]),
-  );
+  ({ company, chat } = await startCompanyChatStack());
   scripted = createServer((request, response) => {
     response.setHeader('Content-Type', 'application/json');
     response.setHeader('Access-Control-Allow-Origin', '*');
@@ -55,9 +48,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
-  resetDirectoryCacheForTests();
+  await resetProcessStateForTests();
   installHostModules({ DirectoryModule: { transitTo } });
   transitTo.mockReset();
   record = await company.login({ userId: 1001 });

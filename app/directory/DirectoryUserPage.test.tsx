@@ -1,13 +1,14 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { Platform } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
+import { installHostModules } from '../platform/hostBridge.web';
 import { linking } from '../platform/linking';
 import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
 import { ENDPOINTS, get } from '../shell/api';
 import { captureLog } from '../shell/log';
-import { type LoginRecord, onLoginReceived, resetLoginDataForTests } from '../shell/loginData';
+import { type LoginRecord, onLoginReceived } from '../shell/loginData';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
+import { resetProcessStateForTests } from '../testing/reset';
 import { callPhone, mailtoAddress, sendEmail, telAddress } from './contactActions';
 import { DirectoryUserPage } from './DirectoryUserPage';
 import { DirectoryPictures } from './directoryPictures';
@@ -32,9 +33,8 @@ beforeAll(async () => {
 });
 afterAll(() => company?.close());
 
-beforeEach(() => {
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
+beforeEach(async () => {
+  await resetProcessStateForTests();
   installHostModules({
     DirectoryModule: { transitTo },
     CallPhoneModule: { callPhone: callPhoneModule },

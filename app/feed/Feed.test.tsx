@@ -14,7 +14,7 @@ import { captureLog } from '../shell/log';
 import { type LoginRecord, loginData, resetLoginDataForTests } from '../shell/loginData';
 import { installProcessListeners } from '../shell/processListeners';
 import { type FeedCompanyServer, startFeedCompanyServer } from '../testing/feedCompanyServer';
-import { makeLoginRecord } from '../testing/fixtures';
+import { makeLoginRecord, withoutChat } from '../testing/fixtures';
 import { Feed } from './Feed';
 import { feedData, loadFeedAhead, resetFeedDataForTests } from './feedData';
 import { formatFeedDate } from './feedDate';
@@ -48,7 +48,7 @@ beforeEach(async () => {
  */
 async function login(userId: number, locale?: string): Promise<LoginRecord> {
   const record = await company.login(userId, locale);
-  return { ...record, firebase: { token: 'none', apiKey: 'no-chat-in-these-tests' } };
+  return withoutChat(record);
 }
 
 /** The request lines the server logged during the test. */

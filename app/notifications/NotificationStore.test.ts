@@ -1,28 +1,16 @@
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  emitHostEvent,
-  installHostModules,
-  resetHostBridgeForTests,
-} from '../platform/hostBridge.web';
+import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
 import { ENDPOINTS } from '../shell/api';
 import { captureLog } from '../shell/log';
-import {
-  initLoginData,
-  type LoginRecord,
-  loginData,
-  resetLoginDataForTests,
-} from '../shell/loginData';
+import { initLoginData, type LoginRecord, loginData } from '../shell/loginData';
 import { installProcessListeners } from '../shell/processListeners';
 import { StringTable } from '../shell/StringTable';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
 import { makeLoginRecord } from '../testing/fixtures';
+import { resetProcessStateForTests } from '../testing/reset';
 import { CursorPagination } from './CursorPagination';
-import {
-  getOrInitNotificationStore,
-  type NotificationStore,
-  resetNotificationStoresForTests,
-} from './NotificationStore';
+import { getOrInitNotificationStore, type NotificationStore } from './NotificationStore';
 import { NotificationPictures } from './notificationPictures';
 import type { NotificationRecord } from './TextNotification';
 
@@ -35,10 +23,8 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 
-beforeEach(() => {
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
-  resetNotificationStoresForTests();
+beforeEach(async () => {
+  await resetProcessStateForTests();
   installProcessListeners();
   installHostModules({
     NotificationModule: {

@@ -5,20 +5,17 @@ import { runInAction } from 'mobx';
 import { Platform } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStore } from '../platform/dialogs';
-import {
-  emitHostEvent,
-  installHostModules,
-  resetHostBridgeForTests,
-} from '../platform/hostBridge.web';
+import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
 import { ScreenFrame } from '../platform/ScreenFrame';
 import { ENDPOINTS } from '../shell/api';
 import { REMOVED_ASSET_MESSAGE } from '../shell/appStructure';
 import { captureLog } from '../shell/log';
-import { type LoginRecord, loginData, resetLoginDataForTests } from '../shell/loginData';
+import { type LoginRecord, loginData } from '../shell/loginData';
 import { installProcessListeners } from '../shell/processListeners';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
 import { makeLoginRecord } from '../testing/fixtures';
-import { getOrInitNotificationStore, resetNotificationStoresForTests } from './NotificationStore';
+import { resetProcessStateForTests } from '../testing/reset';
+import { getOrInitNotificationStore } from './NotificationStore';
 import { NotificationsView } from './NotificationsView';
 import type { NotificationRecord } from './TextNotification';
 
@@ -56,10 +53,8 @@ afterAll(async () => {
   await new Promise((resolve) => scripted?.close(resolve));
 });
 
-beforeEach(() => {
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
-  resetNotificationStoresForTests();
+beforeEach(async () => {
+  await resetProcessStateForTests();
   installProcessListeners();
   installHostModules({
     HostNavigation: { transitTo },

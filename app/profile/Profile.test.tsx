@@ -5,13 +5,9 @@ import { dialogStore } from '../platform/dialogs';
 import { installHostModules } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
 import { type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
-import {
-  choose,
-  closeChooser,
-  openChooser,
-  photoFile,
-} from '../shiftscheduling/testing/devicePlatform';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
+import { choose, closeChooser, openChooser, photoFile } from '../testing/devicePlatform';
+import { resetProcessStateForTests } from '../testing/reset';
 import { Profile } from './Profile';
 import { fileNameOf, rememberedProfilePicture, resetProfilePictureForTests } from './ProfileStore';
 
@@ -28,8 +24,7 @@ beforeEach(async () => {
   server = await startTestCompanyServer();
   logs = captureLog();
   tokens = [];
-  resetLoginDataForTests();
-  resetProfilePictureForTests();
+  await resetProcessStateForTests();
   logout.mockReset();
   installHostModules({ LogoutModule: { logout } });
 });

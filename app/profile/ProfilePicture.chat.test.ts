@@ -1,39 +1,28 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ChatStack, startChatStack } from '../../dev-backend/chat/index.ts';
+import type { ChatStack } from '../../dev-backend/chat/index.ts';
 import { ChatAPI, resetChatAPIForTests } from '../chat/ChatAPI';
-import { LOCAL_DEMO_PROJECTS } from '../chat/chatProjects';
-import { resetHostBridgeForTests } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
-import { onLoginReceived, resetLoginDataForTests } from '../shell/loginData';
-import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
-import { directoryData, resetDirectoryCacheForTests, updateUsersData } from './DirectoryCache';
-import { ProfileStore, resetProfilePictureForTests } from './ProfileStore';
+import { onLoginReceived } from '../shell/loginData';
+import { startCompanyChatStack } from '../testing/chatStack';
+import type { TestCompanyServer } from '../testing/companyServer';
+import { resetProcessStateForTests } from '../testing/reset';
+import { directoryData, updateUsersData } from './DirectoryCache';
+import { ProfileStore } from './ProfileStore';
 
 let company: TestCompanyServer;
 let chat: ChatStack;
 let logs: ReturnType<typeof captureLog>;
 
 beforeAll(async () => {
-  company = await startTestCompanyServer();
-  chat = await startChatStack({ dbPort: 0, authPort: 0, serverUrl: company.url });
-  const [project] = Object.values(LOCAL_DEMO_PROJECTS);
-  vi.stubEnv(
-    'VITE_CHAT_PROJECTS',
-    JSON.stringify([
-      { ...project, databaseURL: chat.databaseURL, authEmulatorUrl: chat.authEmulatorUrl },
-    ]),
-  );
+  ({ company, chat } = await startCompanyChatStack());
 }, 60_000);
 afterAll(async () => {
   vi.unstubAllEnvs();
   await chat?.close();
   await company?.close();
 });
-beforeEach(() => {
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
-  resetProfilePictureForTests();
-  resetDirectoryCacheForTests();
+beforeEach(async () => {
+  await resetProcessStateForTests();
   logs = captureLog();
 });
 afterEach(async () => {

@@ -1,12 +1,9 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStore } from '../platform/dialogs';
-import {
-  emitHostEvent,
-  installHostModules,
-  resetHostBridgeForTests,
-} from '../platform/hostBridge.web';
+import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
 import { makeLoginRecord } from '../testing/fixtures';
+import { resetProcessStateForTests } from '../testing/reset';
 import {
   closeNavigator,
   contentPageFor,
@@ -47,9 +44,8 @@ function closeAlerts() {
   for (const alert of dialogStore.alerts) dialogStore.close(alert.id);
 }
 
-beforeEach(() => {
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
+beforeEach(async () => {
+  await resetProcessStateForTests();
   closeAlerts();
   transitTo.mockReset();
   sendCourseViewEvent.mockReset();

@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createCustomToken } from '../../dev-backend/chat/index.ts';
 import { resetChatAPIForTests } from '../chat/ChatAPI';
-import { type ChatKit, COMPANY, startChatKit, until } from '../chat/chatTestKit';
 import { Feed } from '../feed/Feed';
-import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
+import { installHostModules } from '../platform/hostBridge.web';
+import { type ChatKit, startChatKit } from '../testing/chatStack';
 import { makeLoginRecord } from '../testing/fixtures';
+import { resetProcessStateForTests } from '../testing/reset';
+import { until } from '../testing/waiting';
 import { goToContainer } from './appStructure';
 import { clearChatBadge, isChatBadgeShown, loadChatModule, startChatService } from './chatBadge';
 import { captureLog } from './log';
-import { initLoginData, resetLoginDataForTests } from './loginData';
+import { initLoginData } from './loginData';
 
 let kit: ChatKit;
 
@@ -18,9 +19,8 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => kit?.close());
 
-beforeEach(() => {
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
+beforeEach(async () => {
+  await resetProcessStateForTests();
 });
 afterEach(() => resetChatAPIForTests());
 
@@ -32,14 +32,8 @@ function signInWithUnreadChat() {
     members: [{ uid: other.uid, admin: true, read: 2 }, { uid: person.uid }],
     messages: [{ sender: other.uid }, { sender: other.uid }],
   });
-  const record = makeLoginRecord({
-    userId: person.id,
-    companyInfo: { company: COMPANY },
+  const record = kit.loginRecord(person, {
     appBuilder: [{ lpid: 'chat', type: 'chat', name: 'Chat', data: [] }],
-    firebase: {
-      token: createCustomToken(person.uid, { company: COMPANY }),
-      apiKey: kit.stack.apiKey,
-    },
   });
   initLoginData(record);
   return record;

@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  emitHostEvent,
-  installHostModules,
-  resetHostBridgeForTests,
-} from '../platform/hostBridge.web';
+import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
 import { makeLoginRecord } from '../testing/fixtures';
-import { initLoginData, loginData, resetLoginDataForTests, setDeepLinkHandler } from './loginData';
+import { resetProcessStateForTests } from '../testing/reset';
+import { initLoginData, loginData, setDeepLinkHandler } from './loginData';
 import { installProcessListeners } from './processListeners';
 
 describe('login data', () => {
   const showBadge = vi.fn();
   const followLink = vi.fn();
 
-  beforeEach(() => {
-    resetHostBridgeForTests();
-    resetLoginDataForTests();
+  beforeEach(async () => {
+    await resetProcessStateForTests();
     installHostModules({
       NotificationModule: {
         showNotificationBadgeWithCounter: showBadge,

@@ -3,10 +3,10 @@ import { ENDPOINTS } from '../shell/api';
 import { captureLog } from '../shell/log';
 import { onLoginReceived, resetLoginDataForTests } from '../shell/loginData';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
+import { choose, closeChooser, openChooser, photoFile } from '../testing/devicePlatform';
+import { type GatedProxy, startGatedProxy } from '../testing/gatedProxy';
+import { eventually } from '../testing/waiting';
 import { fileNameOf, ImageAttachment, ImageAttachmentStore } from './ImageAttachmentStore';
-import { choose, closeChooser, openChooser, photoFile } from './testing/devicePlatform';
-import { type GatedProxy, startGatedProxy } from './testing/gatedProxy';
-import { eventually } from './testing/waiting';
 
 let server: TestCompanyServer;
 let proxy: GatedProxy;

@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { captureLog } from '../shell/log';
 import { onLoginReceived, resetLoginDataForTests } from '../shell/loginData';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
+import { type FakeGeolocation, installGeolocation } from '../testing/devicePlatform';
+import { eventually, settle } from '../testing/waiting';
 import { GEOCODE_PATH, Geocoder, type GeocoderSettings } from './Geocoder';
 import { LocationService } from './LocationService';
 import type { ShiftLocation } from './ShiftLocation';
-import { type FakeGeolocation, installGeolocation } from './testing/devicePlatform';
-import { eventually, settle } from './testing/waiting';
 
 const KEY = 'geo-key-5f2c91';
 const TEL_AVIV = { latitude: 32.0668, longitude: 34.7778 };

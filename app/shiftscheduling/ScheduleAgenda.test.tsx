@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import dayjs from 'dayjs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { COURSE_ID, ME, OBJECT_ID, OTHER, pageData, shiftJson } from '../testing/fixtures';
+import { paths, type ScreenBed, startScreenBed } from '../testing/shiftCompany';
+import { eventually, settle } from '../testing/waiting';
 import { UsersStack } from './AgendaViews';
 import { ScheduleAgenda } from './ScheduleAgenda';
 import { getOrInitShiftScheduleStore } from './ShiftScheduleStore';
-import { ME, OBJECT_ID, OTHER, paths, shiftJson } from './testing/fixtures';
-import { COURSE_ID, pageData, type ScreenBed, startScreenBed } from './testing/screenKit';
-import { eventually, settle } from './testing/waiting';
 import { User, UserStore } from './UserStore';
 
 let bed: ScreenBed;

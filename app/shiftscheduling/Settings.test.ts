@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../shell/log';
 import { initLoginData, resetLoginDataForTests } from '../shell/loginData';
-import { makeLoginRecord } from '../testing/fixtures';
+import { makeLoginRecord, OBJECT_ID, TOKEN } from '../testing/fixtures';
+import { type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
+import { paths } from '../testing/shiftCompany';
+import { eventually, expectSettledCount } from '../testing/waiting';
 import {
   getReminderFromJson,
   getReminderOptionsAsJson,
@@ -10,9 +13,6 @@ import {
 } from './reminderOptions';
 import { SettingsStore } from './SettingsStore';
 import { ShiftScheduleService } from './ShiftScheduleService';
-import { OBJECT_ID, paths, TOKEN } from './testing/fixtures';
-import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
-import { eventually, expectSettledCount } from './testing/waiting';
 
 const userSettings = {
   shiftStartsReminder: { isActive: false, secondsBefore: 900 },

@@ -3,18 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
 import { StringTable } from '../shell/StringTable';
+import { at, OBJECT_ID, shiftJson, TOKEN } from '../testing/fixtures';
+import type { RecordedRequest, ScriptedAnswer } from '../testing/scriptedServer';
+import { paths, type ShiftTestbed, startShiftTestbed } from '../testing/shiftCompany';
 import { coordinateFrom, type ShiftJson } from './Shift';
 import type { StatusLocation } from './ShiftStore';
-import {
-  at,
-  OBJECT_ID,
-  paths,
-  type ShiftTestbed,
-  shiftJson,
-  startShiftTestbed,
-  TOKEN,
-} from './testing/fixtures';
-import type { RecordedRequest, ScriptedAnswer } from './testing/scriptedServer';
 
 const location: StatusLocation = {
   asJson: { latitude: 32.07, longitude: 34.78, address: 'Rothschild Blvd 1, Tel Aviv' },

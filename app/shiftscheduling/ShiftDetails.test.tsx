@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStore } from '../platform/dialogs.web';
 import { linking } from '../platform/linking';
 import { StringTable } from '../shell/StringTable';
+import { type FakeGeolocation, installGeolocation } from '../testing/devicePlatform';
+import { COURSE_ID, ME, OBJECT_ID, OTHER, pageData, shiftJson } from '../testing/fixtures';
+import { paths, type ScreenBed, startScreenBed } from '../testing/shiftCompany';
+import { eventually, settle } from '../testing/waiting';
 import { ShiftDetails } from './ShiftDetails';
 import { getOrInitShiftScheduleStore } from './ShiftScheduleStore';
 import { statusSheetHeight } from './ShiftStatusModal';
-import { type FakeGeolocation, installGeolocation } from './testing/devicePlatform';
-import { ME, OBJECT_ID, OTHER, paths, shiftJson } from './testing/fixtures';
-import { COURSE_ID, pageData, type ScreenBed, startScreenBed } from './testing/screenKit';
-import { eventually, settle } from './testing/waiting';
 
 let bed: ScreenBed;
 let device: FakeGeolocation;

@@ -8,7 +8,10 @@ import {
   resetLoginDataForTests,
   setDeepLinkHandler,
 } from '../shell/loginData';
-import { makeLoginRecord } from '../testing/fixtures';
+import { makeLoginRecord, TOKEN } from '../testing/fixtures';
+import { type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
+import { paths } from '../testing/shiftCompany';
+import { eventually, expectSettledCount } from '../testing/waiting';
 import {
   type ShiftSchedulePageData,
   ShiftScheduleRootScreen,
@@ -19,9 +22,6 @@ import {
   resetShiftScheduleStoresForTests,
   type ShiftScheduleStore,
 } from './ShiftScheduleStore';
-import { paths, TOKEN } from './testing/fixtures';
-import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
-import { eventually, expectSettledCount } from './testing/waiting';
 
 const dataAnswer = {
   data: {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../shell/log';
 import { initLoginData, resetLoginDataForTests } from '../shell/loginData';
-import { makeLoginRecord } from '../testing/fixtures';
+import { makeLoginRecord, TOKEN } from '../testing/fixtures';
+import { type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
+import { paths } from '../testing/shiftCompany';
 import { ShiftSchedulerRefusal, ShiftScheduleService } from './ShiftScheduleService';
-import { paths, TOKEN } from './testing/fixtures';
-import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
 
 describe('ShiftScheduleService', () => {
   let server: ScriptedServer;

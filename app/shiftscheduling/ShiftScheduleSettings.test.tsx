@@ -6,13 +6,13 @@ import { captureLog } from '../shell/log';
 import { type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
 import { StringTable } from '../shell/StringTable';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
+import { type GatedProxy, startGatedProxy } from '../testing/gatedProxy';
+import { eventually, expectSettledCount, settle } from '../testing/waiting';
 import { ShiftScheduleSettings } from './ShiftScheduleSettings';
 import {
   getOrInitShiftScheduleStore,
   resetShiftScheduleStoresForTests,
 } from './ShiftScheduleStore';
-import { type GatedProxy, startGatedProxy } from './testing/gatedProxy';
-import { eventually, expectSettledCount, settle } from './testing/waiting';
 
 const OBJECT_ID = 7001;
 const COURSE_ID = 401;

@@ -9,6 +9,7 @@ import { type CompanyServer, startCompanyServer } from '../../dev-backend/src/se
 import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
 import { initLoginData, type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
+import { eventually } from '../testing/waiting';
 import { reminderOptions } from './reminderOptions';
 import type { Shift } from './Shift';
 import { deviceTimeZone } from './ShiftDateUtils';
@@ -17,7 +18,6 @@ import {
   resetShiftScheduleStoresForTests,
   type ShiftScheduleStore,
 } from './ShiftScheduleStore';
-import { eventually } from './testing/waiting';
 
 const EMPLOYEE = 1001;
 const OBJECT_ID = 7001;

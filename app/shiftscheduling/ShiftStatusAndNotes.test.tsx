@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ME, pageData, shiftJson } from '../testing/fixtures';
+import { paths, type ScreenBed, startScreenBed } from '../testing/shiftCompany';
+import { settle } from '../testing/waiting';
 import { buildIndicatorText } from './ShiftImageGallery';
 import { ShiftStatusAndNotes } from './ShiftStatusAndNotes';
 import type { TimelineEntryJson } from './TimelineStore';
-import { ME, paths, shiftJson } from './testing/fixtures';
-import { pageData, type ScreenBed, startScreenBed } from './testing/screenKit';
-import { settle } from './testing/waiting';
 
 let bed: ScreenBed;
 afterEach(async () => {

@@ -2,20 +2,10 @@ import dayjs from 'dayjs';
 import { autorun } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../shell/log';
+import { at, ME, OBJECT_ID, OTHER, shiftJson, TOKEN } from '../testing/fixtures';
+import { paths, type ShiftTestbed, spanAnswer, startShiftTestbed } from '../testing/shiftCompany';
 import type { ShiftJson } from './Shift';
 import { dayKeysOfSpan } from './ShiftDateUtils';
-import {
-  at,
-  ME,
-  OBJECT_ID,
-  OTHER,
-  paths,
-  type ShiftTestbed,
-  shiftJson,
-  spanAnswer,
-  startShiftTestbed,
-  TOKEN,
-} from './testing/fixtures';
 
 // Day keys follow the device's time zone; Node picks up a new TZ at once.
 // Jerusalem and New York both change their clocks inside late October to

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../shell/log';
 import { initLoginData, resetLoginDataForTests } from '../shell/loginData';
-import { makeLoginRecord } from '../testing/fixtures';
+import { makeLoginRecord, OBJECT_ID, TOKEN } from '../testing/fixtures';
+import { type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
+import { paths } from '../testing/shiftCompany';
 import { ShiftScheduleService } from './ShiftScheduleService';
 import { TimelineStore } from './TimelineStore';
-import { OBJECT_ID, paths, TOKEN } from './testing/fixtures';
-import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
 import { UserStore } from './UserStore';
 
 const entries = [

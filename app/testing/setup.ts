@@ -5,6 +5,23 @@ import { captureLog } from '../shell/log';
 // The app's log lines stay out of the test output unless asked for.
 if (!process.env.SHOW_LOGS) captureLog();
 
+// The animation library under the message list asks for the reduced-motion
+// media query as soon as it loads, and jsdom has no `matchMedia`. (Files that
+// run under Node have no window at all.)
+const win = (typeof window === 'undefined' ? {} : window) as unknown as Record<string, unknown>;
+if (typeof win.matchMedia !== 'function') {
+  win.matchMedia = (query: string) => ({
+    matches: false,
+    media: query,
+    onchange: null,
+    addListener() {},
+    removeListener() {},
+    addEventListener() {},
+    removeEventListener() {},
+    dispatchEvent: () => false,
+  });
+}
+
 // Tells React that updates in tests are wrapped in act().
 Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
 

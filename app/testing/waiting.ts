@@ -35,3 +35,18 @@ export async function expectSettledCount(
   await settle();
   expect(items()).toHaveLength(count);
 }
+
+/** Waits until `check` gives a truthy value, polling. */
+export async function until<T>(
+  check: () => T | undefined | null | false,
+  what = 'the condition',
+  timeout = 15_000,
+): Promise<T> {
+  const start = Date.now();
+  for (;;) {
+    const value = check();
+    if (value) return value;
+    if (Date.now() - start > timeout) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

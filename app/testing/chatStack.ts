@@ -1,5 +1,10 @@
-// Test helpers: the local chat stack in this process, people of a test company, chats written
-// straight into the database, and chat services signed in as those people.
+/**
+ * The chat stack for tests, in this process: the chat database with its
+ * sign-in emulator, people of a test company, chats written straight into the
+ * database and chat services signed in as those people (`startChatKit`); and
+ * the demo company server with its chat database, for the screens that read
+ * both (`startGroupScreensKit`).
+ */
 
 import { vi } from 'vitest';
 import {
@@ -8,8 +13,13 @@ import {
   pushKeyAt,
   startChatStack,
 } from '../../dev-backend/chat/index.ts';
-import { ChatAPI } from './ChatAPI';
-import type { ChatRecord } from './chatRecords';
+import { startTestServer, type TestServer } from '../../dev-backend/src/testing';
+import { ChatAPI } from '../chat/ChatAPI';
+import { LOCAL_DEMO_PROJECTS } from '../chat/chatProjects';
+import type { ChatRecord } from '../chat/chatRecords';
+import type { LoginRecord } from '../shell/loginData';
+import { startTestCompanyServer, type TestCompanyServer } from './companyServer';
+import { makeLoginRecord } from './fixtures';
 
 export const COMPANY = 12;
 
@@ -31,6 +41,8 @@ export interface ChatKit {
   stack: ChatStack;
   /** A new person of the company, with a user record unless `record` is false. */
   person(firstName?: string, options?: { record?: boolean; company?: number }): Person;
+  /** A login record of the person whose chat key and token reach this stack. */
+  loginRecord(person: Person, overrides?: Partial<LoginRecord>): LoginRecord;
   /** A chat service signed in as the person; by default its first load is awaited. */
   client(person: Person, options?: { load?: boolean; company?: number }): Promise<ChatAPI>;
   /** Writes a chat with its members (and their read counts) and messages; gives its id. */
@@ -86,6 +98,18 @@ export async function startChatKit(): Promise<ChatKit> {
         });
       }
       return person;
+    },
+    loginRecord(person, overrides = {}) {
+      return makeLoginRecord({
+        userId: person.id,
+        fullname: person.name,
+        companyInfo: { company: COMPANY },
+        firebase: {
+          token: createCustomToken(person.uid, { company: COMPANY }),
+          apiKey: stack.apiKey,
+        },
+        ...overrides,
+      });
     },
     async client(person, options = {}) {
       const company = options.company ?? COMPANY;
@@ -169,19 +193,62 @@ export async function startChatKit(): Promise<ChatKit> {
   };
 }
 
-/** Waits until `check` gives a truthy value, polling. */
-export async function until<T>(
-  check: () => T | undefined | null | false,
-  what = 'the condition',
-  timeout = 15_000,
-): Promise<T> {
-  const start = Date.now();
-  for (;;) {
-    const value = check();
-    if (value) return value;
-    if (Date.now() - start > timeout) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+/** Points the web build's chat settings (the chat projects) at this chat stack, until `vi.unstubAllEnvs()`. */
+export function pointChatSettingsAt(chat: ChatStack): void {
+  const [project] = Object.values(LOCAL_DEMO_PROJECTS);
+  vi.stubEnv(
+    'VITE_CHAT_PROJECTS',
+    JSON.stringify([
+      { ...project, databaseURL: chat.databaseURL, authEmulatorUrl: chat.authEmulatorUrl },
+    ]),
+  );
 }
 
-export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * The demo company server and its chat database in this process, the chat
+ * settings pointed at them; close both and `vi.unstubAllEnvs()` after.
+ */
+export async function startCompanyChatStack(): Promise<{
+  company: TestCompanyServer;
+  chat: ChatStack;
+}> {
+  const company = await startTestCompanyServer();
+  const chat = await startChatStack({ dbPort: 0, authPort: 0, serverUrl: company.url });
+  pointChatSettingsAt(chat);
+  return { company, chat };
+}
+
+export interface GroupScreensKit {
+  company: TestServer;
+  chat: ChatStack;
+  login(userId: number, locale?: string): Promise<LoginRecord>;
+  /** The value at a path under the company in the chat database. */
+  value<T = unknown>(path: string): T;
+  setCanCreateTeams(value: boolean): void;
+  close(): Promise<void>;
+}
+
+export async function startGroupScreensKit(): Promise<GroupScreensKit> {
+  // jsdom pages live at this origin; the server lets it read its answers.
+  const company = await startTestServer({ allowedOrigins: [location.origin] });
+  const chat = await startChatStack({ dbPort: 0, authPort: 0, serverUrl: company.server.url });
+  pointChatSettingsAt(chat);
+  const settings = company.server.state.demo.company.chatSettings;
+  const original = settings.teamPermissions.canCreateTeams;
+  return {
+    company,
+    chat,
+    login: async (userId, locale) =>
+      (await company.login(userId, locale)) as unknown as LoginRecord,
+    value: <T>(path: string) => chat.database.valueAt(`company/${COMPANY}/${path}`) as T,
+    setCanCreateTeams(value) {
+      settings.teamPermissions.canCreateTeams = value;
+    },
+    async close() {
+      settings.teamPermissions.canCreateTeams = original;
+      vi.unstubAllEnvs();
+      await chat.close();
+      await company.stop();
+    },
+  };
+}

@@ -1,101 +1,70 @@
 /**
- * The shift screens against a scripted company: the scheduler's data, its
- * shifts, their timelines and the status endpoint, with every request
- * recorded; host calls are recorded too.
+ * A scripted shift company: the shift stores over the real client, or the
+ * shift screens, against a server that answers the scheduler's data, its
+ * shifts, their timelines and the status endpoint from what the test holds,
+ * with every request recorded; host calls are recorded too.
  */
 import dayjs from 'dayjs';
 import { vi } from 'vitest';
-import { dialogStore } from '../../platform/dialogs.web';
-import { installHostModules, resetHostBridgeForTests } from '../../platform/hostBridge.web';
-import { ENDPOINTS } from '../../shell/api';
-import { type LoginRecord, resetLoginDataForTests } from '../../shell/loginData';
-import { StringTable } from '../../shell/StringTable';
-import { makeLoginRecord } from '../../testing/fixtures';
-import type { ShiftJson } from '../Shift';
-import { resetShiftScheduleStoresForTests } from '../ShiftScheduleStore';
-import type { TimelineEntryJson } from '../TimelineStore';
-import { ME, OBJECT_ID, paths, spanAnswer, TOKEN } from './fixtures';
+import { installHostModules } from '../platform/hostBridge.web';
+import { ENDPOINTS } from '../shell/api';
+import { initLoginData, type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
+import { JobStore } from '../shiftscheduling/JobStore';
+import type { ShiftJson } from '../shiftscheduling/Shift';
+import { ShiftScheduleService } from '../shiftscheduling/ShiftScheduleService';
+import { ShiftStore } from '../shiftscheduling/ShiftStore';
+import type { TimelineEntryJson } from '../shiftscheduling/TimelineStore';
+import { UserStore } from '../shiftscheduling/UserStore';
 import {
+  ME,
+  makeLoginRecord,
+  OBJECT_ID,
+  type SchedulerSettings,
+  schedulerData,
+  TOKEN,
+  USERS,
+} from './fixtures';
+import { resetProcessStateForTests } from './reset';
+import {
+  type Handler,
   type RecordedRequest,
   type ScriptedAnswer,
   type ScriptedServer,
   startScriptedServer,
 } from './scriptedServer';
 
-export const COURSE_ID = 401;
-export const pageData = (shift?: {
-  id: number | string;
-  startTime?: string | number;
-  [key: string]: unknown;
-}) => ({
-  courseId: COURSE_ID,
-  id: OBJECT_ID,
-  ...(shift ? { shift } : {}),
-});
+export const paths = ENDPOINTS.shiftScheduler;
 
-export const person = (userid: number, firstname: string, lastname: string) => ({
-  userid,
-  firstname,
-  lastname,
-  initialColor: '#3F51B5',
-});
-
-export const USERS = [
-  person(ME, 'Dana', 'Levi'),
-  person(1, 'Paula', 'Publisher'),
-  person(2, 'Avi', 'Assigner'),
-  person(3, 'Carmen', 'Creator'),
-  person(11, 'Eli', 'One'),
-  person(12, 'Gil', 'Two'),
-  person(13, 'Hila', 'Three'),
-  person(14, 'Ido', 'Four'),
-];
-
-export interface SchedulerSettings {
-  viewAll?: boolean;
-  checkIn?: boolean;
-  reject?: boolean;
-  complete?: boolean;
-  gps?: boolean;
-  publishing?: boolean;
-  assigning?: boolean;
-  creating?: boolean;
+/** Answers a span request with the shifts whose local start day lies in it, as a server does. */
+export function spanAnswer(shifts: readonly ShiftJson[]) {
+  return (body: { startDate: string; endDate: string }) => {
+    const inSpan = shifts.filter((shift) => {
+      const day = dayjs.unix(shift.startTime).format('YYYY-MM-DD');
+      return day >= body.startDate && day < body.endDate;
+    });
+    return { json: { data: { shifts: inSpan } } };
+  };
 }
 
-export function schedulerData(settings: SchedulerSettings = {}) {
-  const on = (value: boolean | undefined) => value ?? true;
-  return {
-    users: USERS,
-    jobs: [
-      {
-        id: 1,
-        title: 'Cashier',
-        description: '<p>Count the <b>till</b> at close.</p>',
-        color: '#4a90e2',
-      },
-      { id: 2, title: 'Stock', description: '', color: '#7ed321' },
-    ],
-    settings: {
-      shiftStartsReminder: { isActive: true, secondsBefore: 900 },
-      shiftEndsReminder: { isActive: false, secondsBefore: 3600 },
-      alertWhenShiftIsPublishedIsActive: true,
-      pushNotificationIsActive: true,
-    },
-    shiftSchedulerSettings: {
-      userSchedulesViewPermissions: on(settings.viewAll) ? 'viewAll' : 'viewMine',
-      shiftStatuses: {
-        checkInIsActive: on(settings.checkIn),
-        rejectIsActive: on(settings.reject),
-        completedIsActive: on(settings.complete),
-        locationDetectionIsActive: on(settings.gps),
-      },
-      managerOperationsViewPermissions: {
-        canViewPublishingManager: on(settings.publishing),
-        canViewAssigningManager: on(settings.assigning),
-        canViewCreatingManager: on(settings.creating),
-      },
-    },
-  };
+export interface ShiftTestbed {
+  server: ScriptedServer;
+  store: ShiftStore;
+  userStore: UserStore;
+  jobStore: JobStore;
+}
+
+/**
+ * A shift store over the real client, talking to a scripted server, signed in
+ * afresh; the host modules the test installed stay.
+ */
+export async function startShiftTestbed(handler: Handler): Promise<ShiftTestbed> {
+  const server = await startScriptedServer(handler);
+  resetLoginDataForTests();
+  initLoginData(makeLoginRecord({ serverUrl: server.url, token: TOKEN, userId: ME }));
+  const userStore = new UserStore();
+  const jobStore = new JobStore();
+  const store = new ShiftStore(ShiftScheduleService, userStore, jobStore, OBJECT_ID, ME);
+  return { server, store, userStore, jobStore };
 }
 
 export interface Company {
@@ -177,11 +146,7 @@ export async function startScreenBed(
         return { status: 404, json: { error: 'not found' } };
     }
   });
-  resetLoginDataForTests();
-  resetShiftScheduleStoresForTests();
-  resetHostBridgeForTests();
-  dialogStore.alerts = [];
-  StringTable.setLocale('en');
+  await resetProcessStateForTests();
   const transits: Array<[string, Record<string, unknown>]> = [];
   const back = vi.fn();
   installHostModules({

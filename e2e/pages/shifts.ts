@@ -1,0 +1,242 @@
+/**
+ * The shift screens: the agenda, a shift's details with its status bar, the
+ * status sheet (note, photo, position), the history with its gallery, and the
+ * schedule's settings.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { ScreenPage, visibleScreen } from './host';
+
+/** A row of the agenda's list as it shows in the window. */
+export interface RowInWindow {
+  /** The day key of the row's day. */
+  day: string;
+  /** The row is the first of its day (it shows the date). */
+  first: boolean;
+  shift: string | undefined;
+  /** Distance of the row's top below the list's top. */
+  below: number;
+  /** Its place among the rows drawn. */
+  nth: number;
+}
+
+export class AgendaPage {
+  readonly screen: Locator;
+
+  constructor(readonly page: Page) {
+    this.screen = visibleScreen(page);
+  }
+
+  get loading(): Locator {
+    return this.screen.getByTestId('agenda-loading');
+  }
+
+  async waitForLoaded(): Promise<void> {
+    await this.loading.waitFor({ state: 'detached', timeout: 20_000 });
+  }
+
+  get items(): Locator {
+    return this.screen.getByTestId('agenda-item');
+  }
+
+  /** The list's rows (days and their shifts), drawn or not yet measured. */
+  get rows(): Locator {
+    return this.screen.getByTestId('agenda-row');
+  }
+
+  /** The agenda's rows that show in its list, top first, with the day each is filed under. */
+  rowsInWindow(): Promise<RowInWindow[]> {
+    return this.screen.evaluate((screen): RowInWindow[] => {
+      const list = screen.querySelector('[data-testid="agenda-list"]')?.getBoundingClientRect();
+      if (!list) return [];
+      const rows: RowInWindow[] = [];
+      let day = '';
+      for (const [nth, row] of screen.querySelectorAll('[data-testid="agenda-row"]').entries()) {
+        const date = row.querySelector('[data-testid^="agenda-date-"]');
+        if (date) day = (date.getAttribute('data-testid') ?? '').slice('agenda-date-'.length);
+        const box = row.getBoundingClientRect();
+        if (box.height === 0 || box.bottom <= list.top + 1 || box.top >= list.bottom) continue;
+        rows.push({
+          day,
+          first: date !== null,
+          shift: row.querySelector('[data-testid="agenda-item"]')?.textContent ?? undefined,
+          below: Math.round(box.top - list.top),
+          nth,
+        });
+      }
+      return rows;
+    });
+  }
+
+  /** The shift of the row at this place among the rows drawn. */
+  itemOfRow(nth: number): Locator {
+    return this.rows.nth(nth).getByTestId('agenda-item');
+  }
+
+  /** The agenda's tab ("My shifts", "Everyone"). */
+  tab(name: string): Locator {
+    return this.screen.getByRole('tab', { name });
+  }
+}
+
+/** The status bar of a shift (its check-in, complete… buttons and what the person did). */
+const statusBar = (screen: Locator) => screen.getByTestId('shift-status-bar');
+
+export class ShiftDetailsPage {
+  readonly screen: Locator;
+
+  constructor(readonly page: Page) {
+    this.screen = visibleScreen(page);
+  }
+
+  get details(): Locator {
+    return this.screen.getByTestId('shift-details');
+  }
+
+  get mapTiles(): Locator {
+    return this.screen.locator('.leaflet-tile-loaded');
+  }
+
+  get statusBar(): Locator {
+    return statusBar(this.screen);
+  }
+}
+
+/** The sheet a status action opens: the position on its map, a note, photos, the confirm button. */
+export class StatusSheet {
+  readonly sheet: Locator;
+
+  constructor(readonly page: Page) {
+    this.sheet = page.getByTestId('shift-status-sheet');
+  }
+
+  get map(): Locator {
+    return this.sheet.getByTestId('shift-status-map');
+  }
+
+  async waitForPosition(): Promise<void> {
+    await this.map.waitFor({ timeout: 20_000 });
+  }
+
+  /** Opens the note editor from the sheet's note row (its placeholder). */
+  async openNote(placeholder: string): Promise<void> {
+    await this.sheet.getByRole('button', { name: placeholder }).click();
+  }
+
+  /** The note editor's text box, by its title. */
+  note(title: string): Locator {
+    return this.page.getByRole('textbox', { name: title });
+  }
+
+  /** In the note editor: a photo from the library. */
+  async addPhotoFromLibrary(file: { name: string; mimeType: string; buffer: Buffer }) {
+    await this.page.getByRole('button', { name: 'Add a photo' }).click();
+    const choosing = this.page.waitForEvent('filechooser');
+    await this.page.getByRole('radio', { name: 'Open Library' }).click();
+    await (await choosing).setFiles(file);
+  }
+
+  get attachmentTiles(): Locator {
+    return this.page.getByTestId('attachment-tile');
+  }
+
+  get uploading(): Locator {
+    return this.page.getByTestId('attachment-uploading');
+  }
+
+  /** The note editor's save button. */
+  async saveNote(label: string): Promise<void> {
+    await this.page.getByRole('button', { name: label }).click();
+  }
+
+  get picture(): Locator {
+    return this.sheet.getByTestId('shift-status-picture');
+  }
+
+  async confirm(label: string): Promise<void> {
+    await this.sheet.getByRole('button', { name: label }).click();
+  }
+}
+
+/** A shift's history (ShiftStatusAndNotes), with its gallery. */
+export class ShiftHistoryPage {
+  readonly screen: Locator;
+
+  constructor(readonly page: Page) {
+    this.screen = visibleScreen(page);
+  }
+
+  get entries(): Locator {
+    return this.screen.getByTestId('timeline-entry');
+  }
+
+  get statuses(): Locator {
+    return this.screen.getByTestId('timeline-status');
+  }
+
+  get imageTiles(): Locator {
+    return this.screen.getByTestId('shift-images-tile');
+  }
+
+  get statusBar(): Locator {
+    return statusBar(this.screen);
+  }
+
+  /** What the page shows in place of a history that failed to load, and its retry. */
+  get failure(): Locator {
+    return this.screen.getByTestId('load-failed');
+  }
+
+  get retryButton(): Locator {
+    return this.screen.getByTestId('load-failed-retry');
+  }
+
+  /** The history's waiting state, while it loads. */
+  get waiting(): Locator {
+    return this.screen.getByTestId('timeline-waiting');
+  }
+
+  get galleryPosition(): Locator {
+    return this.page.getByTestId('image-gallery-position');
+  }
+
+  async closeGallery(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Back' }).last().click();
+  }
+}
+
+/** The schedule's settings: reminder rows that open a sheet, and switches. */
+export class ShiftSettingsPage extends ScreenPage {
+  get switches(): Locator {
+    return this.screen.locator('[role="switch"]');
+  }
+
+  switch(name: string): Locator {
+    return this.screen.getByRole('switch', { name });
+  }
+
+  section(title: string): Locator {
+    return this.screen.getByRole('group', { name: title });
+  }
+
+  /** A choice row by its title. */
+  row(title: string): Locator {
+    return this.screen.getByRole('button', { name: new RegExp(`^${title}`) });
+  }
+
+  /** A choice row's text: its title and the value picked. */
+  rowValue(title: string): Promise<string | null> {
+    return this.row(title).textContent();
+  }
+
+  /** The action sheet a row opens. */
+  get sheet(): Locator {
+    return this.page.getByRole('radiogroup');
+  }
+
+  /** Waits for the switch knobs (and anything else) to finish moving, before a screenshot. */
+  async still(): Promise<void> {
+    await this.page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running'),
+    );
+  }
+}
