@@ -35,9 +35,10 @@ export interface StatusLocation {
 export type DayShifts = readonly Shift[];
 export type ShiftsByDay = Record<string, Shift[]>;
 
-const NO_SHIFTS: DayShifts = Object.freeze([]);
+const NO_SHIFTS: DayShifts = [];
 
-const newDayList = (shifts: Shift[]): DayShifts => Object.freeze(shifts);
+// Not frozen: the engine walks frozen arrays (filter, map) several times slower.
+const newDayList = (shifts: Shift[]): DayShifts => shifts;
 
 /**
  * A day being filled from one answer. An answer lists a day's shifts mostly in
