@@ -60,6 +60,26 @@ async function until(
   }
 }
 
+/**
+ * How the opener's list differs from its window of the stored messages: those shown twice, and
+ * those missing between the oldest one it shows and the newest stored. `stored` is in the
+ * database's order (by time, equal times by key), which the opened chat's newest page also
+ * follows: a message with the same time as the page's oldest one but an earlier key lies
+ * before the page, not in it.
+ */
+export function listGaps(
+  stored: readonly string[],
+  shownIds: readonly string[],
+): { twice: number; missing: number } {
+  const shown = new Set(shownIds);
+  const from = stored.findIndex((id) => shown.has(id));
+  const window = from < 0 ? [] : stored.slice(from);
+  return {
+    twice: shownIds.length - shown.size,
+    missing: window.filter((id) => !shown.has(id)).length,
+  };
+}
+
 export async function runSendContention(
   setup: ContentionSetup,
   size: ContentionSize,
@@ -194,13 +214,10 @@ export async function runSendContention(
   }
 
   const stored = storedMessages();
-  const shown = reader.messages.data ?? [];
-  const shownIds = shown.map((m) => m._id);
-  const twiceInList = shownIds.length - new Set(shownIds).size;
-  // The opener shows its window: from the oldest message it holds to the newest stored.
-  const oldestShown = Math.min(...shown.map((m) => m.createdAt));
-  const window = stored.filter(([, m]) => m.timestamp >= oldestShown).map(([id]) => id);
-  const missingFromList = window.filter((id) => !shownIds.includes(id)).length;
+  const { twice: twiceInList, missing: missingFromList } = listGaps(
+    stored.map(([id]) => id),
+    (reader.messages.data ?? []).map((m) => m._id),
+  );
   const total = count();
   let wrongUnread = 0;
   for (const [i, api] of [...clients, reader].entries()) {

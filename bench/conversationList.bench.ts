@@ -17,6 +17,7 @@ import {
 } from 'firebase/auth';
 import { get, getDatabase, ref } from 'firebase/database';
 
+const { printRow } = await import('./report');
 const { captureLog } = await import('../app/shell/log');
 const { initLoginData, resetLoginDataForTests } = await import('../app/shell/loginData');
 const { ChatAPI, resetChatAPIForTests } = await import('../app/chat/ChatAPI');
@@ -139,6 +140,7 @@ async function appLoad(companyId: number, size: number): Promise<number> {
   return elapsed;
 }
 
+const rows: Array<{ size: number; ratio: number; ours: number; bare: number }> = [];
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 console.log(
@@ -156,6 +158,7 @@ for (const [i, size] of SIZES.entries()) {
     ours.push(await appLoad(companyId, size));
   }
   const ratio = median(ours) / median(bare);
+  rows.push({ size, ratio, ours: median(ours), bare: median(bare) });
   console.log(
     `  ${String(size).padStart(5)} conversations: ${median(ours).toFixed(0).padStart(5)} ms ` +
       `against ${median(bare).toFixed(0).padStart(5)} ms bare: ${ratio.toFixed(2)}x ` +
@@ -164,4 +167,13 @@ for (const [i, size] of SIZES.entries()) {
 }
 await stack.close();
 log.stop();
+for (const row of rows) {
+  printRow({
+    what: `The conversation list's first load of ${row.size.toLocaleString('en')} conversations, against the bare Firebase reads of the same records`,
+    value: row.ratio,
+    unit: '×',
+    goal: GOALS[row.size] ?? 1.5,
+    detail: `${row.ours.toFixed(0)} ms against ${row.bare.toFixed(0)} ms, median of ${ROUNDS}`,
+  });
+}
 process.exit(process.exitCode ?? 0);

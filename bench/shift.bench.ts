@@ -16,7 +16,7 @@ const { UserStore } = await import('../app/shiftscheduling/UserStore');
 const { JobStore } = await import('../app/shiftscheduling/JobStore');
 const { ShiftScheduleService } = await import('../app/shiftscheduling/ShiftScheduleService');
 const { captureLog } = await import('../app/shell/log');
-const { ShiftDateUtils } = await import('../app/shiftscheduling/ShiftDateUtils');
+const { dayKeyReader, ShiftDateUtils } = await import('../app/shiftscheduling/ShiftDateUtils');
 const { default: dayjs } = await import('dayjs');
 const { median: medianOf, printRow } = await import('./report');
 
@@ -72,11 +72,20 @@ function newStore(shifts: unknown[]): ShiftStoreType {
   return new ShiftStore(serviceAnswering(shifts), new UserStore(), new JobStore(), 'bench', ME);
 }
 
-/** The baseline: the same answer grouped by the day key of each start, plain. */
-function groupByDay(shifts: Array<{ startTime: number }>): Map<string, unknown[]> {
+/**
+ * The baseline: the same answer grouped by the day key of each start, plain,
+ * with the app's per-shift day helper. With `dayKeyReader()` it reads the day
+ * keys as the store does (each local day worked out once, the next moments of
+ * the same day answered from its bounds), printed too: what filing adds to
+ * grouping alone.
+ */
+function groupByDay(
+  shifts: Array<{ startTime: number }>,
+  readKey: (seconds: number) => string = dayKeyReader(),
+): Map<string, unknown[]> {
   const days = new Map<string, unknown[]>();
   for (const json of shifts) {
-    const key = ShiftDateUtils.getStartOfDayUnix(json.startTime);
+    const key = readKey(json.startTime);
     let list = days.get(key);
     if (!list) {
       list = [];
@@ -142,19 +151,32 @@ try {
   // Side by side, round by round: the store's filing against the plain grouping.
   const filingTimes: number[] = [];
   const groupingTimes: number[] = [];
+  const helperGroupingTimes: number[] = [];
   for (let i = 0; i < 15; i += 1) {
     filingTimes.push((await timeFiling(full)).ms);
     const started = performance.now();
     groupByDay(full);
     groupingTimes.push(performance.now() - started);
   }
+  // Apart from the rounds above, whose steps it would leave its garbage to.
+  for (let i = 0; i < 15; i += 1) {
+    const started = performance.now();
+    groupByDay(full, ShiftDateUtils.getStartOfDayUnix);
+    helperGroupingTimes.push(performance.now() - started);
+  }
+  const filing = medianOf(filingTimes);
+  const plainGrouping = medianOf(helperGroupingTimes);
+  const keyedGrouping = medianOf(groupingTimes);
   printRow({
     what: `Filing ${full.length.toLocaleString('en')} shifts in the shift store, against a plain group-by-day`,
-    value: medianOf(filingTimes) / medianOf(groupingTimes),
+    value: filing / plainGrouping,
     unit: '×',
     goal: 2,
-    detail: `store ${fmt(medianOf(filingTimes))}, grouping ${fmt(medianOf(groupingTimes))} (medians of 15)`,
+    detail: `store ${fmt(filing)}, grouping with a day key worked out for each shift ${fmt(plainGrouping)} (medians of 15)`,
   });
+  console.log(
+    `  against a grouping that reads day keys as the store does (each local day worked out once, ${fmt(keyedGrouping)}): ${(filing / keyedGrouping).toFixed(2)}×`,
+  );
 
   console.log('  filing time by size (same 92 days, more employees):');
   const sizes = [30, 75, 150, 300];

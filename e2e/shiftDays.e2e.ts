@@ -65,7 +65,7 @@ describe('shift days in another time zone', () => {
       const { day, shift, nth } = opened as RowInWindow & { shift: string };
       const [, start, end] = TIME.exec(shift) ?? [];
       expect(start).toBeDefined();
-      await agenda.itemOfRow(nth).click();
+      await agenda.itemInWindow(nth).click();
       const details = new ShiftDetailsPage(page);
       await expect.poll(() => details.screen.getAttribute('data-screen')).toBe('ShiftDetails');
       await details.details.waitFor();

@@ -383,6 +383,44 @@ describe('messages of the open chat', () => {
     await until(() => api.messages.data?.some((m) => m.text === 'from the past'), 'the message');
   });
 
+  it('opening: messages written between the read of the page and the live part all arrive once', async () => {
+    const me = kit.person();
+    const other = kit.person();
+    const base = Date.now() - 3_600_000;
+    // 51 messages, the two oldest in one millisecond: the page of 50 starts at the second.
+    const chatId = kit.seedChat({
+      members: [{ uid: other.uid, admin: true }, { uid: me.uid }],
+      messages: Array.from({ length: 51 }, (_, i) => ({
+        sender: other.uid,
+        content: `m${i + 1}`,
+        timestamp: base + Math.max(0, i - 1) * 1000,
+      })),
+    });
+    const newest = base + 49_000;
+    const api = await kit.client(me);
+    const theirs = await kit.client(other);
+    // The senders' records are looked up after the page was read and before the live part
+    // starts: the messages of that moment are written then.
+    const lookup = api._getUserDataById.bind(api);
+    let written: Promise<unknown> | undefined;
+    api._getUserDataById = (id) => {
+      written ??= (async () => {
+        kit.seedMessage(chatId, { sender: other.uid, content: 'tie', timestamp: newest });
+        await theirs.sendMessage(chatId, 'sent meanwhile', 'text');
+      })();
+      return written.then(() => lookup(id));
+    };
+    api.getMessages(chatId);
+    await until(() => api.messages.data?.some((m) => m.text === 'sent meanwhile'), 'the new one');
+    await until(() => api.messages.data?.some((m) => m.text === 'tie'), 'the tie');
+    await theirs.sendMessage(chatId, 'after', 'text');
+    await until(() => api.messages.data?.some((m) => m.text === 'after'), 'the live one');
+    const texts = api.messages.data?.map((m) => m.text) ?? [];
+    expect(texts[0]).toBe('m2');
+    expect(texts).toHaveLength(53);
+    expect(new Set(texts).size).toBe(53);
+  });
+
   it('turns every kind of message into its item; deleted ones are left out', async () => {
     const me = kit.person();
     const other = kit.person();

@@ -2,7 +2,7 @@
 // another member opens it, against the local chat database with its rules.
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { runSendContention } from '../../bench/chatContention';
+import { listGaps, runSendContention } from '../../bench/chatContention';
 import { type ChatKit, COMPANY, startChatKit } from '../testing/chatStack';
 import { resetChatAPIForTests } from './ChatAPI';
 
@@ -39,3 +39,13 @@ it('10 senders within a second: every message stored once and counted once, read
     failedSends: 0,
   });
 }, 60_000);
+
+it.each([
+  // b and c were stored in the same millisecond; the page of the newest starts at c.
+  { shown: ['c', 'd'], twice: 0, missing: 0 },
+  { shown: ['b', 'd'], twice: 0, missing: 1 },
+  { shown: ['a', 'b', 'd', 'd'], twice: 1, missing: 1 },
+  { shown: [], twice: 0, missing: 0 },
+])('the list against its window in the database order: $shown', ({ shown, twice, missing }) => {
+  expect(listGaps(['a', 'b', 'c', 'd'], shown)).toEqual({ twice, missing });
+});

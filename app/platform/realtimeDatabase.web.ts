@@ -114,8 +114,8 @@ class WebQuery implements DatabaseQuery {
     return this.with(startAt(value, key), `startAt:${JSON.stringify([value, key ?? null])}`);
   }
 
-  async get(): Promise<DataSnapshot> {
-    return wrapSnapshot(await this.registry.afterSignIn(() => sdkGet(this.sdkQuery)));
+  get(): Promise<DataSnapshot> {
+    return this.registry.afterSignIn(() => sdkGet(this.sdkQuery)).then(wrapSnapshot);
   }
 
   onValue(callback: (snapshot: DataSnapshot) => void, cancel?: CancelCallback): Unsubscribe {

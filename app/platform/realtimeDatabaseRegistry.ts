@@ -16,21 +16,35 @@ interface SdkSnapshotLike {
   forEach(action: (child: SdkSnapshotLike) => undefined): unknown;
 }
 
+/** Ours, over either SDK's snapshot: one small object, its methods shared. */
+class WrappedSnapshot implements DataSnapshot {
+  readonly key: string | null;
+
+  constructor(private readonly snap: SdkSnapshotLike) {
+    this.key = snap.key;
+  }
+
+  exists(): boolean {
+    return this.snap.exists();
+  }
+
+  val(): unknown {
+    return this.snap.val();
+  }
+
+  children(): DataSnapshot[] {
+    const children: DataSnapshot[] = [];
+    // biome-ignore lint/suspicious/useIterableCallbackReturn: the SDKs' forEach stops on `true`; the phone kit's type asks for `undefined` otherwise
+    this.snap.forEach((child) => {
+      children.push(new WrappedSnapshot(child));
+      return undefined;
+    });
+    return children;
+  }
+}
+
 export function wrapSnapshot(snap: SdkSnapshotLike): DataSnapshot {
-  return {
-    key: snap.key,
-    exists: () => snap.exists(),
-    val: () => snap.val(),
-    children: () => {
-      const children: DataSnapshot[] = [];
-      // biome-ignore lint/suspicious/useIterableCallbackReturn: the SDKs' forEach stops on `true`; the phone kit's type asks for `undefined` otherwise
-      snap.forEach((child) => {
-        children.push(wrapSnapshot(child));
-        return undefined;
-      });
-      return children;
-    },
-  };
+  return new WrappedSnapshot(snap);
 }
 
 /**
@@ -50,9 +64,14 @@ export class Registry {
   }
 
   /** Runs `work` now, or once the sign-in under way has ended. */
-  async afterSignIn<T>(work: () => Promise<T>): Promise<T> {
-    if (this.signingIn) await this.signingIn;
-    return work();
+  afterSignIn<T>(work: () => Promise<T>): Promise<T> {
+    const waiting = this.signingIn;
+    if (waiting) return waiting.then(work);
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   /** Attaches a subscription now, or once the sign-in under way has ended. */

@@ -79,65 +79,127 @@ export function coordinateFrom(value: unknown): number | null {
   return Number.isFinite(number) && number !== 0 ? number : null;
 }
 
+/** What a record derives from the server record it last took; dropped when it takes another. */
+interface TakenCache {
+  gps?: ShiftGps;
+  startTime?: Dayjs;
+  endTime?: Dayjs;
+  subtitle?: string;
+}
+
+/** What follows the record once something reads it: its observed fields and derived values. */
+interface Followed {
+  id?: IObservableValue<Id>;
+  status?: IObservableValue<StatusType | '' | null>;
+  /** Bumped when the timeline store is replaced. */
+  timeline?: IObservableValue<number>;
+  /** Counts updates from the server. */
+  updates?: IObservableValue<number>;
+  derivations?: Map<string, IComputedValue<unknown>>;
+  timelineStore?: TimelineStore;
+}
+
+const NO_IDS: Id[] = Object.freeze([]) as unknown as Id[];
+
 export class Shift {
   readonly store: ShiftStore;
 
-  isRepeatingShift: boolean | undefined = undefined;
-  title: string | undefined = undefined;
-  note: string | undefined = undefined;
-  color: string | undefined = undefined;
-  timezone: string | undefined = undefined;
-  allDay: boolean | undefined = undefined;
-  jobId: Id | null | undefined = undefined;
-  assignedUserIds: Id[] = [];
-  gps: ShiftGps | undefined = undefined;
-  publishedByUserId: Id | null | undefined = undefined;
-  assignedByUserId: Id | null | undefined = undefined;
-  createdByUserId: Id | null | undefined = undefined;
-
   // A store holds thousands of shifts and a screen shows a few. Filing a shift
-  // copies its record's fields and nothing more: the dates and texts derived
-  // from them are made when first read, and each observed field becomes an
-  // observable box the first time something reads it (whatever observes it
-  // has read it, so it sees every later change). Replacing the timeline store
-  // bumps its revision, which observers of `timelineStore` follow.
-  private startSeconds = Number.NaN;
-  private endSeconds = Number.NaN;
+  // keeps the server's record, whose fields the plain fields below read, and
+  // the few values a record must copy; the dates, texts and the location
+  // derived from them are made when first read, and each observed field
+  // becomes an observable box the first time something reads it (whatever
+  // observes it has read it, so it sees every later change). Replacing the
+  // timeline store bumps its revision, which observers of `timelineStore`
+  // follow.
+  private record: ShiftJson | undefined = undefined;
+  /** The last server record's `gps` that was given. */
+  private gpsRecord: ShiftJson['gps'] = undefined;
   /** The date library's locale when the record was last taken. */
   private dateLocale = 'en';
-  private startCache: Dayjs | undefined = undefined;
-  private endCache: Dayjs | undefined = undefined;
-  private subtitleCache: string | undefined = undefined;
   private idValue: Id;
-  private idBox: IObservableValue<Id> | undefined = undefined;
   private statusValue: StatusType | '' | null = '';
-  private statusBox: IObservableValue<StatusType | '' | null> | undefined = undefined;
-  private revisionBox: IObservableValue<number> | undefined = undefined;
-  private currentTimeline: TimelineStore | undefined = undefined;
-  private derivations: Map<string, IComputedValue<unknown>> | undefined = undefined;
-  // Counts updates from the server once something follows them (made on first read).
-  private updates: IObservableValue<number> | undefined = undefined;
+  private taken: TakenCache | undefined = undefined;
+  private followed: Followed | undefined = undefined;
+  /** Copied, not read from the record: the store compares it before and after an update. */
+  assignedUserIds: Id[] = NO_IDS;
 
   constructor(store: ShiftStore, id: Id) {
     this.store = store;
     this.idValue = id;
   }
 
+  get isRepeatingShift(): boolean | undefined {
+    return this.record?.isRepeatingShift;
+  }
+
+  get title(): string | undefined {
+    return this.record?.title;
+  }
+
+  get note(): string | undefined {
+    return this.record?.note;
+  }
+
+  get color(): string | undefined {
+    return this.record?.color;
+  }
+
+  get timezone(): string | undefined {
+    return this.record?.timezone;
+  }
+
+  get allDay(): boolean | undefined {
+    return this.record?.allDay;
+  }
+
+  get jobId(): Id | null | undefined {
+    return this.record?.jobId;
+  }
+
+  get publishedByUserId(): Id | null | undefined {
+    return this.record?.publishingManagerUserId;
+  }
+
+  get assignedByUserId(): Id | null | undefined {
+    return this.record?.assigningManagerUserId;
+  }
+
+  get createdByUserId(): Id | null | undefined {
+    return this.record?.creatingManagerUserId;
+  }
+
+  /** The location of the last record that gave one; a coordinate that gives no number, or zero, is null. */
+  get gps(): ShiftGps | undefined {
+    const gps = this.gpsRecord;
+    if (!gps) return undefined;
+    const taken = this.takenCache();
+    taken.gps ??= {
+      latitude: coordinateFrom(gps.latitude),
+      longitude: coordinateFrom(gps.longitude),
+      address: gps.address,
+    };
+    return taken.gps;
+  }
+
   /** The start, in the device's time zone, with the UI locale of the last update. */
   get startTime(): Dayjs {
-    this.startCache ??= localizedFromUnix(this.startSeconds, this.dateLocale);
-    return this.startCache;
+    const taken = this.takenCache();
+    taken.startTime ??= localizedFromUnix(this.record?.startTime ?? Number.NaN, this.dateLocale);
+    return taken.startTime;
   }
 
   get endTime(): Dayjs {
-    this.endCache ??= localizedFromUnix(this.endSeconds, this.dateLocale);
-    return this.endCache;
+    const taken = this.takenCache();
+    taken.endTime ??= localizedFromUnix(this.record?.endTime ?? Number.NaN, this.dateLocale);
+    return taken.endTime;
   }
 
   /** "9:00 AM - 5:00 PM (8h)": start and end in the locale's short form, whole hours. */
   get subtitle(): string {
-    this.subtitleCache ??= `${shortTime(this.startTime)} - ${shortTime(this.endTime)} (${ShiftDateUtils.formatTimeDifferenceInHours(this.startTime, this.endTime)})`;
-    return this.subtitleCache;
+    const taken = this.takenCache();
+    taken.subtitle ??= `${shortTime(this.startTime)} - ${shortTime(this.endTime)} (${ShiftDateUtils.formatTimeDifferenceInHours(this.startTime, this.endTime)})`;
+    return taken.subtitle;
   }
 
   /** The colour with an alpha of 0x32. */
@@ -147,33 +209,41 @@ export class Shift {
 
   /** Starts as the id given at creation; a status answer may bring another. */
   get id(): Id {
-    this.idBox ??= observable.box(this.idValue);
-    return this.idBox.get();
+    const followed = this.follow();
+    followed.id ??= observable.box(this.idValue);
+    return followed.id.get();
+  }
+
+  /** The id, read without following it (for lookups outside any view). */
+  get untrackedId(): Id {
+    return this.idValue;
   }
 
   set id(id: Id) {
     this.idValue = id;
-    this.idBox?.set(id);
+    this.followed?.id?.set(id);
   }
 
   /** Empty text at creation; null when the server record has no status. */
   get lastStatus(): StatusType | '' | null {
-    this.statusBox ??= observable.box(this.statusValue);
-    return this.statusBox.get();
+    const followed = this.follow();
+    followed.status ??= observable.box(this.statusValue);
+    return followed.status.get();
   }
 
   set lastStatus(status: StatusType | '' | null) {
     this.statusValue = status;
-    this.statusBox?.set(status);
+    this.followed?.status?.set(status);
   }
 
   /** The shift's timeline; a new, unfetched one after every status answer. */
   get timelineStore(): TimelineStore {
     // Read so that an observer redraws when the store is replaced.
-    this.revisionBox ??= observable.box(0);
-    this.revisionBox.get();
-    this.currentTimeline ??= this.newTimelineStore(this.id);
-    return this.currentTimeline;
+    const followed = this.follow();
+    followed.timeline ??= observable.box(0);
+    followed.timeline.get();
+    followed.timelineStore ??= this.newTimelineStore(this.id);
+    return followed.timelineStore;
   }
 
   /**
@@ -182,8 +252,9 @@ export class Shift {
    * this so that it follows a reload of the record.
    */
   get revision(): number {
-    this.updates ??= observable.box(0);
-    return this.updates.get();
+    const followed = this.follow();
+    followed.updates ??= observable.box(0);
+    return followed.updates.get();
   }
 
   updateFromJson(json: ShiftJson): void {
@@ -191,36 +262,22 @@ export class Shift {
   }
 
   /**
-   * Takes the server record's fields (the store calls this inside its own
-   * batch when it files many shifts at once, with the UI's date locale).
+   * Takes the server record (the store calls this inside its own batch when
+   * it files many shifts at once, with the UI's date locale).
    */
   takeJson(json: ShiftJson, dateLocale: string = uiDateLocale()): void {
-    this.updates?.set(this.updates.get() + 1);
-    this.isRepeatingShift = json.isRepeatingShift;
-    this.title = json.title;
-    this.note = json.note;
-    this.color = json.color;
-    this.timezone = json.timezone;
-    this.allDay = json.allDay;
-    this.jobId = json.jobId;
-    this.assignedUserIds = Array.isArray(json.assignedUserIds) ? json.assignedUserIds : [];
+    const updates = this.followed?.updates;
+    if (updates) updates.set(updates.get() + 1);
+    this.record = json;
+    this.assignedUserIds = Array.isArray(json.assignedUserIds) ? json.assignedUserIds : NO_IDS;
     this.dateLocale = dateLocale;
-    this.startSeconds = json.startTime;
-    this.endSeconds = json.endTime;
-    this.startCache = undefined;
-    this.endCache = undefined;
-    this.subtitleCache = undefined;
-    if (json.gps) {
-      this.gps = {
-        latitude: coordinateFrom(json.gps.latitude),
-        longitude: coordinateFrom(json.gps.longitude),
-        address: json.gps.address,
-      };
+    this.taken = undefined;
+    if (json.gps) this.gpsRecord = json.gps;
+    const status = json.currentStatus ? (json.currentStatus.status ?? null) : null;
+    if (status !== this.statusValue) {
+      this.statusValue = status;
+      this.followed?.status?.set(status);
     }
-    this.publishedByUserId = json.publishingManagerUserId;
-    this.assignedByUserId = json.assigningManagerUserId;
-    this.createdByUserId = json.creatingManagerUserId;
-    this.lastStatus = json.currentStatus ? (json.currentStatus.status ?? null) : null;
   }
 
   get job(): Job | undefined {
@@ -319,8 +376,9 @@ export class Shift {
       ShiftScheduleModule.updateShiftId(shiftId);
       this.id = shiftId;
     }
-    this.currentTimeline = this.newTimelineStore(this.id);
-    this.revisionBox?.set(this.revisionBox.get() + 1);
+    const followed = this.follow();
+    followed.timelineStore = this.newTimelineStore(this.id);
+    if (followed.timeline) followed.timeline.set(followed.timeline.get() + 1);
   }
 
   /**
@@ -360,16 +418,27 @@ export class Shift {
 
   /** A derived value, kept by a computed made on its first read. */
   private derived<T>(name: string, derive: () => T): T {
-    this.derivations ??= new Map();
-    let value = this.derivations.get(name);
+    const followed = this.follow();
+    followed.derivations ??= new Map();
+    let value = followed.derivations.get(name);
     if (!value) {
       value = computed(() => {
         this.revision;
         return derive();
       });
-      this.derivations.set(name, value);
+      followed.derivations.set(name, value);
     }
     return value.get() as T;
+  }
+
+  private takenCache(): TakenCache {
+    this.taken ??= {};
+    return this.taken;
+  }
+
+  private follow(): Followed {
+    this.followed ??= {};
+    return this.followed;
   }
 
   private newTimelineStore(id: Id): TimelineStore {

@@ -83,4 +83,32 @@ describe('dayKeyReader', () => {
       expect(dayKeyReader()(Number.NaN)).toBe('Invalid Date');
     },
   );
+
+  /** The walk as the date library makes it, day by day. */
+  const libraryWalk = (start: string, end: string) => {
+    const keys: string[] = [];
+    const last = dayjs(end);
+    for (let day = dayjs(start); day.isBefore(last, 'day'); day = day.add(1, 'day')) {
+      keys.push(day.format('YYYY-MM-DD'));
+    }
+    return keys;
+  };
+
+  it.each(['Asia/Jerusalem', 'America/Sao_Paulo', 'Pacific/Apia', 'UTC'])(
+    'walks the same days as the date library in %s',
+    (timeZone) => {
+      process.env.TZ = timeZone;
+      const spans: Array<[string, string]> = [
+        ['2011-01-01', '2013-01-01'], // two years with daylight-saving changes and Apia's skipped day
+        ['2011-12-28', '2012-01-02'],
+        ['2018-11-01', '2018-11-08'], // São Paulo's clocks went forward at midnight
+        ['2024-02-30', '2024-03-04'], // a day past the month's end is read as the library reads it
+        ['2024-06-01', '2024-06-01'],
+        ['2024-06-10', '2024-06-01'],
+      ];
+      for (const [start, end] of spans) {
+        expect(dayKeysOfSpan(start, end)).toEqual(libraryWalk(start, end));
+      }
+    },
+  );
 });

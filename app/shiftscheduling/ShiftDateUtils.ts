@@ -94,17 +94,43 @@ export function deviceTimeZone(): string {
   return dayjs.tz.guess();
 }
 
+const DAY_KEY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A day key read as the date library reads it: 00:00 of that local day. */
+function localMidnightOf(key: string): Date | undefined {
+  const parts = DAY_KEY_TEXT.exec(key);
+  if (!parts) return undefined;
+  return new Date(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3]), 0, 0, 0, 0);
+}
+
 /**
  * Every day key from `start` up to, not including, `end`, counted on the
  * calendar: a daylight-saving change inside the span neither skips nor repeats a day.
+ * Day keys are walked on the device's calendar directly (a span load walks
+ * about a hundred); other texts go through the date library.
  */
 export function dayKeysOfSpan(start: string, end: string): string[] {
   const keys: string[] = [];
-  const last = dayjs(end);
-  if (!last.isValid()) return keys;
+  const first = localMidnightOf(start);
+  const last = localMidnightOf(end);
+  if (first && last) {
+    const lastMillis = last.getTime();
+    if (Number.isNaN(lastMillis)) return keys;
+    const day = first;
+    for (;;) {
+      const endOfDay = new Date(day.getTime());
+      endOfDay.setHours(23, 59, 59, 999);
+      if (!(endOfDay.getTime() < lastMillis)) break;
+      keys.push(dayKeyOfMillis(day.getTime()));
+      day.setDate(day.getDate() + 1);
+    }
+    return keys;
+  }
+  const lastDay = dayjs(end);
+  if (!lastDay.isValid()) return keys;
   for (
     let day = dayjs(start);
-    day.isValid() && day.isBefore(last, 'day');
+    day.isValid() && day.isBefore(lastDay, 'day');
     day = day.add(1, 'day')
   ) {
     keys.push(day.format(DAY_KEY_FORMAT));

@@ -179,6 +179,51 @@ describe.each(ZONES)('shift store in %s', (zone) => {
     expect(after[0]).not.toBe(before);
   });
 
+  it.each([
+    { order: [7, 8, 9], ids: [7, 8, 9] },
+    { order: [9, 7, 9, 8, 7], ids: [9, 7, 8] },
+    { order: ['b', 'a', 'b'], ids: ['b', 'a'] },
+    { order: [3, 'x', 3, 4], ids: [3, 'x', 4] },
+  ])(
+    'files each id of an answer once a day, the last record winning ($order)',
+    async ({ order, ids }) => {
+      const answer = order.map((id, i) => shiftJson('2024-06-03', { id, title: `take ${i}` }));
+      bed.server.setHandler(() => ({ json: { data: { shifts: answer } } }));
+      await bed.store.loadShiftsByDate('2024-06-01', '2024-06-08');
+      const day = bed.store.agendaShiftsPerDay.get('2024-06-03') ?? [];
+      expect(day.map((shift) => shift.id)).toEqual(ids);
+      for (const shift of day) {
+        expect(shift.title).toBe(`take ${order.lastIndexOf(shift.id)}`);
+      }
+    },
+  );
+
+  it('lets a view of a day follow every shift that joins it, loaded or filed alone', async () => {
+    const earlier = bed.store.updateShiftFromServer(shiftJson('2024-06-20', { id: 50 }));
+    const seen: number[][] = [];
+    const stop = autorun(() => {
+      seen.push((bed.store.agendaShiftsPerDay.get('2024-06-20') ?? []).map((s) => Number(s.id)));
+    });
+    bed.store.updateShiftFromServer(shiftJson('2024-06-20', { id: 40 }));
+    // An answer for another span that also holds shifts of this day.
+    bed.server.setHandler(() => ({
+      json: {
+        data: {
+          shifts: [
+            shiftJson('2024-06-03'),
+            shiftJson('2024-06-20', { id: 50, title: 'Again' }),
+            shiftJson('2024-06-20', { id: 60 }),
+          ],
+        },
+      },
+    }));
+    await bed.store.loadShiftsByDate('2024-06-01', '2024-06-08');
+    stop();
+    expect(seen).toEqual([[50], [50, 40], [50, 40, 60]]);
+    expect(bed.store.agendaShiftsPerDay.get('2024-06-20')?.[0]).toBe(earlier);
+    expect(earlier.title).toBe('Again');
+  });
+
   it('files a shift that moved under its new day and leaves the old record where it was', () => {
     const json = shiftJson('2024-06-03');
     const first = bed.store.updateShiftFromServer(json);

@@ -2,7 +2,6 @@ import dayjs, { type ConfigType } from 'dayjs';
 import {
   action,
   computed,
-  type IObservableArray,
   makeObservable,
   type ObservableMap,
   observable,
@@ -29,14 +28,87 @@ export interface StatusLocation {
   readonly asJson: GpsRecord;
 }
 
-export type DayShifts = IObservableArray<Shift>;
+/**
+ * A day's shifts, in order of arrival. A list is never changed in place: a
+ * change files a new list under the day, so whatever reads a day follows it.
+ */
+export type DayShifts = readonly Shift[];
 export type ShiftsByDay = Record<string, Shift[]>;
 
-/** Within one batch of filing: each touched day's records by id. */
-type FilingIndex = Map<string, Map<Id, Shift>>;
+const NO_SHIFTS: DayShifts = [];
 
-const newDayList = (shifts: Shift[] = []): DayShifts =>
-  observable.array<Shift>(shifts, { deep: false });
+// Not frozen: the engine walks frozen arrays (filter, map) several times slower.
+const newDayList = (shifts: Shift[]): DayShifts => shifts;
+
+/**
+ * A day being filled from one answer. An answer lists a day's shifts mostly in
+ * order of their numeric ids, and a record is looked up by id only among the
+ * shifts filed before it: while the ids keep rising none can be there yet, so
+ * the day is indexed by id only from the first id out of that order (a day
+ * that held shifts before is indexed from the start).
+ */
+class DayFiling {
+  readonly list: Shift[];
+  private lastId = Number.NEGATIVE_INFINITY;
+  private byId: Map<Id, Shift> | undefined = undefined;
+
+  constructor(list: Shift[] = []) {
+    this.list = list;
+    if (list.length > 0) this.index();
+  }
+
+  find(id: Id): Shift | undefined {
+    if (this.byId) return this.byId.get(id);
+    if (typeof id === 'number' && id > this.lastId) return undefined;
+    return this.index().get(id);
+  }
+
+  add(shift: Shift, id: Id): void {
+    this.list.push(shift);
+    if (this.byId) this.byId.set(id, shift);
+    else this.lastId = id as number;
+  }
+
+  private index(): Map<Id, Shift> {
+    this.byId = new Map();
+    for (const shift of this.list) this.byId.set(shift.untrackedId, shift);
+    return this.byId;
+  }
+}
+
+/**
+ * One answer being filed: the days it refills, and any other day a shift of
+ * it starts on. Filing a shift is a small function of its own, so that it is
+ * compiled on its own after a few shifts.
+ */
+class SpanFiling {
+  readonly days = new Map<string, DayFiling>();
+  private readonly store: ShiftStore;
+  private readonly dateLocale = uiDateLocale();
+  private readonly dayKeyOf = dayKeyReader();
+
+  constructor(store: ShiftStore, refilled: string[]) {
+    this.store = store;
+    for (const day of refilled) this.days.set(day, new DayFiling());
+  }
+
+  file(json: ShiftJson): void {
+    const day = this.dayKeyOf(json.startTime);
+    let filing = this.days.get(day);
+    if (!filing) {
+      // A day outside the span: a new one, or one loaded before whose
+      // records the shift joins (or updates).
+      filing = new DayFiling(this.store.agendaShiftsPerDay.get(day)?.slice());
+      this.days.set(day, filing);
+    }
+    let shift = filing.find(json.id);
+    if (!shift) {
+      shift = new Shift(this.store, json.id);
+      filing.add(shift, json.id);
+    }
+    shift.takeJson(json, this.dateLocale);
+  }
+}
 
 const sameIds = (a: Id[], b: Id[]) => a.length === b.length && a.every((id, i) => id === b[i]);
 
@@ -138,43 +210,15 @@ export class ShiftStore {
     runInAction(() => {
       // The days asked for are emptied and refilled: their lists are built
       // plain and each made observable once, when it is complete.
-      const fresh = new Map<string, Shift[]>();
-      const freshById = new Map<string, Map<Id, Shift>>();
-      for (let i = firstMissing; i < days.length; i += 1) fresh.set(days[i], []);
-      const index: FilingIndex = new Map();
-      const dateLocale = uiDateLocale();
-      const dayKeyOf = dayKeyReader();
+      const filing = new SpanFiling(this, days.slice(firstMissing));
       let skipped = 0;
       for (const json of shifts) {
-        if (!hasStart(json)) {
-          skipped += 1;
-          continue;
-        }
-        const day = dayKeyOf(json.startTime);
-        let list = fresh.get(day);
-        if (!list && !this.agendaShiftsPerDay.has(day)) {
-          list = [];
-          fresh.set(day, list);
-        }
-        if (!list) {
-          // A day loaded before: the shift joins (or updates) its list.
-          this.fileShift(json, index);
-          continue;
-        }
-        let byId = freshById.get(day);
-        if (!byId) {
-          byId = new Map();
-          freshById.set(day, byId);
-        }
-        let shift = byId.get(json.id);
-        if (!shift) {
-          shift = new Shift(this, json.id);
-          list.push(shift);
-          byId.set(json.id, shift);
-        }
-        shift.takeJson(json, dateLocale);
+        if (hasStart(json)) filing.file(json);
+        else skipped += 1;
       }
-      for (const [day, list] of fresh) this.agendaShiftsPerDay.set(day, newDayList(list));
+      // Every touched day gets its new list, so whatever reads it follows.
+      for (const [day, filed] of filing.days)
+        this.agendaShiftsPerDay.set(day, newDayList(filed.list));
       if (skipped > 0) log(`loadShiftsByDate: ${skipped} shifts without id or start skipped`);
       this.isLoading = false;
     });
@@ -203,7 +247,7 @@ export class ShiftStore {
   async resolveShift(dateTime: ConfigType, id: Id, force?: boolean): Promise<Shift | undefined> {
     if (force) return this.loadShiftById(id);
     const day = ShiftDateUtils.getStartOfDayStringOrMoment(dateTime);
-    return this.agendaShiftsPerDay.get(day)?.find((shift) => shift.id === id);
+    return this.agendaShiftsPerDay.get(day)?.find((shift) => shift.untrackedId === id);
   }
 
   /** Files a shift under the day of its start, creating the record when it is new, and updates it. */
@@ -234,23 +278,13 @@ export class ShiftStore {
     );
   }
 
-  private fileShift(json: ShiftJson, index?: FilingIndex): Shift {
+  private fileShift(json: ShiftJson): Shift {
     const day = ShiftDateUtils.getStartOfDayUnix(json.startTime);
-    let list = this.agendaShiftsPerDay.get(day);
-    if (!list) {
-      list = newDayList();
-      this.agendaShiftsPerDay.set(day, list);
-    }
-    let byId = index?.get(day);
-    if (index && !byId) {
-      byId = new Map(list.map((shift) => [shift.id, shift]));
-      index.set(day, byId);
-    }
-    let shift = byId ? byId.get(json.id) : list.find((record) => record.id === json.id);
+    const list = this.agendaShiftsPerDay.get(day) ?? NO_SHIFTS;
+    let shift = list.find((record) => record.untrackedId === json.id);
     if (!shift) {
       shift = new Shift(this, json.id);
-      list.push(shift);
-      byId?.set(json.id, shift);
+      this.agendaShiftsPerDay.set(day, newDayList([...list, shift]));
       shift.takeJson(json);
       return shift;
     }

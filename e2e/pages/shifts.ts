@@ -15,7 +15,7 @@ export interface RowInWindow {
   shift: string | undefined;
   /** Distance of the row's top below the list's top. */
   below: number;
-  /** Its place among the rows drawn. */
+  /** Its place among the rows in the window, as `itemInWindow` finds it again. */
   nth: number;
 }
 
@@ -50,7 +50,11 @@ export class AgendaPage {
       if (!list) return [];
       const rows: RowInWindow[] = [];
       let day = '';
-      for (const [nth, row] of screen.querySelectorAll('[data-testid="agenda-row"]').entries()) {
+      // Rows are marked, not counted: the list may draw more rows above them meanwhile.
+      for (const marked of screen.querySelectorAll('[data-window-row]')) {
+        marked.removeAttribute('data-window-row');
+      }
+      for (const row of screen.querySelectorAll('[data-testid="agenda-row"]')) {
         const date = row.querySelector('[data-testid^="agenda-date-"]');
         if (date) day = (date.getAttribute('data-testid') ?? '').slice('agenda-date-'.length);
         const box = row.getBoundingClientRect();
@@ -60,16 +64,17 @@ export class AgendaPage {
           first: date !== null,
           shift: row.querySelector('[data-testid="agenda-item"]')?.textContent ?? undefined,
           below: Math.round(box.top - list.top),
-          nth,
+          nth: rows.length,
         });
+        row.setAttribute('data-window-row', String(rows.length - 1));
       }
       return rows;
     });
   }
 
-  /** The shift of the row at this place among the rows drawn. */
-  itemOfRow(nth: number): Locator {
-    return this.rows.nth(nth).getByTestId('agenda-item');
+  /** The shift of the row found at this place by the last `rowsInWindow`. */
+  itemInWindow(nth: number): Locator {
+    return this.screen.locator(`[data-window-row="${nth}"]`).getByTestId('agenda-item');
   }
 
   /** The agenda's tab ("My shifts", "Everyone"). */

@@ -4,7 +4,7 @@
 // names.
 
 import { observable, observableShallow, runInAction } from 'mobx';
-import type { DatabaseReference, DataSnapshot, Unsubscribe } from '../../platform/realtimeDatabase';
+import type { DatabaseReference, Unsubscribe } from '../../platform/realtimeDatabase';
 import { log, logError } from '../../shell/log';
 import {
   type ChatRecord,
@@ -15,7 +15,7 @@ import {
   readMembershipEntry,
   type UserRecord,
 } from '../chatRecords';
-import { childrenOf, type Holder, isPermissionDenied, sameRecord } from './records';
+import { type Holder, isPermissionDenied, sameRecord } from './records';
 
 /** How many chats the conversation list subscribes to per turn after its first load. */
 const FOLLOW_STEP = 100;
@@ -68,6 +68,8 @@ export class ConversationList {
     | { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void; done: boolean }
     | undefined;
   private readonly loadSubscriptions: Unsubscribe[] = [];
+  /** Conversations of the first load made in this turn, listed together at its end. */
+  private readonly placing: Conversation[] = [];
 
   constructor(private readonly ctx: ConversationListContext) {
     // Shallow: the map is observed, its conversation records are plain and replaced on change.
@@ -117,13 +119,25 @@ export class ConversationList {
         cancelled('memberships'),
       ),
     );
-    membership.get().then(
-      (snapshot) => this.onMembershipsRead(snapshot),
+    // The whole list once, from the same listen: its first value comes right after the
+    // entries' own events, and a separate read would fetch every entry a second time.
+    let read = false;
+    let firstValue: Unsubscribe | undefined;
+    firstValue = membership.onValue(
+      () => {
+        if (read) return;
+        read = true;
+        // Unset while the value comes at once, from a copy the client already holds.
+        firstValue?.();
+        this.onMembershipsRead();
+      },
       (error) => {
         logError('getChats', error);
         this.firstLoad?.reject(error);
       },
     );
+    if (read) firstValue();
+    this.loadSubscriptions.push(firstValue);
     return promise;
   }
 
@@ -205,13 +219,16 @@ export class ConversationList {
     this.finishFirstLoadIfDone();
   }
 
-  private onMembershipsRead(snapshot: DataSnapshot): void {
+  /**
+   * The membership list's first value: it comes after the events of every entry it holds, so
+   * the entries held now are the list.
+   */
+  private onMembershipsRead(): void {
     if (this.ended) return;
-    const ids = childrenOf(snapshot).map((child) => child.key as string);
-    log(`getChats() -> once-value numOfChats.data=${ids.length}`);
-    this.pendingFirst = new Set(
-      ids.filter((id) => this.memberships.has(id) && !this.settled.has(id)),
-    );
+    log(`getChats() -> once-value numOfChats.data=${this.memberships.size}`);
+    const pending = new Set<string>();
+    for (const id of this.memberships.keys()) if (!this.settled.has(id)) pending.add(id);
+    this.pendingFirst = pending;
     runInAction(() => this.refreshChatCount());
     this.finishFirstLoadIfDone();
   }
@@ -263,14 +280,42 @@ export class ConversationList {
     if (!this.memberships.has(chatId)) return;
     if (seq <= (this.placedSeq.get(chatId) ?? 0)) return;
     this.placedSeq.set(chatId, seq);
-    // The read state may have moved while the record was being made.
-    const readCount = this.readCountOf(chatId);
-    conversation.messagesReadCount = readCount;
-    conversation.badge = Math.max(0, (conversation.numOfMessages ?? 0) - readCount);
+    if (!this.firstLoad?.done) {
+      // During the first load, the conversations made in one turn are listed in one action.
+      this.placing.push(conversation);
+      if (this.placing.length === 1) queueMicrotask(() => this.placeWaiting());
+      return;
+    }
+    this.fitReadCount(conversation);
     runInAction(() => {
       this.chats.data.set(chatId, conversation);
       this.settle(chatId);
     });
+  }
+
+  /** The read state may have moved while the record was being made. */
+  private fitReadCount(conversation: Conversation): void {
+    const readCount = this.readCountOf(conversation.id);
+    conversation.messagesReadCount = readCount;
+    conversation.badge = Math.max(0, (conversation.numOfMessages ?? 0) - readCount);
+  }
+
+  /** Lists the conversations of the first load made since the last turn, all in one action. */
+  private placeWaiting(): void {
+    const placing = this.placing.splice(0);
+    if (this.ended) return;
+    runInAction(() => {
+      for (const conversation of placing) {
+        // Removed meanwhile: its removal has already been handled.
+        if (!this.memberships.has(conversation.id)) continue;
+        this.fitReadCount(conversation);
+        this.chats.data.set(conversation.id, conversation);
+        this.settled.add(conversation.id);
+        this.pendingFirst?.delete(conversation.id);
+      }
+      this.refreshChatCount();
+    });
+    this.finishFirstLoadIfDone();
   }
 
   /** The chat has had its first value handled (listed, or found absent). */
