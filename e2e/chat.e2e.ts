@@ -4,43 +4,32 @@
  * live and answers (in Hebrew, right to left); the team chat with its notices
  * for the group events and the senders' names.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage, screenshot } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phonePage, screenshot } from './browser';
 import { chatData } from './chatData';
 import { type ChatPage, ConversationsPage, HostPage } from './pages';
-import { type Stack, startStack } from './stack';
+import { startJourneys } from './stack';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const journeys = startJourneys();
 
 const WIDTH = 390;
 const EMPLOYEE = 1001;
 const MANAGER = 1002;
 
-const chats = () => chatData(stack.chatDatabase);
+const chats = () => chatData(journeys.stack.chatDatabase);
 const privateChat = () => chats().privateChat(EMPLOYEE, MANAGER);
 const teamChat = () => chats().teamChat(EMPLOYEE, 'Warehouse team');
 
 async function signIn(name: RegExp) {
-  const phone = await phonePage(browser);
-  await new HostPage(phone.page, stack.webUrl).signIn(name);
+  const phone = await phonePage(journeys.browser);
+  await new HostPage(phone.page, journeys.stack.webUrl).signIn(name);
   return phone;
 }
 
 /** Opens a chat from the person's conversation list; gives the chat screen. */
 async function openChat(page: Page, chatId: string): Promise<ChatPage> {
-  await new HostPage(page, stack.webUrl).openTab('conversations');
+  await new HostPage(page, journeys.stack.webUrl).openTab('conversations');
   return new ConversationsPage(page).openChat(chatId);
 }
 

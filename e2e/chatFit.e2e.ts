@@ -6,9 +6,9 @@
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage, screenshot } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phonePage, screenshot } from './browser';
 import { chatData, uid } from './chatData';
 import {
   ChatDirectoryPage,
@@ -19,20 +19,9 @@ import {
   screenNamed,
   UserPage,
 } from './pages';
-import { type Stack, startStack } from './stack';
+import { startJourneys } from './stack';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const journeys = startJourneys();
 
 const WIDTH = 390;
 const EMPLOYEE = 1001;
@@ -50,13 +39,13 @@ const DOCK = { latitude: 40.7127, longitude: -74.0059 };
 
 /** A phone at the dock, signed in as the demo person. */
 async function signedIn(person: RegExp) {
-  const phone = await phonePage(browser, { geolocation: DOCK });
-  const host = new HostPage(phone.page, stack.webUrl);
+  const phone = await phonePage(journeys.browser, { geolocation: DOCK });
+  const host = new HostPage(phone.page, journeys.stack.webUrl);
   await host.signIn(person);
   return { ...phone, host };
 }
 
-const chats = () => chatData(stack.chatDatabase);
+const chats = () => chatData(journeys.stack.chatDatabase);
 const privateChat = () => chats().privateChat(EMPLOYEE, MANAGER);
 
 /**

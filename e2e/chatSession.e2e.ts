@@ -1,34 +1,16 @@
-/**
- * One chat session per login, and a connection that comes back, in Chromium through the web
- * host: the demo employee signs in, then "Switch user" to a colleague, who sees only their own
- * conversations and writes under their own name; the browser goes offline for 5 seconds, and
- * a message sent afterwards arrives without a reload.
- */
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import { phonePage, screenshot } from './browser';
 import { base, chatData, uid } from './chatData';
 import { type ChatPage, ConversationsPage, HostPage } from './pages';
-import { type Stack, startStack } from './stack';
+import { startJourneys } from './stack';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const journeys = startJourneys();
 
 const EMPLOYEE = 1001;
 const COLLEAGUE = 1003;
 const OFFLINE_MS = 5000;
 
-const chats = () => chatData(stack.chatDatabase);
+const chats = () => chatData(journeys.stack.chatDatabase);
 
 async function conversationsOn(host: HostPage): Promise<ConversationsPage> {
   await host.openTab('conversations');
@@ -39,8 +21,8 @@ async function conversationsOn(host: HostPage): Promise<ConversationsPage> {
 
 describe('chat session', () => {
   it('after "Switch user" the next person sees only their chats; after 5 s offline the chat recovers', async () => {
-    const { page, context, errors } = await phonePage(browser);
-    const host = new HostPage(page, stack.webUrl);
+    const { page, context, errors } = await phonePage(journeys.browser);
+    const host = new HostPage(page, journeys.stack.webUrl);
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     const logged = (text: string, after: number) =>
@@ -105,7 +87,7 @@ describe('chat session', () => {
       .find((member) => member !== uid(COLLEAGUE)) as string;
     const count = chats().chat(chatId).numOfMessages;
     const now = Date.now();
-    stack.chatDatabase.update(base, {
+    journeys.stack.chatDatabase.update(base, {
       [`messages/${chatId}/-e2e${now}`]: {
         sender,
         type: 'text',

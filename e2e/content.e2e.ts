@@ -1,31 +1,14 @@
-/**
- * Content progress through the host: a course opened from the hub, its
- * contents marked complete on the host's content page, and the ticks and dots
- * of the list pages and the hub following on the way back.
- */
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import { phonePage, screenshot } from './browser';
 import { AssetsPage, HostPage } from './pages';
-import { type Stack, startStack } from './stack';
+import { startJourneys } from './stack';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const journeys = startJourneys();
 
 describe('content progress', () => {
   it('marks contents complete and carries the marks up to the hub', async () => {
-    const { page, errors } = await phonePage(browser);
-    const host = new HostPage(page, stack.webUrl);
+    const { page, errors } = await phonePage(journeys.browser);
+    const host = new HostPage(page, journeys.stack.webUrl);
     const assets = new AssetsPage(page);
     await host.signIn(/Maya Brooks/);
     await host.openTab('assets');

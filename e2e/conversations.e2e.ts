@@ -1,29 +1,10 @@
-/**
- * The conversations screen in Chromium through the web host, against the
- * demo company's chat database: the demo employee's conversations newest
- * first with avatars, unread counts and last messages, a message from another
- * client moving its chat to the top, a tap asking the host for the chat page;
- * and the demo manager's list in Hebrew, right to left.
- */
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import { phonePage, screenshot } from './browser';
 import { base, chatData, uid } from './chatData';
 import { ConversationsPage, HostPage } from './pages';
-import { type Stack, startStack } from './stack';
+import { startJourneys } from './stack';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const journeys = startJourneys();
 
 const WIDTH = 390;
 
@@ -36,12 +17,12 @@ interface Expected {
   time: number;
 }
 
-const chats = () => chatData(stack.chatDatabase);
+const chats = () => chatData(journeys.stack.chatDatabase);
 
 /** Signs the demo person in on a phone and opens the chat tab. */
 async function conversationsOf(person: RegExp) {
-  const { page, errors } = await phonePage(browser);
-  const host = new HostPage(page, stack.webUrl);
+  const { page, errors } = await phonePage(journeys.browser);
+  const host = new HostPage(page, journeys.stack.webUrl);
   await host.signIn(person);
   await host.openTab('conversations');
   return { page, errors, host, conversations: new ConversationsPage(page) };
@@ -49,7 +30,7 @@ async function conversationsOf(person: RegExp) {
 
 /** The person's conversations as the database holds them, newest activity first. */
 function expectedConversations(userId: number): Expected[] {
-  const db = stack.chatDatabase;
+  const db = journeys.stack.chatDatabase;
   const me = uid(userId);
   const memberships = db.valueAt(`${base}/user_chats/${me}`) as Record<
     string,

@@ -1,37 +1,19 @@
-/**
- * The company directory in Chromium through the web host, with demo people
- * of the local company server and the chat database, in English and in
- * Hebrew: the list, a search, colleagues' pages (a picture and initials,
- * custom fields) and the way in from the signed-in host's app structure.
- */
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import { phonePage, screenshot } from './browser';
 import { DirectoryPage, HostPage } from './pages';
-import { type Stack, startStack } from './stack';
+import { startJourneys } from './stack';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const journeys = startJourneys();
 
 /**
  * A phone-sized page whose dev-server reloads `hold()` keeps back, with the
  * host and the directory on it.
  */
 async function phone() {
-  const phone = await phonePage(browser, { holdReloadsOf: stack.webUrl });
+  const phone = await phonePage(journeys.browser, { holdReloadsOf: journeys.stack.webUrl });
   return {
     ...phone,
-    host: new HostPage(phone.page, stack.webUrl),
+    host: new HostPage(phone.page, journeys.stack.webUrl),
     directory: new DirectoryPage(phone.page),
   };
 }

@@ -1,35 +1,18 @@
-/**
- * The feed, the assets hub, the asset lists and the update prompts in
- * Chromium, started from the web host's address with demo login records of
- * the local company server, in English and in Hebrew.
- */
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type PhoneOptions, phonePage, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import { type PhoneOptions, phonePage, screenshot } from './browser';
 import { AssetsPage, FeedPage, HostPage, UpdateAppPage } from './pages';
-import { type Stack, startStack } from './stack';
+import { startJourneys } from './stack';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const journeys = startJourneys();
 
 const EMPLOYEE = 1001;
 
-const loginRecord = (userId: number, locale: string) => stack.loginRecord(userId, locale);
+const loginRecord = (userId: number, locale: string) => journeys.stack.loginRecord(userId, locale);
 
 /** A phone-sized page with the host and the screens on it. */
 async function phone(options: PhoneOptions = {}) {
-  const phone = await phonePage(browser, { locale: 'en-US', ...options });
-  return { ...phone, host: new HostPage(phone.page, stack.webUrl) };
+  const phone = await phonePage(journeys.browser, { locale: 'en-US', ...options });
+  return { ...phone, host: new HostPage(phone.page, journeys.stack.webUrl) };
 }
 
 describe.each([
@@ -166,8 +149,8 @@ describe('UpdateApp', () => {
     const { page, errors, host } = await phone({ locale });
     const update = new UpdateAppPage(page);
     const address = data
-      ? `${stack.webUrl}/?screen=UpdateApp&data=${data}`
-      : `${stack.webUrl}/?screen=UpdateApp`;
+      ? `${journeys.stack.webUrl}/?screen=UpdateApp&data=${data}`
+      : `${journeys.stack.webUrl}/?screen=UpdateApp`;
     await page.goto(address);
     await update.buttons.first().waitFor();
     await host.picturesLoaded();

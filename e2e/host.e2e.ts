@@ -1,26 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import { phonePage, screenshot } from './browser';
 import { FeedPage, HostPage } from './pages';
-import { type Stack, startStack } from './stack';
+import { startJourneys } from './stack';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const journeys = startJourneys();
 
 describe('web host', () => {
   it('signs in, opens a page through a module, goes back and switches user', async () => {
-    const { page, errors } = await phonePage(browser);
-    const host = new HostPage(page, stack.webUrl);
+    const { page, errors } = await phonePage(journeys.browser);
+    const host = new HostPage(page, journeys.stack.webUrl);
     const feed = new FeedPage(page);
     await host.goto();
     await host.showDemoPeople();
@@ -50,8 +38,8 @@ describe('web host', () => {
   });
 
   it('keeps each tab to its own person', async () => {
-    const first = new HostPage((await phonePage(browser)).page, stack.webUrl);
-    const second = new HostPage((await phonePage(browser)).page, stack.webUrl);
+    const first = new HostPage((await phonePage(journeys.browser)).page, journeys.stack.webUrl);
+    const second = new HostPage((await phonePage(journeys.browser)).page, journeys.stack.webUrl);
     for (const [host, name] of [
       [first, 'Maya Brooks'],
       [second, 'Daniel Carter'],

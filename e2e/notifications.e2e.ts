@@ -1,30 +1,13 @@
-/**
- * The notifications screen in Chromium through the web host, with demo
- * people of the local company server, in English and in Hebrew: the first
- * page, the next pages while scrolling, a tap into content, and the badge.
- */
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import { phonePage, screenshot } from './browser';
 import { HostPage, NotificationsPage } from './pages';
-import { type Stack, startStack } from './stack';
+import { startJourneys } from './stack';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const journeys = startJourneys();
 
 /** A phone-sized page that notes the queries of its notification page requests. */
 async function phone() {
-  const { page, errors } = await phonePage(browser);
+  const { page, errors } = await phonePage(journeys.browser);
   const pageRequests: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -55,7 +38,7 @@ describe.each([
 ])('notifications in $locale', ({ locale, userId, dir, earlier, first, last, tapped }) => {
   it('shows the first page, loads the rest while scrolling and follows a tap', async () => {
     const { page, errors, pageRequests } = await phone();
-    const host = new HostPage(page, stack.webUrl);
+    const host = new HostPage(page, journeys.stack.webUrl);
     const notifications = new NotificationsPage(page);
     await host.openAs('NotificationsView', { as: userId, locale });
     const screen = notifications.screen;

@@ -7,24 +7,12 @@
 
 import dayjs from 'dayjs';
 import 'dayjs/locale/he';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import { phonePage, screenshot } from './browser';
 import { AgendaPage, HostPage, type RowInWindow, ShiftDetailsPage } from './pages';
-import { type Stack, startStack } from './stack';
+import { startJourneys } from './stack';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const journeys = startJourneys();
 
 const TIME = /(\d{1,2}:\d{2}(?: [AP]M)?) - (\d{1,2}:\d{2}(?: [AP]M)?)/;
 
@@ -37,8 +25,8 @@ describe('shift days in another time zone', () => {
   it.each(cases)(
     '$timezoneId ($locale): the agenda opens at today and the details show the same day',
     async ({ timezoneId, locale, person }) => {
-      const { page, errors } = await phonePage(browser, { timezoneId });
-      const host = new HostPage(page, stack.webUrl);
+      const { page, errors } = await phonePage(journeys.browser, { timezoneId });
+      const host = new HostPage(page, journeys.stack.webUrl);
       await host.signIn(person);
       await host.openTab('assets');
       await host.screen.getByText('My shifts').first().click();

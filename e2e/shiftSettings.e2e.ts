@@ -4,27 +4,16 @@
  * a reminder chosen on the action sheet, a switch turned, and a reload that
  * shows what the server kept.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage, screenshot } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phonePage, screenshot } from './browser';
 import { HostPage, ShiftSettingsPage } from './pages';
-import { type Stack, startStack } from './stack';
+import { startJourneys } from './stack';
 
 const SETTINGS_SAVE = '/api/Mobile/ShiftScheduler/Settings/User/';
 const pageData = { courseId: 401, id: 7001 };
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const journeys = startJourneys();
 
 /**
  * Opens the settings page as the phone does: English straight from the
@@ -32,7 +21,7 @@ afterAll(async () => {
  * locale and layout direction for the shift screens after it.
  */
 async function openSettings(page: Page, locale: string, userId: number): Promise<void> {
-  const host = new HostPage(page, stack.webUrl);
+  const host = new HostPage(page, journeys.stack.webUrl);
   if (locale === 'en') {
     await host.openAs('ShiftScheduleSettings', { as: userId }, { pageData });
   } else {
@@ -82,7 +71,7 @@ describe.each([
   },
 ])('shift settings in $locale', (c) => {
   it('shows the server choices, saves a reminder and a switch, and keeps them over a reload', async () => {
-    const { page, errors } = await phonePage(browser);
+    const { page, errors } = await phonePage(journeys.browser);
     const settings = new ShiftSettingsPage(page);
     await openSettings(page, c.locale, c.userId);
     const screen = settings.screen;

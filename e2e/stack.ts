@@ -7,11 +7,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { type ChatDatabase, startChatStack } from '../dev-backend/chat/index';
 import { webBuildSettings } from '../dev-backend/config';
 import type { FaultSwitch } from '../dev-backend/src/faults';
 import { startCompanyServer } from '../dev-backend/src/server';
-import { startWebHost } from './browser';
+import { launchBrowser, startWebHost } from './browser';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -75,6 +77,37 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       await web.close();
       await Promise.all([chat.close(), company.close()]);
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The stack and a browser for the journeys of one file: started before them, closed after. */
+export interface Journeys {
+  readonly stack: Stack;
+  readonly browser: Browser;
+}
+
+export function startJourneys(options: StackOptions = {}): Journeys {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    stack = await startStack(options);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the journeys have not started yet');
+    return value;
+  };
+  return {
+    get stack() {
+      return started(stack);
+    },
+    get browser() {
+      return started(browser);
     },
   };
 }

@@ -3,24 +3,13 @@
  * web host starts it when nobody is signed in: both steps in English and in
  * Hebrew, the wrong-number link, an unknown number.
  */
-import type { Browser, Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage, screenshot } from './browser';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phonePage, screenshot } from './browser';
 import { FeedPage, HostPage, VerificationPage } from './pages';
-import { type Stack, startStack } from './stack';
+import { startJourneys } from './stack';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const journeys = startJourneys();
 
 const MAYA = { national: '2015550101', userId: 1001 };
 const YAEL = { national: '541234502', userId: 1002 };
@@ -28,8 +17,8 @@ const DEMO_CODE = '1234';
 
 /** A phone-sized tab, signed out, whose device language is `locale`. */
 async function signedOut(locale: string) {
-  const { page, errors } = await phonePage(browser, { locale });
-  const host = new HostPage(page, stack.webUrl);
+  const { page, errors } = await phonePage(journeys.browser, { locale });
+  const host = new HostPage(page, journeys.stack.webUrl);
   const verification = new VerificationPage(page);
   await host.goto();
   await verification.screen.waitFor();
