@@ -15,55 +15,14 @@ const { captureLog } = await import('../app/shell/log');
 const { initLoginData, resetLoginDataForTests } = await import('../app/shell/loginData');
 const { ChatAPI, resetChatAPIForTests } = await import('../app/chat/ChatAPI');
 const { setChatProjects } = await import('../app/chat/chatProjects');
-const { startChatStack, createCustomToken, pushKeyAt } = await import('../dev-backend/chat/index');
+const { startChatStack, createCustomToken } = await import('../dev-backend/chat/index');
+const { chatKeyAt: key, companyWithConversations } = await import('./conversationsFixture');
 
 const SIZES = [50, 500, 2000];
 const PEOPLE = 300;
 const OPEN_ROUNDS = 5;
 
 const log = captureLog(); // the app's log lines stay out of the figures
-
-let serial = 0;
-const key = (time: number) => {
-  serial += 1;
-  return pushKeyAt(time, serial);
-};
-
-/** A company whose user 1 has `count` conversations with up to PEOPLE other people. */
-function companyWithConversations(company: number, count: number) {
-  const uid = (id: number) => `${company}_${id}`;
-  const people = Math.min(PEOPLE, count);
-  const users: Record<string, unknown> = {};
-  for (let id = 1; id <= people + 1; id++) {
-    users[uid(id)] = { firstName: `Person${id}`, lastName: 'Bench', initialColor: '#2998FF' };
-  }
-  const chats: Record<string, unknown> = {};
-  const mine: Record<string, unknown> = {};
-  const members: Record<string, unknown> = {};
-  const now = Date.now();
-  for (let i = 0; i < count; i++) {
-    const time = now - (count - i) * 60_000;
-    const chatId = key(time);
-    const other = uid(2 + (i % people));
-    const numOfMessages = i % 7;
-    const group = i % 4 === 0;
-    chats[chatId] = {
-      type: group ? 'group' : 'private',
-      ...(group ? { title: `Team ${i}` } : { user2: uid(1) }),
-      createdBy: group ? uid(2 + ((i * 7) % people)) : other,
-      timeCreated: time,
-      lastMessage: numOfMessages ? `message ${i}` : false,
-      lastMessageTime: time,
-      numOfMessages,
-    };
-    mine[chatId] = { messagesReadCount: i % 3 ? numOfMessages : 0, lastReadTime: time };
-    members[chatId] = { [uid(1)]: { admin: group }, [other]: { admin: !group } };
-  }
-  return {
-    data: { users, chats, user_chats: { [uid(1)]: mine }, chat_members: members },
-    people: people + 1,
-  };
-}
 
 /** A company whose user 1 is in a chat of `long` messages and one of `short`. */
 function companyWithLongChat(company: number, long: number, short: number) {
@@ -118,7 +77,7 @@ function companyWithLongChat(company: number, long: number, short: number) {
 const companies: Record<string, unknown> = {};
 const lists = SIZES.map((size, i) => {
   const company = 100 + i;
-  const built = companyWithConversations(company, size);
+  const built = companyWithConversations(company, size, PEOPLE);
   companies[company] = built.data;
   return { size, company, people: built.people };
 });

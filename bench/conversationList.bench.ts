@@ -22,7 +22,8 @@ const { captureLog } = await import('../app/shell/log');
 const { initLoginData, resetLoginDataForTests } = await import('../app/shell/loginData');
 const { ChatAPI, resetChatAPIForTests } = await import('../app/chat/ChatAPI');
 const { setChatProjects } = await import('../app/chat/chatProjects');
-const { startChatStack, createCustomToken, pushKeyAt } = await import('../dev-backend/chat/index');
+const { startChatStack, createCustomToken } = await import('../dev-backend/chat/index');
+const { companyWithConversations } = await import('./conversationsFixture');
 
 const SIZES = (process.env.SIZES ?? '50,500,2000').split(',').map(Number);
 const GOALS: Record<number, number> = { 50: 1.2, 500: 1.2, 2000: 1.5 };
@@ -30,43 +31,9 @@ const PEOPLE = 300;
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const log = captureLog();
 
-let serial = 0;
-function company(id: number, count: number) {
-  const uid = (n: number) => `${id}_${n}`;
-  const people = Math.min(PEOPLE, count);
-  const users: Record<string, unknown> = {};
-  for (let n = 1; n <= people + 1; n++) {
-    users[uid(n)] = { firstName: `Person${n}`, lastName: 'Bench', initialColor: '#2998FF' };
-  }
-  const chats: Record<string, unknown> = {};
-  const mine: Record<string, unknown> = {};
-  const members: Record<string, unknown> = {};
-  const now = Date.now();
-  for (let i = 0; i < count; i++) {
-    const time = now - (count - i) * 60_000;
-    serial += 1;
-    const chatId = pushKeyAt(time, serial);
-    const other = uid(2 + (i % people));
-    const numOfMessages = i % 7;
-    const group = i % 4 === 0;
-    chats[chatId] = {
-      type: group ? 'group' : 'private',
-      ...(group ? { title: `Team ${i}` } : { user2: uid(1) }),
-      createdBy: group ? uid(2 + ((i * 7) % people)) : other,
-      timeCreated: time,
-      lastMessage: numOfMessages ? `message ${i}` : false,
-      lastMessageTime: time,
-      numOfMessages,
-    };
-    mine[chatId] = { messagesReadCount: i % 3 ? numOfMessages : 0, lastReadTime: time };
-    members[chatId] = { [uid(1)]: { admin: group }, [other]: { admin: !group } };
-  }
-  return { users, chats, user_chats: { [uid(1)]: mine }, chat_members: members };
-}
-
 const companies: Record<string, unknown> = {};
 SIZES.forEach((size, i) => {
-  companies[400 + i] = company(400 + i, size);
+  companies[400 + i] = companyWithConversations(400 + i, size, PEOPLE).data;
 });
 const stack = await startChatStack({ dbPort: 0, authPort: 0, seed: { company: companies } });
 const project = {
