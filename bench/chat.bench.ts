@@ -15,6 +15,7 @@ const { captureLog } = await import('../app/shell/log');
 const { initLoginData, resetLoginDataForTests } = await import('../app/shell/loginData');
 const { ChatAPI, resetChatAPIForTests } = await import('../app/chat/ChatAPI');
 const { setChatProjects } = await import('../app/chat/chatProjects');
+const { projectOf } = await import('./chatStackProject');
 const { startChatStack, createCustomToken } = await import('../dev-backend/chat/index');
 const { chatKeyAt: key, companyWithConversations } = await import('./conversationsFixture');
 
@@ -86,17 +87,7 @@ const longChats = companyWithLongChat(LONG_COMPANY, 10_000, 100);
 companies[LONG_COMPANY] = longChats.data;
 
 const stack = await startChatStack({ dbPort: 0, authPort: 0, seed: { company: companies } });
-setChatProjects([
-  {
-    apiKey: stack.apiKey,
-    projectId: stack.projectId,
-    databaseURL: stack.databaseURL,
-    authEmulatorUrl: stack.authEmulatorUrl,
-    authDomain: '',
-    storageBucket: '',
-    messagingSenderId: '',
-  },
-]);
+setChatProjects([projectOf(stack)]);
 
 function signInAs(company: number) {
   resetLoginDataForTests();

@@ -10,6 +10,7 @@ import './webFirst';
 const { captureLog } = await import('../app/shell/log');
 const { ChatAPI } = await import('../app/chat/ChatAPI');
 const { setChatProjects } = await import('../app/chat/chatProjects');
+const { projectOf } = await import('./chatStackProject');
 const { startChatStack, createCustomToken } = await import('../dev-backend/chat/index');
 const { runSendContention } = await import('./chatContention');
 
@@ -31,17 +32,7 @@ const stack = await startChatStack({
   authPort: 0,
   seed: { company: { [COMPANY]: { users } } },
 });
-setChatProjects([
-  {
-    apiKey: stack.apiKey,
-    projectId: stack.projectId,
-    databaseURL: stack.databaseURL,
-    authEmulatorUrl: stack.authEmulatorUrl,
-    authDomain: '',
-    storageBucket: '',
-    messagingSenderId: '',
-  },
-]);
+setChatProjects([projectOf(stack)]);
 const clients: InstanceType<typeof ChatAPI>[] = [];
 const figures = await runSendContention(
   {

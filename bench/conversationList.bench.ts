@@ -22,6 +22,7 @@ const { captureLog } = await import('../app/shell/log');
 const { initLoginData, resetLoginDataForTests } = await import('../app/shell/loginData');
 const { ChatAPI, resetChatAPIForTests } = await import('../app/chat/ChatAPI');
 const { setChatProjects } = await import('../app/chat/chatProjects');
+const { projectOf } = await import('./chatStackProject');
 const { startChatStack, createCustomToken } = await import('../dev-backend/chat/index');
 const { companyWithConversations } = await import('./conversationsFixture');
 
@@ -36,15 +37,7 @@ SIZES.forEach((size, i) => {
   companies[400 + i] = companyWithConversations(400 + i, size, PEOPLE).data;
 });
 const stack = await startChatStack({ dbPort: 0, authPort: 0, seed: { company: companies } });
-const project = {
-  apiKey: stack.apiKey,
-  projectId: stack.projectId,
-  databaseURL: stack.databaseURL,
-  authEmulatorUrl: stack.authEmulatorUrl,
-  authDomain: '',
-  storageBucket: '',
-  messagingSenderId: '',
-};
+const project = projectOf(stack);
 setChatProjects([project]);
 
 let apps = 0;
