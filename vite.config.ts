@@ -5,6 +5,7 @@ import { transformSync } from '@babel/core';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { HOST, ports, urls, webBuildSettings } from './dev-backend/config.ts';
+import { firstScreenPlugin, startingPagePlugin } from './web/pagePlugins.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -174,7 +175,7 @@ const workletsPlugin: Plugin = {
 export default defineConfig({
   root: here('./web'),
   publicDir: false,
-  plugins: [splitReactNativePlugin, workletsPlugin],
+  plugins: [splitReactNativePlugin, workletsPlugin, startingPagePlugin, firstScreenPlugin()],
   resolve: {
     alias: [
       { find: /^react-native$/, replacement: allOfReactNative },

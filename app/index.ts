@@ -8,7 +8,7 @@ import { createElement, useEffect, useState } from 'react';
 import { AppRegistry } from 'react-native';
 import { installDefaultTextStyle } from './platform/reactNative';
 import { ScreenFrame } from './platform/ScreenFrame';
-import { type RootScreenComponent, screens } from './screens';
+import { loadedRootScreen, loadRootScreen, type RootScreenComponent, screens } from './screens';
 import './shell/appStructure';
 import { logError } from './shell/log';
 import { installProcessListeners } from './shell/processListeners';
@@ -17,29 +17,12 @@ import { ScreenErrorBoundary } from './shell/ScreenErrorBoundary';
 import { defaultFontFamily } from './shell/SharedTextStyles';
 import { installStringTables } from './shell/StringTable';
 
-const loading = new Map<RootScreenName, Promise<RootScreenComponent>>();
-const loaded = new Map<RootScreenName, RootScreenComponent>();
-
 /**
  * Starts loading a root screen's module, once; resolves with its component.
  * A name without a built screen rejects.
  */
-export function preloadRootScreen(name: RootScreenName): Promise<RootScreenComponent> {
-  let promise = loading.get(name);
-  if (!promise) {
-    const load = screens[name];
-    promise = load
-      ? load().then((Screen) => {
-          loaded.set(name, Screen);
-          return Screen;
-        })
-      : Promise.reject(new Error(`no root screen named ${name}`));
-    // A failed load may be tried again by the next start.
-    promise.catch(() => loading.delete(name));
-    loading.set(name, promise);
-  }
-  return promise;
-}
+export const preloadRootScreen: (name: RootScreenName) => Promise<RootScreenComponent> =
+  loadRootScreen;
 
 /** A root screen in its frame, behind the boundary that stands in for it when it fails. */
 export function framed(Screen: RootScreenComponent, name: string): RootScreenComponent {
@@ -73,7 +56,9 @@ function framedScreen(name: RootScreenName, Screen: RootScreenComponent): RootSc
  * module that cannot load shows as the screen's failure.
  */
 function RootScreenHost({ name, props }: { name: RootScreenName; props: object }) {
-  const [Screen, setScreen] = useState<RootScreenComponent | undefined>(() => loaded.get(name));
+  const [Screen, setScreen] = useState<RootScreenComponent | undefined>(() =>
+    loadedRootScreen(name),
+  );
   useEffect(() => {
     if (Screen) return;
     let current = true;
@@ -93,7 +78,8 @@ function RootScreenHost({ name, props }: { name: RootScreenName; props: object }
     };
   }, [name, Screen]);
   if (!Screen) return createElement(ScreenFrame, null, null);
-  const Framed = Screen === loaded.get(name) ? framedScreen(name, Screen) : framed(Screen, name);
+  const Framed =
+    Screen === loadedRootScreen(name) ? framedScreen(name, Screen) : framed(Screen, name);
   return createElement(Framed, props);
 }
 

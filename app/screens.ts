@@ -43,3 +43,33 @@ export const screens: Partial<Record<RootScreenName, RootScreenLoader>> = {
   Profile: () => import('./profile/Profile').then((m) => m.Profile),
   ImageView: () => import('./profile/ImageView').then((m) => m.ImageView),
 };
+
+const loading = new Map<RootScreenName, Promise<RootScreenComponent>>();
+const loaded = new Map<RootScreenName, RootScreenComponent>();
+
+/**
+ * Starts loading a root screen's module, once (again after a failure);
+ * resolves with its component. Whoever asks first (the page's entry, ahead
+ * of the host) and the host share the one load, so the host finds a screen
+ * asked for ahead already in. A name without a built screen rejects.
+ */
+export function loadRootScreen(name: RootScreenName): Promise<RootScreenComponent> {
+  let promise = loading.get(name);
+  if (!promise) {
+    const load = screens[name];
+    promise = load
+      ? load().then((Screen) => {
+          loaded.set(name, Screen);
+          return Screen;
+        })
+      : Promise.reject(new Error(`no root screen named ${name}`));
+    promise.catch(() => loading.delete(name));
+    loading.set(name, promise);
+  }
+  return promise;
+}
+
+/** The component of a root screen whose module is in, if it is. */
+export function loadedRootScreen(name: RootScreenName): RootScreenComponent | undefined {
+  return loaded.get(name);
+}

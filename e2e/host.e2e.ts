@@ -52,4 +52,32 @@ describe('web host', () => {
     await first.tabBar.waitFor();
     await expect.poll(() => first.userId()).toBe(1001);
   });
+
+  it('shows a loading state from the first frame while a remembered sign-in loads, never the sign-in page', async () => {
+    const { page, errors } = await phonePage(journeys.browser);
+    const host = new HostPage(page, journeys.stack.webUrl);
+    const feed = new FeedPage(page);
+    // The page's own HTML draws it, before any of its code has run.
+    const html = await (await page.request.get(journeys.stack.webUrl)).text();
+    expect(html).toMatch(/<div id="root">.*data-testid="host-starting"/s);
+    await host.signIn(/Maya Brooks/);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/dev\/login\?/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await host.starting.waitFor();
+    // Long enough for the code to be in: still loading, and no sign-in on the way.
+    await page.waitForTimeout(1000);
+    await expect(host.starting.isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: 'Demo people' }).count()).resolves.toBe(0);
+    release();
+    await feed.waitForItem('Warehouse basics');
+    await expect(host.starting.count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+  });
 });

@@ -4,7 +4,8 @@
 // the first screen is the Feed, its feed is asked for as soon as the login
 // record is in, alongside the screen's code.
 import { Dimensions } from 'react-native';
-import { screens } from '../app/screens';
+import { loadRootScreen } from '../app/screens';
+import type { RootScreenName } from '../app/shell/rootScreenNames';
 import { fetchLoginRecordAhead, startPlan } from './host/session';
 
 const container = document.getElementById('root');
@@ -16,22 +17,36 @@ if (!container) throw new Error('the page has no #root element');
 Dimensions.get('window');
 const search = window.location.search;
 const { screen, login } = startPlan(search);
-const first = (screen ?? 'Feed') as keyof typeof screens;
+const first = (screen ?? 'Feed') as RootScreenName;
+/** How long the host waits, once its code is in, for a Feed asked for ahead, before it draws without it. */
+const FEED_WAIT_MS = 100;
+
+// The feed asked for ahead, in the Feed's store once it resolves.
+let feedAhead: Promise<void> | undefined;
 if (login) {
   const record = fetchLoginRecordAhead(login.userId, login.locale);
   if (first === 'Feed') {
-    Promise.all([record, import('../app/feed/feedData')])
-      .then(([{ serverUrl, token }, { loadFeedAhead }]) => {
-        if (typeof serverUrl === 'string' && typeof token === 'string') {
-          loadFeedAhead({ serverUrl, token });
-        }
-      })
+    feedAhead = Promise.all([record, import('../app/feed/feedData')])
+      .then(([{ serverUrl, token }, { loadFeedAhead }]) =>
+        typeof serverUrl === 'string' && typeof token === 'string'
+          ? loadFeedAhead({ serverUrl, token })
+          : undefined,
+      )
       .catch(() => undefined); // the host's start reports what failed
   }
 }
-if (screen || login) screens[first]?.().catch(() => undefined);
-import('./host/boot')
-  .then(({ boot }) => boot(container, search))
+// The host starts once the first screen's code is in as well (its modules are
+// fetched alongside the host's), and the Feed's items if they follow soon
+// after: it then draws that screen, items and all, in its first frame. Until
+// then the page shows the loading state its HTML draws.
+const firstScreen = screen || login ? loadRootScreen(first).catch(() => undefined) : undefined;
+Promise.all([import('./host/boot'), firstScreen])
+  .then(async ([{ boot }]) => {
+    if (feedAhead) {
+      await Promise.race([feedAhead, new Promise((resolve) => setTimeout(resolve, FEED_WAIT_MS))]);
+    }
+    boot(container, search);
+  })
   .catch((error) => {
     console.error('web host: could not load', error instanceof Error ? error.message : error);
   });

@@ -96,12 +96,13 @@ let ahead: { token: string; answer: Promise<FeedItemRecord[]> } | undefined;
  * while no items are shown yet and nobody else has signed in since (as a
  * later `Feed` shows the last answer's), and the next `loadFeed` for the same
  * token takes this answer rather than asking again. A failure is not kept:
- * that load then asks itself, so what it reports is its own.
+ * that load then asks itself, so what it reports is its own. Resolves once
+ * the items are in the store (or were not taken).
  */
-export function loadFeedAhead(login: { serverUrl: string; token: string }): void {
+export function loadFeedAhead(login: { serverUrl: string; token: string }): Promise<void> {
   const answer = getAs(login, ENDPOINTS.feed).then(readFeedAnswer);
   ahead = { token: login.token, answer };
-  answer.then(
+  return answer.then(
     (items) => {
       // Not into the feed of someone who signed in since.
       const held = loginData.data?.token;

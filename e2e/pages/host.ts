@@ -113,6 +113,11 @@ export class HostPage {
     await this.pickDemoPerson(name);
   }
 
+  /** The loading state while a login record is on its way (the page's own, then the host's). */
+  get starting(): Locator {
+    return this.page.getByTestId('host-starting');
+  }
+
   get switchUserButton(): Locator {
     return this.page.getByTestId('host-switch-user');
   }

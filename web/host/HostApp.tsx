@@ -11,6 +11,7 @@ import type { HostState } from './install';
 import type { HostPage, Navigator } from './navigator';
 import { SignInPage } from './SignInPage';
 import { verificationClient } from './session';
+import { STARTING_PAGE_MARKUP } from './startingPage';
 import { TABS } from './tabs';
 
 /** Screens the native host shows full screen, without its header. */
@@ -135,25 +136,9 @@ const TabBar = observer(function TabBar({ state }: { state: HostState }) {
 
 /** While a login record is on its way: neither the sign-in page nor an empty screen. */
 function StartingPage() {
-  return (
-    <div style={styles.app}>
-      <div style={styles.starting} role="status" aria-label="Loading" data-testid="host-starting">
-        <svg width="36" height="36" viewBox="0 0 36 36" aria-hidden="true">
-          <circle cx="18" cy="18" r="15" fill="none" stroke="#d8dadd" strokeWidth="4" />
-          <path d="M18 3 a15 15 0 0 1 15 15" fill="none" stroke="#6B727D" strokeWidth="4">
-            <animateTransform
-              attributeName="transform"
-              type="rotate"
-              from="0 18 18"
-              to="360 18 18"
-              dur="0.9s"
-              repeatCount="indefinite"
-            />
-          </path>
-        </svg>
-      </div>
-    </div>
-  );
+  // A fixed markup of our own, the same the page's HTML starts with.
+  // biome-ignore lint/security/noDangerouslySetInnerHtml: a constant, never outside input
+  return <div style={styles.contents} dangerouslySetInnerHTML={{ __html: STARTING_PAGE_MARKUP }} />;
 }
 
 /** The app's own sign-in screen, started as the native host starts it before any login exists. */
@@ -238,7 +223,7 @@ const styles: Record<string, React.CSSProperties> = {
     color: '#007AFF',
     cursor: 'pointer',
   },
-  starting: { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  contents: { display: 'contents' },
   stack: { flex: 1, position: 'relative', display: 'flex', minHeight: 0, minWidth: 0 },
   page: { flex: 1, display: 'flex', minHeight: 0, minWidth: 0 },
   hidden: { display: 'none' },

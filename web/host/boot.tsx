@@ -8,15 +8,30 @@ import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
 import { startScreenLayer } from '../../app/index';
 import { HostApp } from './HostApp';
-import { hostState } from './install';
+import { exposeHost, hostState } from './install';
 import { startFromAddress } from './startFromAddress';
 
 /** Starts the screen layer, draws the host and starts what the address asks for. */
 export function boot(container: HTMLElement, search: string): void {
   startScreenLayer();
-  createRoot(container).render(<HostApp state={hostState} />);
-  startFromAddress(hostState, search).catch((error) => {
-    console.error('web host: could not start', error instanceof Error ? error.message : error);
-    hostState.signOut();
-  });
+  exposeHost();
+  const root = createRoot(container);
+  let drawn = false;
+  const draw = () => {
+    if (drawn) return;
+    drawn = true;
+    root.render(<HostApp state={hostState} />);
+  };
+  // The page's entry asked for the first screen's login record and code ahead,
+  // so both are often in by now and the start ends within this task: the host
+  // is then drawn once, with the screen, in place of a loading state that a
+  // second draw replaces a frame later. Otherwise it is drawn at the next
+  // task, showing that it is loading, and follows the start from there.
+  startFromAddress(hostState, search)
+    .catch((error) => {
+      console.error('web host: could not start', error instanceof Error ? error.message : error);
+      hostState.signOut();
+    })
+    .finally(draw);
+  setTimeout(draw, 0);
 }

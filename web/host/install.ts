@@ -269,5 +269,11 @@ export function sendLoginRecord(record: LoginRecord): void {
   emitHostEvent('onLoginRecieved', { data: record });
 }
 
-// Handy in the browser console and for the browser tests.
-Object.assign(globalThis, { __host: { state: hostState, emitHostEvent, loginData } });
+/**
+ * The host's state and events, handy in the browser console and for the
+ * browser tests; exposed once the screen layer listens, so an event sent
+ * through them is heard.
+ */
+export function exposeHost(): void {
+  Object.assign(globalThis, { __host: { state: hostState, emitHostEvent, loginData } });
+}
