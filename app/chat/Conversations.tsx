@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { DirectoryUser } from '../profile/DirectoryCache';
 import { LoadingView } from '../shell/LoadingView';
+import { useLoadAhead } from '../shell/loadAhead';
 import { logError } from '../shell/log';
 import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
@@ -61,7 +62,10 @@ function usePageDataOnce(api: ChatAPI | undefined, pageData: ConversationsPageDa
 const ConversationsContent = observer(function ConversationsContent({ api }: { api?: ChatAPI }) {
   const conversations = api ? [...api.chats.data.values()] : [];
   const count = api?.chatCount.data;
-  if (count === undefined || conversations.length !== count) return <LoadingView />;
+  const loaded = count !== undefined && conversations.length === count;
+  // The chat's code (the chat kit with its animation stack) once the list is drawn.
+  useLoadAhead('Chat', loaded);
+  if (!loaded) return <LoadingView />;
   if (count === 0) {
     return (
       <EmptyStateView

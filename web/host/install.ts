@@ -230,12 +230,13 @@ installHostModules(modules as unknown as Record<string, object>);
 
 /**
  * The screens a page most often leads to, loaded while the user looks at it
- * so that the next page draws at once (the chat kit comes with the chat; the
- * conversation list, light beside it, with the Feed's chat action).
+ * so that the next page draws at once (the conversation list, light, with the
+ * Feed's chat action). The conversation list loads the chat's own code
+ * itself, once its conversations are drawn: the chat kit is heavy, and
+ * loading it earlier holds up the list's first draw.
  */
 const LEADS_TO: Partial<Record<string, RootScreenName[]>> = {
   Feed: ['Conversations'],
-  Conversations: ['Chat'],
   ChatDirectory: ['Chat'],
   Directory: ['DirectoryUserPage'],
 };

@@ -1,0 +1,49 @@
+import { useEffect } from 'react';
+import { loadRootScreen } from '../screens';
+import type { RootScreenName } from './rootScreenNames';
+
+/** The idle-time calls of the browser (and of React Native), where there are some. */
+const idleCalls = globalThis as {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** The next free moment, or a moment later where there is no such call. */
+function whenIdle(run: () => void): () => void {
+  const { requestIdleCallback, cancelIdleCallback } = idleCalls;
+  if (requestIdleCallback && cancelIdleCallback) {
+    const idle = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(idle);
+  }
+  const soon = setTimeout(run, 0);
+  return () => clearTimeout(soon);
+}
+
+/**
+ * How long after a page is ready its next screen's code waits: the updates
+ * that follow a first draw (pictures, late rows) come in meanwhile, and a
+ * person takes longer than this to read a row and tap it.
+ */
+const SETTLE_MS = 200;
+
+/**
+ * Loads the code of the screen a page most often leads to once the page is
+ * `ready` (it has drawn what it waited for), a moment later and at the next
+ * free moment: opening that screen then draws at once, and loading it does
+ * not hold up the page's own first draw or what follows it.
+ */
+export function useLoadAhead(screen: RootScreenName, ready: boolean): void {
+  useEffect(() => {
+    if (!ready) return;
+    let cancelIdle: (() => void) | undefined;
+    const settle = setTimeout(() => {
+      cancelIdle = whenIdle(() => {
+        loadRootScreen(screen).catch(() => undefined); // the screen reports it if it is opened
+      });
+    }, SETTLE_MS);
+    return () => {
+      clearTimeout(settle);
+      cancelIdle?.();
+    };
+  }, [screen, ready]);
+}
