@@ -50,8 +50,14 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
     timers.current.add(timer);
   }, []);
 
+  // The initial scroll runs once at a time, and never again once the overlay has lifted:
+  // a second run would send the list toward today again under the person's eyes.
+  const initialScroll = useRef<'idle' | 'running' | 'done'>('idle');
+
   /** Brings today's first row to the top, then lifts the overlay; tries again until it can. */
   const startInitialScroll = useCallback(() => {
+    if (initialScroll.current !== 'idle') return;
+    initialScroll.current = 'running';
     const attempt = () => {
       if (!mounted.current) return;
       const view = agenda.current;
@@ -71,8 +77,10 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
         // Rows measured meanwhile can move the list: lift the overlay only where it stands at today.
         const now = agenda.current;
         const at = now ? firstRowIndexOf(now.sections, today) : undefined;
-        if (now && at !== undefined && safeScroll(now, at)) setLoading(false);
-        else later(SCROLL_RETRY_MS, attempt);
+        if (now && at !== undefined && safeScroll(now, at)) {
+          initialScroll.current = 'done';
+          setLoading(false);
+        } else later(SCROLL_RETRY_MS, attempt);
       });
     };
     later(SCROLL_RETRY_MS, attempt);
@@ -95,6 +103,7 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
       mounted.current = false;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
+      if (initialScroll.current === 'running') initialScroll.current = 'idle';
       store.shiftStore.clear();
     };
   }, []);
