@@ -75,6 +75,7 @@ describe('web host', () => {
     await page.waitForTimeout(1000);
     await expect(host.starting.isVisible()).resolves.toBe(true);
     await expect(page.getByRole('button', { name: 'Demo people' }).count()).resolves.toBe(0);
+    await screenshot(page, 'host-starting');
     release();
     await feed.waitForItem('Warehouse basics');
     await expect(host.starting.count()).resolves.toBe(0);
