@@ -17,12 +17,8 @@ import { ScreenErrorBoundary } from './shell/ScreenErrorBoundary';
 import { defaultFontFamily } from './shell/SharedTextStyles';
 import { installStringTables } from './shell/StringTable';
 
-/**
- * Starts loading a root screen's module, once; resolves with its component.
- * A name without a built screen rejects.
- */
-export const preloadRootScreen: (name: RootScreenName) => Promise<RootScreenComponent> =
-  loadRootScreen;
+/** Starts loading a root screen's module ahead of its start (the one load its start takes). */
+export { loadRootScreen as preloadRootScreen } from './screens';
 
 /** A root screen in its frame, behind the boundary that stands in for it when it fails. */
 export function framed(Screen: RootScreenComponent, name: string): RootScreenComponent {
@@ -62,7 +58,7 @@ function RootScreenHost({ name, props }: { name: RootScreenName; props: object }
   useEffect(() => {
     if (Screen) return;
     let current = true;
-    preloadRootScreen(name).then(
+    loadRootScreen(name).then(
       (Loaded) => current && setScreen(() => Loaded),
       (error) => {
         logError(`root screen ${name}`, error);

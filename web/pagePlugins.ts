@@ -51,10 +51,10 @@ function firstScreenFiles(bundle: Rolldown.OutputBundle): string[] {
  * - the page names its files from the start (largest first, as they take
  *   longest to arrive), so the browser fetches them alongside the entry in
  *   place of one step after it;
- * - each of those files asks the engine to compile all its functions as it
- *   loads (off the main thread), since nearly all of them run before the
- *   first frame; without it each is compiled on the main thread when first
- *   called.
+ * - each of those files asks the engine to compile all its functions when
+ *   it arrives, mostly while the page still waits for the rest, since nearly
+ *   all of them run before the first frame; without it each is compiled
+ *   when the first draw first calls it.
  */
 export function firstScreenPlugin(): Plugin {
   let base = '/';
