@@ -81,4 +81,20 @@ describe('web host', () => {
     await expect(host.starting.count()).resolves.toBe(0);
     expect(errors).toEqual([]);
   });
+
+  it('says so with a way to try again when the host’s own code cannot load, in place of the loading state', async () => {
+    const { page } = await phonePage(journeys.browser);
+    const host = new HostPage(page, journeys.stack.webUrl);
+    // The host's module, as the dev server and the build name it.
+    const hostCode = /\/host\/boot(\.tsx)?(\?|$)|\/assets\/boot-[^/]*\.js$/;
+    await page.route(hostCode, (route) => route.abort());
+    await host.goto();
+    const failure = page.getByTestId('host-load-failure');
+    await failure.waitFor();
+    await expect(host.starting.count()).resolves.toBe(0);
+    await screenshot(page, 'host-load-failure');
+    await page.unroute(hostCode);
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await host.showDemoPeople();
+  });
 });

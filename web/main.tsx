@@ -49,4 +49,29 @@ Promise.all([import('./host/boot'), firstScreen])
   })
   .catch((error) => {
     console.error('web host: could not load', error instanceof Error ? error.message : error);
+    showLoadFailure(container);
   });
+
+/**
+ * In place of the loading state when the host's own code cannot be had (the
+ * network dropped, a new build replaced the files): what happened and a way
+ * to try again. No login record is in yet: it is in English, the page's own language.
+ */
+function showLoadFailure(root: HTMLElement): void {
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.dataset.testid = 'host-load-failure';
+  box.style.cssText =
+    'flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;padding:24px;font-family:sans-serif;text-align:center;color:#333';
+  const text = document.createElement('p');
+  text.style.margin = '0';
+  text.textContent = 'The app could not load. Check the connection and try again.';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = 'Try again';
+  retry.style.cssText =
+    'font-size:16px;padding:8px 20px;color:#007AFF;background:none;border:1px solid #007AFF;border-radius:8px;cursor:pointer';
+  retry.addEventListener('click', () => window.location.reload());
+  box.append(text, retry);
+  root.replaceChildren(box);
+}
