@@ -41,19 +41,41 @@ describe('shift days in another time zone', () => {
         const two = (n: number) => String(n).padStart(2, '0');
         return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
       });
-      const rows = await agenda.rowsInWindow();
-      // Today's first row heads the list: nothing of an earlier day shows above it.
-      expect(rows[0]).toMatchObject({ day: today, first: true });
-      expect(Math.abs(rows[0].below)).toBeLessThanOrEqual(2);
-      await screenshot(page, `shift-days-${locale}-1-agenda`);
+      // Today's first row heads the list: nothing of an earlier day shows above it; then the
+      // first shift in the window opens. Under load the list may still be drawing the rows
+      // around today as the overlay goes (seen near a month's end), so the rows are read
+      // again until today's stand at the top and a click lands.
+      let rows: RowInWindow[] = [];
+      let opened: (RowInWindow & { shift: string }) | undefined;
+      let screenshotTaken = false;
+      await expect
+        .poll(
+          async () => {
+            rows = await agenda.rowsInWindow();
+            if (rows[0]?.day !== today || !rows[0].first) return rows[0];
+            expect(Math.abs(rows[0].below)).toBeLessThanOrEqual(2);
+            if (!screenshotTaken) {
+              await screenshot(page, `shift-days-${locale}-1-agenda`);
+              screenshotTaken = true;
+            }
+            const row = rows.find((candidate) => candidate.shift !== undefined);
+            if (!row) return 'no shift in the window';
+            try {
+              await agenda.itemInWindow(row.nth).click({ timeout: 1000 });
+            } catch {
+              return 'redrawn before the click';
+            }
+            opened = row as RowInWindow & { shift: string };
+            return { day: today, first: true };
+          },
+          { timeout: 15_000 },
+        )
+        .toMatchObject({ day: today, first: true });
 
-      // The first shift in the window, on the details: the same day and times.
-      const opened = rows.find((row) => row.shift !== undefined);
-      expect(opened).toBeDefined();
-      const { day, shift, nth } = opened as RowInWindow & { shift: string };
+      // The shift opened, on the details: the same day and times.
+      const { day, shift } = opened as RowInWindow & { shift: string };
       const [, start, end] = TIME.exec(shift) ?? [];
       expect(start).toBeDefined();
-      await agenda.itemInWindow(nth).click();
       const details = new ShiftDetailsPage(page);
       await expect.poll(() => details.screen.getAttribute('data-screen')).toBe('ShiftDetails');
       await details.details.waitFor();
