@@ -150,8 +150,15 @@ function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symb
         return;
       }
       if (!isTopChatPage(page)) return;
-      if (followingPage === page) chatShownAgain = true;
-      else followAgain();
+      if (followingPage === page) {
+        chatShownAgain = true;
+        api.setChatCovered(false);
+      } else followAgain();
+    });
+    // Covered by another page (its info, a colleague's page, another tab): what arrives
+    // meanwhile is not read until the chat shows again.
+    const disappear = addHostListener('viewDidDisappear', (screen) => {
+      if (screen === 'Chat' && followingPage === page) api.setChatCovered(true);
     });
     const handOver = (top: symbol) => {
       if (top === page) followAgain();
@@ -159,6 +166,7 @@ function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symb
     handOvers.set(page, handOver);
     return () => {
       appear.remove();
+      disappear.remove();
       handOvers.delete(page);
       chatPages.splice(chatPages.indexOf(page), 1);
       // Only the chat this page follows is closed: a chat page shown since follows its own.
