@@ -110,9 +110,6 @@ let followingPage: symbol | undefined;
  */
 let chatShownAgain = false;
 
-/** Pages that have asked for the user cache once. */
-const usersAsked = new WeakSet<symbol>();
-
 /** How each page takes its chat back when it shows again. */
 const handOvers = new Map<symbol, (page: symbol) => void>();
 
@@ -124,8 +121,8 @@ function follow(api: ChatAPI, chatId: string, page: symbol): void {
 }
 
 /**
- * Before the first draw: the chat becomes the service's open chat, and the user cache is
- * filled so that notices can name members. A page that was under another chat page follows
+ * Before the first draw: the chat becomes the service's open chat (which reads the people its
+ * messages and notices name, through the user cache). A page that was under another chat page follows
  * its own chat again when it is shown again.
  */
 function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symbol {
@@ -135,10 +132,6 @@ function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symb
   useLayoutEffect(() => {
     chatPages.push(page);
     if (!api || !chatId) return () => chatPages.splice(chatPages.indexOf(page), 1);
-    if (!usersAsked.has(page)) {
-      usersAsked.add(page);
-      api.getUsers().catch((error) => logError('Chat: getUsers', error));
-    }
     // Mounted again after an unmount (the list was closed): follow the chat anew.
     if (followingPage !== page || !api.isOpen(chatId)) follow(api, chatId, page);
     const followAgain = () => {

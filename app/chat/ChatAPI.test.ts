@@ -403,6 +403,20 @@ describe('messages of the open chat', () => {
     expect(api.earlierMessages).toBe('start');
   });
 
+  it('reads the people its notices name, not the company list: a removed member is named', async () => {
+    const me = kit.person();
+    const gone = kit.person();
+    const chatId = kit.seedChat({
+      record: { type: 'group', title: 'Dock team' },
+      members: [{ uid: me.uid, admin: true }],
+      messages: [{ sender: me.uid, type: 'removed-from-group', content: gone.uid }],
+    });
+    const api = await kit.client(me);
+    api.getMessages(chatId);
+    await until(() => api.messages.data?.length === 1, 'the notice');
+    expect(api.getCachedUserNameById(gone.uid)).toBe(gone.name);
+  });
+
   it('counts as read only what arrives while the chat is seen: not covered, not in the background', async () => {
     const me = kit.person();
     const other = kit.person();

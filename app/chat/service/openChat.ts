@@ -282,9 +282,10 @@ export class OpenChat {
       const read = this.readMessage(child.key as string, child.val());
       if (read) loaded.push({ id: child.key as string, message: read });
     }
-    const senders = await Promise.all(
-      loaded.map(({ message }) => this.ctx.getUserDataById(message?.sender)),
-    );
+    const [senders] = await Promise.all([
+      Promise.all(loaded.map(({ message }) => this.ctx.getUserDataById(message?.sender))),
+      this.namedInNotices(loaded.map(({ message }) => message)),
+    ]);
     const withSenders: Record<string, MessageWithSender> = {};
     loaded.forEach(({ id, message }, i) => {
       withSenders[id] = withSender(message, senders[i]);
@@ -293,6 +294,21 @@ export class OpenChat {
     return loaded
       .filter(({ id }) => id in kept)
       .map(({ id }) => this.formatMessageToChatItem(id, kept[id]));
+  }
+
+  /**
+   * The people a group notice names (the member added, removed, or who left) come into the
+   * user cache with the notices, so each notice draws with the name: only those, never the
+   * company's whole list.
+   */
+  private namedInNotices(messages: MessageRecord[]): Promise<unknown> {
+    const named = new Set<string>();
+    for (const message of messages) {
+      if (isSystemMessageType(message.type) && typeof message.content === 'string') {
+        named.add(message.content);
+      }
+    }
+    return Promise.all([...named].map((id) => this.ctx.getUserDataById(id)));
   }
 
   /** The message if it can be shown; else it is logged and left out. */
@@ -316,7 +332,10 @@ export class OpenChat {
       }
       return;
     }
-    void this.ctx.getUserDataById(message.sender).then((sender) => {
+    void Promise.all([
+      this.ctx.getUserDataById(message.sender),
+      this.namedInNotices([message]),
+    ]).then(([sender]) => {
       if (generation !== this.generation) return;
       if (this.messages.data?.some((item) => item._id === id)) return;
       const item = this.formatMessageToChatItem(id, withSender(message, sender));
