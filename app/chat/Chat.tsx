@@ -1,7 +1,7 @@
 // The kit names days (its separators) through dayjs: the Hebrew names come with their locale.
 import 'dayjs/locale/he';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   type AvatarProps,
@@ -468,9 +468,7 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
 
   // The kit keeps a bubble off the screen's edge with left and right margins; start and end
   // margins keep it so when the layout runs right to left.
-  const renderMessage = (props: MessageProps<KitMessage>) => (
-    <Message {...props} containerStyle={messageEdges} />
-  );
+  const renderMessage = (props: MessageProps<KitMessage>) => <StableMessage {...props} />;
 
   const renderInputToolbar = (props: InputToolbarProps<KitMessage>) => {
     if (conversation.teamType === 'CHANNEL' && isAdmin !== true) return null;
@@ -574,6 +572,22 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
     </View>
   );
 });
+
+/**
+ * A message row, drawn again only when its message or a neighbour (which decides the run of
+ * one sender and the day) changed: a message arriving redraws its own row, not every row.
+ * What changes inside a row later (a send state, a transfer) redraws itself.
+ */
+const StableMessage = memo(
+  function StableMessage(props: MessageProps<KitMessage>) {
+    return <Message {...props} containerStyle={messageEdges} />;
+  },
+  (before, after) =>
+    before.currentMessage === after.currentMessage &&
+    before.previousMessage === after.previousMessage &&
+    before.nextMessage === after.nextMessage &&
+    before.position === after.position,
+);
 
 /** Where one's own message stands, redrawn as the service's send states change. */
 const SendStateView = observer(function SendStateView({
