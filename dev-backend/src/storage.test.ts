@@ -56,7 +56,9 @@ describe('presigned upload', () => {
   it('answers a one-time form for the storage endpoint, the decoded name under a unique folder', async () => {
     const first = await presign('a&b #1.jpg');
     const second = await presign('a&b #1.jpg');
-    expect(first.url).toBe(`${t.server.url}/storage/upload`);
+    // The address names the form (the folder's id), so that it is known before the body.
+    const id = /^uploads\/([0-9a-f-]{36})\//.exec(first.fields.key)?.[1];
+    expect(first.url).toBe(`${t.server.url}/storage/upload?upload=${id}`);
     expect(Object.keys(first.fields)).toEqual([
       'key',
       'bucket',
