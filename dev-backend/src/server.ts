@@ -356,7 +356,9 @@ export async function startCompanyServer(
   app.setNotFoundHandler((request, reply) => {
     const path = rawPath(request);
     if (path.startsWith(VERIFY_PATH)) {
-      const known = [VERIFY_PATH, VERIFY_CONFIRM_PATH].includes(path.endsWith('/') ? path : `${path}/`);
+      const known = [VERIFY_PATH, VERIFY_CONFIRM_PATH].includes(
+        path.endsWith('/') ? path : `${path}/`,
+      );
       throw known
         ? new HttpError(405, 'Method not allowed', { message: 'Method not allowed' })
         : new HttpError(404, 'Not found', { message: 'Not found' });

@@ -13,7 +13,9 @@ import { notFound } from './http';
 export const VIEWER_PREFIX = '/viewer/';
 
 const PAGE_DIR = join(import.meta.dirname, '..', 'viewer');
-const PDFJS_DIR = dirname(createRequire(`${import.meta.dirname}/`).resolve('pdfjs-dist/package.json'));
+const PDFJS_DIR = dirname(
+  createRequire(`${import.meta.dirname}/`).resolve('pdfjs-dist/package.json'),
+);
 
 /** The files of the viewer by the name they are served under. */
 const FILES: Record<string, { path: string; type: string }> = {
@@ -40,7 +42,11 @@ const DATA_FOLDERS: Record<string, { folder: string; name: RegExp; type: string 
     type: 'application/octet-stream',
   },
   'wasm/': { folder: join(PDFJS_DIR, 'wasm'), name: /^[\w-]+\.wasm$/, type: 'application/wasm' },
-  'iccs/': { folder: join(PDFJS_DIR, 'iccs'), name: /^[\w-]+\.icc$/, type: 'application/vnd.iccprofile' },
+  'iccs/': {
+    folder: join(PDFJS_DIR, 'iccs'),
+    name: /^[\w-]+\.icc$/,
+    type: 'application/vnd.iccprofile',
+  },
 };
 
 /**

@@ -15,7 +15,7 @@ document.documentElement.dir = hebrew ? 'rtl' : 'ltr';
 
 const pages = document.getElementById('pages');
 const nameView = document.getElementById('name');
-const download = document.getElementById('download');
+const bar = document.getElementById('bar');
 
 function say(text) {
   const line = document.createElement('p');
@@ -52,10 +52,12 @@ async function show(address) {
   isolated.textContent = name;
   nameView.replaceChildren(isolated);
   document.title = name || document.title;
+  const download = document.createElement('a');
+  download.id = 'download';
   download.textContent = texts.download;
   download.href = address.href;
   download.download = name;
-  download.hidden = false;
+  bar.append(download);
   say(texts.loading);
 
   const pdf = await pdfjs.getDocument({
