@@ -67,3 +67,24 @@ export function guardConnections(server: Server, max: number): ConnectionGuard {
     },
   };
 }
+
+/** How long a refused client's remaining body is taken (and dropped) so that it gets the answer. */
+const LINGER_MS = 1000;
+
+/**
+ * Marks the answer to a request whose body was left unread as the last one on
+ * its connection. The connection then closes once the answer is out, but
+ * first takes (and drops) what the client still sends for a short while:
+ * closing with unread data would reset the connection, and a reset can cost
+ * the client the answer it was sent.
+ */
+export function lastAnswerOnConnection(res: ServerResponse): void {
+  res.setHeader('Connection', 'close');
+  const socket = res.socket;
+  if (!socket) return;
+  // Node ends a connection after its last answer with `destroySoon`.
+  socket.destroySoon = () => {
+    socket.end();
+    setTimeout(() => socket.destroy(), LINGER_MS).unref();
+  };
+}

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { dataDir as defaultDataDir, HOST, ports } from '../config';
-import { guardConnections } from './connections';
+import { guardConnections, lastAnswerOnConnection } from './connections';
 import { DEMO_DIR } from './demo';
 import { applyFault, type Fault, FaultSwitch, faultyAnswer } from './faults';
 import { reverseGeocode } from './geocode';
@@ -337,7 +337,7 @@ export async function startCompanyServer(
 
   app.setErrorHandler((error, request, reply) => {
     // A body left unread is not read after the answer: the connection ends with it.
-    if (!request.raw.complete) reply.header('Connection', 'close');
+    if (!request.raw.complete) lastAnswerOnConnection(reply.raw);
     if (error instanceof HttpError) {
       sendJson(reply, error.status, error.body ?? { error: error.message });
       return;

@@ -153,6 +153,31 @@ describe('presigned upload', () => {
     }
   });
 
+  it('takes a file up to the limit as it arrives, and cuts one past it keeping nothing', async () => {
+    const limit = 64 * 1024;
+    const small = await startTestServer({ uploadLimitBytes: limit });
+    try {
+      const tok = (await small.login(1001)).token;
+      const upload = async (bytes: number) => {
+        const answer = await small.api('/api/Mobile/PresignedS3Link/', tok, '&file_name=f.bin', {
+          method: 'POST',
+        });
+        const form: Form = await answer.json();
+        const file = { bytes: new Uint8Array(bytes).fill(7), name: 'f.bin', type: 'x/y' };
+        const body = formOf([...Object.entries(form.fields), ['acl', 'public-read']], file);
+        return (await post(form.url, body)).status;
+      };
+      expect(await upload(limit + 1)).toBe(413);
+      // Declared far past the limit: refused on its headers.
+      expect(await upload(limit + 100 * 1024)).toBe(413);
+      expect(await readdir(join(small.dataDir, 'uploads'))).toEqual([]);
+      expect(await readdir(join(small.dataDir, 'incoming'))).toEqual([]);
+      expect(await upload(limit)).toBe(204);
+    } finally {
+      await small.stop();
+    }
+  });
+
   it('serves nothing for an unknown file or a changed name', async () => {
     const form = await presign('plan.pdf');
     const file = {
