@@ -277,6 +277,10 @@ async function answeredByFault(fault: Fault, reply: FastifyReply): Promise<boole
     await applyFault(fault, reply.raw);
     return false;
   }
+  // The fault writes the answer itself, with the headers set so far (the cross-origin ones).
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined) reply.raw.setHeader(name, value);
+  }
   reply.hijack();
   reply.raw.once('finish', () => reply.request.raw.resume());
   void applyFault(fault, reply.raw);
