@@ -44,7 +44,8 @@ describe('document viewer', () => {
     const agenda = new AgendaPage(page);
     await agenda.items.first().waitFor();
     await agenda.waitForLoaded();
-    await agenda.items.filter({ hasText: 'Morning picking' }).first().click();
+    // The note (and its PDF) is every morning picking's.
+    await agenda.openTodaysShift('Morning picking');
     const details = new ShiftDetailsPage(page);
     await details.details.waitFor();
 
