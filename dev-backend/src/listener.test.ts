@@ -252,3 +252,39 @@ describe('more idle connections than file handles', () => {
     }
   }, 60_000);
 });
+
+describe('the cap on open connections', () => {
+  it('sheds idle connections for new ones, never one serving a request', async () => {
+    const t = await startTestServer({ limits: { maxConnections: 4 } });
+    const { hostname, port } = new URL(t.server.url);
+    const sockets: Socket[] = [];
+    try {
+      const token = (await t.login(1001)).token;
+      // A request in progress: its answer never comes.
+      t.server.faults.set('/api/Mobile/Feed/', { kind: 'hang' });
+      const waiting = connect(Number(port), hostname);
+      sockets.push(waiting);
+      let waitingClosed = false;
+      waiting.on('close', () => {
+        waitingClosed = true;
+      });
+      waiting.write(`GET /api/Mobile/Feed/?token=${token} HTTP/1.1\r\nHost: x\r\n\r\n`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      for (let i = 0; i < 10; i++) {
+        const socket = connect(Number(port), hostname);
+        socket.on('error', () => {});
+        sockets.push(socket);
+        await new Promise((resolve) => socket.once('connect', resolve));
+      }
+      t.server.faults.clear();
+      const answer = await fetch(`${t.server.url}/dev/logins`, {
+        signal: AbortSignal.timeout(3000),
+      });
+      expect(answer.status).toBe(200);
+      expect(waitingClosed).toBe(false);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await t.stop();
+    }
+  });
+});
