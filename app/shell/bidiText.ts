@@ -14,14 +14,25 @@ const ISOLATE_CONTROLS = /[\u2066-\u2069]/g;
 
 const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/g;
 
+/** Whether the text holds a bidirectional control character. */
+export function hasBidiControls(text: string): boolean {
+  return new RegExp(BIDI_CONTROLS.source).test(text);
+}
+
 /**
- * The text in a first-strong isolate: whatever controls it holds end at its
- * close, and its direction comes from its own first strong letter, so the text
- * around it keeps its order.
+ * Text that holds direction controls, in a first-strong isolate: whatever
+ * controls it holds end at its close, so the text around it keeps its order.
+ * Text without any is left as it is (it cannot reorder its surroundings).
  */
 export function isolate(text: string): string {
+  if (!hasBidiControls(text)) return text;
   // An isolate control of the text's own could close this isolate early: they go.
   return `${FSI}${text.replace(ISOLATE_CONTROLS, '')}${PDI}`;
+}
+
+/** Names joined with one blank, each in its own isolate. */
+export function joinNames(...names: string[]): string {
+  return names.map(isolate).join(' ');
 }
 
 /** The text without any bidirectional control character. */
