@@ -85,14 +85,11 @@ describe('text others wrote, joined with other text', () => {
       for (const kind of kinds) {
         for (const sender of ['me', 'other']) {
           const notice = (name: string) =>
-            buildSystemMessageTitle(
-              { ...kind, user: { _id: sender, name } } as never,
-              {
-                me: 'me',
-                conversation: { createdBy: sender, creatorName: name, name },
-                nameOf: () => name,
-              },
-            ) ?? '';
+            buildSystemMessageTitle({ ...kind, user: { _id: sender, name } } as never, {
+              me: 'me',
+              conversation: { createdBy: sender, creatorName: name, name },
+              nameOf: () => name,
+            }) ?? '';
           expect(outside(notice(hostile))).toBe(outside(notice('')));
         }
       }
