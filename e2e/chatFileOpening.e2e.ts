@@ -30,6 +30,7 @@ const FILES: Record<string, { body: string; type: string }> = {
   '/invite': { body: PAGE, type: 'text/html' },
   '/logo.svg': { body: SVG, type: 'image/svg+xml' },
   '/notes.txt': { body: NOTES, type: 'text/html' },
+  '/invoice': { body: 'MZ\u0090\u0000 a program', type: 'application/pdf' },
 };
 
 let files: Server;
@@ -106,6 +107,8 @@ describe('files from a colleague', () => {
     send('invite', '/invite', 'text/html');
     send('logo.svg', '/logo.svg', 'image/svg+xml');
     send('notes.txt', '/notes.txt', 'text/plain');
+    // A name whose override would make a program read as "invoiceexe.pdf".
+    send('invoice\u202Efdp.exe', '/invoice', 'application/pdf');
 
     await host.openTab('conversations');
     const chat = await new ConversationsPage(page).openChat(chatId);
@@ -121,6 +124,14 @@ describe('files from a colleague', () => {
       expect((await saved).suggestedFilename()).toBe(name);
     }
     expect(downloads).toEqual(['invite.html', 'invite']);
+
+    // The name shows, and is saved, without its override.
+    const invoice = boxesNamed(chat, 'invoicefdp.exe');
+    await invoice.click();
+    await chat.fileParts(invoice).done.waitFor();
+    const savedInvoice = page.waitForEvent('download');
+    await invoice.click();
+    expect((await savedInvoice).suggestedFilename()).toBe('invoicefdp.exe');
 
     // An SVG picture opens in the picture popup, drawn as a picture: its script does not run.
     await boxesNamed(chat, 'logo.svg').click();
@@ -149,7 +160,7 @@ describe('files from a colleague', () => {
 
     expect(await traces(page)).toEqual({ flag: null, stored: null });
     expect(opened.filter((address) => address.includes(origin))).toEqual([]);
-    expect(downloads).toEqual(['invite.html', 'invite']);
+    expect(downloads).toEqual(['invite.html', 'invite', 'invoicefdp.exe']);
     expect(errors).toEqual([]);
   });
 });
