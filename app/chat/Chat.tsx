@@ -1,3 +1,5 @@
+// The kit names days (its separators) through dayjs: the Hebrew names come with their locale.
+import 'dayjs/locale/he';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -9,6 +11,8 @@ import {
   type IMessage,
   InputToolbar,
   type InputToolbarProps,
+  LoadEarlierMessages,
+  type LoadEarlierMessagesProps,
   Message,
   type MessageImageProps,
   type MessageProps,
@@ -459,6 +463,24 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
     return <InputToolbar {...props} />;
   };
 
+  // Older messages come a page at a time as the list reaches its top; the chat's first message
+  // is marked as its start.
+  const loadEarlier = () => {
+    api.loadEarlierMessages().catch((error) => logError('Chat: loadEarlierMessages', error));
+  };
+  const renderLoadEarlier = (props: LoadEarlierMessagesProps) =>
+    api.earlierMessages === 'start' ? (
+      followed.length > 0 ? (
+        <Text style={styles.chatStart} testID="chat-start">
+          {StringTable.get('CHAT_START')}
+        </Text>
+      ) : null
+    ) : (
+      <View testID="chat-load-earlier">
+        <LoadEarlierMessages {...props} />
+      </View>
+    );
+
   const renderSend = (props: SendProps<KitMessage>) => (
     <Send
       {...props}
@@ -485,6 +507,17 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
         renderMessage={renderMessage}
         renderSend={renderSend}
         dateFormatCalendar={{ sameDay: `[${StringTable.get('CHAT_TODAY')}]` }}
+        // Each day's separator stands above its first message, always shown: the kit's fading
+        // separators stay transparent on the web.
+        isDayAnimationEnabled={false}
+        loadEarlierMessagesProps={{
+          isAvailable: true,
+          isLoading: api.earlierMessages === 'loading',
+          isInfiniteScrollEnabled: api.earlierMessages === 'more',
+          onPress: loadEarlier,
+          label: StringTable.get('CHAT_LOAD_EARLIER'),
+        }}
+        renderLoadEarlier={renderLoadEarlier}
         textInputProps={{
           testID: 'chat-input',
           placeholder: StringTable.get('CHAT_INPUT_PLACEHOLDER'),
@@ -561,5 +594,6 @@ const mirroredToPrevious = {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   senderName: { fontWeight: 'bold', fontSize: 12, marginTop: 5, marginHorizontal: 10 },
+  chatStart: { textAlign: 'center', color: '#6B6B6B', fontSize: 12, marginVertical: 12 },
   groupImage: { width: 24, height: 18 },
 });

@@ -95,6 +95,8 @@ export const en = {
 
   // Chat screen: the composer, attachments and transfers
   CHAT_TODAY: 'Today',
+  CHAT_LOAD_EARLIER: 'Load earlier messages',
+  CHAT_START: 'The start of the conversation',
   CHAT_INPUT_PLACEHOLDER: 'Type a message...',
   CHAT_SEND: 'Send',
   CHAT_CHOOSE_FROM_LIBRARY: 'Choose From Library',

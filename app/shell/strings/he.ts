@@ -79,6 +79,8 @@ export const he: Record<Exclude<StringKey, (typeof ENGLISH_ONLY_KEYS)[number]>, 
 
   // Chat screen: the composer, attachments and transfers
   CHAT_TODAY: 'היום',
+  CHAT_LOAD_EARLIER: 'טעינת הודעות קודמות',
+  CHAT_START: 'תחילת השיחה',
   CHAT_INPUT_PLACEHOLDER: 'כתבו הודעה...',
   CHAT_SEND: 'שליחה',
   CHAT_CHOOSE_FROM_LIBRARY: 'בחירה מהגלריה',
