@@ -214,6 +214,17 @@ describe('two uploads of one name', () => {
     await page.waitForTimeout(500);
     expect(storedFiles(chatId, 'plan.txt').length).toBe(1);
     expect(bodies.length).toBe(2);
+
+    // The sender's own file opens from the copy on this device, shown as text in the frame.
+    const mine = boxesNamed(chat, 'plan.txt');
+    await expect.poll(() => mine.count()).toBe(1);
+    await chat.fileParts(mine).done.waitFor();
+    await mine.click();
+    await page.getByTestId('file-viewer').waitFor();
+    const frame = page.frameLocator('[data-testid="file-viewer-frame"]');
+    await frame.getByText('first plan', { exact: false }).first().waitFor();
+    await screenshot(page, 'chat-files-he-own-text');
+    await page.getByTestId('file-viewer-close').click();
     expect(errors).toEqual([]);
   });
 });
