@@ -249,7 +249,7 @@ export function ChatImage({ uri, onOpen }: { uri: string; onOpen: (uri: string) 
 
 /**
  * The full-screen picture, on black, under a bar with the close button: a gallery of one
- * picture (the phone's lets it zoom); the device's back button closes it too.
+ * picture, shown wholly and zoomable; the device's back button closes it too.
  */
 export function ImagePopup({ uri, onClose }: { uri: string | undefined; onClose: () => void }) {
   const [shown, setShown] = useState(uri);
