@@ -7,6 +7,8 @@ import {
   type AvatarProps,
   Bubble,
   type BubbleProps,
+  Composer,
+  type ComposerProps,
   GiftedChat,
   type IMessage,
   InputToolbar,
@@ -59,6 +61,7 @@ import { type ChatPageConversation, goToChatInfoPage } from './chatNavigation';
 import { ChatPictures } from './chatPictures';
 import type { MessageContent, MessageItem } from './chatRecords';
 import { buildSystemMessageTitle } from './chatSystemTitle';
+import { checkComposerText, MESSAGE_TEXT_LIMIT, SHOW_COUNT_BELOW } from './composerLimit';
 import { GroupAvatarCircle } from './GroupAvatarCircle';
 import { ConnectionNotice } from './service/ConnectionNotice';
 import { useChatService } from './service/useChatService';
@@ -264,6 +267,11 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
   const rtl = isRTL();
 
   const [popupImageUri, setPopupImageUri] = useState<string | undefined>(undefined);
+  // What is being written: never longer than the database takes, a refused paste said so.
+  const [draft, setDraft] = useState('');
+  const [tooLong, setTooLong] = useState(false);
+  // A new composer after each send, so that it shrinks back to one line.
+  const [sends, setSends] = useState(0);
   const [locator] = useState(() => new LocationSender());
   const window = useWindowDimensions();
   useEffect(() => () => locator.stop(), [locator]);
@@ -283,6 +291,11 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
       const message = sent[0];
       if (!message) return;
       const type = message.type ?? 'text';
+      if (type === 'text') {
+        setDraft('');
+        setTooLong(false);
+        setSends((count) => count + 1);
+      }
       const content = (message.text ? message.text : { [type]: message[type] }) as MessageContent;
       api.sendMessage(chatId, content, type, message.localFilePathOfUploadedMessage ?? null).then(
         (result) => {
@@ -481,6 +494,33 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
       </View>
     );
 
+  const onChangeText = (next: string) => {
+    if (checkComposerText(next).accepted) {
+      setDraft(next);
+      setTooLong(false);
+    } else setTooLong(true);
+  };
+  const left = checkComposerText(draft).left;
+  const renderChatFooter = () =>
+    tooLong || left < SHOW_COUNT_BELOW ? (
+      <Text
+        style={[styles.limit, tooLong && styles.limitRefused]}
+        role={tooLong ? 'alert' : undefined}
+        testID="chat-text-limit"
+      >
+        {tooLong
+          ? StringTable.get('CHAT_TEXT_TOO_LONG').replace(
+              'max_count',
+              MESSAGE_TEXT_LIMIT.toLocaleString(StringTable.locale),
+            )
+          : StringTable.get('CHAT_CHARACTERS_LEFT').replace(
+              'count',
+              left.toLocaleString(StringTable.locale),
+            )}
+      </Text>
+    ) : null;
+  const renderComposer = (props: ComposerProps) => <Composer key={sends} {...props} />;
+
   const renderSend = (props: SendProps<KitMessage>) => (
     <Send
       {...props}
@@ -518,10 +558,15 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
           label: StringTable.get('CHAT_LOAD_EARLIER'),
         }}
         renderLoadEarlier={renderLoadEarlier}
+        text={draft}
+        renderComposer={renderComposer}
+        renderChatFooter={renderChatFooter}
         textInputProps={{
           testID: 'chat-input',
           placeholder: StringTable.get('CHAT_INPUT_PLACEHOLDER'),
-          style: SharedTextStyles.i18nText,
+          onChangeText,
+          // Long texts scroll inside the composer, which never takes more than a third of the screen.
+          style: [SharedTextStyles.i18nText, { maxHeight: Math.round(window.height / 3) }],
         }}
       />
       <ImagePopup uri={popupImageUri} onClose={() => setPopupImageUri(undefined)} />
@@ -594,6 +639,8 @@ const mirroredToPrevious = {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   senderName: { fontWeight: 'bold', fontSize: 12, marginTop: 5, marginHorizontal: 10 },
+  limit: { textAlign: 'center', color: '#6B6B6B', fontSize: 12, paddingVertical: 4 },
+  limitRefused: { color: '#C62828' },
   chatStart: { textAlign: 'center', color: '#6B6B6B', fontSize: 12, marginVertical: 12 },
   groupImage: { width: 24, height: 18 },
 });
