@@ -108,7 +108,8 @@ export function ImageGallery({
                   uri={uri}
                   testID="image-gallery-picture"
                   onSwipe={(direction) => {
-                    const next = position + direction;
+                    // From the picture shown, which a drag during a turn may not be on.
+                    const next = index + direction;
                     if (next < 0 || next >= images.length) return;
                     scroller.current?.scrollTo({ x: next * width, animated: true });
                   }}
