@@ -5,16 +5,11 @@ import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createCustomToken, demoChatData } from '../../dev-backend/chat/index.ts';
 import { captureLog } from '../shell/log';
-import {
-  initLoginData,
-  type LoginRecord,
-  onLoginReceived,
-  resetLoginDataForTests,
-} from '../shell/loginData';
+import { initLoginData, type LoginRecord, onLoginReceived } from '../shell/loginData';
 import { endSession } from '../shell/session';
 import { type ChatKit, COMPANY, type Person, startChatKit } from '../testing/chatStack';
 import { settle, until } from '../testing/waiting';
-import { ChatAPI, NOT_ADMIN_ERROR, resetChatAPIForTests } from './ChatAPI';
+import { ChatAPI, NOT_ADMIN_ERROR } from './ChatAPI';
 import type { Conversation, MemberEntry, MembershipEntry, MessageRecord } from './chatRecords';
 
 let kit: ChatKit;
@@ -27,8 +22,8 @@ beforeAll(async () => {
 
 afterEach(async () => {
   await kit.closeClients();
-  await resetChatAPIForTests();
-  resetLoginDataForTests();
+  await endSession();
+  void endSession();
   localStorage.clear();
 });
 

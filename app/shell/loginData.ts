@@ -1,6 +1,6 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
 import { NotificationModule } from './host';
-import { addSecret, log } from './log';
+import { log } from './log';
+import { beginSession, currentSession, personOf, type Session } from './session';
 
 /** A deep link carried by a push notification or built by a screen. */
 export interface PushContent {
@@ -36,26 +36,48 @@ export interface LoginRecord {
 }
 
 /**
- * The process-wide login data. Deep: a view that reads any field inside the
- * record (a progress mark, the badge count) redraws when it changes.
+ * The login data: the record of the current session (see `session.ts`),
+ * deep, so a view that reads any field inside it (a progress mark, the badge
+ * count) redraws when it changes. A record for another person than the
+ * session's ends that session and begins theirs; the same person's newer
+ * record replaces the held one.
  */
 export class LoginDataStore {
-  data: LoginRecord | undefined = undefined;
-
-  constructor() {
-    makeObservable(this, { data: observable, replace: action });
+  get data(): LoginRecord | undefined {
+    return currentSession().record;
   }
 
   replace(record: LoginRecord): void {
-    addSecret(record.token);
-    addSecret(record.firebase?.token);
-    this.data = record;
+    const session = currentSession();
+    if (session.person !== undefined && session.person === personOf(record) && !session.ended) {
+      session.takeRecord(record);
+      return;
+    }
+    beginSession(record);
   }
 }
 
 export const loginData = new LoginDataStore();
 
+/**
+ * Login records whose session has ended. A screen of the person who left
+ * that is still drawn hands its record in again; it does not sign them back
+ * in. Only the host's "onLoginRecieved" does (with a record of its own).
+ */
+const endedRecords = new WeakSet<LoginRecord>();
+
+function rememberEnd(session: Session): void {
+  const record = session.record;
+  if (!record) return;
+  session.onEnd(() => {
+    endedRecords.add(record);
+    // The badge was this person's: the next one starts without it.
+    NotificationModule.hideNotificationBadgeWithCounter();
+  });
+}
+
 type DeepLinkHandler = (link: PushContent) => void;
+// Installed once by the app-structure module when it loads: code of the process, not a person's.
 let deepLinkHandler: DeepLinkHandler | undefined;
 
 /**
@@ -84,8 +106,9 @@ function applyBadgeRule(record: LoginRecord | undefined): void {
  * the given record's deep link is followed in every case.
  */
 export function initLoginData(record: LoginRecord | undefined): void {
-  if (record && loginData.data === undefined) {
+  if (record && loginData.data === undefined && !endedRecords.has(record)) {
     loginData.replace(record);
+    rememberEnd(currentSession());
     applyBadgeRule(loginData.data);
   }
   applyDeepLinkRule(record);
@@ -95,14 +118,9 @@ export function initLoginData(record: LoginRecord | undefined): void {
 export function onLoginReceived(payload: { data?: LoginRecord } | undefined): void {
   const record = payload?.data;
   if (!record) return;
+  const before = currentSession();
   loginData.replace(record);
+  if (currentSession() !== before) rememberEnd(currentSession());
   applyDeepLinkRule(loginData.data);
   applyBadgeRule(loginData.data);
-}
-
-/** Empties the store. Tests only: nothing in the app empties it. */
-export function resetLoginDataForTests(): void {
-  runInAction(() => {
-    loginData.data = undefined;
-  });
 }

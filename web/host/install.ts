@@ -10,6 +10,7 @@ import type { HostModules, Page, PageParams } from '../../app/shell/host';
 import { log } from '../../app/shell/log';
 import { loginData } from '../../app/shell/loginData';
 import type { RootScreenName } from '../../app/shell/rootScreenNames';
+import { endSession } from '../../app/shell/session';
 import { type HostPage, Navigator } from './navigator';
 import { routeFor } from './pageRoutes';
 import { confirmVerification, rememberSignIn, verificationClient } from './session';
@@ -123,7 +124,9 @@ export class HostState {
     this.mode = 'starting';
   }
 
+  /** Logout and "Switch user": the person's session ends with their pages. */
   signOut(): void {
+    void endSession();
     this.mode = 'signed-out';
     this.record = undefined;
     for (const navigator of this.tabs.values()) navigator.clear();
