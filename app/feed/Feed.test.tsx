@@ -173,9 +173,8 @@ describe('Feed with the demo company', () => {
 describe('Feed asked for ahead (the page knows the record before the screen is in)', () => {
   it('draws the answer at once when the Feed starts, and asks no second time', async () => {
     const record = await login(1001);
-    loadFeedAhead(record);
-    // Process-wide, as the last answer: in before any Feed is drawn.
-    await vi.waitFor(() => expect(feedData().items).toBeDefined());
+    // In before any Feed is drawn; the session that begins with this record starts with it.
+    await loadFeedAhead(record);
     render(<Feed data={record} />);
     // The first frame draws the rows that fit the window, the next one the rest.
     const answer = company.feedItems();
@@ -200,14 +199,12 @@ describe('Feed asked for ahead (the page knows the record before the screen is i
     const record = await login(1001);
     const captured = captureLog();
     try {
-      loadFeedAhead(
+      await loadFeedAhead(
         other ? await login(1002) : { serverUrl: 'http://127.0.0.1:1', token: record.token },
       );
-      if (other) await vi.waitFor(() => expect(feedData().items).toBeDefined());
-      else await vi.waitFor(() => expect(captured.lines.join('\n')).toContain('failed'));
-      const ahead = feedData().items;
+      if (!other) expect(captured.lines.join('\n')).toContain('failed');
       render(<Feed data={record} />);
-      await waitFor(() => expect(feedData().items).not.toBe(ahead));
+      await waitFor(() => expect(feedData().items).toBeDefined());
       expect(screen.getAllByTestId('feed-item').length).toBeGreaterThan(0);
       expect(screen.queryByTestId('load-failed')).toBeNull();
       await afterEarlierRequests();

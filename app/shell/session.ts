@@ -30,9 +30,12 @@ interface SlotDefinition<T> {
 
 type Ending = () => void | Promise<void>;
 
-/** Who a login record is: the same person on the same company server keeps their session. */
+/**
+ * Who a login record is: the same person of the same company keeps their
+ * session (a new token or server address for them is a newer record).
+ */
 export function personOf(record: LoginRecord): string {
-  return `${record.serverUrl}|${record.companyInfo?.company}|${record.userId}`;
+  return `${record.companyInfo?.company}|${record.userId}`;
 }
 
 // Numbers the sessions of the process, for the log: a counter of the process by nature.
