@@ -152,8 +152,10 @@ export async function loadFeed(): Promise<void> {
   try {
     items = (early && (await session.guard(early))) || readFeedAnswer(await get(ENDPOINTS.feed));
   } catch (error) {
-    if (failureKindOf(error) === 'malformed') logError('feed', error);
-    feed.setFailure(failureKindOf(error));
+    const kind = failureKindOf(error);
+    if (kind === 'malformed') logError('feed', error);
+    // A refused token has ended the session: the screen now says so for whoever looks.
+    (kind === 'signed-out' ? feedData() : feed).setFailure(kind);
     return;
   }
   // The answer asked for ahead may be drawn already.

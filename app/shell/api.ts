@@ -134,9 +134,17 @@ export function rawRequest(
   token?: string,
 ): Promise<ServerAnswer> {
   const session = currentSession();
-  return session.guard(
-    send(session, baseUrl, path, query, method, body, token ?? session.record?.token ?? ''),
+  const sent = send(
+    session,
+    baseUrl,
+    path,
+    query,
+    method,
+    body,
+    token ?? session.record?.token ?? '',
   );
+  // The refusal that ends the session still reaches its caller: it is what the screen says.
+  return session.guard(sent, (error) => failureKindOf(error) === 'signed-out');
 }
 
 async function send(

@@ -124,12 +124,13 @@ export class Session {
   /**
    * The promise's outcome while the session lasts; once it has ended the
    * outcome is dropped (the result never settles), so nothing of the person
-   * who left is shown or stored.
+   * who left is shown or stored. A failure that `passes` (the one that ended
+   * the session, say) is delivered still.
    */
-  guard<T>(promise: Promise<T>): Promise<T> {
+  guard<T>(promise: Promise<T>, passes?: (error: unknown) => boolean): Promise<T> {
     return promise.then(
       (value) => (this._ended ? dropped<T>() : value),
-      (error) => (this._ended ? dropped<T>() : Promise.reject(error)),
+      (error) => (this._ended && !passes?.(error) ? dropped<T>() : Promise.reject(error)),
     );
   }
 
