@@ -1,6 +1,6 @@
 import { NotificationModule } from './host';
 import { log } from './log';
-import { beginSession, currentSession, personOf, type Session } from './session';
+import { beginSession, currentSession, personOf } from './session';
 
 /** A deep link carried by a push notification or built by a screen. */
 export interface PushContent {
@@ -48,16 +48,24 @@ export class LoginDataStore {
   }
 
   replace(record: LoginRecord): void {
-    const session = currentSession();
+    let session = currentSession();
     if (session.person !== undefined && session.person === personOf(record) && !session.ended) {
       session.takeRecord(record);
-      return;
+    } else {
+      session = beginSession(record);
+      // The badge was this person's: the next one starts without it.
+      session.onEnd(() => NotificationModule.hideNotificationBadgeWithCounter());
     }
-    beginSession(record);
+    session.onEnd(() => {
+      endedRecords.add(record);
+    });
+  }
+
+  /** True when `record` was handed in for a session that has ended since. */
+  hasEnded(record: LoginRecord): boolean {
+    return endedRecords.has(record);
   }
 }
-
-export const loginData = new LoginDataStore();
 
 /**
  * Login records whose session has ended. A screen of the person who left
@@ -66,15 +74,7 @@ export const loginData = new LoginDataStore();
  */
 const endedRecords = new WeakSet<LoginRecord>();
 
-function rememberEnd(session: Session): void {
-  const record = session.record;
-  if (!record) return;
-  session.onEnd(() => {
-    endedRecords.add(record);
-    // The badge was this person's: the next one starts without it.
-    NotificationModule.hideNotificationBadgeWithCounter();
-  });
-}
+export const loginData = new LoginDataStore();
 
 type DeepLinkHandler = (link: PushContent) => void;
 // Installed once by the app-structure module when it loads: code of the process, not a person's.
@@ -106,9 +106,8 @@ function applyBadgeRule(record: LoginRecord | undefined): void {
  * the given record's deep link is followed in every case.
  */
 export function initLoginData(record: LoginRecord | undefined): void {
-  if (record && loginData.data === undefined && !endedRecords.has(record)) {
+  if (record && loginData.data === undefined && !loginData.hasEnded(record)) {
     loginData.replace(record);
-    rememberEnd(currentSession());
     applyBadgeRule(loginData.data);
   }
   applyDeepLinkRule(record);
@@ -118,9 +117,7 @@ export function initLoginData(record: LoginRecord | undefined): void {
 export function onLoginReceived(payload: { data?: LoginRecord } | undefined): void {
   const record = payload?.data;
   if (!record) return;
-  const before = currentSession();
   loginData.replace(record);
-  if (currentSession() !== before) rememberEnd(currentSession());
   applyDeepLinkRule(loginData.data);
   applyBadgeRule(loginData.data);
 }

@@ -138,7 +138,7 @@ export class Session {
   end(): Promise<void> {
     if (this._ended) return Promise.resolve();
     this._ended = true;
-    log(`session ${this.id}: ended`);
+    if (this.person) log(`session ${this.id}: ended`);
     this.controller.abort();
     const waits: Array<void | Promise<void>> = [];
     const run = (ending: Ending) => {
@@ -197,7 +197,6 @@ export function beginSession(record: LoginRecord | undefined): Session {
   const next = new Session(record);
   runInAction(() => current.set(next));
   void ending.end();
-  log(`session ${next.id}: begun${record ? '' : ' (nobody signed in)'}`);
   return next;
 }
 
