@@ -4,7 +4,7 @@
  */
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { preloadRootScreen } from '../../app/index';
-import { showAlert } from '../../app/platform/dialogs.web';
+import { dialogStore, showAlert } from '../../app/platform/dialogs.web';
 import { emitHostEvent, installHostModules } from '../../app/platform/hostBridge.web';
 import type { HostModules, Page, PageParams } from '../../app/shell/host';
 import { log } from '../../app/shell/log';
@@ -127,6 +127,8 @@ export class HostState {
   /** Logout and "Switch user": the person's session ends with their pages. */
   signOut(): void {
     void endSession();
+    // An alert left open was the person's who leaves.
+    for (const alert of [...dialogStore.alerts]) dialogStore.close(alert.id);
     this.mode = 'signed-out';
     this.record = undefined;
     for (const navigator of this.tabs.values()) navigator.clear();
