@@ -99,7 +99,9 @@ export async function startGatedProxy(target: string): Promise<GatedProxy> {
     if (rewrite) {
       sent = Buffer.from(JSON.stringify(rewrite.change(JSON.parse(sent.toString('utf8')))));
     }
-    outgoing.writeHead(answer.status, { ...answer.headers, 'content-length': sent.length });
+    // The body goes whole, with its length: a chunked answer's framing does not carry over.
+    const { 'transfer-encoding': _chunked, ...headers } = answer.headers;
+    outgoing.writeHead(answer.status, { ...headers, 'content-length': sent.length });
     outgoing.end(sent);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
