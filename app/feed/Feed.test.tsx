@@ -31,7 +31,6 @@ afterAll(() => company?.stop());
 beforeEach(async () => {
   installHostModules({}, { replace: true });
   void endSession();
-  void endSession();
   installProcessListeners();
   installHostModules({ HostNavigation: { transitTo }, Analytics: { sendCourseViewEvent } });
   transitTo.mockReset();

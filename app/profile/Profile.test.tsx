@@ -93,7 +93,6 @@ describe('Profile', () => {
     expect(sheetChoices()).toEqual(['From Camera', 'From Library', 'Delete Photo']);
     withPicture.unmount();
     void endSession();
-    void endSession();
     render(<Profile data={await login(WITHOUT_PICTURE)} />);
     openSheet();
     expect(sheetChoices()).toEqual(['From Camera', 'From Library']);

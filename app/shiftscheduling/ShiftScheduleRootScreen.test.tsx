@@ -46,7 +46,6 @@ describe('schedule root store and root screen', () => {
     logs = captureLog();
     server = await startScriptedServer(() => ({ json: dataAnswer }));
     void endSession();
-    void endSession();
     installHostModules({}, { replace: true });
     installHostModules({ NotificationModule: { showNotificationBadgeWithCounter: vi.fn() } });
     followLink.mockReset();

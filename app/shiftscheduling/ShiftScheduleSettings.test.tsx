@@ -27,7 +27,6 @@ beforeEach(async () => {
   proxy = await startGatedProxy(server.url);
   logs = captureLog();
   void endSession();
-  void endSession();
   installHostModules({}, { replace: true });
   installHostModules({ NotificationModule: { showNotificationBadgeWithCounter: vi.fn() } });
   StringTable.setLocale('en');

@@ -42,15 +42,15 @@ describe('shift scheduling against the company server', () => {
     expect(logs.lines.join('\n')).not.toContain(record.token);
   });
   beforeEach(async () => {
-    void endSession();
-    void endSession();
+    await endSession();
     installHostModules({}, { replace: true });
     updateShiftId.mockReset();
     installHostModules({
       ShiftScheduleModule: { updateShiftId, transitTo: vi.fn() },
       NotificationModule: { showNotificationBadgeWithCounter: vi.fn() },
     });
-    initLoginData(record);
+    // A record of its own: one handed in for an ended session is not taken again.
+    initLoginData({ ...record });
     store = getOrInitShiftScheduleStore(COURSE_ID, OBJECT_ID, record.userId);
     await eventually(() => expect(store.hasInit).toBe(true));
   });
