@@ -1,5 +1,7 @@
+import { forceRTL } from '../platform/layoutDirection';
 import { NotificationModule } from './host';
 import { log } from './log';
+import { StringTable } from './StringTable';
 import { beginSession, currentSession, personOf } from './session';
 
 /** A deep link carried by a push notification or built by a screen. */
@@ -53,6 +55,10 @@ export class LoginDataStore {
       session.takeRecord(record);
     } else {
       session = beginSession(record);
+      // The screens speak the person's language from their session's start, whichever
+      // screen the host starts first.
+      StringTable.setLocale(record.theme?.locale);
+      forceRTL(record.theme?.locale === 'he');
       // The badge was this person's: the next one starts without it.
       session.onEnd(() => NotificationModule.hideNotificationBadgeWithCounter());
     }
