@@ -12,7 +12,6 @@ import {
   type TransactionResult,
 } from '../platform/realtimeDatabase';
 import { addSecret } from '../shell/log';
-import type { LoginRecord } from '../shell/loginData';
 import { currentSession, sessionSlot } from '../shell/session';
 import { chatProjectFor } from './chatProjects';
 import {
@@ -279,13 +278,6 @@ export class ChatAPI {
       sendMessage: (chatId, content, type) => this.sendMessage(chatId, content, type),
       inBackground: (work) => this._inBackground(work),
     });
-  }
-
-  /** True when the login record names the person this service was made for. */
-  _serves(record: LoginRecord): boolean {
-    const company = record.companyInfo?.company;
-    if (company === undefined || String(company) !== String(this.companyId)) return false;
-    return this._createUserId(company, record.userId) === this.userId;
   }
 
   _createUserId(companyId: number | string, id: number | string): string {
