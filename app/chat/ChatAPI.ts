@@ -267,6 +267,9 @@ export class ChatAPI {
       createUserId: (company, id) => this._createUserId(company, id),
       getUserDataById: (id) => this._getUserDataById(id),
       sendMessage: (chatId, content, type) => this.sendMessage(chatId, content, type),
+      sendNotice: (chatId, content, type, together) =>
+        this._sending.sendWith(chatId, content, type, together),
+      serverTimestamp: () => this.database.serverTimestamp(),
       inBackground: (work) => this._inBackground(work),
     });
   }

@@ -100,18 +100,12 @@ class SelectMembersState {
     let api: ChatAPI;
     try {
       api = ChatAPI.getInstance();
+      // Each person is added with the notice about them.
       await api.inviteMembers(conversation.id, ids);
     } catch (error) {
       // The loading view stays, as nothing was reported.
       logError('invite members', error);
       return;
-    }
-    try {
-      for (const id of ids) {
-        await api.sendAddToGroupMessage(conversation, createChatUserId(api.companyId, id));
-      }
-    } catch (error) {
-      logError('invite members: add-to-group message', error);
     }
     goToChatPage(conversation);
   }

@@ -208,11 +208,8 @@ export function buildRules(): { rules: RulesNode } {
   for (const action of ACTIONS) {
     for (const grant of action.grants) {
       if (typeof action.allow === 'string') {
-        if (action.allow !== 'nobody')
-          add(
-            grant,
-            clauseOf(grant, grant.standing ?? (action.allow as Exclude<Standing, 'nobody'>), []),
-          );
+        const standing = grant.standing ?? action.allow;
+        if (standing !== 'nobody') add(grant, clauseOf(grant, standing, []));
         continue;
       }
       if (grant.standing) {
