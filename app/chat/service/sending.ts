@@ -44,6 +44,8 @@ export interface SendingContext {
   ownWrite(chatId: string, readTogether: boolean): OwnWrite;
   /** Raises the user's read count of the chat by one, held until the count allows it. */
   raiseReadCount(chatId: string): Promise<void>;
+  /** One of the user's own message writes to the chat has been answered (stored or refused). */
+  ownWriteSettled(chatId: string): void;
   /** The signed-in user's record, when cached. */
   ownRecord(): UserRecord | undefined;
   formatMessageToChatItem(id: string, message: MessageWithSender): MessageItem;
@@ -145,8 +147,13 @@ export class Sending {
     // user's own writes under way), so the rules' cap holds; else it is raised afterwards, capped.
     const entry = this.ctx.entryOf(chatId);
     const held = this.ctx.heldCount(chatId);
+    const entryPath = `user_chats/${this.ctx.userId}/${chatId}`;
+    // (Not when the write takes the entry itself away: a leave.)
     const readTogether =
-      entry !== undefined && typeof held === 'number' && (entry.messagesReadCount ?? 0) <= held;
+      entry !== undefined &&
+      typeof held === 'number' &&
+      (entry.messagesReadCount ?? 0) <= held &&
+      !(entryPath in sent.together);
     const own = this.ctx.ownWrite(chatId, readTogether);
     const chat = `chats/${chatId}`;
     const write: Record<string, unknown> = {
@@ -165,7 +172,6 @@ export class Sending {
       write[`${chat}/lastMessageTime`] = this.ctx.database.serverTimestamp();
     }
     if (readTogether) {
-      const entryPath = `user_chats/${this.ctx.userId}/${chatId}`;
       write[`${entryPath}/messagesReadCount`] = this.ctx.database.increment(1);
       write[`${entryPath}/lastReadTime`] = Date.now();
     }
@@ -174,12 +180,14 @@ export class Sending {
     } catch (error) {
       own.settled();
       own.counted();
+      this.ctx.ownWriteSettled(chatId);
       logError('sendMessage', error);
       this.setSendState(id, 'failed');
       this.showFailedMessage(id, sent);
       throw error;
     }
     own.settled();
+    this.ctx.ownWriteSettled(chatId);
     this.setSendState(id, 'sent');
     this.takeStoredTime(chatId, id);
     if (!readTogether) void this.ctx.raiseReadCount(chatId).finally(own.counted);
