@@ -9,7 +9,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { type ChatDatabase, startChatStack } from '../dev-backend/chat/index';
+import {
+  type ChatDatabase,
+  type ChatStack,
+  endChatAccess,
+  startChatStack,
+} from '../dev-backend/chat/index';
 import { webBuildSettings } from '../dev-backend/config';
 import type { FaultSwitch } from '../dev-backend/src/faults';
 import { startCompanyServer } from '../dev-backend/src/server';
@@ -50,8 +55,17 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const webPort = await freePort();
   const webUrl = `http://127.0.0.1:${webPort}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'journey-'));
-  const company = await startCompanyServer({ port: 0, dataDir, allowedOrigins: [webUrl] });
-  const chat = await startChatStack({ dbPort: 0, authPort: 0, serverUrl: company.url });
+  let chat: ChatStack | undefined;
+  const company = await startCompanyServer({
+    port: 0,
+    dataDir,
+    allowedOrigins: [webUrl],
+    // A logout ends the person's chat access too.
+    endChatAccess: (companyId, chatUserId, at) => {
+      if (chat) endChatAccess(chat.database, companyId, chatUserId, at);
+    },
+  });
+  chat = await startChatStack({ dbPort: 0, authPort: 0, serverUrl: company.url });
   // The web build pointed at this stack, as `npm start` points it at its own.
   Object.assign(
     process.env,

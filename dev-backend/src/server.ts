@@ -26,7 +26,7 @@ import {
   UPLOAD_LIMIT_BYTES,
   WEB_ORIGINS,
 } from './settings';
-import { CompanyState, type Session } from './state';
+import { CompanyState, type CompanyStateOptions, type Session } from './state';
 import { checkFileName } from './storage';
 import { serveTile } from './tiles';
 
@@ -55,6 +55,8 @@ export interface CompanyServerOptions {
   now?: () => number;
   /** Makes chosen API endpoints answer badly (tests); a switch of its own by default. */
   faults?: FaultSwitch;
+  /** Ends a person's chat access at logout (see `CompanyStateOptions.endChatAccess`). */
+  endChatAccess?: CompanyStateOptions['endChatAccess'];
 }
 
 export interface CompanyServer {
@@ -262,6 +264,7 @@ async function handleVerification(
   if (path === VERIFY_CONFIRM_PATH && req.method === 'POST') {
     const userId = desk.confirm(body, now, caller);
     const locale = isRecord(body) && typeof body.locale === 'string' ? body.locale : undefined;
+    await state.chatAccessReady(userId);
     sendJson(res, 200, state.loginRecordFor(userId, locale));
     return;
   }
@@ -342,13 +345,14 @@ async function handle(
     // Signing out: the token stops working at once (401 from then on).
     const token = query.get('token');
     if (!token) throw badRequest('token is required');
-    state.revoke(token);
+    await state.revoke(token);
     res.writeHead(204).end();
     return;
   }
   if (path === '/dev/login' && method === 'GET') {
     const userId = query.get('userId');
     if (!userId) throw badRequest('userId is required');
+    await state.chatAccessReady(userId);
     sendJson(res, 200, state.loginRecordFor(userId, query.get('locale')));
     return;
   }
@@ -380,6 +384,7 @@ export function startCompanyServer(options: CompanyServerOptions = {}): Promise<
           tokenLifetimeMs: options.tokenLifetimeMs ?? TOKEN_LIFETIME_MS,
           now: options.now,
           log: options.log,
+          endChatAccess: options.endChatAccess,
         });
       } catch (error) {
         server.close();

@@ -12,7 +12,7 @@ import { loginData } from '../../app/shell/loginData';
 import type { RootScreenName } from '../../app/shell/rootScreenNames';
 import { type HostPage, Navigator } from './navigator';
 import { routeFor } from './pageRoutes';
-import { confirmVerification, rememberSignIn, verificationClient } from './session';
+import { confirmVerification, endLogin, rememberSignIn, verificationClient } from './session';
 import { TABS, type TabKey } from './tabs';
 
 export const HOST_UPDATE_PAGE = 'host:update';
@@ -124,6 +124,8 @@ export class HostState {
   }
 
   signOut(): void {
+    const token = this.record?.token;
+    if (typeof token === 'string' && token) void endLogin(token);
     this.mode = 'signed-out';
     this.record = undefined;
     for (const navigator of this.tabs.values()) navigator.clear();
