@@ -24,6 +24,7 @@ import {
   update,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../src/testing.ts';
 import {
   ACTIONS,
   type Action,
@@ -33,7 +34,13 @@ import {
   type Kind,
   PERSONAS,
 } from './accessModel.ts';
-import { type ChatStack, createCustomToken, rulesFile, startChatStack } from './index.ts';
+import {
+  type ChatStack,
+  createCustomToken,
+  endChatAccess,
+  rulesFile,
+  startChatStack,
+} from './index.ts';
 import { buildRules } from './rulesGenerator.ts';
 
 let stack: ChatStack;
@@ -129,7 +136,7 @@ function company() {
 }
 const fresh = () => stack.database.set(C, company());
 
-async function client(uid?: string, claim?: number): Promise<Database> {
+async function client(uid?: string, claim?: number, token?: string): Promise<Database> {
   appCount += 1;
   const app = initializeApp(
     { apiKey: stack.apiKey, projectId: stack.projectId, databaseURL: stack.databaseURL },
@@ -138,7 +145,8 @@ async function client(uid?: string, claim?: number): Promise<Database> {
   apps.push(app);
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
   connectAuthEmulator(auth, stack.authEmulatorUrl, { disableWarnings: true });
-  if (uid) await signInWithCustomToken(auth, createCustomToken(uid, { company: claim }));
+  if (token) await signInWithCustomToken(auth, token);
+  else if (uid) await signInWithCustomToken(auth, createCustomToken(uid, { company: claim }));
   return getDatabase(app, stack.databaseURL);
 }
 
@@ -358,4 +366,64 @@ describe('the access table', () => {
     expect(cells).toBe(cellCount());
     expect(wrong).toEqual([]);
   }, 300_000);
+});
+
+describe('the end of a login', () => {
+  let company: TestServer;
+  beforeAll(async () => {
+    company = await startTestServer({
+      endChatAccess: (companyId, chatUserId, at) =>
+        endChatAccess(stack.database, companyId, chatUserId, at),
+    });
+  });
+  afterAll(() => company?.stop());
+
+  /** The fixture with the person as an admin of every group and of a private chat of their own. */
+  const withPerson = (uid: string, revokedAt?: unknown) => {
+    fresh();
+    if (revokedAt !== undefined) stack.database.set(`${C}/revoked/${uid}`, revokedAt);
+    for (const chatId of ['g1', 'ch1', 'lk1', 'lc1']) {
+      stack.database.set(`${C}/chat_members/${chatId}/${uid}`, { admin: true });
+      stack.database.set(`${C}/user_chats/${uid}/${chatId}`, {
+        messagesReadCount: 1,
+        lastReadTime: 1,
+      });
+    }
+  };
+
+  it("refuses every read and write of the logged-out person's chat token; a new login reads again", async () => {
+    const person = company.server.state.demo.company.demoLogins.employee;
+    const uid = `12_${person}`;
+    const record = await company.login(person);
+    const db = await client(undefined, undefined, record.firebase.token);
+    withPerson(uid);
+    await get(ref(db, `${C}/messages/g1`));
+    await sendWrite(db, uid, 'g1', message(uid, 'before the logout'));
+
+    const answer = await fetch(`${company.server.url}/dev/login?token=${record.token}`, {
+      method: 'DELETE',
+    });
+    expect(answer.status).toBe(204);
+    // What the company server wrote at the logout, kept through each fresh copy below.
+    const revokedAt = stack.database.valueAt(`${C}/revoked/${uid}`);
+    expect(revokedAt).toBeTypeOf('number');
+    const allowedBefore: string[] = [];
+    for (const action of ACTIONS) {
+      for (const kind of typeof action.allow === 'string' ? [undefined] : KINDS) {
+        withPerson(uid, revokedAt);
+        const got = await outcome(
+          ATTEMPTS[action.id](db, uid, kind ? CHAT_OF[kind] : '', kind ?? 'group'),
+        );
+        if (got !== 'refused') allowedBefore.push(`${kind ?? '-'} ${action.id}`);
+      }
+    }
+    expect(allowedBefore).toEqual([]);
+
+    // Signing in again (within the same second, too) gives a token that counts.
+    const again = await company.login(person);
+    const fresher = await client(undefined, undefined, again.firebase.token);
+    withPerson(uid, revokedAt);
+    await get(ref(fresher, `${C}/messages/g1`));
+    await sendWrite(fresher, uid, 'g1', message(uid, 'after a new login'));
+  }, 60_000);
 });
