@@ -161,6 +161,7 @@ const message = (sender: string, content: unknown, type = 'text') => ({
     : { system: true }),
 });
 
+let sent = 0;
 /** A message with its count and its name on the chat, as the app sends it (and a preview for a regular one). */
 function sendWrite(
   db: Database,
@@ -168,7 +169,7 @@ function sendWrite(
   chatId: string,
   record: Record<string, unknown>,
   extra: Record<string, unknown> = {},
-  id = 'new1',
+  id = `new${++sent}`,
 ) {
   const write: Record<string, unknown> = {
     [`messages/${chatId}/${id}`]: record,
@@ -366,6 +367,439 @@ describe('the access table', () => {
     expect(cells).toBe(cellCount());
     expect(wrong).toEqual([]);
   }, 300_000);
+});
+
+/** A well-formed message of 12_2's to g1, changed by `change`, with its count and preview. */
+const sendChanged = (db: Database, change: (m: Record<string, unknown>) => void, extra = {}) => {
+  const record: Record<string, unknown> = message('12_2', 'hi');
+  change(record);
+  return sendWrite(db, '12_2', 'g1', record, extra);
+};
+const file = (extra: Record<string, unknown> = {}) => ({
+  file: { fileName: 'a.pdf', uri: 'https://files.example/a.pdf', fileSize: 10, ...extra },
+});
+/** A group record of 12_4's, as createChat writes it, changed by `change`. */
+const newGroup = (change: (r: Record<string, unknown>) => void) => {
+  const record: Record<string, unknown> = {
+    type: 'group',
+    title: 'T',
+    createdBy: '12_4',
+    lastMessage: false,
+    numOfMessages: 0,
+    lastMessageTime: serverTimestamp(),
+    timeCreated: Date.now(),
+  };
+  change(record);
+  return record;
+};
+
+/**
+ * Writes of a wrong shape, each by someone the table lets write there: 12_2 (a member of g1),
+ * 12_1 (its admin) or 12_4 (a colleague creating a chat). Every one is refused.
+ */
+const SHAPES: Array<
+  [who: 'member' | 'admin' | 'colleague', what: string, run: (db: Database) => Promise<unknown>]
+> = [
+  [
+    'member',
+    'a text too long',
+    (db) =>
+      sendChanged(
+        db,
+        (m) => {
+          m.content = 'x'.repeat(20_001);
+        },
+        { 'chats/g1/lastMessage': 'x' },
+      ),
+  ],
+  [
+    'member',
+    'a text whose content is a record',
+    (db) =>
+      sendChanged(db, (m) => {
+        m.content = { text: 'hi' };
+      }),
+  ],
+  [
+    'member',
+    'a message of the kind "user"',
+    (db) =>
+      sendChanged(db, (m) => {
+        m.type = 'user';
+      }),
+  ],
+  [
+    'member',
+    'a message with a field of its own',
+    (db) =>
+      sendChanged(db, (m) => {
+        m.user = { _id: '12_1' };
+      }),
+  ],
+  [
+    'member',
+    'a message marked deleted',
+    (db) =>
+      sendChanged(db, (m) => {
+        m.deleted = true;
+      }),
+  ],
+  [
+    'member',
+    'a text marked as a notice',
+    (db) =>
+      sendChanged(db, (m) => {
+        m.system = true;
+      }),
+  ],
+  [
+    'member',
+    'a message dated by the client',
+    (db) =>
+      sendChanged(db, (m) => {
+        m.timestamp = 5;
+      }),
+  ],
+  [
+    'member',
+    "a message in another's name",
+    (db) =>
+      sendChanged(db, (m) => {
+        m.sender = '12_1';
+      }),
+  ],
+  [
+    'member',
+    'a message without its local time',
+    (db) =>
+      sendChanged(db, (m) => {
+        delete m.localTimestamp;
+      }),
+  ],
+  [
+    'member',
+    'a message under a key too long',
+    (db) => sendWrite(db, '12_2', 'g1', message('12_2', 'hi'), {}, 'k'.repeat(101)),
+  ],
+  [
+    'member',
+    'an image without its address',
+    (db) =>
+      sendChanged(db, (m) => {
+        m.type = 'image';
+        m.content = { picture: 'https://x/a.png' };
+      }),
+  ],
+  [
+    'member',
+    'an image address too long',
+    (db) =>
+      sendChanged(db, (m) => {
+        m.type = 'image';
+        m.content = { image: `https://x/${'a'.repeat(2000)}` };
+      }),
+  ],
+  [
+    'member',
+    'an image with a file beside it',
+    (db) =>
+      sendChanged(db, (m) => {
+        m.type = 'image';
+        m.content = { image: 'https://x/a.png', ...file() };
+      }),
+  ],
+  [
+    'member',
+    'a file record with a field of its own',
+    (db) =>
+      sendChanged(db, (m) => {
+        m.type = 'file';
+        m.content = file({ script: 'x' });
+      }),
+  ],
+  [
+    'member',
+    'a file name too long',
+    (db) =>
+      sendChanged(db, (m) => {
+        m.type = 'file';
+        m.content = file({ fileName: `${'a'.repeat(500)}.pdf` });
+      }),
+  ],
+  [
+    'member',
+    'a file size in text',
+    (db) =>
+      sendChanged(db, (m) => {
+        m.type = 'file';
+        m.content = file({ fileSize: '10' });
+      }),
+  ],
+  [
+    'member',
+    'a latitude in text',
+    (db) =>
+      sendChanged(db, (m) => {
+        m.type = 'location';
+        m.content = { location: { latitude: '1', longitude: 2 } };
+      }),
+  ],
+  [
+    'member',
+    'a latitude off the globe',
+    (db) =>
+      sendChanged(db, (m) => {
+        m.type = 'location';
+        m.content = { location: { latitude: 200, longitude: 2 } };
+      }),
+  ],
+  [
+    'member',
+    'a location with a field of its own',
+    (db) =>
+      sendChanged(db, (m) => {
+        m.type = 'location';
+        m.content = { location: { latitude: 1, longitude: 2, name: 'x' } };
+      }),
+  ],
+  [
+    'member',
+    "a preview that is not the message's text",
+    (db) => sendChanged(db, () => {}, { 'chats/g1/lastMessage': 'something else' }),
+  ],
+  [
+    'member',
+    'a preview author too long',
+    (db) => sendChanged(db, () => {}, { 'chats/g1/lastMessageAuthor': 'a'.repeat(401) }),
+  ],
+  [
+    'member',
+    'a preview for a notice',
+    (db) =>
+      notice(db, '12_2', 'g1', 'left-group', '12_2', {
+        ...noEntries('12_2', 'g1'),
+        'chats/g1/lastMessage': 'left-group',
+      }),
+  ],
+  [
+    'member',
+    'a count raised by two',
+    (db) => sendChanged(db, () => {}, { 'chats/g1/numOfMessages': increment(2) }),
+  ],
+  [
+    'member',
+    'a message named with a stored one',
+    (db) => sendChanged(db, () => {}, { 'chats/g1/lastMessageId': 'm1' }),
+  ],
+  [
+    'member',
+    'a read count with a field of its own',
+    (db) => update(ref(db, `${C}/user_chats/12_2/g1`), { messagesReadCount: 2, note: 'x' }),
+  ],
+  [
+    'member',
+    'a read count in text',
+    (db) => update(ref(db, `${C}/user_chats/12_2/g1`), { messagesReadCount: '2' }),
+  ],
+  [
+    'member',
+    'a read count below 0',
+    (db) => update(ref(db, `${C}/user_chats/12_2/g1`), { messagesReadCount: -1 }),
+  ],
+  [
+    'member',
+    'a picture with 500 kB beside it',
+    (db) =>
+      set(ref(db, `${C}/users/12_2/profile`), {
+        url: 'https://x/a.png',
+        blob: 'x'.repeat(500_000),
+      }),
+  ],
+  [
+    'member',
+    'a picture that is not a web address',
+    (db) => set(ref(db, `${C}/users/12_2/profile`), { url: 'javascript:alert(1)' }),
+  ],
+  [
+    'member',
+    'a picture address too long',
+    (db) => set(ref(db, `${C}/users/12_2/profile`), { url: `https://x/${'a'.repeat(2000)}` }),
+  ],
+  [
+    'admin',
+    'an admin flag in text',
+    (db) => update(ref(db, `${C}/chat_members/g1/${OTHER}`), { admin: 'yes' }),
+  ],
+  [
+    'admin',
+    'a member entry with a field of its own',
+    (db) => update(ref(db, `${C}/chat_members/g1/${OTHER}`), { admin: true, note: 'x' }),
+  ],
+  [
+    'admin',
+    'an added member of another company',
+    (db) => notice(db, '12_1', 'g1', 'add-to-group', '13_1', entryOf('13_1', 'g1')),
+  ],
+  [
+    'admin',
+    'an added member who starts as admin',
+    (db) =>
+      notice(db, '12_1', 'g1', 'add-to-group', '12_4', {
+        ...entryOf('12_4', 'g1'),
+        'chat_members/g1/12_4': { admin: true },
+      }),
+  ],
+  [
+    'admin',
+    'an added member with messages read',
+    (db) =>
+      notice(db, '12_1', 'g1', 'add-to-group', '12_4', {
+        ...entryOf('12_4', 'g1'),
+        'user_chats/12_4/g1': { messagesReadCount: 3 },
+      }),
+  ],
+  [
+    'colleague',
+    'a group title too long',
+    (db) =>
+      set(
+        push(ref(db, `${C}/chats`)),
+        newGroup((r) => {
+          r.title = 'a'.repeat(201);
+        }),
+      ),
+  ],
+  [
+    'colleague',
+    'an empty group title',
+    (db) =>
+      set(
+        push(ref(db, `${C}/chats`)),
+        newGroup((r) => {
+          r.title = '';
+        }),
+      ),
+  ],
+  [
+    'colleague',
+    'a group titled with a record',
+    (db) =>
+      set(
+        push(ref(db, `${C}/chats`)),
+        newGroup((r) => {
+          r.title = { a: 1 };
+        }),
+      ),
+  ],
+  [
+    'colleague',
+    'a chat record with a field of its own',
+    (db) =>
+      set(
+        push(ref(db, `${C}/chats`)),
+        newGroup((r) => {
+          r.notes = 'x';
+        }),
+      ),
+  ],
+  [
+    'colleague',
+    'a chat made with messages counted',
+    (db) =>
+      set(
+        push(ref(db, `${C}/chats`)),
+        newGroup((r) => {
+          r.numOfMessages = 5;
+        }),
+      ),
+  ],
+  [
+    'colleague',
+    'a chat made in another name',
+    (db) =>
+      set(
+        push(ref(db, `${C}/chats`)),
+        newGroup((r) => {
+          r.createdBy = '12_1';
+        }),
+      ),
+  ],
+  [
+    'colleague',
+    'a chat dated in the future',
+    (db) =>
+      set(
+        push(ref(db, `${C}/chats`)),
+        newGroup((r) => {
+          r.lastMessageTime = Date.now() + 1e9;
+        }),
+      ),
+  ],
+  [
+    'colleague',
+    'a chat of the kind "channel"',
+    (db) =>
+      set(
+        push(ref(db, `${C}/chats`)),
+        newGroup((r) => {
+          r.type = 'channel';
+        }),
+      ),
+  ],
+  [
+    'colleague',
+    'an anonymous group',
+    (db) =>
+      set(
+        push(ref(db, `${C}/chats`)),
+        newGroup((r) => {
+          r.isAnonymous = true;
+        }),
+      ),
+  ],
+  [
+    'colleague',
+    'a private chat with oneself',
+    (db) =>
+      set(
+        push(ref(db, `${C}/chats`)),
+        newGroup((r) => {
+          r.type = 'private';
+          delete r.title;
+          r.user2 = '12_4';
+        }),
+      ),
+  ],
+];
+
+describe('the shape of what is written', () => {
+  it('takes each of these writes unchanged', async () => {
+    const member = clients.get('member') as Database;
+    fresh();
+    await sendChanged(member, () => {});
+    for (const content of [
+      { image: 'https://x/a.png' },
+      file({ fileType: 'application/pdf' }),
+      { location: { latitude: -90, longitude: 180 } },
+    ]) {
+      const type = Object.keys(content)[0];
+      await sendWrite(member, '12_2', 'g1', message('12_2', content, type), {}, `k${type}`);
+    }
+    await update(ref(member, `${C}/user_chats/12_2/g1`), { messagesReadCount: 2 });
+    await set(ref(member, `${C}/users/12_2/profile`), { url: 'https://x/a.png' });
+    const admin = clients.get('admin') as Database;
+    await update(ref(admin, `${C}/chat_members/g1/${OTHER}`), { admin: true });
+    await notice(admin, '12_1', 'g1', 'add-to-group', '12_4', entryOf('12_4', 'g1'));
+    await set(
+      push(ref(clients.get('colleague') as Database, `${C}/chats`)),
+      newGroup(() => {}),
+    );
+  });
+
+  it.each(SHAPES)('refuses, from the %s, %s', async (who, _what, run) => {
+    fresh();
+    await expect(outcome(run(clients.get(who) as Database))).resolves.toBe('refused');
+  });
 });
 
 describe('the end of a login', () => {
