@@ -875,6 +875,25 @@ describe('creating chats and membership', () => {
     await until(() => !api.chats.data.has(chatId), 'the conversation gone');
   });
 
+  it('a member who is not an admin leaves a channel, with their notice; nobody leaves a locked group', async () => {
+    const me = kit.person();
+    const admin = kit.person();
+    const members = [{ uid: admin.uid, admin: true }, { uid: me.uid }];
+    const channel = kit.seedChat({ record: { teamType: 'CHANNEL' }, members });
+    const locked = kit.seedChat({ record: { assignType: 'groups' }, members });
+    const api = await kit.client(me);
+    await api.leaveGroup(channel);
+    expect(kit.value(`chat_members/${channel}/${me.uid}`)).toBeNull();
+    expect(entryOf(me.uid, channel)).toBeNull();
+    const notices = Object.values(
+      kit.value<Record<string, { type: string; content: string }>>(`messages/${channel}`),
+    );
+    expect(notices.map((m) => [m.type, m.content])).toEqual([['left-group', me.uid]]);
+    expect(chatRecord(channel).numOfMessages).toBe(1);
+    await expect(api.leaveGroup(locked)).rejects.toThrow(/ermission/);
+    expect(kit.value(`chat_members/${locked}/${me.uid}`)).toEqual({ admin: false });
+  });
+
   it('a non-admin cannot remove a member, and sends nothing', async () => {
     const me = kit.person();
     const admin = kit.person();
