@@ -49,6 +49,19 @@ export interface StackOptions {
    * stand-in, with this key (the stand-in takes any).
    */
   geocodeKey?: string;
+  /**
+   * The company server's clock starts at this instant (ms) and runs on from
+   * there, so its demo is laid out around that day; the real clock otherwise.
+   */
+  clockStart?: number;
+  /** The time zone the company server lays its demo out in. */
+  timeZone?: string;
+}
+
+/** A clock that starts at `start` (ms) and runs at the real clock's pace. */
+export function runningClock(start: number): () => number {
+  const offset = start - Date.now();
+  return () => Date.now() + offset;
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
@@ -60,6 +73,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     port: 0,
     dataDir,
     allowedOrigins: [webUrl],
+    ...(options.clockStart !== undefined ? { now: runningClock(options.clockStart) } : {}),
+    ...(options.timeZone ? { timeZone: options.timeZone } : {}),
     // A logout ends the person's chat access too.
     endChatAccess: (companyId, chatUserId, at) => {
       if (chat) endChatAccess(chat.database, companyId, chatUserId, at);
