@@ -10,6 +10,13 @@
 // language; the generator supplies the helpers named below (`R` is the company location as
 // stored, `N` the same location as the write would leave it).
 
+/**
+ * What the company server writes, with its own credentials and so past the rules: the user
+ * records (but for one's own picture) and `revoked/<chatUserId>`, the time a person's login
+ * ended. No client may write either; the table's cells for them are refused to every person.
+ */
+export const SERVER_ONLY = ['users/<chatUserId>', 'revoked/<chatUserId>'] as const;
+
 /** How a person stands to the company and to one chat, weakest first. */
 export const STANDINGS = ['nobody', 'company', 'member', 'admin'] as const;
 export type Standing = (typeof STANDINGS)[number];
