@@ -219,7 +219,7 @@ export const ACTIONS: Action[] = [
       {
         node: 'messages/$chatId/$messageId',
         op: 'create',
-        when: `${TYPE_IS('create-group')} && ${CONTENT} === auth.uid && R.child('chats').child($chatId).child('createdBy').val() === auth.uid && R.child('chats').child($chatId).child('numOfMessages').val() === 0 && ${COUNTED}`,
+        when: `${TYPE_IS('create-group')} && ${CONTENT} === auth.uid && R.child('chats').child($chatId).child('type').val() === 'group' && R.child('chats').child($chatId).child('createdBy').val() === auth.uid && ${MEMBER_IN('R', 'auth.uid')} && R.child('chats').child($chatId).child('numOfMessages').val() === 0 && ${COUNTED}`,
       },
     ],
   },

@@ -660,6 +660,17 @@ const SHAPES: Array<
   ],
   [
     'colleague',
+    'a "create-group" notice in a new private chat',
+    async (db) => {
+      await createChat(db, '12_4', 'private', { [OTHER]: false });
+      const id = Object.entries(
+        stack.database.valueAt(`${C}/chats`) as Record<string, { createdBy: string }>,
+      ).find(([, chat]) => chat.createdBy === '12_4')?.[0] as string;
+      return notice(db, '12_4', id, 'create-group', '12_4');
+    },
+  ],
+  [
+    'colleague',
     'a group title too long',
     (db) =>
       set(
