@@ -16,7 +16,7 @@ import {
   NOT_ADMIN_ERROR,
   type UserRecord,
 } from '../chatRecords';
-import { childrenOf, isPermissionDenied, isPlainObject, isRecord } from './records';
+import { childrenOf, isPermissionDenied, isRecord } from './records';
 
 /** What this part needs of the service it belongs to. */
 export interface MembershipContext {
