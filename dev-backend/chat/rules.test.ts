@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { deleteApp, type FirebaseApp, initializeApp, setLogLevel } from 'firebase/app';
 import {
   connectAuthEmulator,
+  getAuth,
   initializeAuth,
   inMemoryPersistence,
   signInWithCustomToken,
@@ -15,6 +16,8 @@ import {
   type Database,
   get,
   getDatabase,
+  goOffline,
+  goOnline,
   increment,
   push,
   ref,
@@ -870,5 +873,14 @@ describe('the end of a login', () => {
     withPerson(uid, revokedAt);
     await get(ref(fresher, `${C}/messages/g1`));
     await sendWrite(fresher, uid, 'g1', message(uid, 'after a new login'));
+
+    // The ended session's token, refreshed after that new sign-in, still dates from its own.
+    const ended = getAuth(db.app);
+    await ended.currentUser?.getIdToken(true);
+    const claims = await ended.currentUser?.getIdTokenResult();
+    expect(Number(claims?.claims.auth_time)).toBeLessThanOrEqual(revokedAt as number);
+    goOffline(db);
+    goOnline(db);
+    await expect(outcome(get(ref(db, `${C}/messages/g1`)))).resolves.toBe('refused');
   }, 60_000);
 });
