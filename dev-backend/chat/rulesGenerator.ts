@@ -29,10 +29,11 @@ const MEMBER = "R.child('chat_members').child($chatId).child(auth.uid).exists()"
 const ADMIN =
   "R.child('chat_members').child($chatId).child(auth.uid).child('admin').val() === true";
 
+/** Beyond being signed in (which every grant asks first, once per rule). */
 const STANDING_EXPR: Record<Exclude<Standing, 'nobody'>, string> = {
-  company: SIGNED_IN,
-  member: `${SIGNED_IN} && ${MEMBER}`,
-  admin: `${SIGNED_IN} && ${ADMIN}`,
+  company: '',
+  member: MEMBER,
+  admin: ADMIN,
 };
 
 const KIND_EXPR: Record<Kind, (chat: string) => string> = {
@@ -175,7 +176,7 @@ function clauseOf(grant: Grant, standing: Exclude<Standing, 'nobody'>, kinds: Ki
   const depth = grant.node.split('/').length;
   const parts: string[] = [];
   if (OP_GUARD[grant.op]) parts.push(OP_GUARD[grant.op]);
-  parts.push(STANDING_EXPR[standing]);
+  if (STANDING_EXPR[standing]) parts.push(STANDING_EXPR[standing]);
   if (kinds.length > 0 && kinds.length < KINDS.length) {
     const chat =
       grant.chatFrom === 'written'
@@ -184,7 +185,7 @@ function clauseOf(grant: Grant, standing: Exclude<Standing, 'nobody'>, kinds: Ki
     parts.push(`(${kinds.map((k) => `(${KIND_EXPR[k](chat)})`).join(' || ')})`);
   }
   if (grant.when) parts.push(`(${grant.when})`);
-  return expand(parts.join(' && '), depth);
+  return expand(parts.length ? parts.join(' && ') : 'true', depth);
 }
 
 function nodeAt(tree: RulesNode, path: string): RulesNode {
@@ -230,8 +231,12 @@ export function buildRules(): { rules: RulesNode } {
   }
   for (const [path, { read, write }] of clauses) {
     const node = nodeAt(company, path);
-    if (read.length) node['.read'] = read.map((c) => `(${c})`).join(' || ');
-    if (write.length) node['.write'] = write.map((c) => `(${c})`).join(' || ');
+    const rule = (list: string[]) =>
+      list.includes('true')
+        ? SIGNED_IN
+        : `${SIGNED_IN} && (${list.map((c) => `(${c})`).join(' || ')})`;
+    if (read.length) node['.read'] = rule(read);
+    if (write.length) node['.write'] = rule(write);
   }
   // `.validate` conditions may use `N` as well.
   const expandValidates = (node: RulesNode, depth: number) => {
