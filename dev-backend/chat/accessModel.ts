@@ -97,7 +97,7 @@ const UNLOCKED = (standing: Standing): Record<Kind, Standing> => ({
   channel: standing,
 });
 
-// Conditions shared by the grants. `MSG(id)` is the message `id` of the chat as written.
+// Conditions shared by the grants (ids are rule expressions that give a message key).
 const NEW_MESSAGE_OF_MINE = (id: string) =>
   `${id} !== null && !R.child('messages').child($chatId).child(${id}).exists() && N.child('messages').child($chatId).child(${id}).child('sender').val() === auth.uid`;
 const WRITTEN_LAST_ID = "N.child('chats').child($chatId).child('lastMessageId').val()";
