@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Page, PageParams } from '../../app/shell/host';
 import {
   addHostListener,
   BackModule,
@@ -8,6 +9,7 @@ import {
   UpdateAppModule,
 } from '../../app/shell/host';
 import { HOST_UPDATE_PAGE, hostState } from './install';
+import { chatIdOf } from './pageRoutes';
 import { startFromAddress } from './startFromAddress';
 
 const record = { userId: 1001, token: 't' };
@@ -74,10 +76,139 @@ describe('web host modules', () => {
     expect(hostState.badge).toBe(0);
     ChatModule.updateRightNavBarButtonEnableState(true);
     expect(hostState.confirmEnabled).toBe(true);
+    // Each page has its own: a page opened next starts with it off.
+    ChatModule.transitTo('CHAT_NEW_GROUP_SET_NAME_PAGE', { users: '1002' });
+    await flush();
+    expect(hostState.confirmEnabled).toBe(false);
+    hostState.back();
+    expect(hostState.confirmEnabled).toBe(true);
     UpdateAppModule.updateApp();
     expect(screens().at(-1)).toBe(HOST_UPDATE_PAGE);
     UpdateAppModule.dismiss();
     await vi.waitFor(() => expect(screens()).toEqual(['Feed']));
+  });
+});
+
+/** A chat page's parameters, as the chat screens ask for them. */
+const chatPage = (id: string) => ({
+  chat: { title: id, chatUid: id, passProps: { conversationData: { id, name: id } } },
+});
+const dana = { userid: 1003, firstname: 'Dana', lastname: 'Levi' };
+
+describe('the page stack', () => {
+  afterEach(() => hostState.signOut());
+
+  /** Opens the Chat tab and a chat of it, then the pages each step asks for. */
+  async function steps(...requests: Array<[Page, PageParams?]>): Promise<void> {
+    for (const [page, params] of requests) {
+      if (page === 'host:compose') {
+        const top = hostState.navigator.top;
+        if (top) hostState.openBeside(top, 'ChatDirectory', 'New chat');
+      } else ChatModule.transitTo(page, params);
+      await flush();
+    }
+  }
+
+  it.each<[string, Array<[Page, PageParams?]>, string[]]>([
+    [
+      'adding members returns to the chat, its info and the picker closed',
+      [
+        ['CHAT_VIEW', chatPage('x')],
+        ['CHAT_INFO_VIEW', { data: chatPage('x') }],
+        ['CHAT_NEW_GROUP_ADD_MEMBERS_PAGE', { members: [], chat: chatPage('x').chat }],
+        ['CHAT_VIEW', chatPage('x')],
+      ],
+      ['Conversations', 'Chat'],
+    ],
+    [
+      'a new team ends on its chat, the directory, picker and name page closed',
+      [
+        ['host:compose' as Page],
+        ['CHAT_NEW_GROUP_ADD_MEMBERS_PAGE', {}],
+        ['CHAT_NEW_GROUP_SET_NAME_PAGE', { users: '1002,1003' }],
+        ['CHAT_VIEW', chatPage('team')],
+      ],
+      ['Conversations', 'Chat'],
+    ],
+    [
+      'a private chat from the directory replaces the directory',
+      [['host:compose' as Page], ['CHAT_VIEW', chatPage('p')]],
+      ['Conversations', 'Chat'],
+    ],
+    [
+      "the chat button of a person's page, opened from the chat, returns to the chat",
+      [
+        ['CHAT_VIEW', chatPage('p')],
+        ['DIRECTORY_USER_PAGE', { user: dana }],
+        ['CHAT_NAVIGATION_PAGE', { user: dana }],
+        ['CHAT_VIEW', chatPage('p')],
+      ],
+      ['Conversations', 'Chat'],
+    ],
+    [
+      "a person's page asked for twice opens once",
+      [
+        ['DIRECTORY_USER_PAGE', { user: dana }],
+        ['DIRECTORY_USER_PAGE', { user: { ...dana, phone: '+1 201 555 0103' } }],
+      ],
+      ['Conversations', 'DirectoryUserPage'],
+    ],
+    [
+      'leaving a group from its info returns to the conversation list',
+      [
+        ['CHAT_VIEW', chatPage('g')],
+        ['CHAT_INFO_VIEW', { data: chatPage('g') }],
+        ['CONVERSATIONS_PAGE', {}],
+      ],
+      ['Conversations'],
+    ],
+    [
+      'a chat of another person opened from a chat info goes on top of it',
+      [
+        ['CHAT_VIEW', chatPage('g')],
+        ['CHAT_INFO_VIEW', { data: chatPage('g') }],
+        ['CHAT_VIEW', chatPage('p')],
+      ],
+      ['Conversations', 'Chat', 'ChatInfo', 'Chat'],
+    ],
+  ])('%s', async (_, requests, expected) => {
+    hostState.startTabs(record);
+    hostState.selectTab('conversations');
+    const home = hostState.navigator.top;
+    await steps(...requests);
+    expect(screens()).toEqual(expected);
+    expect(hostState.navigator.pages[0]).toBe(home);
+  });
+
+  it('returns to the very page below, alive, not a copy of it', async () => {
+    hostState.startTabs(record);
+    hostState.selectTab('conversations');
+    await steps(['CHAT_VIEW', chatPage('x')], ['CHAT_INFO_VIEW', { data: chatPage('x') }]);
+    const chat = hostState.navigator.pages[1];
+    await steps(['CHAT_VIEW', chatPage('x')]);
+    expect(hostState.navigator.top).toBe(chat);
+  });
+
+  it('a conversation list asked to open a chat is opened even with a list below', async () => {
+    hostState.startTabs(record);
+    hostState.selectTab('conversations');
+    HostNavigation.transitTo('CHAT_NAVIGATION_PAGE', { lpid: 'chat', conversationId: 'c1' });
+    await flush();
+    expect(screens()).toEqual(['Conversations', 'Conversations']);
+  });
+
+  it('leaving a group closes its pages in the other stacks too, and nothing else', async () => {
+    hostState.startTabs(record);
+    HostNavigation.transitTo('CHAT_NAVIGATION_PAGE', { lpid: 'chat', conversationId: 'g' });
+    await flush();
+    await steps(['CHAT_VIEW', chatPage('g')], ['CHAT_VIEW', chatPage('other')]);
+    hostState.selectTab('conversations');
+    await steps(['CHAT_VIEW', chatPage('g')], ['CHAT_INFO_VIEW', { data: chatPage('g') }]);
+    await steps(['CONVERSATIONS_PAGE', {}]);
+    expect(screens()).toEqual(['Conversations']);
+    // The list the deep link started only to open a chat went when the chat opened.
+    expect(hostState.tabs.get('feed')?.pages.map((page) => page.screen)).toEqual(['Feed', 'Chat']);
+    expect(chatIdOf(hostState.tabs.get('feed')?.top?.initialProps.pageData)).toBe('other');
   });
 });
 

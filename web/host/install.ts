@@ -12,7 +12,7 @@ import { loginData } from '../../app/shell/loginData';
 import type { RootScreenName } from '../../app/shell/rootScreenNames';
 import { endSession } from '../../app/shell/session';
 import { type HostPage, Navigator } from './navigator';
-import { routeFor } from './pageRoutes';
+import { chatIdOf, leadsToChat, openedRouteFor, pageIdentity } from './pageRoutes';
 import { confirmVerification, endLogin, rememberSignIn, verificationClient } from './session';
 import { TABS, type TabKey } from './tabs';
 
@@ -38,8 +38,6 @@ export class HostState {
   record: LoginRecord | undefined = undefined;
   /** The notification badge on the notifications tab; 0 hides it. */
   badge = 0;
-  /** The confirm button of the header, switched by the new-group screens. */
-  confirmEnabled = false;
   /** Analytics events the screens sent, newest last. */
   analytics: Array<{ event: string; value: unknown }> = [];
   /** Signed out: sign in through the app's phone verification, or pick a demo person. */
@@ -51,12 +49,15 @@ export class HostState {
       currentTab: observable,
       record: observableRef,
       badge: observable,
-      confirmEnabled: observable,
       analytics: observable,
       signInByPhone: observable,
       setSignInByPhone: action,
       navigator: computed,
       activePage: computed,
+      confirmEnabled: computed,
+      transitNow: action,
+      back: action,
+      openBeside: action,
       setBadge: action,
       setConfirmEnabled: action,
       recordAnalytics: action,
@@ -81,8 +82,15 @@ export class HostState {
     this.badge = count;
   }
 
+  /** The confirm button of the header: each page has its own, off until its screen turns it on. */
+  get confirmEnabled(): boolean {
+    return this.activePage?.confirmEnabled ?? false;
+  }
+
+  /** The new-group screens switch the confirm button of the page shown. */
   setConfirmEnabled(enabled: boolean): void {
-    this.confirmEnabled = enabled;
+    const page = this.activePage;
+    if (page) page.confirmEnabled = enabled;
   }
 
   recordAnalytics(event: string, value: unknown): void {
@@ -99,7 +107,12 @@ export class HostState {
     const navigator = this.tabs.get(tab);
     const home = TABS.find((entry) => entry.key === tab);
     if (navigator && home && navigator.pages.length === 0 && this.record) {
-      navigator.reset(home.screen, { data: this.record, pageData: {} }, home.label);
+      navigator.reset(
+        home.screen,
+        { data: this.record, pageData: {} },
+        home.label,
+        pageIdentity(home.screen, {}),
+      );
     }
   }
 
@@ -107,7 +120,6 @@ export class HostState {
   startTabs(record: LoginRecord): void {
     this.record = record;
     this.mode = 'tabs';
-    this.confirmEnabled = false;
     for (const navigator of this.tabs.values()) navigator.clear();
     this.selectTab('feed');
   }
@@ -116,7 +128,12 @@ export class HostState {
   startSingle(screen: string, initialProps: Record<string, unknown>, record?: LoginRecord): void {
     this.record = record;
     this.mode = 'single';
-    this.single.reset(screen, record ? { data: record, ...initialProps } : initialProps, screen);
+    this.single.reset(
+      screen,
+      record ? { data: record, ...initialProps } : initialProps,
+      screen,
+      pageIdentity(screen, initialProps.pageData),
+    );
   }
 
   /** A login record is being fetched: the page shows a loading state until a start. */
@@ -140,17 +157,45 @@ export class HostState {
 
   /** Opens a page as the native host would; asynchronous like the real bridge. */
   transitTo(page: Page, params?: PageParams): void {
-    queueMicrotask(() => {
-      const route = routeFor(page, params ?? {});
-      if (route === 'close') {
-        this.navigator.pop();
-        return;
+    queueMicrotask(() => this.transitNow(page, params ?? {}));
+  }
+
+  /**
+   * A page request, handled as a phone's host does: a page already in the stack is
+   * returned to; a chat ends the flow that led to it (the directory, the member picker,
+   * the team's name leave the stack); leaving a group closes its pages.
+   */
+  transitNow(page: Page, params: PageParams): void {
+    const route = openedRouteFor(page, params);
+    const navigator = this.navigator;
+    if (route === 'close') {
+      navigator.pop();
+      return;
+    }
+    const from = navigator.top;
+    if (page === 'CONVERSATIONS_PAGE' && from?.screen === 'ChatInfo') {
+      // The chat info asks for the conversation list once the person has left the group:
+      // its chat's pages, in every stack, show a chat the person is no longer in.
+      const left = chatIdOf(from.initialProps.pageData);
+      if (left !== undefined) {
+        const ofTheChat = (shown: HostPage) =>
+          (shown.screen === 'Chat' || shown.screen === 'ChatInfo') &&
+          chatIdOf(shown.initialProps.pageData) === left;
+        for (const stack of this.stacks()) stack.remove(ofTheChat);
       }
-      const initialProps = this.record
-        ? { data: this.record, ...route.initialProps }
-        : route.initialProps;
-      this.navigator.push(route.screen, initialProps, route.title);
-    });
+    }
+    if (route.screen === 'Chat' && !navigator.find(route.returnsTo)) {
+      navigator.closeTopWhile(leadsToChat);
+    }
+    const initialProps = this.record
+      ? { data: this.record, ...route.initialProps }
+      : route.initialProps;
+    navigator.open(route.screen, initialProps, route.title, route.identity, route.returnsTo);
+  }
+
+  /** Every page stack of the host. */
+  private stacks(): Navigator[] {
+    return this.mode === 'tabs' ? [...this.tabs.values()] : [this.single];
   }
 
   back(): void {
@@ -159,6 +204,8 @@ export class HostState {
 
   /** Opens another screen of the same item, with the page's own parameters. */
   openBeside(page: HostPage, screen: string, title: string): void {
+    // A second press while the page opens opens nothing more.
+    if (this.navigator.top?.screen === screen) return;
     this.navigator.push(screen, { ...page.initialProps }, title);
   }
 

@@ -7,10 +7,125 @@ export interface PageRoute {
   title: string;
 }
 
+/** A page request's route with what it shows, for finding a page that shows it already. */
+export interface OpenedRoute extends PageRoute {
+  /** What the page opened shows. */
+  identity: string | undefined;
+  /** The page in the stack the request returns to, if there is one with this identity. */
+  returnsTo: string | undefined;
+}
+
 /** Pages of the host itself, not root screens of the app. */
 export const HOST_CONTENT_PAGE = 'host:content';
 
 const asText = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const recordOf = (value: unknown): Record<string, unknown> | undefined =>
+  value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+
+/** A value as JSON text with its fields in one order, so equal records give equal texts. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  const record = recordOf(value);
+  if (record) {
+    const fields = Object.keys(record)
+      .filter((field) => record[field] !== undefined)
+      .sort()
+      .map((field) => `${JSON.stringify(field)}:${canonical(record[field])}`);
+    return `{${fields.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+const idText = (value: unknown): string | undefined =>
+  typeof value === 'number' || (typeof value === 'string' && value !== '')
+    ? String(value)
+    : undefined;
+
+/** The chat a chat page's record names: its conversation's id, or the page's chat id. */
+export function chatIdOf(pageData: unknown): string | undefined {
+  const chat = recordOf(recordOf(pageData)?.chat);
+  const conversation = recordOf(recordOf(chat?.passProps)?.conversationData);
+  return idText(conversation?.id) ?? idText(chat?.chatUid);
+}
+
+/**
+ * The pages of the flows that start a chat (the chat directory, the member picker, the
+ * team's name, the conversation list started only to open a person's chat): once the chat
+ * they lead to opens, they leave the stack.
+ */
+export function leadsToChat(page: { screen: string; initialProps: Record<string, unknown> }) {
+  switch (page.screen) {
+    case 'ChatDirectory':
+    case 'ChatNewGroupSelectMembers':
+    case 'ChatNewGroupSetName':
+      return true;
+    case 'Conversations':
+      return opensAChat(page.initialProps.pageData);
+    default:
+      return false;
+  }
+}
+
+/** A conversation list asked to open a chat (a person's, or a conversation of a deep link). */
+const opensAChat = (pageData: unknown): boolean => {
+  const data = recordOf(pageData);
+  return Boolean(data?.user || data?.chat || idText(data?.conversationId));
+};
+
+/**
+ * What a page shows, as a text: two pages with the same identity show the same thing,
+ * so a request for one that is in the stack returns to it. The pages of a flow have none:
+ * each is a step of its own. A conversation list is one page, whatever opened it; a
+ * request for one that is to open a chat has none, so it is always opened.
+ */
+export function pageIdentity(
+  screen: string,
+  pageData: unknown,
+  forRequest = false,
+): string | undefined {
+  const data = recordOf(pageData) ?? {};
+  switch (screen) {
+    case 'Chat': {
+      const chatId = chatIdOf(data);
+      return chatId === undefined ? undefined : `Chat:${chatId}`;
+    }
+    case 'ChatInfo': {
+      const chatId = chatIdOf(data);
+      return chatId === undefined ? undefined : `ChatInfo:${chatId}`;
+    }
+    case 'Conversations':
+      return forRequest && opensAChat(data) ? undefined : 'Conversations';
+    case 'DirectoryUserPage': {
+      const user = recordOf(data.user);
+      const userId = idText(user?.userid) ?? idText(user?.id);
+      return userId === undefined ? undefined : `DirectoryUserPage:${userId}`;
+    }
+    case 'ChatDirectory':
+    case 'ChatNewGroupSelectMembers':
+    case 'ChatNewGroupSetName':
+      return undefined;
+    default:
+      return `${screen}:${canonical(data)}`;
+  }
+}
+
+/** The route of a page request with the identity of the page it opens. */
+export function openedRouteFor(page: Page, params: PageParams = {}): OpenedRoute | 'close' {
+  const route = routeFor(page, params);
+  if (route === 'close') return route;
+  const pageData =
+    route.screen === HOST_CONTENT_PAGE
+      ? route.initialProps
+      : (route.initialProps.pageData ?? route.initialProps);
+  return {
+    ...route,
+    identity: pageIdentity(route.screen, pageData),
+    returnsTo: pageIdentity(route.screen, pageData, true),
+  };
+}
 
 /**
  * Maps every page constant to what the native host would start for it, with
