@@ -2,6 +2,7 @@ import '../testing/phoneLayout';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
+import { ShownPageProvider } from '../platform/shownPage.web';
 import { captureLog } from '../shell/log';
 import { initLoginData, type LoginRecord } from '../shell/loginData';
 import { endSession } from '../shell/session';
@@ -330,6 +331,50 @@ describe('the page', () => {
     await eventually(() => expect(shown('first chat')).toHaveLength(1));
   });
 
+  it('of two chat pages in two stacks, the one shown again follows its chat and answers the header', async () => {
+    const me = kit.person('Maya');
+    const dan = kit.person('Dan');
+    const [first, second] = ['First team', 'Second team'].map((title) =>
+      kit.seedChat({
+        record: { type: 'group', title, createdBy: me.uid },
+        members: [{ uid: me.uid, admin: true }, { uid: dan.uid }],
+        messages: [{ sender: dan.uid, content: `${title} says hi` }],
+      }),
+    );
+    const data = loginFor(me);
+    initLoginData(data);
+    // Each page in a stack of its own (two tabs): the host says which one is shown.
+    let shownChat = first;
+    const page = (chatId: string, conversation: Conversation) => {
+      const pageData = pageFor(conversation);
+      return {
+        pageData,
+        element: (
+          <ShownPageProvider value={() => shownChat === chatId}>
+            <Chat data={data} pageData={pageData} />
+          </ShownPageProvider>
+        ),
+      };
+    };
+    const firstPage = page(first, await conversationOf(me, first));
+    render(firstPage.element);
+    await eventually(() => expect(shown('First team says hi')).toHaveLength(1));
+    // The other tab's chat, mounted last.
+    shownChat = second;
+    render(page(second, await conversationOf(me, second)).element);
+    await eventually(() => expect(shown('Second team says hi')).toHaveLength(1));
+
+    // Back to the first tab.
+    shownChat = first;
+    emitHostEvent('viewDidDisappear', 'Chat');
+    emitHostEvent('viewDidAppear', 'Chat');
+    await eventually(() => expect(shown('First team says hi')).toHaveLength(1));
+    expect(ChatAPI.getInstance()._currentChatId).toBe(first);
+    act(() => emitHostEvent('onGroupInfoBtnPressed'));
+    expect(transitTo).toHaveBeenCalledTimes(1);
+    expect(transitTo).toHaveBeenCalledWith('CHAT_INFO_VIEW', { data: firstPage.pageData });
+  });
+
   it("a private chat's header button opens the other person's directory page", async () => {
     const me = kit.person('Maya');
     const dan = kit.person('Dan');
@@ -341,9 +386,10 @@ describe('the page', () => {
     const directory = vi.fn();
     installHostModules({ ChatModule: { transitTo }, DirectoryModule: { transitTo: directory } });
     await openChat(me, chatId);
+    // No directory in this company's app structure: the page shows what the chat knows.
     act(() => emitHostEvent('onGroupInfoBtnPressed'));
+    await eventually(() => expect(directory).toHaveBeenCalledTimes(1));
     expect(transitTo).not.toHaveBeenCalled();
-    expect(directory).toHaveBeenCalledTimes(1);
     const [page, params] = directory.mock.calls[0] as [string, { user: Record<string, unknown> }];
     expect(page).toBe('DIRECTORY_USER_PAGE');
     expect(String(params.user.userid)).toBe(dan.uid.split('_')[1]);

@@ -25,6 +25,7 @@ import {
   type TimeProps,
   utils,
 } from 'react-native-gifted-chat';
+import { findDirectoryUser } from '../directory/directoryLookup';
 import { goToUserPage } from '../directory/directoryNavigation';
 import { filePicker } from '../platform/filePicker';
 import { imagePicker, type PickedImage } from '../platform/imagePicker';
@@ -43,6 +44,7 @@ import { loginData } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
+import { useShownPage } from '../shell/shownPage';
 import { ChatAPI } from './ChatAPI';
 import {
   AttachmentButton,
@@ -98,8 +100,8 @@ type OutgoingMessage = Omit<Partial<MessageItem>, 'location' | 'file'> & {
 const { isSameDay, isSameUser } = utils;
 
 /**
- * The chat pages alive in the process, the one shown last at the end: the host keeps the
- * pages under the top one alive, and the chat service follows one chat at a time.
+ * The chat pages alive in the process, mounted last at the end: the host keeps the pages
+ * under the top one alive, and the chat service follows one chat at a time.
  */
 const chatPages: symbol[] = [];
 // Process-wide (with `chatShownAgain`): the host's page stack, whose pages go with a session.
@@ -114,8 +116,6 @@ let chatShownAgain = false;
 /** How each page takes its chat back when it shows again. */
 const handOvers = new Map<symbol, (page: symbol) => void>();
 
-const isTopChatPage = (page: symbol) => chatPages[chatPages.length - 1] === page;
-
 function follow(api: ChatAPI, chatId: string, page: symbol): void {
   followingPage = page;
   api.getMessages(chatId);
@@ -126,7 +126,9 @@ function follow(api: ChatAPI, chatId: string, page: symbol): void {
  * messages and notices name, through the user cache). A page that was under another chat page follows
  * its own chat again when it is shown again.
  */
-function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symbol {
+function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): () => boolean {
+  // Whether this page is the one the person sees, in whichever of the host's stacks.
+  const shown = useShownPage('Chat');
   const [page] = useState(() => Symbol('chat page'));
   // Before the page is painted; not while it renders, since opening a chat changes what other
   // chat pages draw.
@@ -143,7 +145,7 @@ function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symb
         chatShownAgain = false;
         return;
       }
-      if (!isTopChatPage(page)) return;
+      if (!shown()) return;
       if (followingPage === page) {
         chatShownAgain = true;
         api.setChatCovered(false);
@@ -172,8 +174,8 @@ function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symb
       }
       chatShownAgain = false;
     };
-  }, [api, chatId, page]);
-  return page;
+  }, [api, chatId, page, shown]);
+  return shown;
 }
 
 /** The admin answer, stored in the page data for the chat info page as well. */
@@ -208,21 +210,35 @@ function useIsAdmin(
 function useGroupInfoButton(
   pageData: ChatPageData | undefined,
   conversation: ChatConversation | undefined,
-  page: symbol,
+  shown: () => boolean,
   me: string | undefined,
 ) {
   useEffect(() => {
     const subscription = addHostListener('onGroupInfoBtnPressed', () => {
-      if (!isTopChatPage(page)) return;
+      if (!shown()) return;
       if (conversation?.type === 'private') {
         const person = otherPersonOf(conversation, me);
-        if (person) goToUserPage(person);
+        if (!person) return;
+        // The chat knows the person's chat user; their page shows what the directory has.
+        void withDirectoryDetails(person).then((user) => {
+          if (shown()) goToUserPage(user);
+        });
         return;
       }
       goToChatInfoPage((pageData ?? {}) as Record<string, unknown>);
     });
     return () => subscription.remove();
-  }, [pageData, conversation, page, me]);
+  }, [pageData, conversation, shown, me]);
+}
+
+/**
+ * The person's directory record (phone, e-mail, departments) in place of what the chat knows
+ * of them, when a directory lists them; what the chat knows otherwise.
+ */
+export async function withDirectoryDetails(person: DirectoryUser): Promise<DirectoryUser> {
+  const found = await findDirectoryUser(person.userid).catch(() => undefined);
+  // Someone one chats with has a chat account.
+  return found ? { ...found, isActive: true } : person;
 }
 
 /** The other person of a private chat, from the directory when it knows them. */
@@ -622,9 +638,9 @@ function ChatScreen({ pageData }: ChatProps) {
   const api = useChatService('Chat');
   const conversation = pageData?.chat?.passProps?.conversationData;
   const chatId = typeof conversation?.id === 'string' ? conversation.id : undefined;
-  const page = useOpenChat(api, chatId);
+  const shown = useOpenChat(api, chatId);
   const isAdmin = useIsAdmin(api, chatId, pageData);
-  useGroupInfoButton(pageData, conversation, page, api?.userId);
+  useGroupInfoButton(pageData, conversation, shown, api?.userId);
   // Logged once, on the first draw: a page without a conversation draws an empty screen.
   useState(() => {
     if (!chatId) logError('Chat', new Error('the page data holds no conversation'));

@@ -12,6 +12,7 @@ import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { fillPlaceholders, StringTable } from '../shell/StringTable';
+import { useShownPage } from '../shell/shownPage';
 import type { ChatAPI, Conversation, MemberRecord } from './ChatAPI';
 import { AddMembersRow, ChatMembersList } from './ChatInfoViews';
 import {
@@ -258,15 +259,19 @@ const ChatInfoScreen = observer(function ChatInfo({ data, pageData }: ChatInfoPr
     if (created.chatId) created.api?.getMembers(created.chatId);
     return created;
   });
+  // The header's button is the shown page's, whatever other info pages are alive.
+  const shown = useShownPage('ChatInfo');
   useEffect(() => {
     mounted.current = true;
     actions.addMembersBtnPressed = false;
-    const subscription = addHostListener('onAddMembersBtnPressed', actions.onAddMembersBtnPressed);
+    const subscription = addHostListener('onAddMembersBtnPressed', () => {
+      if (shown()) actions.onAddMembersBtnPressed();
+    });
     return () => {
       mounted.current = false;
       subscription.remove();
     };
-  }, [actions]);
+  }, [actions, shown]);
 
   const members = actions.getChatMembers();
   return (

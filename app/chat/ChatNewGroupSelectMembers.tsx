@@ -9,6 +9,7 @@ import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
+import { useShownPage } from '../shell/shownPage';
 import { ChatAPI, type MemberRecord } from './ChatAPI';
 import { ChatDirectoryView } from './ChatDirectory';
 import { type ChatPageRecord, goToChatNewGroupSetNamePage, goToChatPage } from './chatNavigation';
@@ -129,16 +130,20 @@ const SelectMembersScreen = observer(function ChatNewGroupSelectMembers({
         if (mounted.current) setLoading(value);
       }),
   );
+  const shown = useShownPage('ChatNewGroupSelectMembers');
   useEffect(() => {
     mounted.current = true;
     // Nothing is picked yet: the host's confirm button starts disabled.
     ChatModule.updateRightNavBarButtonEnableState(false);
-    const subscription = addHostListener('onNewGroupAddMembersConfirmBtnPressed', state.onConfirm);
+    // The header's button is the shown page's, whatever other pickers are alive.
+    const subscription = addHostListener('onNewGroupAddMembersConfirmBtnPressed', () => {
+      if (shown()) state.onConfirm();
+    });
     return () => {
       mounted.current = false;
       subscription.remove();
     };
-  }, [state]);
+  }, [state, shown]);
 
   if (loading) return <LoadingView />;
   return (

@@ -10,6 +10,7 @@ import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
+import { useShownPage } from '../shell/shownPage';
 import { ChatAPI } from './ChatAPI';
 import { goToChatPage } from './chatNavigation';
 import { GroupAvatarCircle } from './GroupAvatarCircle';
@@ -130,15 +131,16 @@ const SetNameScreen = observer(function ChatNewGroupSetName({
   pageData,
 }: ChatNewGroupSetNameProps) {
   const [state] = useState(() => new SetNameState(pageData?.users));
+  const shown = useShownPage('ChatNewGroupSetName');
   useEffect(() => {
     // No name yet: the host's confirm button starts disabled.
     ChatModule.updateRightNavBarButtonEnableState(false);
-    const subscription = addHostListener(
-      'onNewGroupSetNameConfirmBtnPressed',
-      state.onTapConfirmButton,
-    );
+    // The header's button is the shown page's, whatever other name pages are alive.
+    const subscription = addHostListener('onNewGroupSetNameConfirmBtnPressed', () => {
+      if (shown()) state.onTapConfirmButton();
+    });
     return () => subscription.remove();
-  }, [state]);
+  }, [state, shown]);
   const count = state.members.items.length;
   return (
     <View style={styles.screen}>

@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { AppRegistry } from 'react-native-web';
 import { DialogHost } from '../../app/platform/DialogHost.web';
 import { emitHostEvent } from '../../app/platform/hostBridge.web';
+import { ShownPageProvider } from '../../app/platform/shownPage.web';
 import { companyServerUrl } from './config';
 import { HostOwnPage } from './HostOwnPage';
 import { HEADER_BUTTONS } from './headerButtons';
@@ -172,7 +173,13 @@ function PageView({ page, state }: { page: HostPage; state: HostState }) {
     if (!AppRegistry.getAppKeys().includes(page.screen)) return null;
     return AppRegistry.getApplication(page.screen, { initialProps: page.initialProps }).element;
   }, [page]);
-  return element ?? <HostOwnPage page={page} state={state} />;
+  // The screen asks, when an event comes, whether its page is the one the person sees.
+  const shown = useMemo(() => () => state.activePage === page, [state, page]);
+  return (
+    <ShownPageProvider value={shown}>
+      {element ?? <HostOwnPage page={page} state={state} />}
+    </ShownPageProvider>
+  );
 }
 
 const styles: Record<string, React.CSSProperties> = {

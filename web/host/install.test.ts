@@ -93,23 +93,26 @@ describe('web host modules', () => {
 const chatPage = (id: string) => ({
   chat: { title: id, chatUid: id, passProps: { conversationData: { id, name: id } } },
 });
+/** A page request, or the header's compose button of the conversation list. */
+const COMPOSE = 'compose';
+type Request = [Page, PageParams?] | [typeof COMPOSE];
 const dana = { userid: 1003, firstname: 'Dana', lastname: 'Levi' };
 
 describe('the page stack', () => {
   afterEach(() => hostState.signOut());
 
   /** Opens the Chat tab and a chat of it, then the pages each step asks for. */
-  async function steps(...requests: Array<[Page, PageParams?]>): Promise<void> {
+  async function steps(...requests: Request[]): Promise<void> {
     for (const [page, params] of requests) {
-      if (page === 'host:compose') {
+      if (page === COMPOSE) {
         const top = hostState.navigator.top;
         if (top) hostState.openBeside(top, 'ChatDirectory', 'New chat');
-      } else ChatModule.transitTo(page, params);
+      } else hostState.transitTo(page, params);
       await flush();
     }
   }
 
-  it.each<[string, Array<[Page, PageParams?]>, string[]]>([
+  it.each<[string, Request[], string[]]>([
     [
       'adding members returns to the chat, its info and the picker closed',
       [
@@ -123,7 +126,7 @@ describe('the page stack', () => {
     [
       'a new team ends on its chat, the directory, picker and name page closed',
       [
-        ['host:compose' as Page],
+        [COMPOSE],
         ['CHAT_NEW_GROUP_ADD_MEMBERS_PAGE', {}],
         ['CHAT_NEW_GROUP_SET_NAME_PAGE', { users: '1002,1003' }],
         ['CHAT_VIEW', chatPage('team')],
@@ -132,7 +135,7 @@ describe('the page stack', () => {
     ],
     [
       'a private chat from the directory replaces the directory',
-      [['host:compose' as Page], ['CHAT_VIEW', chatPage('p')]],
+      [[COMPOSE], ['CHAT_VIEW', chatPage('p')]],
       ['Conversations', 'Chat'],
     ],
     [
