@@ -250,7 +250,7 @@ describe.each([
       expect(errors).toEqual([]);
       return;
     }
-    await host.back();
+    // The private chat took the directory's place: one Back to the list.
     await host.back();
     const list = new ConversationsPage(page);
     await list.list.waitFor();

@@ -90,8 +90,8 @@ async function teamInfoAndInvite(
       .poll(async () => (await host.screen.locator('[dir="rtl"]').count()) > 0)
       .toBe(rightToLeft);
   const chatPage = (await host.topPage()).pageData as { chat: { chatUid: string } };
-  // Back to the conversations list: the new team is there.
-  for (let i = 0; i < 4; i++) await host.back();
+  // Back to the conversations list (the flow's pages went with Create): the new team is there.
+  await host.back();
   await host.waitForScreen('Conversations');
   await host.screen.getByText(teamName).first().waitFor();
   await expectDirection();
