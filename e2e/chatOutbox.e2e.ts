@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { phonePage, screenshot } from './browser';
-import { chatData } from './chatData';
+import { base, chatData, uid } from './chatData';
 import { ConversationsPage, HostPage } from './pages';
 import { startJourneys } from './stack';
 
@@ -68,5 +68,52 @@ describe('messages on their way', () => {
     ).toHaveLength(1);
     await screenshot(page, 'chat-outbox-en-arrived');
     expect(errors).toEqual([]);
+  });
+
+  it('a network drop while both write: both end with the chat read, no unread badge', async () => {
+    const db = journeys.stack.chatDatabase;
+    const chats = () => chatData(db);
+    const chatId = chats().privateChat(1001, 1002);
+    const readCount = (userId: number) =>
+      (db.valueAt(`${base}/user_chats/${uid(userId)}/${chatId}`) as { messagesReadCount: number })
+        .messagesReadCount;
+    const maya = await phonePage(journeys.browser);
+    const yael = await phonePage(journeys.browser);
+    const open = async (phone: typeof maya, name: RegExp) => {
+      const host = new HostPage(phone.page, journeys.stack.webUrl);
+      await host.signIn(name);
+      await host.openTab('conversations');
+      return new ConversationsPage(phone.page).openChat(chatId);
+    };
+    const mine = await open(maya, /Maya Brooks/);
+    const theirs = await open(yael, /יעל לוי/);
+
+    await maya.context.setOffline(true);
+    await mine.connecting.waitFor();
+    for (let i = 1; i <= 3; i += 1) {
+      await mine.send(`Offline note ${i}`);
+      await theirs.send(`הודעה ${i} while she is away`);
+    }
+    await maya.page.waitForTimeout(500);
+    await maya.context.setOffline(false);
+    await mine.connecting.waitFor({ state: 'detached', timeout: 20_000 });
+    await mine.message('הודעה 3 while she is away').waitFor();
+    await theirs.message('Offline note 3').waitFor();
+
+    // Both have read everything; neither list shows the chat unread.
+    const total = () => chats().chat(chatId).numOfMessages;
+    await expect.poll(() => [readCount(1001), readCount(1002)]).toEqual([total(), total()]);
+    for (const phone of [maya, yael]) {
+      await new HostPage(phone.page, journeys.stack.webUrl).backButton.last().click();
+      const list = new ConversationsPage(phone.page);
+      await list.row(chatId).waitFor();
+      await expect.poll(() => list.parts(list.row(chatId)).badge.count()).toBe(0);
+    }
+    expect(
+      chats()
+        .messages(chatId)
+        .filter((m) => m.content === 'Offline note 1'),
+    ).toHaveLength(1);
+    expect([...maya.errors, ...yael.errors]).toEqual([]);
   });
 });
