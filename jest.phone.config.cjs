@@ -37,6 +37,8 @@ module.exports = {
   testEnvironment: preset.testEnvironment,
   setupFiles: [...preset.setupFiles],
   setupFilesAfterEnv: ['<rootDir>/app/testing/phone/setup.ts'],
+  globalSetup: '<rootDir>/app/testing/phone/globalSetup.cjs',
+  globalTeardown: '<rootDir>/app/testing/phone/globalTeardown.cjs',
   resolver: '<rootDir>/app/testing/phone/resolver.cjs',
   // React Native's own files by path; the bare name goes through the resolver.
   moduleNameMapper: { '^react-native/(.*)$': `${reactNative}/$1` },

@@ -9,7 +9,7 @@
 import { resetChatAPIForTests } from '../chat/ChatAPI';
 import { resetFeedDataForTests } from '../feed/feedData';
 import { resetNotificationStoresForTests } from '../notifications/NotificationStore';
-import { dialogStore } from '../platform/dialogs';
+import * as dialogs from '../platform/dialogs';
 import { resetHostBridgeForTests } from '../platform/hostBridge.web';
 import { forceRTL } from '../platform/layoutDirection';
 import { resetDirectoryCacheForTests } from '../profile/DirectoryCache';
@@ -29,7 +29,9 @@ export async function resetProcessStateForTests(): Promise<void> {
   resetDirectoryCacheForTests();
   resetProfilePictureForTests();
   setRequestTimeLimit(undefined);
-  for (const alert of [...dialogStore.alerts]) dialogStore.close(alert.id);
+  // The web's alerts are views of ours; the phone's are the system's own (no store).
+  const { dialogStore } = dialogs as Partial<typeof import('../platform/dialogs.web')>;
+  for (const alert of [...(dialogStore?.alerts ?? [])]) dialogStore?.close(alert.id);
   StringTable.setLocale('en');
   forceRTL(false);
 }

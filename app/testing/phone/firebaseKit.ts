@@ -9,7 +9,7 @@
  * The phone's default Firebase app comes from the host's own Firebase files;
  * here it is the project `useFirebaseProject` names.
  */
-import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, getApps, initializeApp } from 'firebase/app';
 import * as jsAuth from 'firebase/auth';
 import * as jsDatabase from 'firebase/database';
 
@@ -79,3 +79,8 @@ export const database = {
     persistence.set(db.app.options.databaseURL ?? '', enabled);
   },
 };
+
+/** Lets go of every Firebase app made here (their connections), at the end of a test file. */
+export async function closeFirebaseApps(): Promise<void> {
+  await Promise.all(getApps().map((made) => deleteApp(made)));
+}

@@ -4,10 +4,15 @@
 // Native's mocked native side.
 import 'react-native-gesture-handler/jestSetup';
 import { jest } from '@jest/globals';
+import { configure } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
+import { captureLog } from '../../shell/log';
 
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest'),
 );
@@ -62,3 +67,12 @@ NativeModules.ReactNativeBlobUtil = {
   addListener: jest.fn(),
   removeListeners: jest.fn(),
 };
+
+// The app's log lines stay out of the test output unless asked for.
+if (!process.env.SHOW_LOGS) captureLog();
+
+// The screens talk to real servers (the company server, the chat database, the
+// sign-in emulator) in another process: under a busy machine a step can take
+// seconds, so waiting on a condition keeps trying longer than the default.
+configure({ asyncUtilTimeout: 10_000 });
+jest.setTimeout(30_000);
