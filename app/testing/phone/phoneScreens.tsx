@@ -10,8 +10,10 @@ import { AppRegistry, type ComponentProvider, DeviceEventEmitter, NativeModules 
 import { setChatProjects } from '../../chat/chatProjects';
 import { LOCAL_DEMO_PROJECTS } from '../../chat/chatProjects';
 import { startScreenLayer } from '../../index';
+import { captureLog } from '../../shell/log';
 import type { RootScreenName } from '../../shell/rootScreenNames';
 import { useFirebaseProject } from './firebaseKit';
+import { installNativeModules } from './nativeModules';
 
 export interface PhoneTestStack {
   companyUrl: string;
@@ -56,8 +58,14 @@ export const HOST_MODULES = {
   MailComposerModule: ['sendMail'],
 } as const;
 
-/** Puts the host's modules (recorders) into the native modules, and points the chat at the local company. */
-export function installPhoneHost(): void {
+/**
+ * Puts the phone kits' native side and the host's modules (recorders) into
+ * the native modules, points the chat at the local company, and keeps the
+ * app's log lines (out of the test output unless SHOW_LOGS is set); gives
+ * those lines.
+ */
+export function installPhoneHost(): string[] {
+  installNativeModules();
   const modules = NativeModules as Record<string, unknown>;
   for (const [name, operations] of Object.entries(HOST_MODULES)) {
     modules[name] = Object.fromEntries(operations.map((operation) => [operation, jest.fn()]));
@@ -72,6 +80,8 @@ export function installPhoneHost(): void {
     projectId: stack.projectId,
     databaseURL: stack.databaseURL,
   });
+  if (process.env.SHOW_LOGS) return [];
+  return captureLog().lines;
 }
 
 // What the screen layer registers, by name. React Native's own runnables draw

@@ -3,10 +3,18 @@
  * properties against the local company, and what it must show once they have
  * done their work, in English and in Hebrew.
  */
-import { expect } from '@jest/globals';
+import { expect, jest } from '@jest/globals';
 import { screen, waitFor, within } from '@testing-library/react-native';
-import type { RootScreenName } from '../../shell/rootScreenNames';
-import { layOut, type PhoneTestStack, startPhoneScreen } from './phoneScreens';
+import { I18nManager } from 'react-native';
+import { ROOT_SCREENS, type RootScreenName } from '../../shell/rootScreenNames';
+import {
+  installPhoneHost,
+  layOut,
+  loginRecord,
+  type PhoneTestStack,
+  phoneTestStack,
+  startPhoneScreen,
+} from './phoneScreens';
 
 export type Locale = 'en' | 'he';
 
@@ -22,11 +30,23 @@ export interface ScreenCase {
 const withData = (data: Record<string, unknown>) => ({ data });
 
 /** Waits until the check passes, laying out what was drawn since the last try. */
-function eventually<T>(check: () => T): Promise<T> {
-  return waitFor(() => {
+async function eventually<T>(check: () => T): Promise<T> {
+  let failed: string | undefined;
+  const result = await waitFor(() => {
     layOut();
+    // A screen that fell to its error boundary stays there: no need to wait it out.
+    const boundary = screen.queryByTestId('screen-failed');
+    if (boundary) {
+      failed = within(boundary)
+        .queryAllByText(/./)
+        .map((node) => node.props.children)
+        .join(' ');
+      return undefined as T;
+    }
     return check();
   });
+  if (failed !== undefined) throw new Error(`the screen failed: ${failed}`);
+  return result;
 }
 
 const shown = (text: string) => eventually(() => screen.getByText(text));
@@ -287,7 +307,7 @@ export const SCREEN_CASES: Record<RootScreenName, ScreenCase> = {
 };
 
 /** Starts the screen (after the screens the host shows first) and returns once it shows its content. */
-export async function startCase(
+async function startCase(
   name: RootScreenName,
   stack: PhoneTestStack,
   data: Record<string, unknown>,
@@ -301,4 +321,35 @@ export async function startCase(
   }
   startPhoneScreen(name, entry.props(stack, data), data);
   await entry.shows(locale);
+}
+
+// These bases take the person's locale and direction; the others keep the process's.
+const LOCALE_BASES = new Set<string>(['RootScreen', 'NotificationRootScreen']);
+
+/**
+ * Starts the screen as the demo employee in this language and checks what it
+ * shows. Fails when it throws, falls to its error boundary, draws nothing of
+ * its content, logs a React error (React Native's renderer reports through
+ * `console.error`), takes the wrong direction or logs the person's token.
+ */
+export async function checkScreen(name: RootScreenName, locale: Locale): Promise<void> {
+  const logLines = installPhoneHost();
+  const reactErrors: string[] = [];
+  const errorSpy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    reactErrors.push(args.map(String).join(' '));
+  });
+  const rtlSpy = jest.spyOn(I18nManager, 'forceRTL');
+  try {
+    const data = await loginRecord(1001, locale);
+    await startCase(name, phoneTestStack(), data, locale);
+    expect(reactErrors).toEqual([]);
+    if (LOCALE_BASES.has(ROOT_SCREENS[name].base)) {
+      expect(rtlSpy).toHaveBeenLastCalledWith(locale === 'he');
+    }
+    expect(String(data.token).length).toBeGreaterThan(8);
+    expect(logLines.join('\n')).not.toContain(String(data.token));
+  } finally {
+    errorSpy.mockRestore();
+    rtlSpy.mockRestore();
+  }
 }
