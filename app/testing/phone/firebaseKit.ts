@@ -7,7 +7,7 @@
  * location, and the disk copy (`setPersistenceEnabled`) is only recorded.
  *
  * The phone's default Firebase app comes from the host's own Firebase files;
- * here it is the project `useFirebaseProject` names.
+ * here it is the project `setFirebaseProject` names.
  */
 import { deleteApp, type FirebaseApp, getApps, initializeApp } from 'firebase/app';
 import * as jsAuth from 'firebase/auth';
@@ -22,7 +22,7 @@ interface Project {
 let project: Project | undefined;
 
 /** The project the phone's default Firebase app is configured for. */
-export function useFirebaseProject(next: Project): void {
+export function setFirebaseProject(next: Project): void {
   project = next;
 }
 
@@ -30,7 +30,7 @@ export function useFirebaseProject(next: Project): void {
 jsDatabase.forceWebSockets();
 
 function getApp(): FirebaseApp {
-  if (!project) throw new Error('no Firebase project: call useFirebaseProject first');
+  if (!project) throw new Error('no Firebase project: call setFirebaseProject first');
   const existing = getApps().find((app) => app.options.apiKey === project?.apiKey);
   return existing ?? initializeApp(project, `phone-${project.apiKey}`);
 }

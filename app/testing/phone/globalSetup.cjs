@@ -14,7 +14,10 @@ module.exports = async function startPhoneTestStack() {
   globalThis.phoneTestStack = child;
   const line = await new Promise((resolve, reject) => {
     let text = '';
-    const timer = setTimeout(() => reject(new Error('the local company did not start in 60 s')), 60_000);
+    const timer = setTimeout(
+      () => reject(new Error('the local company did not start in 60 s')),
+      60_000,
+    );
     child.once('exit', (code) => reject(new Error(`the local company exited (${code})`)));
     child.stdout.on('data', (chunk) => {
       text += chunk;

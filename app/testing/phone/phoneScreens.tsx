@@ -6,13 +6,17 @@
  */
 import { jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppRegistry, type ComponentProvider, DeviceEventEmitter, NativeModules } from 'react-native';
-import { setChatProjects } from '../../chat/chatProjects';
-import { LOCAL_DEMO_PROJECTS } from '../../chat/chatProjects';
+import {
+  AppRegistry,
+  type ComponentProvider,
+  DeviceEventEmitter,
+  NativeModules,
+} from 'react-native';
+import { LOCAL_DEMO_PROJECTS, setChatProjects } from '../../chat/chatProjects';
 import { startScreenLayer } from '../../index';
 import { captureLog } from '../../shell/log';
 import type { RootScreenName } from '../../shell/rootScreenNames';
-import { useFirebaseProject } from './firebaseKit';
+import { setFirebaseProject } from './firebaseKit';
 import { installNativeModules } from './nativeModules';
 
 export interface PhoneTestStack {
@@ -34,7 +38,10 @@ export function phoneTestStack(): PhoneTestStack {
 }
 
 /** A demo person's login record from the company server's dev sign-in. */
-export async function loginRecord(userId: number, locale: string): Promise<Record<string, unknown>> {
+export async function loginRecord(
+  userId: number,
+  locale: string,
+): Promise<Record<string, unknown>> {
   const { companyUrl } = phoneTestStack();
   const answer = await fetch(`${companyUrl}/dev/login?userId=${userId}&locale=${locale}`);
   if (!answer.ok) throw new Error(`the dev sign-in answered ${answer.status}`);
@@ -75,7 +82,7 @@ export function installPhoneHost(): string[] {
   setChatProjects([
     { ...project, databaseURL: stack.databaseURL, authEmulatorUrl: stack.authEmulatorUrl },
   ]);
-  useFirebaseProject({
+  setFirebaseProject({
     apiKey: stack.apiKey,
     projectId: stack.projectId,
     databaseURL: stack.databaseURL,

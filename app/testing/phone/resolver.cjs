@@ -15,8 +15,14 @@ module.exports = (request, options) => {
     return reactNativeModule;
   }
   // The Firebase JS SDK (the chat kit's stand-in) as it runs in Node.
-  if (/^@?firebase(\/|$)/.test(request) || options.basedir.includes(`${path.sep}@firebase${path.sep}`)) {
-    return options.defaultResolver(request, { ...options, conditions: ['node', 'require', 'default'] });
+  if (
+    /^@?firebase(\/|$)/.test(request) ||
+    options.basedir.includes(`${path.sep}@firebase${path.sep}`)
+  ) {
+    return options.defaultResolver(request, {
+      ...options,
+      conditions: ['node', 'require', 'default'],
+    });
   }
   return reanimatedResolver(request, {
     ...options,

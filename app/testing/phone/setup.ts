@@ -8,7 +8,9 @@ import { jest } from '@jest/globals';
 import { configure } from '@testing-library/react-native';
 import { installNativeModules } from './nativeModules';
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
