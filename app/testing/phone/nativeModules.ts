@@ -59,4 +59,11 @@ export function installNativeModules(): void {
     addListener: jest.fn(),
     removeListeners: jest.fn(),
   };
+  // Android's SMS consent: listening starts, and no message comes.
+  modules.ReactNativeSmsUserConsent = {
+    startNativeSmsListener: jest.fn(async () => undefined),
+    stopNativeSmsListener: jest.fn(async () => undefined),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  };
 }

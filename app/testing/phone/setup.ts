@@ -24,6 +24,15 @@ jest.mock('@react-native-firebase/database', () => require('./firebaseKit').data
 
 installNativeModules();
 
+// The chat kit hands its animated styles dependency lists, which the animation
+// library notes on every draw as ignored on the phone: a note, not a fault.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (String(args[0]).startsWith('[Reanimated] Dependencies should only be used on the web'))
+    return;
+  warn(...args);
+};
+
 // The screens talk to real servers (the company server, the chat database, the
 // sign-in emulator) in another process: under a busy machine a step can take
 // seconds, so waiting on a condition keeps trying longer than the default.
