@@ -104,9 +104,9 @@ it('a platform module that a screen uses fails that screen when it throws', asyn
     ]),
   );
 
-  // A module whose failure a screen survives (it says what failed, or does
-  // without) passes that screen; each module must fail at least one of the
-  // screens that use it, unless every one of them does without it.
+  // A screen may survive a module's failure (it says what failed, or does
+  // without): that screen passes. Each module must still fail at least one of
+  // the screens that use it.
   const survived: string[] = [];
   for (const [path, names] of usedBy) {
     let caught = false;
@@ -122,3 +122,15 @@ it('a platform module that a screen uses fails that screen when it throws', asyn
   }
   expect(survived).toEqual([]);
 }, 600_000);
+
+it('a screen that draws nothing fails its check', async () => {
+  const check = await freshApp((_path, exports) => exports);
+  jest.doMock('./feed/Feed', () => ({ Feed: () => null }));
+  try {
+    require('@testing-library/react-native').configure({ asyncUtilTimeout: 1_000 });
+    await expect(check('Feed', 'en')).rejects.toThrow(/Unable to find/);
+  } finally {
+    // Mocks outlive the registry: the next registry has the real feed again.
+    jest.dontMock('./feed/Feed');
+  }
+});

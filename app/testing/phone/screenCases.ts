@@ -6,6 +6,7 @@
 import { expect, jest } from '@jest/globals';
 import { screen, waitFor, within } from '@testing-library/react-native';
 import { I18nManager } from 'react-native';
+import { preloadRootScreen } from '../../index';
 import { ROOT_SCREENS, type RootScreenName } from '../../shell/rootScreenNames';
 import {
   installPhoneHost,
@@ -320,6 +321,12 @@ async function startCase(
   locale: Locale,
 ): Promise<void> {
   const entry = SCREEN_CASES[name];
+  // As the host does, the screen's code is loaded ahead, so that the wait for
+  // its content is not spent compiling it; a module that cannot load shows as
+  // the screen's failure.
+  for (const screenName of [entry.after?.name, name]) {
+    if (screenName) await preloadRootScreen(screenName).catch(() => undefined);
+  }
   if (entry.after) {
     const first = startPhoneScreen(entry.after.name, entry.after.props(data), data);
     await rowWith('contact-row', entry.after.shows);
