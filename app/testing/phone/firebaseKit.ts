@@ -4,7 +4,7 @@
  * name for name, so the phone's own database module runs unchanged against
  * the local chat database and sign-in emulator. What the JS SDK lacks is
  * made here as the native SDKs behave: `keepSynced` holds a listener on the
- * location, and the disk copy (`setPersistenceEnabled`) is only recorded.
+ * location; the disk copy (`setPersistenceEnabled`) is not kept.
  *
  * The phone's default Firebase app comes from the host's own Firebase files;
  * here it is the project `setFirebaseProject` names.
@@ -51,20 +51,25 @@ export const auth = {
   signOut: jsAuth.signOut,
 };
 
-/** Persistence asked for, by database address. */
-export const persistence = new Map<string, boolean>();
-
 type Synced = { keepSynced(keep: boolean): void };
 
-/** A location or query with the native SDK's `keepSynced`. */
+/** The listeners that keep a location or query synced, by what it asks for. */
+const synced = new Map<string, () => void>();
+
+/**
+ * A location or query with the native SDK's `keepSynced`, which holds for
+ * what it asks for (its address and its constraints), whichever object asks.
+ */
 function syncable<Q extends jsDatabase.Query>(target: Q): Q & Synced {
-  let stop: (() => void) | undefined;
+  const identifier = (target as unknown as { _queryIdentifier?: string })._queryIdentifier;
+  const key = `${target.toString()}|${identifier ?? ''}`;
   return Object.assign(target, {
     keepSynced(keep: boolean) {
-      if (keep && !stop) stop = jsDatabase.onValue(target, () => undefined);
+      const stop = synced.get(key);
+      if (keep && !stop) synced.set(key, jsDatabase.onValue(target, () => undefined));
       else if (!keep && stop) {
         stop();
-        stop = undefined;
+        synced.delete(key);
       }
     },
   });
@@ -75,12 +80,12 @@ export const database = {
   ref: (db: jsDatabase.Database, path?: string) => syncable(jsDatabase.ref(db, path)),
   query: (q: jsDatabase.Query, ...constraints: jsDatabase.QueryConstraint[]) =>
     syncable(jsDatabase.query(q, ...constraints)),
-  setPersistenceEnabled(db: jsDatabase.Database, enabled: boolean) {
-    persistence.set(db.app.options.databaseURL ?? '', enabled);
-  },
+  // The JS SDK keeps no disk copy: the data lives as long as the test's process.
+  setPersistenceEnabled(_db: jsDatabase.Database, _enabled: boolean) {},
 };
 
 /** Lets go of every Firebase app made here (their connections), at the end of a test file. */
 export async function closeFirebaseApps(): Promise<void> {
+  synced.clear();
   await Promise.all(getApps().map((made) => deleteApp(made)));
 }
