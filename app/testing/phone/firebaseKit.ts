@@ -66,8 +66,9 @@ function syncable<Q extends jsDatabase.Query>(target: Q): Q & Synced {
   return Object.assign(target, {
     keepSynced(keep: boolean) {
       const stop = synced.get(key);
-      if (keep && !stop) synced.set(key, jsDatabase.onValue(target, () => undefined));
-      else if (!keep && stop) {
+      if (keep && !stop) {
+        synced.set(key, jsDatabase.onValue(target, () => undefined));
+      } else if (!keep && stop) {
         stop();
         synced.delete(key);
       }
