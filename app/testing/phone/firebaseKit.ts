@@ -67,7 +67,10 @@ function syncable<Q extends jsDatabase.Query>(target: Q): Q & Synced {
     keepSynced(keep: boolean) {
       const stop = synced.get(key);
       if (keep && !stop) {
-        synced.set(key, jsDatabase.onValue(target, () => undefined));
+        synced.set(
+          key,
+          jsDatabase.onValue(target, () => undefined),
+        );
       } else if (!keep && stop) {
         stop();
         synced.delete(key);
