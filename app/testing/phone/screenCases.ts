@@ -73,6 +73,16 @@ function rowWith(testId: string, text: string | RegExp) {
   });
 }
 
+type Drawn = typeof screen.UNSAFE_root;
+
+/** The elements under `root` drawing a picture whose address matches. */
+function picturesOf(root: Drawn, address: RegExp) {
+  return root.findAll((node) => {
+    const source = node.props.source as { uri?: unknown } | undefined;
+    return typeof source === 'object' && address.test(String(source?.uri));
+  });
+}
+
 const t = (locale: Locale, en: string, he: string) => (locale === 'he' ? he : en);
 
 const shiftPage = { courseId: 401, id: 7001, shift: { id: 8013 } };
@@ -82,12 +92,7 @@ export const SCREEN_CASES: Record<RootScreenName, ScreenCase> = {
     props: ({ companyUrl }) => ({ logo: `${companyUrl}/pictures/logo.png` }),
     async shows() {
       await drawn('splash-indicator');
-      const logo = screen.UNSAFE_root.findAll(
-        (node) =>
-          typeof node.props.source === 'object' &&
-          /\/pictures\/logo\.png$/.test(String(node.props.source?.uri)),
-      );
-      expect(logo.length).toBeGreaterThan(0);
+      expect(picturesOf(screen.UNSAFE_root, /\/pictures\/logo\.png$/)).not.toHaveLength(0);
     },
   },
   LoadingView: {
@@ -270,7 +275,7 @@ export const SCREEN_CASES: Record<RootScreenName, ScreenCase> = {
     props: ({ companyUrl }) => ({ pageData: { uri: `${companyUrl}/pictures/photo-dock.png` } }),
     async shows() {
       const picture = await drawn('image-view-picture');
-      expect(JSON.stringify(picture.props.source)).toContain('/pictures/photo-dock.png');
+      expect(picturesOf(picture, /\/pictures\/photo-dock\.png$/)).not.toHaveLength(0);
     },
   },
   ScheduleAgenda: {
