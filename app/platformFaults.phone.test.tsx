@@ -66,12 +66,12 @@ async function freshApp(wrap: Wrap): Promise<typeof CheckScreen> {
   const testingLibrary = require('@testing-library/react-native');
   testingLibrary.configure({ asyncUtilTimeout: 10_000 });
   const { checkScreen } = require('./testing/phone/screenCases');
-  const { resetChatAPIForTests } = require('./chat/ChatAPI');
+  const { endSession } = require('./shell/session');
   const { closeFirebaseApps } = require('./testing/phone/firebaseKit');
   firebaseApps.push(closeFirebaseApps);
   closeRegistry = async () => {
     testingLibrary.cleanup();
-    await resetChatAPIForTests();
+    await endSession();
   };
   return checkScreen;
 }

@@ -102,6 +102,7 @@ const { isSameDay, isSameUser } = utils;
  * pages under the top one alive, and the chat service follows one chat at a time.
  */
 const chatPages: symbol[] = [];
+// Process-wide (with `chatShownAgain`): the host's page stack, whose pages go with a session.
 /** The page whose chat the service follows now. */
 let followingPage: symbol | undefined;
 /**

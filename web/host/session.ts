@@ -43,6 +43,7 @@ export function startPlan(search: string): StartPlan {
 
 type LoginRecordAnswer = Promise<Record<string, unknown>>;
 
+// Process-wide: the page's start, before any session exists.
 /** A login record asked for ahead (while the page's code loads), taken by the next fetch of it. */
 let early: { key: string; answer: LoginRecordAnswer } | undefined;
 

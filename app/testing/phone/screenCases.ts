@@ -103,14 +103,15 @@ export const SCREEN_CASES: Record<RootScreenName, ScreenCase> = {
   },
   PhoneVerification: {
     props: ({ companyUrl }) => ({ serverURL: companyUrl }),
-    async shows() {
-      // The sign-in screen follows the device's language, which is English here.
-      await shown("What's your phone number?");
+    async shows(locale) {
+      await shown(t(locale, "What's your phone number?", 'מה מספר הטלפון שלך?'));
       const field = await drawn('field-row');
       expect(within(field).getByLabelText('United States, change country')).toBeTruthy();
       expect(within(field).getByText('+1')).toBeTruthy();
-      expect(within(field).getByPlaceholderText('Phone Number')).toBeTruthy();
-      expect(screen.getByText('Send confirmation code')).toBeTruthy();
+      expect(
+        within(field).getByPlaceholderText(t(locale, 'Phone Number', 'מספר טלפון')),
+      ).toBeTruthy();
+      expect(screen.getByText(t(locale, 'Send confirmation code', 'שליחת קוד אימות'))).toBeTruthy();
     },
   },
   Feed: {
@@ -146,9 +147,9 @@ export const SCREEN_CASES: Record<RootScreenName, ScreenCase> = {
   },
   UpdateApp: {
     props: () => ({ data: 'forceUpdate' }),
-    async shows() {
-      await shown('Your app is out-dated');
-      expect(screen.getByText('UPDATE APP')).toBeTruthy();
+    async shows(locale) {
+      await shown(t(locale, 'Your app is out-dated', 'האפליקציה שלך לא מעודכנת'));
+      expect(screen.getByText(t(locale, 'UPDATE APP', 'עדכון האפליקציה'))).toBeTruthy();
     },
   },
   Profile: {
@@ -310,10 +311,12 @@ export const SCREEN_CASES: Record<RootScreenName, ScreenCase> = {
   },
   ShiftScheduleSettings: {
     props: (_stack, data) => ({ data, pageData: { courseId: 401, id: 7001 } }),
-    async shows() {
-      await shown('Before shift starts');
-      expect(screen.getByText('Before shift ends')).toBeTruthy();
-      expect(screen.getByText('When a schedule is published')).toBeTruthy();
+    async shows(locale) {
+      await shown(t(locale, 'Before shift starts', 'לפני תחילת המשמרת'));
+      expect(screen.getByText(t(locale, 'Before shift ends', 'לפני סיום המשמרת'))).toBeTruthy();
+      expect(
+        screen.getByText(t(locale, 'When a schedule is published', 'כשמתפרסם סידור עבודה')),
+      ).toBeTruthy();
     },
   },
 };
