@@ -722,8 +722,9 @@ describe('messages of the open chat', () => {
     expect(mine.messages.data?.filter((m) => m.text === 'hi there')).toHaveLength(1);
   });
 
-  it('a system message, or a sender whose clock is behind, leaves the preview alone', async () => {
+  it("a system message leaves the preview alone; a message takes it at the server's time", async () => {
     const me = kit.person();
+    // A preview stamped in the future (a device clock ahead) no longer pins the chat.
     const future = Date.now() + 3_600_000;
     const chatId = kit.seedChat({
       record: { lastMessage: 'latest', lastMessageAuthor: 'Someone', lastMessageTime: future },
@@ -731,12 +732,13 @@ describe('messages of the open chat', () => {
     });
     const api = await kit.client(me);
     await api.sendMessage(chatId, me.uid, 'create-group');
+    expect(chatRecord(chatId)).toMatchObject({ numOfMessages: 1, lastMessage: 'latest' });
+    const before = Date.now();
     await api.sendMessage(chatId, 'from a slow clock', 'text');
-    expect(chatRecord(chatId)).toMatchObject({
-      numOfMessages: 2,
-      lastMessage: 'latest',
-      lastMessageAuthor: 'Someone',
-    });
+    const record = chatRecord(chatId) as Record<string, unknown>;
+    expect(record).toMatchObject({ numOfMessages: 2, lastMessage: 'from a slow clock' });
+    expect(record.lastMessageTime).toBeGreaterThanOrEqual(before);
+    expect(record.lastMessageTime).toBeLessThanOrEqual(Date.now());
     const messages = Object.values(
       kit.value<Record<string, { type: string; system?: boolean; sender: string }>>(
         `messages/${chatId}`,
@@ -795,7 +797,7 @@ describe('messages of the open chat', () => {
     await until(() => second.messages.data?.length === 20, '20 messages for the second');
     await until(
       () => readCount(a.uid, chatId) === 20 && readCount(b.uid, chatId) === 20,
-      'both read counts at 20',
+      `both read counts at 20 (${readCount(a.uid, chatId)}, ${readCount(b.uid, chatId)}, ${chatRecord(chatId).numOfMessages})`,
     );
     await settle(200);
     expect([readCount(a.uid, chatId), readCount(b.uid, chatId)]).toEqual([20, 20]);
@@ -1030,9 +1032,34 @@ describe('creating chats and membership', () => {
       [b.uid]: { admin: true },
       [c.uid]: { admin: false },
     });
-    expect(readCount(b.uid, chatId)).toBe(0);
+    // The right alone: the heir's read state stays theirs.
+    expect(readCount(b.uid, chatId)).toBe(2);
     expect(readCount(c.uid, chatId)).toBe(2);
+    // The leave is written with its notice, counted.
+    const notices = Object.values(
+      kit.value<Record<string, { type: string }>>(`messages/${chatId}`),
+    );
+    expect(notices.map((m) => m.type)).toEqual(['text', 'text', 'left-group']);
     await until(() => !api.chats.data.has(chatId), 'the conversation gone');
+  });
+
+  it('a member who is not an admin leaves a channel, with their notice; nobody leaves a locked group', async () => {
+    const me = kit.person();
+    const admin = kit.person();
+    const members = [{ uid: admin.uid, admin: true }, { uid: me.uid }];
+    const channel = kit.seedChat({ record: { teamType: 'CHANNEL' }, members });
+    const locked = kit.seedChat({ record: { assignType: 'groups' }, members });
+    const api = await kit.client(me);
+    await api.leaveGroup(channel);
+    expect(kit.value(`chat_members/${channel}/${me.uid}`)).toBeNull();
+    expect(entryOf(me.uid, channel)).toBeNull();
+    const notices = Object.values(
+      kit.value<Record<string, { type: string; content: string }>>(`messages/${channel}`),
+    );
+    expect(notices.map((m) => [m.type, m.content])).toEqual([['left-group', me.uid]]);
+    expect(chatRecord(channel).numOfMessages).toBe(1);
+    await expect(api.leaveGroup(locked)).rejects.toThrow(/ermission/);
+    expect(kit.value(`chat_members/${locked}/${me.uid}`)).toEqual({ admin: false });
   });
 
   it('a non-admin cannot remove a member, and sends nothing', async () => {
@@ -1068,7 +1095,7 @@ describe('creating chats and membership', () => {
     await until(() => chatRecord(chatId).numOfMessages === 1, 'the message counted');
   });
 
-  it('makeAdmin grants the right and restarts the read count; removeAdmin withdraws it', async () => {
+  it('makeAdmin grants the right and keeps the read count; removeAdmin withdraws it', async () => {
     const me = kit.person();
     const member = kit.person();
     const chatId = kit.seedChat({
@@ -1080,8 +1107,8 @@ describe('creating chats and membership', () => {
     });
     const api = await kit.client(me);
     await api.makeAdmin(chatId, member.id);
-    await until(() => readCount(member.uid, chatId) === 0, 'the read count restarted');
     await until(() => kit.value(`chat_members/${chatId}/${member.uid}/admin`) === true, 'admin');
+    expect(readCount(member.uid, chatId)).toBe(3);
     expect(await api.checkIfUserAdminByUserId(chatId, member.uid)).toBe(true);
     await api.removeAdmin(chatId, member.id);
     await until(

@@ -254,6 +254,16 @@ export class ChatAPI {
       heldCount: (chatId) => this._list.heldCount(chatId),
       ownWrite: (chatId, readTogether) => this._readState.ownWrite(chatId, readTogether),
       raiseReadCount: (chatId) => this._updateMessagesRead(chatId, undefined, undefined, true),
+      ownWriteSettled: (chatId) => {
+        // The cap no longer holds this write back: what the list holds may be read now (no
+        // further change of the chat's record may come to say so).
+        this._readState.releaseHeldRaises(chatId);
+        const total = this._list.heldCount(chatId);
+        const read = this._list.entryOf(chatId)?.messagesReadCount ?? 0;
+        if (this._openChat.isOpen(chatId) && typeof total === 'number' && total > read) {
+          void this._updateMessagesRead(chatId, total);
+        }
+      },
       ownRecord: () => this._users.cache.get(me),
       formatMessageToChatItem: (id, message) => this._formatMessageToChatItem(id, message),
       addUploadedMessagePath: (time, path) => this.addUploadedMessagePath(time, path),
@@ -276,6 +286,9 @@ export class ChatAPI {
       createUserId: (company, id) => this._createUserId(company, id),
       getUserDataById: (id) => this._getUserDataById(id),
       sendMessage: (chatId, content, type) => this.sendMessage(chatId, content, type),
+      sendNotice: (chatId, content, type, together) =>
+        this._sending.sendWith(chatId, content, type, together),
+      serverTimestamp: () => this.database.serverTimestamp(),
       inBackground: (work) => this._inBackground(work),
     });
   }

@@ -13,7 +13,7 @@ import type { RootScreenName } from '../../app/shell/rootScreenNames';
 import { endSession } from '../../app/shell/session';
 import { type HostPage, Navigator } from './navigator';
 import { routeFor } from './pageRoutes';
-import { confirmVerification, rememberSignIn, verificationClient } from './session';
+import { confirmVerification, endLogin, rememberSignIn, verificationClient } from './session';
 import { TABS, type TabKey } from './tabs';
 
 export const HOST_UPDATE_PAGE = 'host:update';
@@ -126,6 +126,9 @@ export class HostState {
 
   /** Logout and "Switch user": the person's session ends with their pages. */
   signOut(): void {
+    // The company server ends the login too: its chat token stops working.
+    const token = this.record?.token;
+    if (typeof token === 'string' && token) void endLogin(token);
     void endSession();
     // An alert left open was the person's who leaves.
     for (const alert of [...dialogStore.alerts]) dialogStore.close(alert.id);

@@ -73,6 +73,18 @@ async function requestLoginRecord(userId: number | string, locale?: string): Log
   return response.json();
 }
 
+/**
+ * Tells the company server the login has ended: its token stops working, and so does the
+ * person's chat access. Best effort: the host signs out whatever the answer.
+ */
+export function endLogin(token: string): Promise<void> {
+  const query = new URLSearchParams({ token });
+  return fetch(`${companyServerUrl}/dev/login?${query}`, { method: 'DELETE' }).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 export function rememberSignIn(userId: number | string, locale?: string): void {
   sessionStorage.setItem(STORAGE_KEY, JSON.stringify({ userId, locale }));
 }
