@@ -1,0 +1,359 @@
+// The chat database against clients that do not follow the protocol, and against those whose
+// rights end while they are connected: what the hosted database does, the local one does.
+// Rules of this file's own (members of a room read and write it) keep these tests apart from
+// the chat's rules.
+
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import {
+  type Auth,
+  connectAuthEmulator,
+  initializeAuth,
+  inMemoryPersistence,
+  signInWithCustomToken,
+  signOut,
+} from 'firebase/auth';
+import {
+  type Database,
+  getDatabase,
+  limitToLast,
+  onValue,
+  orderByChild,
+  query,
+  ref,
+  remove,
+  set,
+} from 'firebase/database';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type AuthEmulator, startAuthEmulator } from './authEmulator.ts';
+import { type ChatDatabase, startChatDatabase } from './chatDatabase.ts';
+import { createCustomToken } from './customToken.ts';
+import { chatRules } from './index.ts';
+import { type Answer, RawClient } from './rawClient.ts';
+import { demoChatData } from './seed.ts';
+
+const PROJECT = 'demo-company-chat';
+const member = "auth != null && root.child('members').child($room).child(auth.uid).exists()";
+const RULES = {
+  rules: {
+    rooms: {
+      $room: {
+        '.read': member,
+        '.write': member,
+        '.indexOn': ['n'],
+        $item: { '.validate': 'newData.hasChildren() || !newData.exists()' },
+      },
+    },
+    members: {
+      $room: {
+        '.read': 'auth != null',
+        '.write': "auth != null && root.child('admins').child(auth.uid).exists()",
+      },
+    },
+    /** Written by anyone signed in, read by no one. */
+    drop: { '.read': false, '.write': 'auth != null' },
+    /** Neither read nor written by a client. */
+    vault: { '.read': false, '.write': false },
+  },
+};
+const DATA = {
+  rooms: { r1: { m1: { text: 'first', n: 1 }, m2: { text: 'second', n: 2 } } },
+  members: { r1: { u1: true, u2: true } },
+  admins: { u1: true },
+  drop: { count: 7 },
+  vault: { members: { u9: true }, numOfMessages: 41 },
+};
+
+let auth: AuthEmulator;
+let db: ChatDatabase;
+const faults: string[] = [];
+const apps: FirebaseApp[] = [];
+
+beforeAll(async () => {
+  auth = await startAuthEmulator({ port: 0, projectId: PROJECT });
+}, 60_000);
+
+beforeEach(async () => {
+  await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
+  await db?.close();
+  faults.length = 0;
+  db = await startChatDatabase({
+    port: 0,
+    namespace: PROJECT,
+    rules: RULES,
+    data: structuredClone(DATA),
+    log: (line) => faults.push(line),
+  });
+});
+
+afterAll(async () => {
+  await Promise.all(apps.map((app) => deleteApp(app)));
+  await db?.close();
+  await auth?.close();
+});
+
+interface Person {
+  db: Database;
+  auth: Auth;
+  /** The ID token the sign-in emulator gave. */
+  token: string;
+}
+
+let appCount = 0;
+async function person(uid: string, database = db): Promise<Person> {
+  appCount += 1;
+  const app = initializeApp(
+    { apiKey: 'local-demo-chat-key', projectId: PROJECT, databaseURL: database.databaseURL },
+    `hostile-${appCount}`,
+  );
+  apps.push(app);
+  const signIn = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuthEmulator(signIn, auth.url, { disableWarnings: true });
+  const { user } = await signInWithCustomToken(signIn, createCustomToken(uid, { company: 12 }));
+  return {
+    db: getDatabase(app, database.databaseURL),
+    auth: signIn,
+    token: await user.getIdToken(),
+  };
+}
+
+/** A copy of `token` with some claims changed (the emulator's tokens are unsigned). */
+function withClaims(token: string, claims: Record<string, unknown>): string {
+  const [header, payload] = token.split('.');
+  const changed = { ...JSON.parse(Buffer.from(payload, 'base64url').toString()), ...claims };
+  return `${header}.${Buffer.from(JSON.stringify(changed)).toString('base64url')}.`;
+}
+
+const until = async (check: () => boolean, what: string, ms = 5000) => {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > ms) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+};
+const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+async function raw(token?: string): Promise<RawClient> {
+  const client = await RawClient.open(db.port);
+  if (token) expect(await client.request('auth', { cred: token })).toMatchObject({ s: 'ok' });
+  return client;
+}
+
+describe('a listen whose read right ends is cancelled', () => {
+  it('when the reader is removed: the client hears "permission_denied", the wire carries nothing after', async () => {
+    const [admin, reader] = await Promise.all([person('u1'), person('u2')]);
+    const errors: string[] = [];
+    let values = 0;
+    onValue(
+      ref(reader.db, 'rooms/r1'),
+      () => {
+        values += 1;
+      },
+      (error) => errors.push(String((error as { code?: string }).code)),
+    );
+    onValue(
+      query(ref(reader.db, 'rooms/r1'), orderByChild('n'), limitToLast(1)),
+      () => {},
+      (error) => errors.push(String((error as { code?: string }).code)),
+    );
+    const wire = await raw(reader.token);
+    expect(await wire.request('q', { p: '/rooms/r1', h: '' })).toMatchObject({ s: 'ok' });
+    await until(() => values === 1, 'the first value');
+
+    await remove(ref(admin.db, 'members/r1/u2'));
+    await until(() => errors.length === 2, 'both listens cancelled');
+    expect(errors).toEqual(['PERMISSION_DENIED', 'PERMISSION_DENIED']);
+    await until(() => wire.actions.some((a) => a.a === 'c'), 'the cancel on the wire');
+    const cancelledAt = wire.actions.findIndex((a) => a.a === 'c');
+    expect(wire.actions[cancelledAt].b).toEqual({ p: '/rooms/r1' });
+
+    await set(ref(admin.db, 'rooms/r1/m3'), { text: 'after the removal', n: 3 });
+    await settle();
+    expect(values).toBe(1);
+    expect(wire.actions.slice(cancelledAt + 1)).toEqual([]);
+    expect(JSON.stringify(wire.actions)).not.toContain('after the removal');
+  });
+
+  it('when the client signs out, and a query listen is named back as the client keys it', async () => {
+    const reader = await person('u1');
+    const errors: string[] = [];
+    onValue(
+      ref(reader.db, 'rooms/r1'),
+      () => {},
+      (error) => errors.push(String((error as { code?: string }).code)),
+    );
+    const wire = await raw(reader.token);
+    const q = { i: 'n', l: 1, vf: 'r', sp: 0 };
+    expect(await wire.request('q', { p: '/rooms/r1', q, t: 4, h: '' })).toMatchObject({ s: 'ok' });
+    await until(() => wire.actions.length === 1, 'the query answer');
+
+    await signOut(reader.auth);
+    expect(await wire.request('unauth')).toMatchObject({ s: 'ok' });
+    await until(() => errors.length === 1, 'the cancel');
+    expect(errors).toEqual(['PERMISSION_DENIED']);
+    expect(wire.actions.at(-1)).toEqual({ a: 'c', b: { p: '/rooms/r1', q: [q] } });
+  });
+
+  it('keeps every listen the reader may still read', async () => {
+    const [admin, reader] = await Promise.all([person('u1'), person('u2')]);
+    const wire = await raw(reader.token);
+    expect(await wire.request('q', { p: '/rooms/r1', h: '' })).toMatchObject({ s: 'ok' });
+    await set(ref(admin.db, 'members/r1/u3'), true);
+    await set(ref(admin.db, 'rooms/r1/m3'), { text: 'still here', n: 3 });
+    await until(() => JSON.stringify(wire.actions).includes('still here'), 'the new item');
+    expect(wire.actions.map((a) => a.a)).not.toContain('c');
+  });
+});
+
+describe('a refused write or transaction answers nothing of the data', () => {
+  const noData = (client: RawClient) =>
+    expect(client.actions.filter((a) => a.a === 'd' || a.a === 'm')).toEqual([]);
+
+  it('answers an outsider the same whether its guess of a hidden value is right or wrong', async () => {
+    const outsider = await person('u3');
+    const wire = await raw(outsider.token);
+    const { getFirebaseHash } = await import('firebase-server/dist/lib/firebase-hash.js');
+    const answers: Array<Answer | 'closed'> = [];
+    for (const [path, guess] of [
+      ['vault/numOfMessages', 41],
+      ['vault/numOfMessages', 40],
+      ['vault/members/u9', true],
+      ['vault/members/u9', null],
+    ] as const) {
+      const h = getFirebaseHash(guess as never);
+      answers.push(await wire.request('p', { p: `/${path}`, d: 0, h }));
+      answers.push(await wire.request('m', { p: '/vault', d: { numOfMessages: 0 } }));
+    }
+    expect(new Set(answers.map((a) => JSON.stringify(a)))).toEqual(
+      new Set([JSON.stringify({ s: 'permission_denied', d: 'Permission denied' })]),
+    );
+    await settle();
+    noData(wire);
+    expect(db.valueAt('vault')).toEqual(DATA.vault);
+  });
+
+  it('tells a writer that may not read only that its transaction is out of date', async () => {
+    const writer = await person('u3');
+    const wire = await raw(writer.token);
+    expect(await wire.request('p', { p: '/drop/count', d: 8, h: 'not the hash' })).toMatchObject({
+      s: 'datastale',
+    });
+    await settle();
+    noData(wire);
+    expect(db.valueAt('drop/count')).toBe(7);
+  });
+
+  it('sends a reader the current value with "datastale", so its transaction can run again', async () => {
+    const reader = await person('u1');
+    const wire = await raw(reader.token);
+    expect(
+      await wire.request('p', { p: '/rooms/r1/m1', d: { text: 'x' }, h: 'stale' }),
+    ).toMatchObject({ s: 'datastale' });
+    expect(wire.actions).toEqual([{ a: 'd', b: { p: 'rooms/r1/m1', d: DATA.rooms.r1.m1 } }]);
+  });
+});
+
+describe('sign-in', () => {
+  it('refuses expired, foreign and unreadable tokens, and then judges the connection as nobody', async () => {
+    const { token } = await person('u1');
+    const now = Math.floor(Date.now() / 1000);
+    const cases: Array<[string, string, string]> = [
+      ['expired', withClaims(token, { exp: now - 1 }), 'expired_token'],
+      ['another project', withClaims(token, { aud: 'other-project' }), 'invalid_token'],
+      ['another issuer', withClaims(token, { iss: 'https://example.test' }), 'invalid_token'],
+      ['issued in the future', withClaims(token, { iat: now + 3600 }), 'invalid_token'],
+      ['without a user', withClaims(token, { sub: '' }), 'invalid_token'],
+      ['not a token', 'abc.def', 'invalid_token'],
+      [
+        'a legacy secret token',
+        withClaims(token, { exp: undefined, d: { uid: 'u1' } }),
+        'invalid_token',
+      ],
+    ];
+    const wire = await raw(token);
+    for (const [what, credential, status] of cases) {
+      expect(await wire.request('auth', { cred: credential }), what).toMatchObject({ s: status });
+      expect(await wire.request('g', { p: '/rooms/r1' }), what).toMatchObject({
+        s: 'permission_denied',
+      });
+      expect(await wire.request('auth', { cred: token })).toMatchObject({ s: 'ok' });
+    }
+  });
+
+  it('tells a connection whose token runs out so, and closes it', async () => {
+    const { token } = await person('u1');
+    const wire = await raw(withClaims(token, { exp: Math.floor(Date.now() / 1000) + 1 }));
+    expect(await wire.request('q', { p: '/rooms/r1', h: '' })).toMatchObject({ s: 'ok' });
+    await wire.closed;
+    expect(wire.actions.at(-1)).toEqual({
+      a: 'ac',
+      b: { s: 'expired_token', d: 'Auth token is expired.' },
+    });
+  });
+});
+
+describe('frames that are no request, or requests with wrong arguments', () => {
+  const request = (a: string, b: unknown) => JSON.stringify({ t: 'd', d: { r: 1, a, b } });
+  const deep = (levels: number): unknown => (levels === 0 ? 1 : { a: deep(levels - 1) });
+  const closing: Array<[string, string | Buffer]> = [
+    ['not JSON', '{"t":"d",'],
+    ['JSON null', 'null'],
+    ['a list', '[1,2]'],
+    ['an unknown type', '{"t":"x","d":{}}'],
+    ['no request', '{"t":"d"}'],
+    ['a request number that is a text', '{"t":"d","d":{"r":"1","a":"g","b":{}}}'],
+    ['a negative request number', '{"t":"d","d":{"r":-1,"a":"g","b":{}}}'],
+    ['a binary frame', Buffer.from([0, 1, 2])],
+    ['more frames announced than allowed', '999999'],
+  ];
+  const answered: Array<[string, string]> = [
+    ['no action', '{"t":"d","d":{"r":1,"b":{}}}'],
+    ['an unknown action', request('zz', {})],
+    ['a body that is a list', request('g', [1])],
+    ['a path that is a number', request('g', { p: 5 })],
+    ['a path with a dot', request('g', { p: '/rooms/.r1' })],
+    ['a path with a bracket', request('q', { p: '/rooms/r[1]', h: '' })],
+    ['a path with a control character', request('p', { p: '/rooms/r\u0001', d: 1 })],
+    ['a path too deep', request('g', { p: '/a'.repeat(33) })],
+    ['a key longer than 768 bytes', request('p', { p: `/rooms/${'é'.repeat(385)}`, d: 1 })],
+    ['a write without data', request('p', { p: '/rooms/r1/m9' })],
+    ['a key with a hash sign in the data', request('p', { p: '/rooms/r1/m9', d: { 'a#': 1 } })],
+    ['data too deep', request('p', { p: '/rooms/r1/m9', d: deep(32) })],
+    ['a number too large for a double', '{"t":"d","d":{"r":1,"a":"p","b":{"p":"/x","d":1e999}}}'],
+    ['an unknown server value', request('p', { p: '/rooms/r1/m9', d: { '.sv': 'now' } })],
+    ['an increment by a text', request('p', { p: '/x', d: { '.sv': { increment: '1' } } })],
+    ['a priority', request('p', { p: '/x', d: { '.priority': 1, '.value': 2 } })],
+    ['an update that is no record', request('m', { p: '/rooms', d: 5 })],
+    [
+      'an update of a path inside another',
+      request('m', { p: '/rooms', d: { r1: {}, 'r1/m1': 1 } }),
+    ],
+    ['an update of its own location', request('m', { p: '/rooms', d: { '/': 1 } })],
+    ['a limit of zero', request('q', { p: '/rooms/r1', q: { l: 0 }, t: 1 })],
+    ['an unknown query parameter', request('g', { p: '/rooms/r1', q: { zz: 1 } })],
+    ['an index with a dollar sign', request('g', { p: '/rooms/r1', q: { i: '$n' } })],
+    ['a query bound that is a record', request('g', { p: '/rooms/r1', q: { sp: {} } })],
+    ['a tag that is a text', request('q', { p: '/rooms/r1', t: 'x' })],
+    ['a credential that is a number', request('auth', { cred: 5 })],
+    ['a hash that is a number', request('p', { p: '/x', d: 1, h: 5 })],
+  ];
+
+  it.each(closing)('closes the connection on %s', async (_what, frame) => {
+    const client = await raw();
+    client.send(frame);
+    expect(await client.closed).toBeGreaterThanOrEqual(1002);
+    expect(faults.join('\n')).not.toContain('Request failed');
+  });
+
+  it.each(answered)('answers %s with an error and goes on', async (_what, frame) => {
+    const client = await raw();
+    const answer = client.answerTo(1);
+    client.send(frame);
+    expect(await answer).toMatchObject({ s: 'invalid_request' });
+    expect(await client.request('g', { p: '/members/r1' })).toMatchObject({
+      s: 'permission_denied',
+    });
+    expect(client.isOpen).toBe(true);
+    expect(db.valueAt('rooms')).toEqual(DATA.rooms);
+    expect(faults).toEqual([]);
+  });
+});
