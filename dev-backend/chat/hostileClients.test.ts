@@ -357,3 +357,298 @@ describe('frames that are no request, or requests with wrong arguments', () => {
     expect(faults).toEqual([]);
   });
 });
+
+/** A small seeded random source, so a failing run can be repeated. */
+function randomSource(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const int = (n: number) => Math.floor(next() * n);
+  const pick = <T>(items: readonly T[]): T => items[int(items.length)];
+  return { next, int, pick };
+}
+
+const nest = (levels: number, list: boolean): unknown =>
+  levels === 0 ? 'leaf' : list ? [nest(levels - 1, list)] : { k: nest(levels - 1, list) };
+
+/**
+ * Frames for the fuzzing: the Firebase client's own requests on `paths`, mutated in their
+ * structure or their text, and noise.
+ */
+function frameMaker(seed: number, paths: string[], credential: string) {
+  const random = randomSource(seed);
+  const oddValues: unknown[] = [
+    null,
+    true,
+    false,
+    0,
+    -1,
+    1.5,
+    2 ** 53 + 1,
+    1e308,
+    -0,
+    '',
+    '.',
+    '$',
+    '#',
+    '/',
+    '[',
+    ']',
+    'a/b',
+    '..',
+    '.sv',
+    '.priority',
+    '.value',
+    '\u0000',
+    '\u007f',
+    '\ud800',
+    'é'.repeat(400),
+    'x'.repeat(3000),
+    [],
+    {},
+    [1, [2, [3]]],
+    { '.sv': 'timestamp' },
+    { '.sv': { increment: 1 } },
+    { '.sv': { increment: 'x' } },
+    { '.sv': 'bogus' },
+    { '.sv': { increment: 1 }, x: 1 },
+    nest(40, false),
+    nest(40, true),
+    nest(31, false),
+    { 'a/b': { c: 1 } },
+    { '': 1 },
+    { '\ud800': 1 },
+    { constructor: 1 },
+    { __proto__: { x: 1 } },
+    { toString: 'x' },
+    { i: '.value', l: 2 },
+    { sp: 'a', ep: 'b', i: '.key' },
+    { l: 1e9, vf: 'r' },
+    { i: 'a/b' },
+    ...paths,
+  ];
+  const path = () =>
+    random.pick([...paths, '/', '', '//', `${random.pick(paths)}/${random.int(9)}`]);
+  const value = (): unknown =>
+    random.next() < 0.5
+      ? random.pick(oddValues)
+      : {
+          text: random.pick(['hi', 'é', '']),
+          n: random.int(5),
+          [`k${random.int(4)}`]: random.pick(oddValues),
+        };
+  const request = (): Record<string, unknown> => {
+    const r = random.int(100);
+    const p = path();
+    const seeds: Array<Record<string, unknown>> = [
+      { t: 'd', d: { r, a: 'q', b: { p, h: '' } } },
+      { t: 'd', d: { r, a: 'q', b: { p, q: { i: 'n', l: 2, vf: 'r' }, t: random.int(5), h: '' } } },
+      { t: 'd', d: { r, a: 'g', b: { p, q: random.pick([{}, { i: '.key', sp: 'm', l: 1 }]) } } },
+      { t: 'd', d: { r, a: 'n', b: { p, t: random.int(5) } } },
+      { t: 'd', d: { r, a: 'p', b: { p, d: value() } } },
+      { t: 'd', d: { r, a: 'p', b: { p, d: value(), h: random.pick(['', 'x', 'abc=']) } } },
+      { t: 'd', d: { r, a: 'm', b: { p, d: { [`k${random.int(3)}`]: value(), 'a/b': value() } } } },
+      { t: 'd', d: { r, a: 'o', b: { p, d: value() } } },
+      { t: 'd', d: { r, a: 'om', b: { p, d: { n: { '.sv': { increment: 1 } } } } } },
+      { t: 'd', d: { r, a: 'oc', b: { p } } },
+      { t: 'd', d: { r, a: 'auth', b: { cred: credential } } },
+      { t: 'd', d: { r, a: 'gauth', b: { cred: random.pick(['', 'x.y.z', `${credential}x`]) } } },
+      { t: 'd', d: { r, a: 'unauth', b: {} } },
+      { t: 'd', d: { r, a: 's', b: { c: { x: 1 } } } },
+      { t: 'c', d: { t: 'p', d: {} } },
+    ];
+    return random.pick(seeds);
+  };
+  /** Replaces, removes or adds one part somewhere in `node`. */
+  const mutate = (node: unknown, depth = 0): unknown => {
+    if (typeof node !== 'object' || node === null || depth > 4 || random.next() < 0.25) {
+      return random.pick(oddValues);
+    }
+    const copy: Record<string, unknown> = Array.isArray(node) ? { ...node } : { ...node };
+    const keys = Object.keys(copy);
+    const roll = random.next();
+    if (roll < 0.15 && keys.length > 0) delete copy[random.pick(keys)];
+    else if (roll < 0.3)
+      copy[JSON.stringify(random.pick(oddValues)).slice(1, 21)] = random.pick(oddValues);
+    else if (keys.length > 0) {
+      const key = random.pick(keys);
+      copy[key] = mutate(copy[key], depth + 1);
+    }
+    return copy;
+  };
+  const scramble = (text: string): string => {
+    const at = random.int(text.length + 1);
+    switch (random.int(5)) {
+      case 0:
+        return text.slice(0, at);
+      case 1:
+        return (
+          text.slice(0, at) +
+          random.pick(['{', '}', '[', ']', '"', ':', ',', '\\', '\u0000', 'é', '1e999']) +
+          text.slice(at)
+        );
+      case 2:
+        return text.slice(0, at) + text.slice(at + 1 + random.int(5));
+      case 3:
+        return text.slice(0, at) + text.slice(at) + text.slice(at);
+      default:
+        return text.replace(/\d+/, String(random.pick([-1, '1e999', 2 ** 60, 0.5, '"1"'])));
+    }
+  };
+  /** One step: frames to send in a row. */
+  return (): Array<string | Buffer> => {
+    const roll = random.next();
+    const sdk = () => JSON.stringify(request());
+    if (roll < 0.3) return [sdk()];
+    if (roll < 0.65) return [JSON.stringify(mutate(request()))];
+    if (roll < 0.85) return [scramble(sdk())];
+    if (roll < 0.9) {
+      // A message in frames, with a count that may not match.
+      const text = sdk();
+      const cut = random.int(text.length);
+      return [String(random.pick([2, 2, 3, 1])), text.slice(0, cut), text.slice(cut)];
+    }
+    if (roll < 0.95)
+      return [Buffer.from(Array.from({ length: 1 + random.int(30) }, () => random.int(256)))];
+    return [
+      Array.from({ length: random.int(40) }, () => String.fromCharCode(random.int(0x3000))).join(
+        '',
+      ),
+    ];
+  };
+}
+
+/** Sends `steps` steps of `next` on one connection after another, reopened when closed. */
+async function fuzz(port: number, steps: number, next: () => Array<string | Buffer>) {
+  let client = await RawClient.open(port);
+  const figures = { frames: 0, closedByServer: 0 };
+  for (let step = 0; step < steps; step++) {
+    if (!client.isOpen) {
+      figures.closedByServer += 1;
+      client = await RawClient.open(port);
+    }
+    for (const frame of next()) {
+      client.send(frame);
+      figures.frames += 1;
+    }
+    // Now and then, wait for the database to catch up (and to close what it closes).
+    if (step % 25 === 24) await client.request('g', { p: '/nothing' });
+  }
+  await client.close();
+  return figures;
+}
+
+/** Whether a client's connection ever dropped while it was watched. */
+function watchConnection(database: Database) {
+  const seen: boolean[] = [];
+  const stop = onValue(ref(database, '.info/connected'), (snap) => {
+    seen.push(snap.val() === true);
+  });
+  return {
+    ready: () => until(() => seen.at(-1) === true, 'the connection'),
+    dropped: () => seen.slice(seen.indexOf(true)).includes(false),
+    stop,
+  };
+}
+
+describe('fuzzing', () => {
+  it('leaves the database answering and every other client connected, its data untouched', async () => {
+    const [writer, reader, fuzzer] = await Promise.all([person('u1'), person('u2'), person('u3')]);
+    const connections = [watchConnection(writer.db), watchConnection(reader.db)];
+    await Promise.all(connections.map((c) => c.ready()));
+    const errors: unknown[] = [];
+    const texts: string[] = [];
+    onValue(
+      ref(reader.db, 'rooms/r1'),
+      (snap) => {
+        snap.forEach((child) => {
+          texts.push(child.val().text);
+        });
+      },
+      (error) => errors.push(error),
+    );
+    await until(() => texts.length > 0, 'the first value');
+
+    const paths = [
+      '/rooms/r1',
+      '/rooms/r1/m1',
+      '/members/r1/u2',
+      '/members/r1',
+      '/drop',
+      '/vault',
+      '/admins',
+    ];
+    const figures = await fuzz(db.port, 4000, frameMaker(1, paths, fuzzer.token));
+    console.log(`fuzzing with this file's rules: ${JSON.stringify(figures)}`);
+
+    expect(faults.filter((line) => line.includes('Request failed'))).toEqual([]);
+    expect(connections.map((c) => c.dropped())).toEqual([false, false]);
+    expect(errors).toEqual([]);
+    await set(ref(writer.db, 'rooms/r1/m9'), { text: 'after the storm', n: 9 });
+    await until(() => texts.includes('after the storm'), 'a new item to reach the reader');
+    const { drop: _drop, ...kept } = DATA;
+    const { drop: _written, ...held } = db.valueAt() as typeof DATA;
+    expect({ ...held, rooms: { r1: { m1: held.rooms.r1.m1, m2: held.rooms.r1.m2 } } }).toEqual(
+      kept,
+    );
+    for (const c of connections) c.stop();
+  }, 120_000);
+
+  it('does the same under the chat rules, over the demo company', async () => {
+    const data = demoChatData({ serverUrl: 'http://company.test' }) as {
+      company: Record<string, { chat_members: Record<string, Record<string, unknown>> }>;
+    };
+    const [company, tree] = Object.entries(data.company)[0];
+    const demo = await startChatDatabase({
+      port: 0,
+      namespace: PROJECT,
+      rules: chatRules(),
+      data,
+      log: (line) => faults.push(line),
+    });
+    try {
+      const chats = Object.entries(tree.chat_members);
+      const [chatId, members] = chats[0];
+      const [first, second] = Object.keys(members);
+      const [a, b, fuzzer] = await Promise.all(
+        [first, second, Object.keys(chats[1][1])[0]].map((uid) => person(uid, demo)),
+      );
+      const connections = [watchConnection(a.db), watchConnection(b.db)];
+      await Promise.all(connections.map((c) => c.ready()));
+      const before = JSON.stringify(demo.valueAt());
+      const base = `/company/${company}`;
+      const paths = [
+        `${base}/chats/${chatId}`,
+        `${base}/messages/${chatId}`,
+        `${base}/chat_members/${chatId}/${first}`,
+        `${base}/user_chats/${first}/${chatId}`,
+        `${base}/users/${first}`,
+        `${base}/chats`,
+      ];
+      const figures = await fuzz(demo.port, 2000, frameMaker(2, paths, fuzzer.token));
+      console.log(`fuzzing with the chat rules: ${JSON.stringify(figures)}`);
+
+      expect(faults.filter((line) => line.includes('Request failed'))).toEqual([]);
+      expect(connections.map((c) => c.dropped())).toEqual([false, false]);
+      const fresh = await RawClient.open(demo.port);
+      expect(await fresh.request('g', { p: `${base}/chats/${chatId}` })).toMatchObject({
+        s: 'permission_denied',
+      });
+      await fresh.close();
+      // The fuzzer's own things may have changed; nobody else's did.
+      const after = demo.valueAt() as typeof data;
+      const othersOf = (value: typeof data) =>
+        JSON.stringify(value.company[company].chat_members[chatId]);
+      expect(othersOf(after)).toBe(othersOf(JSON.parse(before)));
+      for (const c of connections) c.stop();
+    } finally {
+      await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
+      await demo.close();
+    }
+  }, 120_000);
+});
