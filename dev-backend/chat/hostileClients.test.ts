@@ -3,6 +3,8 @@
 // Rules of this file's own (members of a room read and write it) keep these tests apart from
 // the chat's rules.
 
+import { once } from 'node:events';
+import { connect } from 'node:net';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import {
   type Auth,
@@ -304,6 +306,7 @@ describe('frames that are no request, or requests with wrong arguments', () => {
     ['a negative request number', '{"t":"d","d":{"r":-1,"a":"g","b":{}}}'],
     ['a binary frame', Buffer.from([0, 1, 2])],
     ['more frames announced than allowed', '999999'],
+    ['a frame over the size limit', 'x'.repeat(300 * 1024)],
   ];
   const answered: Array<[string, string]> = [
     ['no action', '{"t":"d","d":{"r":1,"b":{}}}'],
@@ -342,6 +345,23 @@ describe('frames that are no request, or requests with wrong arguments', () => {
     client.send(frame);
     expect(await client.closed).toBeGreaterThanOrEqual(1002);
     expect(faults.join('\n')).not.toContain('Request failed');
+  });
+
+  it('survives bytes that are no web socket frame at all', async () => {
+    const socket = connect(db.port, '127.0.0.1');
+    const key = Buffer.from('0123456789abcdef').toString('base64');
+    socket.write(
+      `GET /.ws?v=5 HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+    );
+    await once(socket, 'data');
+    // An unmasked frame with a reserved opcode, then noise.
+    socket.write(Buffer.from([0x83, 0x05, 1, 2, 3, 4, 5, 0xff, 0xff, 0xff]));
+    socket.on('error', () => {});
+    await once(socket, 'close');
+    const client = await raw();
+    expect(await client.request('g', { p: '/members/r1' })).toMatchObject({
+      s: 'permission_denied',
+    });
   });
 
   it.each(answered)('answers %s with an error and goes on', async (_what, frame) => {
