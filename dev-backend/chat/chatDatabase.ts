@@ -28,7 +28,7 @@ import FirebaseServer from 'firebase-server';
 import { getFirebaseHash } from 'firebase-server/dist/lib/firebase-hash.js';
 import { checkIdToken } from './idToken.ts';
 import { indexedLocations, LocationMirror, type WireQuery } from './queryIndex.ts';
-import { FrameJoiner, INVALID, LIMITS, parseMessage, type Request } from './wire.ts';
+import { FrameJoiner, INVALID, parseMessage, type Request } from './wire.ts';
 
 /** The parts of the bundled Firebase 8 client that the shim uses on firebase-server's own database. */
 interface InternalSnapshot {

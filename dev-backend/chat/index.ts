@@ -36,6 +36,8 @@ export interface ChatStackOptions {
   serverUrl?: string;
   /** Enforce the security rules (default true). */
   rules?: boolean;
+  /** Told of each connection the database closes for a fault (a line without its data). */
+  log?: (line: string) => void;
 }
 
 export interface ChatStack {
@@ -65,6 +67,7 @@ export async function startChatStack(options: ChatStackOptions = {}): Promise<Ch
       namespace: chatProject.projectId,
       data,
       rules: options.rules === false ? undefined : chatRules(),
+      log: options.log,
     }),
     startAuthEmulator({
       port: options.authPort ?? ports.auth,
