@@ -93,9 +93,12 @@ type WriteOutcome = 'ok' | 'permission_denied' | 'datastale';
 
 /** One listen of a connection: where, which query, and how to stop it. */
 interface Listen {
+  key: string;
   path: string;
   query?: WireQuery;
   tag?: number;
+  /** The data generation its read right was last judged at. */
+  judged: number;
   stop(): void;
 }
 
@@ -103,6 +106,8 @@ const MAX_FRAME = 16384;
 /** Largest incoming web socket frame: the client's frames are 16384 characters at most. */
 const MAX_PAYLOAD_BYTES = 256 * 1024;
 const MAX_DISCONNECT_WRITES = 1000;
+/** How soon after a burst of writes every listen is judged again. */
+const SWEEP_DELAY_MS = 20;
 /** Close codes of the web socket protocol. */
 const CLOSE = { normal: 1000, protocol: 1002, unsupported: 1003, internal: 1011 };
 const OPEN_RULES = { rules: { '.read': true, '.write': true } };
@@ -194,6 +199,9 @@ class ShimmedFirebaseServer extends FirebaseServer {
   >();
   /** Each open connection's re-judging of its listens. */
   private readonly rejudges = new Set<() => void>();
+  /** Counts the writes applied: a listen judged at an older generation is judged again. */
+  private generation = 0;
+  private sweep: NodeJS.Timeout | undefined;
 
   private static rulesDatabase(
     like: RulesDatabase,
@@ -301,11 +309,31 @@ class ShimmedFirebaseServer extends FirebaseServer {
     return 'ok';
   }
 
+  /**
+   * Applies a judged write. The rules see the new data before any listener hears of it, so a
+   * listen that a write ends is judged with that write, and hears nothing of it. Each listen
+   * is judged again before the next thing it is sent, and all of them a moment after a burst
+   * of writes, so a listen that hears nothing more is still cancelled.
+   */
   private apply(kind: 'set' | 'update', path: string, data: unknown, next: RulesDatabase): void {
-    const ref = this.refAt(path);
-    void (kind === 'set' ? ref.set(data) : ref.update(data as object));
+    const before = this.internals.targaryen;
     this.keepRulesData(next);
-    for (const rejudge of this.rejudges) rejudge();
+    this.generation += 1;
+    const ref = this.refAt(path);
+    try {
+      void (kind === 'set' ? ref.set(data) : ref.update(data as object));
+    } catch (error) {
+      this.internals.targaryen = before;
+      throw error;
+    }
+    this.sweep ??= setTimeout(() => {
+      this.sweep = undefined;
+      for (const rejudge of this.rejudges) rejudge();
+    }, SWEEP_DELAY_MS);
+  }
+
+  get dataGeneration(): number {
+    return this.generation;
   }
 
   /** Current value at `path`, read past the rules. */
@@ -373,20 +401,35 @@ class ShimmedFirebaseServer extends FirebaseServer {
 
     const listenKey = (path: string, tag: number | undefined) => `${path}|${tag ?? ''}`;
 
-    /** Cancels every listen `auth` may no longer read, telling the client so. */
-    const rejudge = () => {
+    /** Ends a listen the connection may no longer read, telling the client so. */
+    const cancel = (listen: Listen) => {
+      listen.stop();
+      listens.delete(listen.key);
+      const body: Record<string, unknown> = { p: `/${listen.path}` };
+      if (listen.query) body.q = [listen.query];
+      send({ t: 'd', d: { a: 'c', b: body } });
+    };
+    /** Whether a listen may still read; cancels it when not. Judged once per generation. */
+    const stillReads = (listen: Listen, rules?: RulesDatabase): boolean => {
+      if (listen.judged === this.dataGeneration) return listens.get(listen.key) === listen;
+      listen.judged = this.dataGeneration;
+      if (listens.get(listen.key) !== listen) return false;
+      if (this.mayRead(auth, listen.path, rules)) return true;
+      cancel(listen);
+      return false;
+    };
+    /** Judges every listen again (all of them, after a change of sign-in). */
+    const rejudge = (all = false) => {
       if (listens.size === 0) return;
       const rules = this.rulesAs(auth);
-      for (const [key, listen] of listens) {
-        if (this.mayRead(auth, listen.path, rules)) continue;
-        listen.stop();
-        listens.delete(key);
-        const body: Record<string, unknown> = { p: `/${listen.path}` };
-        if (listen.query) body.q = [listen.query];
-        send({ t: 'd', d: { a: 'c', b: body } });
+      for (const listen of [...listens.values()]) {
+        if (all) listen.judged = -1;
+        stillReads(listen, rules);
       }
     };
-    this.rejudges.add(rejudge);
+    const rejudgeAll = () => rejudge(true);
+    const sweep = () => rejudge();
+    this.rejudges.add(sweep);
 
     const listen = (request: Extract<Request, { a: 'listen' }>) => {
       const path = request.path.join('/');
@@ -405,7 +448,16 @@ class ShimmedFirebaseServer extends FirebaseServer {
         const first = mirror.select(query);
         let sent = new Set(first.keys);
         push(path, first.value, tag);
+        const entry: Listen = {
+          key,
+          path,
+          query,
+          tag,
+          judged: this.dataGeneration,
+          stop: () => watchers.delete(watcher),
+        };
         const watcher = (changedKey: string) => {
+          if (!stillReads(entry)) return;
           const { keys } = mirror.select(query);
           const next = new Set(keys);
           for (const k of sent) if (!next.has(k)) push(join(path, k), null, tag);
@@ -415,7 +467,7 @@ class ShimmedFirebaseServer extends FirebaseServer {
           sent = next;
         };
         watchers.add(watcher);
-        listens.set(key, { path, query, tag, stop: () => watchers.delete(watcher) });
+        listens.set(key, entry);
         respond(request.r, 'ok');
         return;
       }
@@ -426,31 +478,37 @@ class ShimmedFirebaseServer extends FirebaseServer {
       let holdsChildren = false;
       const childPath = (snap: InternalSnapshot) => join(path, String(snap.key));
       const onValue = (snap: InternalSnapshot) => {
+        if (started && !stillReads(entry)) return;
         const wasChildren = holdsChildren;
         holdsChildren = snap.hasChildren();
         if (!started || !holdsChildren || !wasChildren) push(path, snap.exportVal(), tag);
       };
       const onChild = (removed: boolean) => (snap: InternalSnapshot) => {
-        if (started && holdsChildren) push(childPath(snap), removed ? null : snap.exportVal(), tag);
+        if (started && holdsChildren && stillReads(entry)) {
+          push(childPath(snap), removed ? null : snap.exportVal(), tag);
+        }
       };
       const onAdded = onChild(false);
       const onRemoved = onChild(true);
-      ref.on('value', onValue);
-      ref.on('child_added', onAdded);
-      ref.on('child_changed', onAdded);
-      ref.on('child_removed', onRemoved);
-      started = true;
-      listens.set(key, {
+      const entry: Listen = {
+        key,
         path,
         query,
         tag,
+        judged: this.dataGeneration,
         stop: () => {
           ref.off('value', onValue);
           ref.off('child_added', onAdded);
           ref.off('child_changed', onAdded);
           ref.off('child_removed', onRemoved);
         },
-      });
+      };
+      listens.set(key, entry);
+      ref.on('value', onValue);
+      ref.on('child_added', onAdded);
+      ref.on('child_changed', onAdded);
+      ref.on('child_removed', onRemoved);
+      started = true;
       respond(request.r, 'ok');
     };
 
@@ -473,13 +531,13 @@ class ShimmedFirebaseServer extends FirebaseServer {
       const check = checkIdToken(credential, this.projectId);
       if (!check.ok) {
         auth = null;
-        rejudge();
+        rejudgeAll();
         respond(r, check.status, check.reason);
         return;
       }
       const signedIn = check.auth;
       auth = signedIn;
-      rejudge();
+      rejudgeAll();
       // When the token runs out the connection is told so and closed; the client signs in
       // afresh with a new token on its next connection.
       const left = Math.min(check.expires * 1000 - Date.now(), 2 ** 31 - 1);
@@ -546,7 +604,7 @@ class ShimmedFirebaseServer extends FirebaseServer {
         case 'unauth':
           clearTimeout(expiry);
           auth = null;
-          rejudge();
+          rejudgeAll();
           respond(request.r, 'ok');
           return;
         case 'noop':
@@ -587,7 +645,7 @@ class ShimmedFirebaseServer extends FirebaseServer {
       if (closed) return;
       closed = true;
       clearTimeout(expiry);
-      this.rejudges.delete(rejudge);
+      this.rejudges.delete(sweep);
       for (const l of listens.values()) l.stop();
       listens.clear();
       const pending = disconnectWrites;
@@ -609,6 +667,7 @@ class ShimmedFirebaseServer extends FirebaseServer {
   }
 
   terminateClients(): void {
+    clearTimeout(this.sweep);
     for (const client of this.internals.wss.clients) client.terminate();
   }
 

@@ -24,6 +24,7 @@ import {
   ref,
   remove,
   set,
+  update,
 } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type AuthEmulator, startAuthEmulator } from './authEmulator.ts';
@@ -193,6 +194,20 @@ describe('a listen whose read right ends is cancelled', () => {
     await until(() => errors.length === 1, 'the cancel');
     expect(errors).toEqual(['PERMISSION_DENIED']);
     expect(wire.actions.at(-1)).toEqual({ a: 'c', b: { p: '/rooms/r1', q: [q] } });
+  });
+
+  it('when the write that removes the reader carries new data too: the reader hears none of it', async () => {
+    const [admin, reader] = await Promise.all([person('u1'), person('u2')]);
+    const wire = await raw(reader.token);
+    expect(await wire.request('q', { p: '/rooms/r1', h: '' })).toMatchObject({ s: 'ok' });
+    const q = { i: 'n', l: 5, vf: 'r' };
+    expect(await wire.request('q', { p: '/rooms/r1', q, t: 2, h: '' })).toMatchObject({ s: 'ok' });
+    await update(ref(admin.db), {
+      'members/r1/u2': null,
+      'rooms/r1/m5': { text: 'written with the removal', n: 5 },
+    });
+    await until(() => wire.actions.filter((a) => a.a === 'c').length === 2, 'both cancels');
+    expect(JSON.stringify(wire.actions)).not.toContain('written with the removal');
   });
 
   it('keeps every listen the reader may still read', async () => {
