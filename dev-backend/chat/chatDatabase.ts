@@ -409,22 +409,29 @@ class ShimmedFirebaseServer extends FirebaseServer {
       if (listen.query) body.q = [listen.query];
       send({ t: 'd', d: { a: 'c', b: body } });
     };
+    /** The rules as this connection sees them, made once per generation and sign-in. */
+    let seen: { generation: number; auth: Auth; rules: RulesDatabase } | undefined;
+    const rulesNow = () => {
+      if (seen?.generation !== this.dataGeneration || seen.auth !== auth) {
+        seen = { generation: this.dataGeneration, auth, rules: this.rulesAs(auth) };
+      }
+      return seen.rules;
+    };
     /** Whether a listen may still read; cancels it when not. Judged once per generation. */
-    const stillReads = (listen: Listen, rules?: RulesDatabase): boolean => {
+    const stillReads = (listen: Listen): boolean => {
       if (listen.judged === this.dataGeneration) return listens.get(listen.key) === listen;
       listen.judged = this.dataGeneration;
       if (listens.get(listen.key) !== listen) return false;
-      if (this.mayRead(auth, listen.path, rules)) return true;
+      if (this.mayRead(auth, listen.path, rulesNow())) return true;
       cancel(listen);
       return false;
     };
     /** Judges every listen again (all of them, after a change of sign-in). */
     const rejudge = (all = false) => {
       if (listens.size === 0) return;
-      const rules = this.rulesAs(auth);
       for (const listen of [...listens.values()]) {
         if (all) listen.judged = -1;
-        stillReads(listen, rules);
+        stillReads(listen);
       }
     };
     const rejudgeAll = () => rejudge(true);
