@@ -4,6 +4,7 @@
 // server keeps its state on disk; the chat database starts afresh from the demo company).
 //   npx tsx dev-backend/stack.ts
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,11 +41,17 @@ const MAX_RESTARTS = 5;
 const RESTART_WINDOW_MS = 60_000;
 
 let stopping = false;
+// The chat database's secret for this run: the company server writes past the chat rules with
+// it (over HTTP, see chat/adminRest.ts). It goes to the two processes only, never to a log.
+const env = {
+  ...process.env,
+  CHAT_DB_SECRET: process.env.CHAT_DB_SECRET ?? randomBytes(24).toString('hex'),
+};
 
 function start(piece: Piece) {
   const child = spawn(process.execPath, ['--import', 'tsx', piece.script], {
     stdio: 'inherit',
-    env: process.env,
+    env,
   });
   piece.child = child;
   child.on('exit', (code, signal) => {

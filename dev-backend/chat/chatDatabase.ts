@@ -26,6 +26,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import FirebaseServer from 'firebase-server';
 import { getFirebaseHash } from 'firebase-server/dist/lib/firebase-hash.js';
+import { handleHttp } from './adminRest.ts';
 import { checkIdToken } from './idToken.ts';
 import { indexedLocations, LocationMirror, type WireQuery } from './queryIndex.ts';
 import { FrameJoiner, INVALID, parseMessage, type Request } from './wire.ts';
@@ -695,6 +696,11 @@ export interface ChatDatabaseOptions {
   rules?: object;
   /** Told of each connection closed for a fault, in a short line without its data. */
   log?: (line: string) => void;
+  /**
+   * The database secret: with it, `PUT`/`PATCH` of `/<path>.json?auth=<secret>` write past
+   * the rules (see `adminRest.ts`). Without it, no HTTP write is taken.
+   */
+  adminSecret?: string;
 }
 
 export interface ChatDatabase {
@@ -724,15 +730,18 @@ const listen = (server: HttpServer, port: number, host: string) =>
 export async function startChatDatabase(options: ChatDatabaseOptions = {}): Promise<ChatDatabase> {
   const host = options.host ?? '127.0.0.1';
   const namespace = options.namespace ?? 'demo-company-chat';
-  const http = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ chatDatabase: 'ready' }));
-  });
+  let server: ShimmedFirebaseServer | undefined;
+  const writer = {
+    set: (path: string, value: unknown) => server?.adminWrite('set', path, value),
+    update: (path: string, patch: Record<string, unknown>) =>
+      server?.adminWrite('update', path, patch),
+  };
+  const http = createServer((req, res) => void handleHttp(req, res, options.adminSecret, writer));
   await listen(http, options.port ?? 0, host);
   const port = (http.address() as AddressInfo).port;
   // The server's name goes out in the handshake, and the client takes it as the host to
   // reconnect to; it must be our address.
-  const server = new ShimmedFirebaseServer(
+  server = new ShimmedFirebaseServer(
     { server: http, maxPayload: MAX_PAYLOAD_BYTES } as never,
     `${host}:${port}`,
     (options.data ?? null) as null,

@@ -27,6 +27,7 @@ import {
   update,
 } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { remoteChatDatabase } from './adminRest.ts';
 import { type AuthEmulator, startAuthEmulator } from './authEmulator.ts';
 import { type ChatDatabase, startChatDatabase } from './chatDatabase.ts';
 import { createCustomToken } from './customToken.ts';
@@ -686,4 +687,61 @@ describe('fuzzing', () => {
       await demo.close();
     }
   }, 120_000);
+});
+
+describe('writes past the rules over HTTP', () => {
+  it('takes them with the database secret only, checked like any write', async () => {
+    const secret = 'local-test-secret';
+    const withSecret = await startChatDatabase({ port: 0, rules: RULES, adminSecret: secret });
+    const closedToAll = await startChatDatabase({ port: 0, rules: RULES });
+    try {
+      const at = (database: ChatDatabase, path: string, auth?: string) => {
+        const url = new URL(`/${path}.json`, database.databaseURL);
+        if (auth !== undefined) url.searchParams.set('auth', auth);
+        return url;
+      };
+      const put = async (url: URL, body: string, method = 'PUT') => {
+        const response = await fetch(url, { method, body });
+        return [response.status, await response.json()];
+      };
+      expect(await put(at(withSecret, 'members/r2/u1', secret), 'true')).toEqual([200, true]);
+      expect(
+        await put(at(withSecret, 'rooms/r2', secret), '{"a/b": 1, "c": {"d": 2}}', 'PATCH'),
+      ).toEqual([200, { 'a/b': 1, c: { d: 2 } }]);
+      expect(withSecret.valueAt()).toEqual({
+        members: { r2: { u1: true } },
+        rooms: { r2: { a: { b: 1 }, c: { d: 2 } } },
+      });
+
+      const refused: Array<[string, URL, string, number]> = [
+        ['no secret', at(withSecret, 'admins/x'), 'true', 401],
+        ['a wrong secret', at(withSecret, 'admins/x', `${secret}x`), 'true', 401],
+        ['a database without one', at(closedToAll, 'admins/x', ''), 'true', 401],
+        ['a key it cannot hold', at(withSecret, 'admins/x', secret), '{"a.b": 1}', 400],
+        ['no JSON', at(withSecret, 'admins/x', secret), '{', 400],
+        ['a body over 1 MiB', at(withSecret, 'admins/x', secret), `"${'x'.repeat(1100000)}"`, 413],
+      ];
+      for (const [what, url, body, status] of refused) {
+        expect((await put(url, body))[0], what).toBe(status);
+      }
+      expect(withSecret.valueAt('admins')).toBeNull();
+      expect(closedToAll.valueAt()).toBeNull();
+
+      // The writer another process uses; its failures say what failed, never the secret.
+      const errors: string[] = [];
+      remoteChatDatabase(withSecret.databaseURL, secret).set('admins/u7', true);
+      remoteChatDatabase(withSecret.databaseURL, 'wrong', (e) => errors.push(e.message)).set(
+        'admins/u8',
+        true,
+      );
+      await until(
+        () => withSecret.valueAt('admins/u7') === true && errors.length === 1,
+        'both writes',
+      );
+      expect(errors).toEqual(['PUT admins/u8: chat database write answered 401']);
+      expect(withSecret.valueAt('admins/u8')).toBeNull();
+    } finally {
+      await Promise.all([withSecret.close(), closedToAll.close()]);
+    }
+  });
 });

@@ -9,6 +9,7 @@ import { startAuthEmulator } from './authEmulator.ts';
 import { type ChatDatabase, startChatDatabase } from './chatDatabase.ts';
 import { demoChatData } from './seed.ts';
 
+export { remoteChatDatabase } from './adminRest.ts';
 export { startAuthEmulator } from './authEmulator.ts';
 export { type ChatDatabase, startChatDatabase } from './chatDatabase.ts';
 export { createCustomToken } from './customToken.ts';
@@ -38,6 +39,8 @@ export interface ChatStackOptions {
   rules?: boolean;
   /** Told of each connection the database closes for a fault (a line without its data). */
   log?: (line: string) => void;
+  /** The database secret for writes past the rules over HTTP (`adminRest.ts`); none: no such writes. */
+  adminSecret?: string;
 }
 
 export interface ChatStack {
@@ -68,6 +71,7 @@ export async function startChatStack(options: ChatStackOptions = {}): Promise<Ch
       data,
       rules: options.rules === false ? undefined : chatRules(),
       log: options.log,
+      adminSecret: options.adminSecret,
     }),
     startAuthEmulator({
       port: options.authPort ?? ports.auth,

@@ -7,6 +7,9 @@ import { startChatStack } from './index';
 
 const chat = await startChatStack({
   serverUrl: urls.company,
+  // Given by ../stack.ts to this process and the company server's, so the server can write
+  // past the rules (a logout ending chat access) from its own process.
+  adminSecret: process.env.CHAT_DB_SECRET || undefined,
   log: (line) => console.log(`[chat] ${line}`),
 });
 console.log(`[chat] database at ${chat.databaseURL}, sign-in emulator at ${chat.authEmulatorUrl}`);
