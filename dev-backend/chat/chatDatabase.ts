@@ -19,7 +19,8 @@
 // - listens answer their query (tagged, as the client expects; from indexes kept current,
 //   `queryIndex.ts`), send changes child by child, and end on "n";
 // - one-time reads ("g"), of a location or of a query;
-// - onDisconnect writes ("o", "om", "oc"), kept per connection and applied when it closes.
+// - onDisconnect writes ("o", "om", "oc"), judged when asked for, kept per connection and
+//   applied (judged again) when it closes.
 
 import { appendFileSync } from 'node:fs';
 import { createServer, type Server as HttpServer } from 'node:http';
@@ -89,7 +90,8 @@ interface Socket {
 }
 
 type Auth = { uid: string; provider: unknown; token: Record<string, unknown> } | null;
-type DisconnectWrite = { kind: 'set' | 'update'; path: string; data: unknown };
+/** A write kept for when its connection ends, with the sign-in it was asked under. */
+type DisconnectWrite = { kind: 'set' | 'update'; path: string; data: unknown; auth: Auth };
 type WriteOutcome = 'ok' | 'permission_denied' | 'datastale';
 
 /** One listen of a connection: where, which query, and how to stop it. */
@@ -283,6 +285,7 @@ class ShimmedFirebaseServer extends FirebaseServer {
     path: string,
     value: unknown,
     hash?: string,
+    options: { judgeOnly?: boolean } = {},
   ): WriteOutcome {
     let stale = false;
     if (hash !== undefined && getFirebaseHash(this.valueAt(path) as never) !== hash) {
@@ -306,7 +309,7 @@ class ShimmedFirebaseServer extends FirebaseServer {
     }
     if (!result.allowed) return 'permission_denied';
     if (stale) return 'datastale';
-    this.apply(kind, path, data, result.newDatabase);
+    if (!options.judgeOnly) this.apply(kind, path, data, result.newDatabase);
     return 'ok';
   }
 
@@ -559,6 +562,21 @@ class ShimmedFirebaseServer extends FirebaseServer {
       respond(r, 'ok', { auth: check.auth.token, expires: check.expires });
     };
 
+    /** Judged when it is asked for, as the hosted database does, and again when it runs. */
+    const keepForDisconnect = (
+      request: Extract<Request, { a: 'onDisconnectSet' | 'onDisconnectUpdate' }>,
+    ) => {
+      const kind = request.a === 'onDisconnectSet' ? 'set' : 'update';
+      const path = request.path.join('/');
+      const judged = this.write(auth, kind, path, request.data, undefined, { judgeOnly: true });
+      if (judged !== 'ok') {
+        respond(request.r, 'permission_denied', 'Permission denied');
+        return;
+      }
+      disconnectWrites.push({ kind, path, data: request.data, auth });
+      respond(request.r, 'ok');
+    };
+
     const handle = (request: Request) => {
       switch (request.a) {
         case 'listen':
@@ -592,13 +610,7 @@ class ShimmedFirebaseServer extends FirebaseServer {
             respond(request.r, INVALID, 'Too many onDisconnect writes');
             return;
           }
-          disconnectWrites.push({
-            kind: request.a === 'onDisconnectSet' ? 'set' : 'update',
-            path: request.path.join('/'),
-            data: request.data,
-          });
-          respond(request.r, 'ok');
-          return;
+          return keepForDisconnect(request);
         case 'onDisconnectCancel': {
           const path = request.path.join('/');
           disconnectWrites = disconnectWrites.filter(
@@ -660,7 +672,7 @@ class ShimmedFirebaseServer extends FirebaseServer {
       disconnectWrites = [];
       for (const w of pending) {
         try {
-          this.write(auth, w.kind, w.path, w.data);
+          this.write(w.auth, w.kind, w.path, w.data);
         } catch (error) {
           this.onFault(`onDisconnect write failed: ${(error as Error)?.message ?? error}`);
         }

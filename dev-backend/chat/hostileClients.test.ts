@@ -18,6 +18,7 @@ import {
   type Database,
   getDatabase,
   limitToLast,
+  onDisconnect,
   onValue,
   orderByChild,
   query,
@@ -246,6 +247,17 @@ describe('a refused write or transaction answers nothing of the data', () => {
     );
     await settle();
     noData(wire);
+    expect(db.valueAt('vault')).toEqual(DATA.vault);
+  });
+
+  it('refuses an onDisconnect write the rules refuse when it is asked for, and runs an allowed one', async () => {
+    const writer = await person('u1');
+    await expect(onDisconnect(ref(writer.db, 'vault/numOfMessages')).set(0)).rejects.toThrow(
+      /permission_denied/i,
+    );
+    await onDisconnect(ref(writer.db, 'rooms/r1/m1/text')).set('gone');
+    await deleteApp(apps.splice(apps.indexOf(writer.db.app), 1)[0]);
+    await until(() => db.valueAt('rooms/r1/m1/text') === 'gone', 'the allowed write');
     expect(db.valueAt('vault')).toEqual(DATA.vault);
   });
 
