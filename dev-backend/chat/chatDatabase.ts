@@ -114,10 +114,19 @@ const SWEEP_DELAY_MS = 20;
 /** Close codes of the web socket protocol. */
 const CLOSE = { normal: 1000, protocol: 1002, unsupported: 1003, internal: 1011 };
 const OPEN_RULES = { rules: { '.read': true, '.write': true } };
-/** CHAT_DB_TRACE=<file> appends every message of every connection to that file. */
+/**
+ * CHAT_DB_TRACE=<file> appends every message of every connection to that file, credentials
+ * (sign-in tokens, and the claims answered to a sign-in) left out.
+ */
 const TRACE = process.env.CHAT_DB_TRACE;
 const trace = (connection: number, direction: string, text: string) =>
-  appendFileSync(TRACE as string, `${connection} ${direction} ${text.slice(0, 500)}\n`);
+  appendFileSync(
+    TRACE as string,
+    `${connection} ${direction} ${text
+      .replace(/"cred":"[^"]*"/g, '"cred":"[left out]"')
+      .replace(/"d":\{"auth":\{.*$/, '"d":{"auth":[left out]')
+      .slice(0, 500)}\n`,
+  );
 let connectionCount = 0;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
