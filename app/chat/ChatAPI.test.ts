@@ -745,6 +745,50 @@ describe('messages of the open chat', () => {
   });
 });
 
+describe('read counts under contention', () => {
+  it('10 senders × 20 while one member reads and writes: every stored read count exact, round after round', async () => {
+    const reader = kit.person();
+    const senders = Array.from({ length: 10 }, () => kit.person());
+    const chatId = kit.seedChat({
+      members: [{ uid: reader.uid, admin: true }, ...senders.map((p) => ({ uid: p.uid }))],
+    });
+    const opener = await kit.client(reader);
+    const clients = await Promise.all(senders.map((person) => kit.client(person)));
+    opener.getMessages(chatId);
+    await until(() => opener.messages.data !== undefined, 'the chat open');
+    let total = 0;
+    for (const round of [1, 2]) {
+      // The reader writes too: her own messages raise the same entry her reads do.
+      await Promise.all([
+        ...clients.flatMap((client, c) =>
+          Array.from({ length: 20 }, (_, i) =>
+            client.sendMessage(chatId, `r${round} s${c} m${i}`, 'text'),
+          ),
+        ),
+        ...Array.from({ length: 10 }, (_, i) =>
+          opener.sendMessage(chatId, `r${round} me ${i}`, 'text'),
+        ),
+      ]);
+      total += 210;
+      await until(() => chatRecord(chatId).numOfMessages === total, `${total} counted`);
+      await until(() => opener.messages.data?.length === total, `${total} shown`, 30_000);
+      await until(
+        () => readCount(reader.uid, chatId) === total,
+        `the reader's count at ${total}`,
+        30_000,
+      );
+      // A sender without the chat open has read what they sent, no more, no less.
+      await until(
+        () => senders.every((person) => readCount(person.uid, chatId) === 20 * round),
+        `each sender's count at ${20 * round}`,
+      );
+    }
+    await settle(300);
+    expect(readCount(reader.uid, chatId)).toBe(total);
+    expect(opener.chats.data.get(chatId)?.badge).toBe(0);
+  }, 120_000);
+});
+
 describe('device registries', () => {
   it('writes the downloaded list only for a new id, the uploaded map always', async () => {
     const api = await kit.client(kit.person(), { load: false });
