@@ -67,8 +67,9 @@ interface RulesDatabase {
   as(auth: unknown): RulesDatabase;
   with(options: { rules?: unknown; data?: unknown }): RulesDatabase;
   read(path: string): RulesResult;
-  write(path: string, value: unknown, now?: number): RulesResult;
-  update(path: string, patch: unknown, now?: number): RulesResult;
+  /** (A number in third place would be taken as the priority: the time goes in `options`.) */
+  write(path: string, value: unknown, options?: { now: number }): RulesResult;
+  update(path: string, patch: unknown, options?: { now: number }): RulesResult;
 }
 /** firebase-server's private fields, as the shim reaches them. */
 interface ServerInternals {
@@ -228,7 +229,7 @@ class ShimmedFirebaseServer extends FirebaseServer {
   }
 
   /** The rules database as `auth` sees it (no auth: not signed in). */
-  private rulesAs(auth: Auth): RulesDatabase {
+  rulesAs(auth: Auth): RulesDatabase {
     const held = this.internals.targaryen;
     return auth ? held.as(auth) : ShimmedFirebaseServer.rulesDatabase(held, {});
   }
@@ -312,7 +313,8 @@ class ShimmedFirebaseServer extends FirebaseServer {
     let result: RulesResult;
     try {
       const rules = this.rulesAs(auth);
-      result = kind === 'set' ? rules.write(path, data, now) : rules.update(path, data, now);
+      result =
+        kind === 'set' ? rules.write(path, data, { now }) : rules.update(path, data, { now });
     } catch {
       return 'permission_denied';
     }
@@ -362,7 +364,7 @@ class ShimmedFirebaseServer extends FirebaseServer {
     const open = ShimmedFirebaseServer.rulesDatabase(this.internals.targaryen, {
       rules: OPEN_RULES,
     });
-    const result = kind === 'set' ? open.write(p, data, now) : open.update(p, data, now);
+    const result = kind === 'set' ? open.write(p, data, { now }) : open.update(p, data, { now });
     this.apply(kind, p, data, result.newDatabase);
   }
 

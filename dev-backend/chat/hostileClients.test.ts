@@ -24,6 +24,7 @@ import {
   query,
   ref,
   remove,
+  serverTimestamp,
   set,
   update,
 } from 'firebase/database';
@@ -58,6 +59,8 @@ const RULES = {
     drop: { '.read': false, '.write': 'auth != null' },
     /** Neither read nor written by a client. */
     vault: { '.read': false, '.write': false },
+    /** The server's time, as the rules see it. */
+    stamp: { '.write': 'auth != null', '.validate': 'newData.val() == now' },
   },
 };
 const DATA = {
@@ -279,6 +282,16 @@ describe('a refused write or transaction answers nothing of the data', () => {
       await wire.request('p', { p: '/rooms/r1/m1', d: { text: 'x' }, h: 'stale' }),
     ).toMatchObject({ s: 'datastale' });
     expect(wire.actions).toEqual([{ a: 'd', b: { p: 'rooms/r1/m1', d: DATA.rooms.r1.m1 } }]);
+  });
+});
+
+describe('the time the rules see', () => {
+  it("is the server's time of the write, which a server timestamp is resolved to", async () => {
+    const { db: client } = await person('u1');
+    for (let i = 0; i < 30; i++) await set(ref(client, 'stamp'), serverTimestamp());
+    await expect(set(ref(client, 'stamp'), Date.now() - 1000)).rejects.toThrow(
+      /permission_denied/i,
+    );
   });
 });
 
