@@ -662,7 +662,10 @@ describe('fuzzing', () => {
 
   it('does the same under the chat rules, over the demo company', async () => {
     const data = demoChatData({ serverUrl: 'http://company.test' }) as {
-      company: Record<string, { chat_members: Record<string, Record<string, unknown>> }>;
+      company: Record<
+        string,
+        { chat_members: Record<string, Record<string, unknown>>; users: Record<string, unknown> }
+      >;
     };
     const [company, tree] = Object.entries(data.company)[0];
     const demo = await startChatDatabase({
@@ -677,7 +680,10 @@ describe('fuzzing', () => {
       const [chatId, members] = chats[0];
       const [first, second] = Object.keys(members);
       const [a, b, fuzzer] = await Promise.all(
-        [first, second, Object.keys(chats[1][1])[0]].map((uid) => person(uid, demo)),
+        // The fuzzer is a person of the company outside the watched chat.
+        [first, second, Object.keys(tree.users).find((uid) => !(uid in members)) as string].map(
+          (uid) => person(uid, demo),
+        ),
       );
       const connections = [watchConnection(a.db), watchConnection(b.db)];
       await Promise.all(connections.map((c) => c.ready()));
