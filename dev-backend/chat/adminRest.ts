@@ -98,30 +98,36 @@ export async function handleHttp(
   }
 }
 
+/** A writer of another process's chat database: each write settles once it is stored. */
+export interface RemoteWriter {
+  set(path: string, value: unknown): Promise<void>;
+  update(path: string, patch: Record<string, unknown>): Promise<void>;
+}
+
 /**
  * A writer of the chat database at `databaseURL` (`http://host:port?ns=...`) with its secret,
- * for another process. Each write is sent at once; a failure is handed to `onError`.
+ * for another process. A failed write rejects with a message that names the path, never the
+ * secret.
  */
-export function remoteChatDatabase(
-  databaseURL: string,
-  secret: string,
-  onError: (error: Error) => void = () => {},
-): AdminWriter {
+export function remoteChatDatabase(databaseURL: string, secret: string): RemoteWriter {
   const base = new URL(databaseURL);
-  const send = (method: 'PUT' | 'PATCH', path: string, value: unknown) => {
+  const send = async (method: 'PUT' | 'PATCH', path: string, value: unknown) => {
     const parts = path.split('/').filter(Boolean).map(encodeURIComponent);
     const url = new URL(`/${parts.join('/')}.json`, base);
     url.searchParams.set('auth', secret);
-    fetch(url, {
-      method,
-      body: JSON.stringify(value),
-      headers: { 'content-type': 'application/json' },
-    })
-      .then(async (response) => {
-        await response.arrayBuffer();
-        if (!response.ok) throw new Error(`chat database write answered ${response.status}`);
-      })
-      .catch((error: Error) => onError(new Error(`${method} ${path}: ${error.message}`)));
+    let status: number;
+    try {
+      const response = await fetch(url, {
+        method,
+        body: JSON.stringify(value),
+        headers: { 'content-type': 'application/json' },
+      });
+      await response.arrayBuffer();
+      status = response.status;
+    } catch (error) {
+      throw new Error(`${method} ${path}: ${(error as Error).message}`);
+    }
+    if (status !== 200) throw new Error(`${method} ${path}: the chat database answered ${status}`);
   };
   return {
     set: (path, value) => send('PUT', path, value),

@@ -759,17 +759,11 @@ describe('writes past the rules over HTTP', () => {
       expect(closedToAll.valueAt()).toBeNull();
 
       // The writer another process uses; its failures say what failed, never the secret.
-      const errors: string[] = [];
-      remoteChatDatabase(withSecret.databaseURL, secret).set('admins/u7', true);
-      remoteChatDatabase(withSecret.databaseURL, 'wrong', (e) => errors.push(e.message)).set(
-        'admins/u8',
-        true,
-      );
-      await until(
-        () => withSecret.valueAt('admins/u7') === true && errors.length === 1,
-        'both writes',
-      );
-      expect(errors).toEqual(['PUT admins/u8: chat database write answered 401']);
+      await remoteChatDatabase(withSecret.databaseURL, secret).set('admins/u7', true);
+      expect(withSecret.valueAt('admins/u7')).toBe(true);
+      await expect(
+        remoteChatDatabase(withSecret.databaseURL, 'wrong').set('admins/u8', true),
+      ).rejects.toThrow(/^PUT admins\/u8: the chat database answered 401$/);
       expect(withSecret.valueAt('admins/u8')).toBeNull();
     } finally {
       await Promise.all([withSecret.close(), closedToAll.close()]);
