@@ -110,9 +110,6 @@ let followingPage: symbol | undefined;
  */
 let chatShownAgain = false;
 
-/** Pages that have asked for the user cache once. */
-const usersAsked = new WeakSet<symbol>();
-
 /** How each page takes its chat back when it shows again. */
 const handOvers = new Map<symbol, (page: symbol) => void>();
 
@@ -124,8 +121,8 @@ function follow(api: ChatAPI, chatId: string, page: symbol): void {
 }
 
 /**
- * Before the first draw: the chat becomes the service's open chat, and the user cache is
- * filled so that notices can name members. A page that was under another chat page follows
+ * Before the first draw: the chat becomes the service's open chat (which reads the people its
+ * messages and notices name, through the user cache). A page that was under another chat page follows
  * its own chat again when it is shown again.
  */
 function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symbol {
@@ -135,10 +132,6 @@ function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symb
   useLayoutEffect(() => {
     chatPages.push(page);
     if (!api || !chatId) return () => chatPages.splice(chatPages.indexOf(page), 1);
-    if (!usersAsked.has(page)) {
-      usersAsked.add(page);
-      api.getUsers().catch((error) => logError('Chat: getUsers', error));
-    }
     // Mounted again after an unmount (the list was closed): follow the chat anew.
     if (followingPage !== page || !api.isOpen(chatId)) follow(api, chatId, page);
     const followAgain = () => {
@@ -150,8 +143,15 @@ function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symb
         return;
       }
       if (!isTopChatPage(page)) return;
-      if (followingPage === page) chatShownAgain = true;
-      else followAgain();
+      if (followingPage === page) {
+        chatShownAgain = true;
+        api.setChatCovered(false);
+      } else followAgain();
+    });
+    // Covered by another page (its info, a colleague's page, another tab): what arrives
+    // meanwhile is not read until the chat shows again.
+    const disappear = addHostListener('viewDidDisappear', (screen) => {
+      if (screen === 'Chat' && followingPage === page) api.setChatCovered(true);
     });
     const handOver = (top: symbol) => {
       if (top === page) followAgain();
@@ -159,6 +159,7 @@ function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symb
     handOvers.set(page, handOver);
     return () => {
       appear.remove();
+      disappear.remove();
       handOvers.delete(page);
       chatPages.splice(chatPages.indexOf(page), 1);
       // Only the chat this page follows is closed: a chat page shown since follows its own.

@@ -3,6 +3,7 @@
 // offers these holders and operations under their own names.
 
 import { observable, runInAction } from 'mobx';
+import { appActivity } from '../../platform/appActivity';
 import type {
   DatabaseQuery,
   DatabaseReference,
@@ -105,8 +106,47 @@ export class OpenChat {
   private liveMessages: Unsubscribe | undefined;
   // The oldest message loaded (deleted and unreadable ones too): the next earlier page ends before it.
   private oldest: OrderBound | undefined;
+  // Messages count as read only while the person can see the chat: not while another page
+  // covers it, nor while the app is in the background. What arrives meanwhile is owed.
+  private covered = false;
+  private owed = false;
+  private readonly stopVisibility: Unsubscribe;
 
-  constructor(private readonly ctx: OpenChatContext) {}
+  constructor(private readonly ctx: OpenChatContext) {
+    this.stopVisibility = appActivity.onVisibilityChange(() => this.markIfSeen());
+  }
+
+  /** Whether the person can see the open chat now. */
+  private get seen(): boolean {
+    return !this.covered && appActivity.isVisible();
+  }
+
+  /** True while `chatId` is the open chat and the person can see it; if not, its news is owed. */
+  isSeen(chatId: string): boolean {
+    if (!this.isOpen(chatId)) return false;
+    if (!this.seen) this.owed = true;
+    return this.seen;
+  }
+
+  /**
+   * Another page covers the open chat (true), or it shows again (false): while covered, what
+   * arrives is not counted as read; once it shows, the chat is read up to its count.
+   */
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+    this.markIfSeen();
+  }
+
+  /** Reads the chat up to its count when something was left unread while it was not seen. */
+  private markIfSeen(): void {
+    const chatId = this.currentChatId;
+    if (!this.owed || !this.seen || chatId === undefined || this.messages.data === undefined)
+      return;
+    const total = this.ctx.totalOf(chatId);
+    if (total === undefined) return;
+    this.owed = false;
+    void this.ctx.updateMessagesRead(chatId, total);
+  }
 
   /** True while `chatId` is the open chat (the one `getMessages` follows). */
   isOpen(chatId: string | undefined): boolean {
@@ -139,6 +179,8 @@ export class OpenChat {
     const generation = this.generation;
     this.currentChatId = chatId;
     this.oldest = undefined;
+    this.covered = false;
+    this.owed = false;
     runInAction(() => {
       this.earlier.data = 'more';
     });
@@ -174,7 +216,8 @@ export class OpenChat {
     });
 
     const total = this.ctx.totalOf(chatId);
-    if (total !== undefined) void this.ctx.updateMessagesRead(chatId, total);
+    if (!this.seen) this.owed = true;
+    else if (total !== undefined) void this.ctx.updateMessagesRead(chatId, total);
 
     // The live part starts at the newest loaded timestamp (equal timestamps included; the
     // `_id` test keeps each message once), and from the beginning for an empty chat.
@@ -239,9 +282,10 @@ export class OpenChat {
       const read = this.readMessage(child.key as string, child.val());
       if (read) loaded.push({ id: child.key as string, message: read });
     }
-    const senders = await Promise.all(
-      loaded.map(({ message }) => this.ctx.getUserDataById(message?.sender)),
-    );
+    const [senders] = await Promise.all([
+      Promise.all(loaded.map(({ message }) => this.ctx.getUserDataById(message?.sender))),
+      this.namedInNotices(loaded.map(({ message }) => message)),
+    ]);
     const withSenders: Record<string, MessageWithSender> = {};
     loaded.forEach(({ id, message }, i) => {
       withSenders[id] = withSender(message, senders[i]);
@@ -250,6 +294,21 @@ export class OpenChat {
     return loaded
       .filter(({ id }) => id in kept)
       .map(({ id }) => this.formatMessageToChatItem(id, kept[id]));
+  }
+
+  /**
+   * The people a group notice names (the member added, removed, or who left) come into the
+   * user cache with the notices, so each notice draws with the name: only those, never the
+   * company's whole list.
+   */
+  private namedInNotices(messages: MessageRecord[]): Promise<unknown> {
+    const named = new Set<string>();
+    for (const message of messages) {
+      if (isSystemMessageType(message.type) && typeof message.content === 'string') {
+        named.add(message.content);
+      }
+    }
+    return Promise.all([...named].map((id) => this.ctx.getUserDataById(id)));
   }
 
   /** The message if it can be shown; else it is logged and left out. */
@@ -268,11 +327,15 @@ export class OpenChat {
     if (!message) {
       // Counted all the same: it is one of the chat's messages, and it has been seen.
       if (generation === this.generation && raw?.sender !== this.ctx.userId) {
-        void this.ctx.updateMessagesRead(chatId);
+        if (this.seen) void this.ctx.updateMessagesRead(chatId);
+        else this.owed = true;
       }
       return;
     }
-    void this.ctx.getUserDataById(message.sender).then((sender) => {
+    void Promise.all([
+      this.ctx.getUserDataById(message.sender),
+      this.namedInNotices([message]),
+    ]).then(([sender]) => {
       if (generation !== this.generation) return;
       if (this.messages.data?.some((item) => item._id === id)) return;
       const item = this.formatMessageToChatItem(id, withSender(message, sender));
@@ -280,8 +343,10 @@ export class OpenChat {
         if (this.messages.data) this.messages.data.push(item);
         else this.messages.data = [item];
       });
-      // The user's own messages were counted when they were sent.
-      if (message.sender !== this.ctx.userId) void this.ctx.updateMessagesRead(chatId);
+      // The user's own messages were counted when they were sent; others' are read once seen.
+      if (message.sender === this.ctx.userId) return;
+      if (this.seen) void this.ctx.updateMessagesRead(chatId);
+      else this.owed = true;
     });
   }
 
@@ -326,6 +391,7 @@ export class OpenChat {
 
   /** Stops following the open chat and empties its holder. */
   end(): void {
+    this.stopVisibility();
     this.closeChat();
     runInAction(() => {
       this.messages.data = undefined;
