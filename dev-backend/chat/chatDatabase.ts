@@ -416,6 +416,20 @@ class ShimmedFirebaseServer extends FirebaseServer {
 
     const listenKey = (path: string, tag: number | undefined) => `${path}|${tag ?? ''}`;
 
+    /**
+     * A listener the database calls while it applies a write (of any connection): a fault in it
+     * ends this connection, never the write or the process.
+     */
+    const guarded =
+      <A extends unknown[]>(listener: (...args: A) => void) =>
+      (...args: A) => {
+        try {
+          listener(...args);
+        } catch (error) {
+          close(CLOSE.internal, `Sending a change failed: ${(error as Error)?.message ?? error}`);
+        }
+      };
+
     /** Ends a listen the connection may no longer read, telling the client so. */
     const cancel = (listen: Listen) => {
       listen.stop();
@@ -478,7 +492,7 @@ class ShimmedFirebaseServer extends FirebaseServer {
           judged: this.dataGeneration,
           stop: () => watchers.delete(watcher),
         };
-        const watcher = (changedKey: string) => {
+        const watcher = guarded((changedKey: string) => {
           if (!stillReads(entry)) return;
           const { keys } = mirror.select(query);
           const next = new Set(keys);
@@ -487,7 +501,7 @@ class ShimmedFirebaseServer extends FirebaseServer {
             if (!sent.has(k) || k === changedKey) push(join(path, k), mirror.children.get(k), tag);
           }
           sent = next;
-        };
+        });
         watchers.add(watcher);
         listens.set(key, entry);
         respond(request.r, 'ok');
@@ -499,17 +513,18 @@ class ShimmedFirebaseServer extends FirebaseServer {
       let started = false;
       let holdsChildren = false;
       const childPath = (snap: InternalSnapshot) => join(path, String(snap.key));
-      const onValue = (snap: InternalSnapshot) => {
+      const onValue = guarded((snap: InternalSnapshot) => {
         if (started && !stillReads(entry)) return;
         const wasChildren = holdsChildren;
         holdsChildren = snap.hasChildren();
         if (!started || !holdsChildren || !wasChildren) push(path, snap.exportVal(), tag);
-      };
-      const onChild = (removed: boolean) => (snap: InternalSnapshot) => {
-        if (started && holdsChildren && stillReads(entry)) {
-          push(childPath(snap), removed ? null : snap.exportVal(), tag);
-        }
-      };
+      });
+      const onChild = (removed: boolean) =>
+        guarded((snap: InternalSnapshot) => {
+          if (started && holdsChildren && stillReads(entry)) {
+            push(childPath(snap), removed ? null : snap.exportVal(), tag);
+          }
+        });
       const onAdded = onChild(false);
       const onRemoved = onChild(true);
       const entry: Listen = {

@@ -385,7 +385,7 @@ describe('frames that are no request, or requests with wrong arguments', () => {
     const client = await raw();
     client.send(frame);
     expect(await client.closed).toBeGreaterThanOrEqual(1002);
-    expect(faults.join('\n')).not.toContain('Request failed');
+    expect(faults.filter((line) => /failed/.test(line))).toEqual([]);
   });
 
   it('survives bytes that are no web socket frame at all', async () => {
@@ -647,7 +647,7 @@ describe('fuzzing', () => {
     const figures = await fuzz(db.port, 4000, frameMaker(1, paths, fuzzer.token));
     console.log(`fuzzing with this file's rules: ${JSON.stringify(figures)}`);
 
-    expect(faults.filter((line) => line.includes('Request failed'))).toEqual([]);
+    expect(faults.filter((line) => /failed/.test(line))).toEqual([]);
     expect(connections.map((c) => c.dropped())).toEqual([false, false]);
     expect(errors).toEqual([]);
     await set(ref(writer.db, 'rooms/r1/m9'), { text: 'after the storm', n: 9 });
@@ -700,7 +700,7 @@ describe('fuzzing', () => {
       const figures = await fuzz(demo.port, 2000, frameMaker(2, paths, fuzzer.token));
       console.log(`fuzzing with the chat rules: ${JSON.stringify(figures)}`);
 
-      expect(faults.filter((line) => line.includes('Request failed'))).toEqual([]);
+      expect(faults.filter((line) => /failed/.test(line))).toEqual([]);
       expect(connections.map((c) => c.dropped())).toEqual([false, false]);
       const fresh = await RawClient.open(demo.port);
       expect(await fresh.request('g', { p: `${base}/chats/${chatId}` })).toMatchObject({
