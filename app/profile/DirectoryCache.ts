@@ -4,6 +4,7 @@
  * give each person (and each team conversation) one background colour for
  * the rest of the run.
  */
+
 import { action, observable, observableRef } from 'mobx';
 import {
   dataOf,
@@ -15,6 +16,7 @@ import {
   textOr,
 } from '../shell/answers';
 import { ENDPOINTS, get } from '../shell/api';
+import { joinNames } from '../shell/bidiText';
 import { log, logError } from '../shell/log';
 
 /** A custom field of a directory user, as the company defines it. */
@@ -295,5 +297,5 @@ export function resetDirectoryCacheForTests(): void {
  */
 export function fullNameOf(user: DirectoryUser | undefined): string {
   const part = (value: unknown) => (typeof value === 'string' ? value : '');
-  return `${part(user?.firstname)} ${part(user?.lastname)}`;
+  return joinNames(part(user?.firstname), part(user?.lastname));
 }

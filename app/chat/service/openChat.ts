@@ -34,6 +34,12 @@ export const MESSAGE_PAGE = 50;
  */
 export type EarlierState = 'more' | 'loading' | 'start';
 
+/** The next frame's turn (a timer where there are no frames, as under Node). */
+const nextFrame = (run: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 16);
+};
+
 /** Where the database's order (the time, then the key) stands at a message. */
 interface OrderBound {
   time: QueryBound;
@@ -106,6 +112,9 @@ export class OpenChat {
   private liveMessages: Unsubscribe | undefined;
   // The oldest message loaded (deleted and unreadable ones too): the next earlier page ends before it.
   private oldest: OrderBound | undefined;
+  // Messages arrived since the list last changed, and whether a frame will add them.
+  private readonly arriving = new Map<string, MessageItem>();
+  private arrivalFrame = false;
   // Messages count as read only while the person can see the chat: not while another page
   // covers it, nor while the app is in the background. What arrives meanwhile is owed.
   private covered = false;
@@ -268,9 +277,12 @@ export class OpenChat {
     if (generation !== this.generation) return;
     if (children.length > 0) this.oldest = boundOf(children[0].key as string, children[0].val());
     runInAction(() => {
-      const shown = this.messages.data ?? [];
-      const ids = new Set(shown.map((item) => item._id));
-      this.messages.data = [...items.filter((item) => !ids.has(item._id)), ...shown];
+      // Only the oldest shown can meet the new page: the rest are later by the database's order.
+      const shown = this.messages.data;
+      const ids = new Set((shown ?? []).slice(0, MESSAGE_PAGE).map((item) => item._id));
+      const fresh = items.filter((item) => !ids.has(item._id));
+      if (!shown) this.messages.data = fresh;
+      else shown.unshift(...fresh);
       this.earlier.data = children.length < MESSAGE_PAGE ? 'start' : 'more';
     });
   }
@@ -337,16 +349,34 @@ export class OpenChat {
       this.namedInNotices([message]),
     ]).then(([sender]) => {
       if (generation !== this.generation) return;
-      if (this.messages.data?.some((item) => item._id === id)) return;
-      const item = this.formatMessageToChatItem(id, withSender(message, sender));
-      runInAction(() => {
-        if (this.messages.data) this.messages.data.push(item);
-        else this.messages.data = [item];
-      });
+      this.arrive(generation, this.formatMessageToChatItem(id, withSender(message, sender)));
       // The user's own messages were counted when they were sent; others' are read once seen.
       if (message.sender === this.ctx.userId) return;
       if (this.seen) void this.ctx.updateMessagesRead(chatId);
       else this.owed = true;
+    });
+  }
+
+  /**
+   * Messages that arrive go to the list at most once a frame, all of that frame together: a
+   * burst redraws the list once a frame, not once a message.
+   */
+  private arrive(generation: number, item: MessageItem): void {
+    this.arriving.set(item._id, item);
+    if (this.arrivalFrame) return;
+    this.arrivalFrame = true;
+    nextFrame(() => {
+      this.arrivalFrame = false;
+      const arrived = [...this.arriving.values()];
+      this.arriving.clear();
+      if (generation !== this.generation) return;
+      runInAction(() => {
+        const shown = this.messages.data ?? [];
+        const ids = new Set(shown.map((shownItem) => shownItem._id));
+        const fresh = arrived.filter((arrivedItem) => !ids.has(arrivedItem._id));
+        if (!this.messages.data) this.messages.data = fresh;
+        else if (fresh.length > 0) this.messages.data.push(...fresh);
+      });
     });
   }
 
