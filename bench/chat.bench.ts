@@ -14,8 +14,9 @@ import { performance } from 'node:perf_hooks';
 
 const { when } = await import('mobx');
 const { captureLog } = await import('../app/shell/log');
-const { initLoginData, resetLoginDataForTests } = await import('../app/shell/loginData');
-const { ChatAPI, resetChatAPIForTests } = await import('../app/chat/ChatAPI');
+const { initLoginData } = await import('../app/shell/loginData');
+const { endSession } = await import('../app/shell/session');
+const { ChatAPI } = await import('../app/chat/ChatAPI');
 const { setChatProjects } = await import('../app/chat/chatProjects');
 const { projectOf } = await import('./chatStackProject');
 const { startChatStack, createCustomToken } = await import('../dev-backend/chat/index');
@@ -93,7 +94,7 @@ const stack = await startChatStack({ dbPort: 0, authPort: 0, seed: { company: co
 setChatProjects([projectOf(stack)]);
 
 function signInAs(company: number) {
-  resetLoginDataForTests();
+  void endSession();
   initLoginData({
     token: 'bench',
     serverUrl: 'http://127.0.0.1:1',
@@ -133,7 +134,7 @@ for (const { size, company, people } of lists) {
     console.log('  ^ unexpected');
     process.exitCode = 1;
   }
-  await resetChatAPIForTests();
+  await endSession();
 }
 
 console.log(`Opening a chat (newest 50 shown), median of ${OPEN_ROUNDS}`);
@@ -188,7 +189,7 @@ printRow({
   detail: `${ms(medianOf(earlierPages))} a page against ${ms(medianOf(firstPages))}, median of ${OPEN_ROUNDS} rounds of 199 pages; every message once, in order`,
 });
 
-await resetChatAPIForTests();
+await endSession();
 await stack.close();
 log.stop();
 // The device key-value store is the browser's, so its reads fail here; anything else is news.

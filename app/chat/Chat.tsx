@@ -102,6 +102,7 @@ const { isSameDay, isSameUser } = utils;
  * pages under the top one alive, and the chat service follows one chat at a time.
  */
 const chatPages: symbol[] = [];
+// Process-wide (with `chatShownAgain`): the host's page stack, whose pages go with a session.
 /** The page whose chat the service follows now. */
 let followingPage: symbol | undefined;
 /**
@@ -288,15 +289,10 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
       if (!message) return;
       const type = message.type ?? 'text';
       const content = (message.text ? message.text : { [type]: message[type] }) as MessageContent;
-      api.sendMessage(chatId, content, type, message.localFilePathOfUploadedMessage ?? null).then(
-        (result) => {
-          // Not committed with a record held: a newer message's preview stands; nothing to say.
-          if (!result.committed && !result.snapshot.exists()) {
-            log(`Chat: the chat ${chatId} has no record; no preview written`);
-          }
-        },
-        (error) => logError('Chat: sendMessage', error),
-      );
+      // The message, its count and its preview are one write; a refused one shows as failed.
+      api
+        .sendMessage(chatId, content, type, message.localFilePathOfUploadedMessage ?? null)
+        .catch((error) => logError('Chat: sendMessage', error));
     },
     [api, chatId],
   );

@@ -182,8 +182,7 @@ class ChatInfoActions {
     const api = this.api;
     if (!api) return;
     try {
-      // The notice goes first, while the user may still write to the chat.
-      await api.sendLeftGroupMessage({ id: this.chatId });
+      // The notice is written with the leave itself.
       await api.leaveGroup(this.chatId);
     } catch (error) {
       logError('exitFromGroup', error);

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStore } from '../platform/dialogs.web';
 import type { DeviceFiles, DownloadTask } from '../platform/files';
-import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
+import { installHostModules } from '../platform/hostBridge.web';
 import { linking } from '../platform/linking';
 import { captureLog } from '../shell/log';
 import type { UploadAnswer } from '../shell/upload';
@@ -108,7 +108,7 @@ beforeEach(() => {
   localFileNames.reset();
   device = memoryFiles();
   files.current = device.device;
-  resetHostBridgeForTests();
+  installHostModules({}, { replace: true });
   installHostModules({
     DecodeContentUriModule: {
       decodeToRealPath: (path: string, done: (p: string) => void) => done(path),

@@ -133,7 +133,8 @@ const LOCAL_NAMES_KEY = 'downloaded_file_names';
 /**
  * The name each file message's download has in the Downloads folder. Two
  * messages never share one: a second "report.pdf" becomes "report (2).pdf".
- * Kept on the device, as the downloaded registry is.
+ * Kept on the device for the process, not a session: the Downloads folder is
+ * the device's, shared by everyone who signs in on it, so its names are too.
  */
 class LocalFileNames {
   private names: Record<string, string> = {};

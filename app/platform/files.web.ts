@@ -57,6 +57,7 @@ interface Running {
 
 type Reporter = (received: number, expected: number) => void;
 
+// Process-wide (with `nextJob`): the page has one download worker.
 // Downloads run in one worker of the page's, which writes each file in place as it arrives;
 // the page itself only hears of their progress.
 let worker: Worker | undefined;

@@ -15,6 +15,7 @@ export type * from './imageGallery.types';
 // steps this module took back itself for galleries closed otherwise: the history events
 // those cause are not a person's back.
 const shown: Array<{ back: () => void }> = [];
+// Process-wide (with `listening`): the page has one history, listened to once.
 let ownBacks = 0;
 let listening = false;
 

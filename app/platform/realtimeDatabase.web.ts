@@ -230,6 +230,7 @@ class WebReference extends WebQuery implements DatabaseReference {
   }
 }
 
+// Process-wide: numbers the database clients this page has opened.
 let openCount = 0;
 
 export const openRealtimeDatabase: OpenRealtimeDatabase = (
@@ -252,6 +253,8 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
   const registry = new Registry();
   let closed: Promise<void> | undefined;
   return {
+    // Pending writes live in the tab's memory only.
+    keepsPendingWrites: false,
     ref: (path = '') => new WebReference(db, registry, normalize(path)),
     serverTimestamp: () => serverTimestamp(),
     increment: (by: number) => sdkIncrement(by),

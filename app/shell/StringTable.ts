@@ -16,6 +16,7 @@ const DEFAULT_LOCALE = 'en';
 /** The tables by locale code; Hebrew answers to its old code too. */
 const tables: Record<string, Table> = { en, he, iw: he };
 
+// Process-wide (with `installed` and `chain`): the string tables and the locale of the screens drawn now.
 let currentLocale = DEFAULT_LOCALE;
 let installed = false;
 

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chatProject, HOST, ports } from '../config.ts';
+import type { RemoteWriter } from './adminRest.ts';
 import { startAuthEmulator } from './authEmulator.ts';
 import { type ChatDatabase, startChatDatabase } from './chatDatabase.ts';
 import { demoChatData } from './seed.ts';
@@ -20,6 +21,20 @@ export const rulesFile = join(dirname(fileURLToPath(import.meta.url)), 'database
 /** The security rules that deployments use and the local database enforces. */
 export function chatRules(): object {
   return JSON.parse(readFileSync(rulesFile, 'utf8'));
+}
+
+/**
+ * Ends a person's chat access: their sign-ins made up to `atSeconds` (the token's `auth_time`)
+ * no longer read or write; the rules compare the two. Written past the rules, as the company
+ * server writes with its own credentials.
+ */
+export function endChatAccess(
+  database: Pick<ChatDatabase, 'set'> | Pick<RemoteWriter, 'set'>,
+  companyId: number | string,
+  chatUserId: string,
+  atSeconds: number,
+): void | Promise<void> {
+  return database.set(`company/${companyId}/revoked/${chatUserId}`, atSeconds);
 }
 
 export interface ChatStackOptions {
