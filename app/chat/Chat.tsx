@@ -2,7 +2,7 @@
 import 'dayjs/locale/he';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   type AvatarProps,
   Bubble,
@@ -535,18 +535,27 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
  * The composer, never holding more than the database takes: a text that would go over (a
  * paste, a key) is refused whole and said so, and near the limit it says how much is left.
  * Its state is its own, so a key redraws the composer alone, not the message list; after a
- * send it starts anew, one line high.
+ * send it is one line high again.
  */
+/** The composer's one line: the kit's line height and its padding above and below. */
+const ONE_LINE = 22 + 8 + 10;
+
 function LimitedComposer(props: ComposerProps) {
   const [tooLong, setTooLong] = useState(false);
-  const [generation, setGeneration] = useState(0);
-  const [wasEmpty, setWasEmpty] = useState(true);
   const text = props.text ?? '';
-  // Emptied (sent): a new text field, which shrinks back to its first height.
-  if ((text === '') !== wasEmpty) {
-    setWasEmpty(text === '');
-    if (text === '') setGeneration((count) => count + 1);
-  }
+  // In the browser the field grows with its text (the phone's does so itself): emptied by a
+  // send it goes back to one line, keeping the focus for the next message.
+  const [height, setHeight] = useState(ONE_LINE);
+  if (text === '' && height !== ONE_LINE) setHeight(ONE_LINE);
+  const sized =
+    Platform.OS === 'web'
+      ? {
+          onContentSizeChange: (event: { nativeEvent: { contentSize: { height: number } } }) => {
+            if (text !== '') setHeight(Math.max(ONE_LINE, event.nativeEvent.contentSize.height));
+          },
+          style: [props.textInputProps?.style, { height }],
+        }
+      : {};
   const passOn = props.textInputProps?.onChangeText;
   const onChangeText = (next: string) => {
     const accepted = checkComposerText(next).accepted;
@@ -575,11 +584,7 @@ function LimitedComposer(props: ComposerProps) {
   return (
     <View style={styles.composer}>
       {note}
-      <Composer
-        key={generation}
-        {...props}
-        textInputProps={{ ...props.textInputProps, onChangeText }}
-      />
+      <Composer {...props} textInputProps={{ ...props.textInputProps, onChangeText, ...sized }} />
     </View>
   );
 }
