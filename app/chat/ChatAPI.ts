@@ -39,7 +39,7 @@ import { Sending, type SendState } from './service/sending';
 import { ChatUsers } from './service/users';
 
 export type * from './chatRecords';
-export { NOT_ADMIN_ERROR } from './chatRecords';
+export { NOT_ADMIN_ERROR, NOT_MEMBER_ERROR } from './chatRecords';
 export { MESSAGE_PAGE } from './service/openChat';
 export type { Holder } from './service/records';
 export type { SendState } from './service/sending';
@@ -283,6 +283,7 @@ export class ChatAPI {
       userId: me,
       chats: this.chats,
       members: this.members,
+      listLoaded: () => this.getChats(),
       createUserId: (company, id) => this._createUserId(company, id),
       getUserDataById: (id) => this._getUserDataById(id),
       sendMessage: (chatId, content, type) => this.sendMessage(chatId, content, type),
