@@ -553,6 +553,11 @@ export class ChatAPI {
     return this._membership.isUserMemberAdmin(location);
   }
 
+  /** Follows the chat's member list (each page its own); gives the unsubscribe. */
+  followMembers(chatId: string, onList: (members: MemberRecord[]) => void): () => void {
+    return this._membership.followMembers(chatId, onList);
+  }
+
   getMembers(chatId: string): void {
     this._membership.getMembers(chatId);
   }

@@ -59,7 +59,8 @@ export const HostApp = observer(function HostApp({ state }: { state: HostState }
 });
 
 const Header = observer(function Header({ state, page }: { state: HostState; page: HostPage }) {
-  const button = HEADER_BUTTONS[page.screen];
+  const declared = HEADER_BUTTONS[page.screen];
+  const button = declared?.offered && !state.confirmEnabled ? undefined : declared;
   const depth = state.navigator.pages.length;
   const locale = hostLocaleOf(state.record);
   const text = (words: string) => hostText(words, locale);

@@ -144,11 +144,9 @@ export class Membership {
   private async joinPrivateChat(chatId: string, user2: string): Promise<NewChat> {
     const own = this.ctx.companyRef.child(`user_chats/${this.ctx.userId}/${chatId}`);
     // Ours, left without members: the rules let only its maker write them, and only once.
-    await this.ctx.companyRef
-      .update(this.firstMembers(chatId, [user2]))
-      .catch((error) => {
-        if (!isPermissionDenied(error)) throw error;
-      });
+    await this.ctx.companyRef.update(this.firstMembers(chatId, [user2])).catch((error) => {
+      if (!isPermissionDenied(error)) throw error;
+    });
     await within(
       new Promise<void>((resolve, reject) => {
         const stop = own.onValue(
@@ -395,6 +393,45 @@ export class Membership {
         this.ctx.members.data = list;
       });
     })().catch((error) => logError('getMembers', error));
+  }
+
+  /**
+   * Follows the chat's members: `onList` gets the whole list (user records with `isAdmin`, in
+   * the order of the member keys) at once and after every change. A user who is not (or no
+   * longer) a member may not read it: an empty list. Gives the unsubscribe.
+   */
+  followMembers(chatId: string, onList: (members: MemberRecord[]) => void): () => void {
+    let seq = 0;
+    let stopped = false;
+    const stop = this.ctx.companyRef.child(`chat_members/${chatId}`).onValue(
+      (snapshot) => {
+        seq += 1;
+        const mine = seq;
+        const entries = childrenOf(snapshot).map((child) => {
+          const value = child.val();
+          return {
+            id: child.key as string,
+            admin: isRecord(value) && typeof value.admin === 'boolean' ? value.admin : undefined,
+          };
+        });
+        Promise.all(entries.map(({ id }) => this.ctx.getUserDataById(id))).then(
+          (users) => {
+            // Only the newest list lands, and nothing after the end.
+            if (stopped || mine !== seq) return;
+            onList(users.map((user, i) => ({ ...user, isAdmin: entries[i].admin })));
+          },
+          (error) => logError('followMembers', error),
+        );
+      },
+      (error) => {
+        if (!isPermissionDenied(error)) logError('followMembers', error);
+        if (!stopped) onList([]);
+      },
+    );
+    return () => {
+      stopped = true;
+      stop();
+    };
   }
 
   // ---- system messages ----
