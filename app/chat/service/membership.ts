@@ -161,7 +161,7 @@ export class Membership {
       JOIN_WAIT_MS,
     );
     const record = readChatRecord((await this.ctx.companyRef.child(`chats/${chatId}`).get()).val());
-    if (!record || record.type !== 'private') throw new Error(`no private chat under ${chatId}`);
+    if (record?.type !== 'private') throw new Error(`no private chat under ${chatId}`);
     const creator = await this.ctx.getUserDataById(String(record.createdBy));
     return { ...record, id: chatId, creatorName: displayName(creator) };
   }
