@@ -50,6 +50,15 @@ export type { SendState } from './service/sending';
  * signed out and closed) when the session ends. A view that reads it follows
  * the session, so it moves to the next person's service.
  */
+/**
+ * Moves on whenever a session's chat service is made or ends, so that a view reading
+ * `currentChatService` draws again then. A count only: the service itself is the session's.
+ */
+const serviceChanges = observable.box(0);
+const serviceChanged = () =>
+  // Not during the draw that made the service: a later task redraws the readers.
+  queueMicrotask(() => runInAction(() => serviceChanges.set(serviceChanges.get() + 1)));
+
 const chatService = sessionSlot(
   'chat service',
   (session) => {
@@ -68,9 +77,13 @@ const chatService = sessionSlot(
     api.getChatsInPromise.catch(() => {});
     api.getDownloadedMessages();
     api.getUploadedMessagesPaths();
+    serviceChanged();
     return api;
   },
-  (api) => api?._shutdown(),
+  (api) => {
+    serviceChanged();
+    return api?._shutdown();
+  },
 );
 
 export class ChatAPI {
@@ -153,6 +166,14 @@ export class ChatAPI {
   }
   get badge(): Holder<boolean> {
     return this.chatBadge;
+  }
+  /** Unread messages over all conversations: the sum of their `badge`s, none below 0. */
+  get unreadCount(): number {
+    let count = 0;
+    for (const conversation of this.chats.data.values()) {
+      count += Math.max(0, conversation.badge ?? 0);
+    }
+    return count;
   }
 
   _companyRef: DatabaseReference;
@@ -606,5 +627,14 @@ export class ChatAPI {
 
 /** The chat service of the signed-in person when there is one, without making it. Observed. */
 export function currentChatService(): ChatAPI | undefined {
+  serviceChanges.get();
   return chatService.peek();
+}
+
+/**
+ * How many messages the signed-in person has not read, over all their conversations (each
+ * conversation's `badge`, never below 0); 0 while there is no chat service. Observed.
+ */
+export function chatUnreadCount(): number {
+  return currentChatService()?.unreadCount ?? 0;
 }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { AppRegistry } from 'react-native-web';
+import { chatUnreadCount } from '../../app/chat/ChatAPI';
 import { DialogHost } from '../../app/platform/DialogHost.web';
 import { emitHostEvent } from '../../app/platform/hostBridge.web';
 import { companyServerUrl } from './config';
@@ -112,6 +113,7 @@ const Header = observer(function Header({ state, page }: { state: HostState; pag
 
 const TabBar = observer(function TabBar({ state }: { state: HostState }) {
   const locale = hostLocaleOf(state.record);
+  const unread = chatUnreadCount();
   return (
     <nav style={styles.tabBar} dir={locale === 'he' ? 'rtl' : 'ltr'}>
       {TABS.map((tab) => (
@@ -127,6 +129,11 @@ const TabBar = observer(function TabBar({ state }: { state: HostState }) {
           {tab.key === 'notifications' && state.badge > 0 ? (
             <span style={styles.badge} data-testid="notification-badge">
               {state.badge}
+            </span>
+          ) : null}
+          {tab.key === 'conversations' && unread > 0 ? (
+            <span style={styles.badge} data-testid="chat-badge">
+              {unread}
             </span>
           ) : null}
         </button>
