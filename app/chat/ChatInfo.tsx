@@ -301,10 +301,13 @@ const ChatInfoScreen = observer(function ChatInfo({ data, pageData }: ChatInfoPr
   useEffect(() => {
     ChatModule.updateRightNavBarButtonEnableState(canAdd);
     const appear = addHostListener('viewDidAppear', (screen) => {
-      if (screen === 'ChatInfo') ChatModule.updateRightNavBarButtonEnableState(canAdd);
+      if (screen !== 'ChatInfo') return;
+      // Shown again (Back from the picker): "+" may open the picker once more.
+      actions.addMembersBtnPressed = false;
+      ChatModule.updateRightNavBarButtonEnableState(canAdd);
     });
     return () => appear.remove();
-  }, [canAdd]);
+  }, [actions, canAdd]);
 
   return (
     <View style={styles.screen}>
