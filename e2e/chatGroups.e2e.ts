@@ -156,7 +156,7 @@ describe('teams', () => {
     const host = new HostPage(page, stack.webUrl);
     await createTeam(host, /יעל לוי/, 1002, 'צוות מחסן', 'chat-groups-he');
     await teamInfoAndInvite(host, 'צוות מחסן', 'chat-groups-he', true);
-    expect(await host.screenName()).toBe('Chat');
+    expect(await host.screenName()).toBe('ChatInfo');
     expect(errors).toEqual([]);
   }, 120_000);
 });
