@@ -704,6 +704,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
+    transform: [{ scaleY: -1 }],
   },
   noticeText: { fontSize: 14, color: '#6B727D', textAlign: 'center' },
   limit: { textAlign: 'center', color: '#6B6B6B', fontSize: 12, paddingVertical: 4 },
