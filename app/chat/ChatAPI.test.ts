@@ -1092,7 +1092,8 @@ describe('creating chats and membership', () => {
     });
     const before = entryOf(member.uid, chatId);
     const api = await kit.client(me);
-    await api.inviteMembers(chatId, [member.id, newcomer.uid]);
+    // The newcomer twice, by either id: added once.
+    await api.inviteMembers(chatId, [member.id, newcomer.uid, newcomer.id]);
     expect(entryOf(member.uid, chatId)).toEqual(before);
     expect(entryOf(newcomer.uid, chatId)?.messagesReadCount).toBe(0);
     expect(kit.value<Record<string, MemberEntry>>(`chat_members/${chatId}`)).toEqual({
@@ -1100,6 +1101,14 @@ describe('creating chats and membership', () => {
       [member.uid]: { admin: false },
       [newcomer.uid]: { admin: false },
     });
+    // One notice, for the one add that changed something; inviting again writes none.
+    await api.inviteMembers(chatId, [newcomer.id]);
+    const notices = () =>
+      Object.values(kit.value<Record<string, MessageRecord>>(`messages/${chatId}`)).filter(
+        (m) => m.type === 'add-to-group',
+      );
+    expect(notices().map((m) => m.content)).toEqual([newcomer.uid]);
+    expect(chatRecord(chatId).numOfMessages).toBe(8);
   });
 
   it('the last admin leaving a group of three hands the right to the first member by key', async () => {
