@@ -147,19 +147,23 @@ export class Membership {
     await this.ctx.companyRef.update(this.firstMembers(chatId, [user2])).catch((error) => {
       if (!isPermissionDenied(error)) throw error;
     });
-    await within(
-      new Promise<void>((resolve, reject) => {
-        const stop = own.onValue(
-          (snapshot) => {
-            if (!snapshot.exists()) return;
-            queueMicrotask(() => stop());
-            resolve();
-          },
-          (error) => reject(error),
-        );
-      }),
-      JOIN_WAIT_MS,
-    );
+    let stop: (() => void) | undefined;
+    try {
+      await within(
+        new Promise<void>((resolve, reject) => {
+          stop = own.onValue(
+            (snapshot) => {
+              if (snapshot.exists()) resolve();
+            },
+            (error) => reject(error),
+          );
+        }),
+        JOIN_WAIT_MS,
+      );
+    } finally {
+      // Once its answer is in, or given up on (a value that came at once has set `stop` by now).
+      queueMicrotask(() => stop?.());
+    }
     const record = readChatRecord((await this.ctx.companyRef.child(`chats/${chatId}`).get()).val());
     if (record?.type !== 'private') throw new Error(`no private chat under ${chatId}`);
     const creator = await this.ctx.getUserDataById(String(record.createdBy));
