@@ -667,6 +667,13 @@ describe('messages of the open chat', () => {
     expect(failed.sendState).toBe('failed');
     expect(log.lines.some((l) => l.startsWith('sendMessage'))).toBe(true);
     expect(chatRecord(chatId).numOfMessages).toBe(3);
+    // Leaving the chat and coming back: the failed message is still there, with its retry.
+    api.closeChat();
+    api.getMessages(chatId);
+    await until(
+      () => api.messages.data?.find((m) => m._id === failed._id)?.sendState === 'failed',
+      'the failed item after opening the chat again',
+    );
     // Made an admin again: the same message goes out once, counted once.
     kit.stack.database.set(`company/${COMPANY}/chat_members/${chatId}/${me.uid}/admin`, true);
     await api.retrySend(failed._id);

@@ -261,6 +261,7 @@ export class ChatAPI {
       isDownloadedMessage: (id) => this.isDownloadedMessage(id),
       sendStateOf: (id) => this._sending.sendStateOf(id),
       storedTimeOf: (id) => this._sending.storedTimeOf(id),
+      failedItemsOf: (chatId) => this._sending.failedItemsOf(chatId),
     });
     this._sending = new Sending({
       get companyRef() {
