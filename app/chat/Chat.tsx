@@ -456,10 +456,33 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
   // margins keep it so when the layout runs right to left.
   const renderMessage = (props: MessageProps<KitMessage>) => <StableMessage {...props} />;
 
+  // In a channel only its admins write: the others are told so where the composer would be
+  // (nothing while the answer is on its way).
   const renderInputToolbar = (props: InputToolbarProps<KitMessage>) => {
-    if (conversation.teamType === 'CHANNEL' && isAdmin !== true) return null;
+    if (conversation.teamType === 'CHANNEL' && isAdmin !== true) {
+      if (isAdmin === undefined) return null;
+      return (
+        <View style={styles.channelNotice} testID="chat-channel-notice">
+          <Text style={[SharedTextStyles.baseText, styles.noticeText]}>
+            {StringTable.get('CHANNEL_ADMINS_ONLY')}
+          </Text>
+        </View>
+      );
+    }
     return <InputToolbar {...props} />;
   };
+
+  // A chat without messages says so, once its messages have been read.
+  const renderChatEmpty = () =>
+    items && api.isOpen(chatId) ? (
+      <View style={styles.emptyChat} testID="chat-empty">
+        <Text style={[SharedTextStyles.baseText, styles.noticeText]}>
+          {StringTable.get(
+            conversation.type === 'group' ? 'NO_MESSAGES_IN_GROUP' : 'NO_MESSAGES_IN_CHAT',
+          )}
+        </Text>
+      </View>
+    ) : null;
 
   // Older messages come a page at a time as the list reaches its top; the chat's first message
   // is marked as its start.
@@ -504,6 +527,7 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
         renderActions={renderCustomActions}
         renderTime={renderChatMessageTime}
         renderInputToolbar={renderInputToolbar}
+        renderChatEmpty={renderChatEmpty}
         renderMessage={renderMessage}
         renderSend={renderSend}
         dateFormatCalendar={{ sameDay: `[${StringTable.get('CHAT_TODAY')}]` }}
@@ -671,6 +695,23 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   senderName: { fontWeight: 'bold', fontSize: 12, marginTop: 5, marginHorizontal: 10 },
   composer: { flex: 1 },
+  channelNotice: {
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    borderTopWidth: 1,
+    borderTopColor: '#E5E5EA',
+    backgroundColor: '#F8F8F8',
+    alignItems: 'center',
+  },
+  // The kit's message list runs upside down: its empty view is turned back.
+  emptyChat: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    transform: [{ scaleY: -1 }],
+  },
+  noticeText: { fontSize: 14, color: '#6B727D', textAlign: 'center' },
   limit: { textAlign: 'center', color: '#6B6B6B', fontSize: 12, paddingVertical: 4 },
   limitRefused: { color: '#C62828' },
   chatStart: { textAlign: 'center', color: '#6B6B6B', fontSize: 12, marginVertical: 12 },
