@@ -379,7 +379,7 @@ async function burst(browser: Browser, webUrl: string, rate: number): Promise<Bu
           for (const added of record.addedNodes) {
             const text = added.textContent || '';
             if (text.indexOf('burst ') < 0) continue;
-            for (const match of text.matchAll(/burst (\\d+)/g)) {
+            for (const match of text.matchAll(/burst (\\d+)!/g)) {
               if (!(match[1] in seen)) seen[match[1]] = now;
             }
           }
@@ -423,12 +423,12 @@ async function burst(browser: Browser, webUrl: string, rate: number): Promise<Bu
         [`messages/${chatId}/-burst${rate}-${String(n).padStart(5, '0')}`]: {
           sender: '12_1002',
           type: 'text',
-          content: `burst ${rate * 100_000 + n}`,
+          content: `burst ${rate * 100_000 + n}!`,
           timestamp: now,
           localTimestamp: now,
         },
         [`chats/${chatId}/numOfMessages`]: count,
-        [`chats/${chatId}/lastMessage`]: `burst ${rate * 100_000 + n}`,
+        [`chats/${chatId}/lastMessage`]: `burst ${rate * 100_000 + n}!`,
         [`chats/${chatId}/lastMessageTime`]: now,
       });
       written.set(rate * 100_000 + n, now);
