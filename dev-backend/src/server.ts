@@ -83,6 +83,17 @@ type Handler = (r: Request) => unknown;
 
 const data = (value: unknown) => ({ data: value });
 
+/**
+ * A write that adds a record, done once per idempotency key of the person:
+ * the same request sent again (the app retries after a lost answer) gets the
+ * first answer. Without the header it is done every time.
+ */
+function oncePerKey(r: Request, path: string, write: () => unknown): unknown {
+  const key = r.req.headers['idempotency-key'];
+  if (typeof key !== 'string' || key === '') return write();
+  return r.state.once(`${r.session.userId} ${r.req.method} ${path} ${key}`, write);
+}
+
 /** The API routes that need a login token, by path and method. */
 const API: Record<string, Partial<Record<string, Handler>>> = {
   '/api/Mobile/Feed/': { GET: ({ state }) => data({ items: state.feedItems() }) },
@@ -143,13 +154,15 @@ const API: Record<string, Partial<Record<string, Handler>>> = {
     },
   },
   '/api/Mobile/ShiftScheduler/ShiftStatus/': {
-    POST: ({ state, body, session }) => {
-      const record = requireRecord(body);
-      state.scheduler.checkObject(record.objectId);
-      const author = { userId: session.userId, isManager: state.isManager(session.userId) };
-      const { shiftId, entry } = state.scheduler.postStatus(author, record, state.now());
-      return data({ shiftId, shiftStatus: entry });
-    },
+    POST: (r) =>
+      oncePerKey(r, '/api/Mobile/ShiftScheduler/ShiftStatus/', () => {
+        const { state, body, session } = r;
+        const record = requireRecord(body);
+        state.scheduler.checkObject(record.objectId);
+        const author = { userId: session.userId, isManager: state.isManager(session.userId) };
+        const { shiftId, entry } = state.scheduler.postStatus(author, record, state.now());
+        return data({ shiftId, shiftStatus: entry });
+      }),
   },
   '/api/Mobile/ShiftScheduler/Settings/User/': {
     POST: ({ state, body, session }) => {

@@ -104,6 +104,9 @@ export interface ProfileChange {
 
 const LOCALE = /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$/;
 
+/** How many answers of keyed writes are remembered. */
+const KEYED_ANSWERS_KEPT = 2000;
+
 export class CompanyState {
   readonly demo: DemoData;
   readonly companyId: number;
@@ -122,7 +125,25 @@ export class CompanyState {
   /** By the token's SHA-256. */
   private readonly sessions = new Map<string, Session>();
   private readonly profileChanges = new Map<number, { url: string } | null>();
+  /** The answers of keyed writes, oldest first, so a write sent again is done once. */
+  private readonly keyedAnswers = new Map<string, unknown>();
   private readonly file: StateFile;
+
+  /**
+   * Does `write` once per key: a write sent again under a key already seen
+   * (a retry after its answer was lost) gets the first answer and changes
+   * nothing. A write that failed keeps no answer, so its retry is done anew.
+   */
+  once(key: string, write: () => unknown): unknown {
+    if (this.keyedAnswers.has(key)) return structuredClone(this.keyedAnswers.get(key));
+    const answer = write();
+    this.keyedAnswers.set(key, structuredClone(answer));
+    if (this.keyedAnswers.size > KEYED_ANSWERS_KEPT) {
+      const oldest = this.keyedAnswers.keys().next().value;
+      if (oldest !== undefined) this.keyedAnswers.delete(oldest);
+    }
+    return answer;
+  }
 
   constructor(readonly options: CompanyStateOptions) {
     this.now = options.now ?? Date.now;

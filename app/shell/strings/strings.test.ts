@@ -11,6 +11,7 @@ const PLACEHOLDERS = [
   'file_path',
   'image_index',
   'image_count',
+  'size_limit',
 ];
 
 const englishOnly = new Set<string>(ENGLISH_ONLY_KEYS);
