@@ -20,7 +20,9 @@ import { ENDPOINTS, setRequestTimeLimit } from './shell/api';
 import { captureLog } from './shell/log';
 import { type LoginRecord, onLoginReceived, resetLoginDataForTests } from './shell/loginData';
 import { installProcessListeners } from './shell/processListeners';
+import { ScheduleAgenda } from './shiftscheduling/ScheduleAgenda';
 import { readSchedulerData, ShiftScheduleService } from './shiftscheduling/ShiftScheduleService';
+import { ShiftScheduleSettings } from './shiftscheduling/ShiftScheduleSettings';
 import { startCompanyChatStack } from './testing/chatStack';
 import type { TestCompanyServer } from './testing/companyServer';
 import { withoutChat } from './testing/fixtures';
@@ -408,4 +410,67 @@ describe('shift settings saves', () => {
     const saved = readSchedulerData(await ShiftScheduleService.fetchData(401, 7001));
     expect(saved.settings?.shiftStartsReminder).toEqual(reminder(1800));
   });
+});
+
+describe('shift scheduler screens with a bad answer', () => {
+  const SCHEDULER_PAGE = { courseId: 401, id: 7001 };
+  const agendaRows = () => [
+    ...screen.queryAllByTestId('agenda-item'),
+    ...screen.queryAllByTestId('agenda-empty-day'),
+  ];
+  const screens = [
+    {
+      name: 'ScheduleAgenda',
+      Screen: ScheduleAgenda,
+      shown: () => agendaRows().length > 0 && screen.queryByTestId('agenda-loading') === null,
+    },
+    {
+      name: 'ShiftScheduleSettings',
+      Screen: ShiftScheduleSettings,
+      shown: () => screen.queryByText('Before shift starts') !== null,
+    },
+  ];
+  const faults: [string, Fault][] = [
+    ['the server down', { kind: 'drop' }],
+    ['500', { kind: 'status', status: 500, body: { error: 'boom' } }],
+    ['not JSON', { kind: 'text', status: 502, text: PROXY_PAGE }],
+    ['a malformed answer', { kind: 'status', status: 200, body: { data: 'all' } }],
+    ['an empty body', { kind: 'text', text: '' }],
+  ];
+
+  /** Waits until the screen shows what failed with a retry, not a blank page or a spinner. */
+  async function failedWithRetry() {
+    await vi.waitFor(() => {
+      expect(screen.queryByTestId('screen-failed')).toBeNull();
+      expect(screen.getByTestId('load-failed-retry')).toBeTruthy();
+    });
+  }
+
+  describe.each(screens)('$name', ({ name, Screen, shown }) => {
+    it.each(faults)(
+      'its data answered with %s fails with a retry that loads it',
+      async (_n, fault) => {
+        setFault(ENDPOINTS.shiftScheduler.data, fault, { times: 1 });
+        onLoginReceived({ data: record });
+        start(name, Screen, { data: record, pageData: SCHEDULER_PAGE });
+        await failedWithRetry();
+        act(() => screen.getByTestId('load-failed-retry').click());
+        await vi.waitFor(() => expect(shown()).toBe(true), { timeout: 15_000 });
+        expect(logs.lines.join('\n')).not.toContain(record.token);
+      },
+    );
+  });
+
+  it.each(faults)(
+    "the agenda's month answered with %s says so in place of its overlay, and the retry loads it",
+    async (_n, fault) => {
+      setFault(ENDPOINTS.shiftScheduler.shifts, fault, { times: 1 });
+      onLoginReceived({ data: record });
+      start('ScheduleAgenda', ScheduleAgenda, { data: record, pageData: SCHEDULER_PAGE });
+      await failedWithRetry();
+      expect(screen.getByTestId('agenda-loading')).toBeTruthy();
+      act(() => screen.getByTestId('load-failed-retry').click());
+      await vi.waitFor(() => expect(screens[0].shown()).toBe(true), { timeout: 15_000 });
+    },
+  );
 });
