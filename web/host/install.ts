@@ -6,6 +6,7 @@ import { action, computed, makeObservable, observable, observableRef, reaction }
 import { preloadRootScreen } from '../../app/index';
 import { showAlert } from '../../app/platform/dialogs.web';
 import { emitHostEvent, installHostModules } from '../../app/platform/hostBridge.web';
+import { setRequestTimeLimit } from '../../app/shell/api';
 import type { HostModules, Page, PageParams } from '../../app/shell/host';
 import { log } from '../../app/shell/log';
 import { loginData } from '../../app/shell/loginData';
@@ -276,5 +277,8 @@ export function sendLoginRecord(record: LoginRecord): void {
  * through them is heard.
  */
 export function exposeHost(): void {
-  Object.assign(globalThis, { __host: { state: hostState, emitHostEvent, loginData } });
+  Object.assign(globalThis, {
+    // The request time limit too: a journey shortens it to see what "no answer" does.
+    __host: { state: hostState, emitHostEvent, loginData, setRequestTimeLimit },
+  });
 }
