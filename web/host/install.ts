@@ -4,7 +4,6 @@
  */
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { preloadRootScreen } from '../../app/index';
-import { showAlert } from '../../app/platform/dialogs.web';
 import { emitHostEvent, installHostModules } from '../../app/platform/hostBridge.web';
 import { setRequestTimeLimit } from '../../app/shell/api';
 import type { HostModules, Page, PageParams } from '../../app/shell/host';
@@ -207,19 +206,17 @@ const modules: HostModules = {
     decodeToRealPath: (address, callback) => callback(address),
   },
   PhoneVerificationHost: {
-    verify: (code, requestId) => {
+    // The result goes back to the screen, which says what failed (a wrong code, a wait...).
+    verify: (code, requestId) =>
       // The home screen's code comes alongside, so it draws as the tabs appear.
       Promise.all([
         confirmVerification(code, requestId, verificationClient()),
         preloadRootScreen('Feed').catch(() => undefined),
-      ])
-        .then(([record]) => {
-          rememberSignIn((record as { userId: number }).userId);
-          sendLoginRecord(record);
-          hostState.startTabs(record);
-        })
-        .catch((error) => showAlert('', error instanceof Error ? error.message : 'Sign-in failed'));
-    },
+      ]).then(([record]) => {
+        rememberSignIn((record as { userId: number }).userId);
+        sendLoginRecord(record);
+        hostState.startTabs(record);
+      }),
     // "Switch Company": the host's own choice, here the list of demo people.
     back: () => hostState.setSignInByPhone(false),
   },

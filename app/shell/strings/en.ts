@@ -123,6 +123,11 @@ export const en = {
   CTA_CALL: 'Call me',
   PHONE_NUMBER: 'Phone Number',
   ONE_MOMENT: 'One moment...',
+  VERIFY_WRONG_CODE: 'The code is not correct. Please try again.',
+  VERIFY_TOO_MANY_TRIES: 'Too many wrong codes. Please ask for a new code.',
+  VERIFY_EXPIRED: 'This code has expired. Please ask for a new code.',
+  VERIFY_WAIT: 'Too many attempts. Please wait a few minutes and try again.',
+  VERIFY_WAIT_MINUTES: 'Too many attempts. Please wait wait_minutes min and try again.',
   NOT_MY_COMPANY: 'Switch Company',
   PHONE_DOESNT_EXIST_IN_COMPANY:
     'You either typed a wrong number or you are not listed in the app. Please contact your manager to resolve this!',

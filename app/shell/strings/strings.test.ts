@@ -12,6 +12,7 @@ const PLACEHOLDERS = [
   'image_index',
   'image_count',
   'size_limit',
+  'wait_minutes',
 ];
 
 const englishOnly = new Set<string>(ENGLISH_ONLY_KEYS);
