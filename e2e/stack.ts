@@ -1,10 +1,9 @@
 /**
  * The whole local stack for a journey: the company server (in-process, fresh
  * demo data), the chat database with its sign-in emulator, and the web host
- * pointed at both, each on a free port.
+ * pointed at both, each on a port it picks itself.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -14,17 +13,6 @@ import { webBuildSettings } from '../dev-backend/config';
 import type { FaultSwitch } from '../dev-backend/src/faults';
 import { startCompanyServer } from '../dev-backend/src/server';
 import { launchBrowser, startWebHost } from './browser';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 export interface Stack {
   companyUrl: string;
@@ -44,13 +32,33 @@ export interface StackOptions {
    * stand-in, with this key (the stand-in takes any).
    */
   geocodeKey?: string;
+  /**
+   * The company server's clock starts at this instant (ms) and runs on from
+   * there, so its demo is laid out around that day; the real clock otherwise.
+   */
+  clockStart?: number;
+  /** The time zone the company server lays its demo out in. */
+  timeZone?: string;
+}
+
+/** A clock that starts at `start` (ms) and runs at the real clock's pace. */
+export function runningClock(start: number): () => number {
+  const offset = start - Date.now();
+  return () => Date.now() + offset;
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const webPort = await freePort();
-  const webUrl = `http://127.0.0.1:${webPort}`;
+  // The web host's address is known once it listens (on a port of its own choosing, so no
+  // other process can take it meanwhile); the company server lets it in from then on.
+  const allowedOrigins: string[] = [];
   const dataDir = mkdtempSync(join(tmpdir(), 'journey-'));
-  const company = await startCompanyServer({ port: 0, dataDir, allowedOrigins: [webUrl] });
+  const company = await startCompanyServer({
+    port: 0,
+    dataDir,
+    allowedOrigins,
+    ...(options.clockStart !== undefined ? { now: runningClock(options.clockStart) } : {}),
+    ...(options.timeZone ? { timeZone: options.timeZone } : {}),
+  });
   const chat = await startChatStack({ dbPort: 0, authPort: 0, serverUrl: company.url });
   // The web build pointed at this stack, as `npm start` points it at its own.
   Object.assign(
@@ -62,7 +70,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     }),
   );
   if (options.geocodeKey) process.env.VITE_GEOCODE_KEY = options.geocodeKey;
-  const web = await startWebHost({ port: webPort, companyServerUrl: company.url });
+  const web = await startWebHost({ companyServerUrl: company.url });
+  allowedOrigins.push(web.url);
   return {
     companyUrl: company.url,
     webUrl: web.url,

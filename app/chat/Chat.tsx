@@ -1,3 +1,5 @@
+// The kit names days (its separators) through dayjs: the Hebrew names come with their locale.
+import 'dayjs/locale/he';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -5,10 +7,14 @@ import {
   type AvatarProps,
   Bubble,
   type BubbleProps,
+  Composer,
+  type ComposerProps,
   GiftedChat,
   type IMessage,
   InputToolbar,
   type InputToolbarProps,
+  LoadEarlierMessages,
+  type LoadEarlierMessagesProps,
   Message,
   type MessageImageProps,
   type MessageProps,
@@ -55,6 +61,7 @@ import { type ChatPageConversation, goToChatInfoPage } from './chatNavigation';
 import { ChatPictures } from './chatPictures';
 import type { MessageContent, MessageItem } from './chatRecords';
 import { buildSystemMessageTitle } from './chatSystemTitle';
+import { checkComposerText, MESSAGE_TEXT_LIMIT, SHOW_COUNT_BELOW } from './composerLimit';
 import { GroupAvatarCircle } from './GroupAvatarCircle';
 import { ConnectionNotice } from './service/ConnectionNotice';
 import { useChatService } from './service/useChatService';
@@ -260,6 +267,11 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
   const rtl = isRTL();
 
   const [popupImageUri, setPopupImageUri] = useState<string | undefined>(undefined);
+  // What is being written: never longer than the database takes, a refused paste said so.
+  const [draft, setDraft] = useState('');
+  const [tooLong, setTooLong] = useState(false);
+  // A new composer after each send, so that it shrinks back to one line.
+  const [sends, setSends] = useState(0);
   const [locator] = useState(() => new LocationSender());
   const window = useWindowDimensions();
   useEffect(() => () => locator.stop(), [locator]);
@@ -279,6 +291,11 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
       const message = sent[0];
       if (!message) return;
       const type = message.type ?? 'text';
+      if (type === 'text') {
+        setDraft('');
+        setTooLong(false);
+        setSends((count) => count + 1);
+      }
       const content = (message.text ? message.text : { [type]: message[type] }) as MessageContent;
       api.sendMessage(chatId, content, type, message.localFilePathOfUploadedMessage ?? null).then(
         (result) => {
@@ -459,6 +476,51 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
     return <InputToolbar {...props} />;
   };
 
+  // Older messages come a page at a time as the list reaches its top; the chat's first message
+  // is marked as its start.
+  const loadEarlier = () => {
+    api.loadEarlierMessages().catch((error) => logError('Chat: loadEarlierMessages', error));
+  };
+  const renderLoadEarlier = (props: LoadEarlierMessagesProps) =>
+    api.earlierMessages === 'start' ? (
+      followed.length > 0 ? (
+        <Text style={styles.chatStart} testID="chat-start">
+          {StringTable.get('CHAT_START')}
+        </Text>
+      ) : null
+    ) : (
+      <View testID="chat-load-earlier">
+        <LoadEarlierMessages {...props} />
+      </View>
+    );
+
+  const onChangeText = (next: string) => {
+    if (checkComposerText(next).accepted) {
+      setDraft(next);
+      setTooLong(false);
+    } else setTooLong(true);
+  };
+  const left = checkComposerText(draft).left;
+  const renderChatFooter = () =>
+    tooLong || left < SHOW_COUNT_BELOW ? (
+      <Text
+        style={[styles.limit, tooLong && styles.limitRefused]}
+        role={tooLong ? 'alert' : undefined}
+        testID="chat-text-limit"
+      >
+        {tooLong
+          ? StringTable.get('CHAT_TEXT_TOO_LONG').replace(
+              'max_count',
+              MESSAGE_TEXT_LIMIT.toLocaleString(StringTable.locale),
+            )
+          : StringTable.get('CHAT_CHARACTERS_LEFT').replace(
+              'count',
+              left.toLocaleString(StringTable.locale),
+            )}
+      </Text>
+    ) : null;
+  const renderComposer = (props: ComposerProps) => <Composer key={sends} {...props} />;
+
   const renderSend = (props: SendProps<KitMessage>) => (
     <Send
       {...props}
@@ -485,10 +547,26 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
         renderMessage={renderMessage}
         renderSend={renderSend}
         dateFormatCalendar={{ sameDay: `[${StringTable.get('CHAT_TODAY')}]` }}
+        // Each day's separator stands above its first message, always shown: the kit's fading
+        // separators stay transparent on the web.
+        isDayAnimationEnabled={false}
+        loadEarlierMessagesProps={{
+          isAvailable: true,
+          isLoading: api.earlierMessages === 'loading',
+          isInfiniteScrollEnabled: api.earlierMessages === 'more',
+          onPress: loadEarlier,
+          label: StringTable.get('CHAT_LOAD_EARLIER'),
+        }}
+        renderLoadEarlier={renderLoadEarlier}
+        text={draft}
+        renderComposer={renderComposer}
+        renderChatFooter={renderChatFooter}
         textInputProps={{
           testID: 'chat-input',
           placeholder: StringTable.get('CHAT_INPUT_PLACEHOLDER'),
-          style: SharedTextStyles.i18nText,
+          onChangeText,
+          // Long texts scroll inside the composer, which never takes more than a third of the screen.
+          style: [SharedTextStyles.i18nText, { maxHeight: Math.round(window.height / 3) }],
         }}
       />
       <ImagePopup uri={popupImageUri} onClose={() => setPopupImageUri(undefined)} />
@@ -561,5 +639,8 @@ const mirroredToPrevious = {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   senderName: { fontWeight: 'bold', fontSize: 12, marginTop: 5, marginHorizontal: 10 },
+  limit: { textAlign: 'center', color: '#6B6B6B', fontSize: 12, paddingVertical: 4 },
+  limitRefused: { color: '#C62828' },
+  chatStart: { textAlign: 'center', color: '#6B6B6B', fontSize: 12, marginVertical: 12 },
   groupImage: { width: 24, height: 18 },
 });

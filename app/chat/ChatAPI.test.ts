@@ -359,6 +359,50 @@ describe('messages of the open chat', () => {
     await until(() => readCount(me.uid, chatId) === 121, 'the new message read');
   });
 
+  it('pages back to the first message: none missing or twice where pages meet, then the start', async () => {
+    const me = kit.person();
+    const other = kit.person();
+    const base = Date.now() - 3_600_000;
+    // 137 messages; 80 to 95 share one server time, across the join of the first two pages
+    // (the newest 50 start at m88), so only the key orders them there.
+    const chatId = kit.seedChat({
+      members: [{ uid: other.uid, admin: true }, { uid: me.uid }],
+      messages: Array.from({ length: 137 }, (_, i) => ({
+        sender: i % 3 ? other.uid : me.uid,
+        content: `m${i + 1}`,
+        timestamp: i + 1 >= 80 && i + 1 <= 95 ? base + 80_000 : base + (i + 1) * 1000,
+      })),
+    });
+    const api = await kit.client(me);
+    api.getMessages(chatId);
+    await until(() => api.messages.data?.length === 50, 'the newest page');
+    const texts = () => api.messages.data?.map((m) => m.text) ?? [];
+    expect(texts()[0]).toBe('m88');
+    expect(api.earlierMessages).toBe('more');
+
+    const pages = [50];
+    while (api.earlierMessages === 'more') {
+      const before = texts().length;
+      await api.loadEarlierMessages();
+      pages.push(texts().length - before);
+    }
+    expect(pages).toEqual([50, 50, 37]);
+    expect(api.earlierMessages).toBe('start');
+    expect(texts()).toEqual(Array.from({ length: 137 }, (_, i) => `m${i + 1}`));
+    // At the start, asking again loads nothing.
+    await api.loadEarlierMessages();
+    expect(texts()).toHaveLength(137);
+
+    // Another chat opened starts again from its newest page; a short one is whole at once.
+    const short = kit.seedChat({
+      members: [{ uid: other.uid, admin: true }, { uid: me.uid }],
+      messages: [{ sender: other.uid, content: 'only', timestamp: base }],
+    });
+    api.getMessages(short);
+    await until(() => texts().join() === 'only', 'the short chat');
+    expect(api.earlierMessages).toBe('start');
+  });
+
   it('delivers live a message as old as the newest loaded one, and any in an empty chat', async () => {
     const me = kit.person();
     const other = kit.person();

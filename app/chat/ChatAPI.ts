@@ -33,7 +33,7 @@ import { ChatConnection } from './service/connection';
 import { ConversationList } from './service/conversationList';
 import { DeviceRegistries } from './service/deviceRegistries';
 import { Membership } from './service/membership';
-import { filterDeletedMessages, OpenChat } from './service/openChat';
+import { type EarlierState, filterDeletedMessages, OpenChat } from './service/openChat';
 import { ReadState } from './service/readState';
 import type { Holder } from './service/records';
 import { Sending, type SendState } from './service/sending';
@@ -364,6 +364,16 @@ export class ChatAPI {
   /** Opens the chat: its newest messages go to `messages`, then every new one. */
   getMessages(chatId: string): void {
     this._openChat.getMessages(chatId);
+  }
+
+  /** Loads the open chat's page of messages before those it shows. */
+  loadEarlierMessages(): Promise<void> {
+    return this._openChat.loadEarlierMessages();
+  }
+
+  /** Whether the open chat has earlier messages than those it shows. */
+  get earlierMessages(): EarlierState {
+    return this._openChat.earlier.data;
   }
 
   /** Stops following the open chat. The chat id callers pass is not needed. */

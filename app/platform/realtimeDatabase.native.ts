@@ -16,6 +16,7 @@ import {
   signOut,
 } from '@react-native-firebase/auth';
 import {
+  endBefore,
   get as fbGet,
   increment as fbIncrement,
   ref as fbRef,
@@ -106,6 +107,10 @@ class NativeQuery implements DatabaseQuery {
 
   startAt(value: QueryBound, key?: string): DatabaseQuery {
     return this.with(startAt(value, key), `startAt:${JSON.stringify([value, key ?? null])}`);
+  }
+
+  endBefore(value: QueryBound, key?: string): DatabaseQuery {
+    return this.with(endBefore(value, key), `endBefore:${JSON.stringify([value, key ?? null])}`);
   }
 
   async get(): Promise<DataSnapshot> {

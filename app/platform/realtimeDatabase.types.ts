@@ -25,6 +25,8 @@ export interface DatabaseQuery {
   limitToLast(limit: number): DatabaseQuery;
   /** Children whose ordered value is at or after `value` (ties broken by `key`). */
   startAt(value: QueryBound, key?: string): DatabaseQuery;
+  /** Children whose ordered value comes before `value` (ties broken by `key`, which is left out). */
+  endBefore(value: QueryBound, key?: string): DatabaseQuery;
   /** Reads the current value once, from the server when the client holds no live copy. */
   get(): Promise<DataSnapshot>;
   onValue(callback: (snapshot: DataSnapshot) => void, cancel?: CancelCallback): Unsubscribe;

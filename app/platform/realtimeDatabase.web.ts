@@ -16,6 +16,7 @@ import {
 } from 'firebase/auth';
 import {
   type Database,
+  endBefore,
   forceWebSockets,
   getDatabase,
   goOffline,
@@ -112,6 +113,10 @@ class WebQuery implements DatabaseQuery {
 
   startAt(value: QueryBound, key?: string): DatabaseQuery {
     return this.with(startAt(value, key), `startAt:${JSON.stringify([value, key ?? null])}`);
+  }
+
+  endBefore(value: QueryBound, key?: string): DatabaseQuery {
+    return this.with(endBefore(value, key), `endBefore:${JSON.stringify([value, key ?? null])}`);
   }
 
   get(): Promise<DataSnapshot> {

@@ -1,5 +1,5 @@
-// The chat open on screen: its newest messages and every new one as message items, read as
-// they come. Only one chat is followed at a time. A part of the chat service; `ChatAPI`
+// The chat open on screen: its newest messages, earlier pages as the person scrolls back,
+// and every new one as message items, read as they come. Only one chat is followed at a time. A part of the chat service; `ChatAPI`
 // offers these holders and operations under their own names.
 
 import { observable, runInAction } from 'mobx';
@@ -7,6 +7,7 @@ import type {
   DatabaseQuery,
   DatabaseReference,
   DataSnapshot,
+  QueryBound,
   Unsubscribe,
 } from '../../platform/realtimeDatabase';
 import { log, logError } from '../../shell/log';
@@ -23,8 +24,31 @@ import {
 import { childrenOf, type Holder, isRecord } from './records';
 import type { SendState } from './sending';
 
-/** How many of the newest messages an opened chat shows. */
+/** How many messages an opened chat shows at first, and how many each earlier page adds. */
 export const MESSAGE_PAGE = 50;
+
+/**
+ * Whether the open chat has messages before those loaded: "more" (or not known yet),
+ * "loading" while a page of them is on its way, "start" once its first message is loaded.
+ */
+export type EarlierState = 'more' | 'loading' | 'start';
+
+/** Where the database's order (the time, then the key) stands at a message. */
+interface OrderBound {
+  time: QueryBound;
+  key: string;
+}
+
+const boundOf = (key: string, raw: unknown): OrderBound => {
+  const time = isRecord(raw) ? raw.timestamp : undefined;
+  return {
+    key,
+    time:
+      typeof time === 'number' || typeof time === 'string' || typeof time === 'boolean'
+        ? time
+        : null,
+  };
+};
 
 /** What this part needs of the service it belongs to. */
 export interface OpenChatContext {
@@ -68,6 +92,8 @@ export class OpenChat {
   readonly messages: Holder<MessageItem[] | undefined> = observable({
     data: undefined as MessageItem[] | undefined,
   });
+  /** Whether the open chat has earlier messages than those loaded. */
+  readonly earlier: Holder<EarlierState> = observable({ data: 'more' as EarlierState });
   /** The open chat and its messages' location; both unset while no chat is open. */
   currentChatId: string | undefined;
   messagesRef: DatabaseReference | undefined;
@@ -77,6 +103,8 @@ export class OpenChat {
   private generation = 0;
   private syncedMessages: DatabaseQuery | undefined;
   private liveMessages: Unsubscribe | undefined;
+  // The oldest message loaded (deleted and unreadable ones too): the next earlier page ends before it.
+  private oldest: OrderBound | undefined;
 
   constructor(private readonly ctx: OpenChatContext) {}
 
@@ -92,8 +120,10 @@ export class OpenChat {
     this.generation += 1;
     this.messagesRef = undefined;
     this.currentChatId = undefined;
+    this.oldest = undefined;
     runInAction(() => {
       this.messages.data = [];
+      this.earlier.data = 'more';
     });
   }
 
@@ -108,6 +138,10 @@ export class OpenChat {
     this.generation += 1;
     const generation = this.generation;
     this.currentChatId = chatId;
+    this.oldest = undefined;
+    runInAction(() => {
+      this.earlier.data = 'more';
+    });
     const messagesRef = this.ctx.companyRef.child(`messages/${chatId}`);
     this.messagesRef = messagesRef;
     const newest = messagesRef.orderByChild('timestamp').limitToLast(MESSAGE_PAGE);
@@ -124,29 +158,19 @@ export class OpenChat {
       return;
     }
     if (generation !== this.generation) return;
-    const loaded: Array<{ id: string; message: MessageRecord }> = [];
     let newestTime: number | undefined;
-    for (const child of childrenOf(snapshot)) {
+    const children = childrenOf(snapshot);
+    for (const child of children) {
       const raw = child.val();
       if (typeof raw?.timestamp === 'number') newestTime = raw.timestamp;
-      const read = this.readMessage(child.key as string, raw);
-      if (read) loaded.push({ id: child.key as string, message: read });
     }
-    const senders = await Promise.all(
-      loaded.map(({ message }) => this.ctx.getUserDataById(message?.sender)),
-    );
+    const items = await this.itemsOf(children);
     if (generation !== this.generation) return;
-
-    const withSenders: Record<string, MessageWithSender> = {};
-    loaded.forEach(({ id, message }, i) => {
-      withSenders[id] = withSender(message, senders[i]);
-    });
-    const kept = filterDeletedMessages(withSenders);
-    const items = loaded
-      .filter(({ id }) => id in kept)
-      .map(({ id }) => this.formatMessageToChatItem(id, kept[id]));
+    this.oldest =
+      children.length > 0 ? boundOf(children[0].key as string, children[0].val()) : undefined;
     runInAction(() => {
       this.messages.data = items;
+      if (children.length < MESSAGE_PAGE) this.earlier.data = 'start';
     });
 
     const total = this.ctx.totalOf(chatId);
@@ -161,6 +185,71 @@ export class OpenChat {
       (error) => logError('getMessages (live)', error),
     );
     this.liveMessages = added;
+  }
+
+  /**
+   * Loads the page of messages before the oldest one loaded, in the database's order (the
+   * time, then the key, so that none is missed or repeated where two pages meet), and puts
+   * them before the others; once the chat's first message is in, `earlier` says "start".
+   */
+  async loadEarlierMessages(): Promise<void> {
+    const messagesRef = this.messagesRef;
+    const oldest = this.oldest;
+    if (!messagesRef || this.earlier.data !== 'more') return;
+    if (!oldest) {
+      // Nothing loaded yet: the chat opens with its newest page.
+      return;
+    }
+    const generation = this.generation;
+    runInAction(() => {
+      this.earlier.data = 'loading';
+    });
+    let children: DataSnapshot[];
+    try {
+      const page = messagesRef
+        .orderByChild('timestamp')
+        .endBefore(oldest.time, oldest.key)
+        .limitToLast(MESSAGE_PAGE);
+      children = childrenOf(await page.get());
+    } catch (error) {
+      logError('loadEarlierMessages', error);
+      if (generation === this.generation) {
+        runInAction(() => {
+          this.earlier.data = 'more';
+        });
+      }
+      return;
+    }
+    if (generation !== this.generation) return;
+    const items = await this.itemsOf(children);
+    if (generation !== this.generation) return;
+    if (children.length > 0) this.oldest = boundOf(children[0].key as string, children[0].val());
+    runInAction(() => {
+      const shown = this.messages.data ?? [];
+      const ids = new Set(shown.map((item) => item._id));
+      this.messages.data = [...items.filter((item) => !ids.has(item._id)), ...shown];
+      this.earlier.data = children.length < MESSAGE_PAGE ? 'start' : 'more';
+    });
+  }
+
+  /** The messages that can be shown, oldest first, with their senders' names and pictures. */
+  private async itemsOf(children: DataSnapshot[]): Promise<MessageItem[]> {
+    const loaded: Array<{ id: string; message: MessageRecord }> = [];
+    for (const child of children) {
+      const read = this.readMessage(child.key as string, child.val());
+      if (read) loaded.push({ id: child.key as string, message: read });
+    }
+    const senders = await Promise.all(
+      loaded.map(({ message }) => this.ctx.getUserDataById(message?.sender)),
+    );
+    const withSenders: Record<string, MessageWithSender> = {};
+    loaded.forEach(({ id, message }, i) => {
+      withSenders[id] = withSender(message, senders[i]);
+    });
+    const kept = filterDeletedMessages(withSenders);
+    return loaded
+      .filter(({ id }) => id in kept)
+      .map(({ id }) => this.formatMessageToChatItem(id, kept[id]));
   }
 
   /** The message if it can be shown; else it is logged and left out. */

@@ -95,6 +95,10 @@ export const en = {
 
   // Chat screen: the composer, attachments and transfers
   CHAT_TODAY: 'Today',
+  CHAT_LOAD_EARLIER: 'Load earlier messages',
+  CHAT_START: 'The start of the conversation',
+  CHAT_TEXT_TOO_LONG: 'That is too long for one message: up to max_count characters.',
+  CHAT_CHARACTERS_LEFT: 'count characters left',
   CHAT_INPUT_PLACEHOLDER: 'Type a message...',
   CHAT_SEND: 'Send',
   CHAT_CHOOSE_FROM_LIBRARY: 'Choose From Library',

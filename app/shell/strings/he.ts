@@ -79,6 +79,10 @@ export const he: Record<Exclude<StringKey, (typeof ENGLISH_ONLY_KEYS)[number]>, 
 
   // Chat screen: the composer, attachments and transfers
   CHAT_TODAY: 'היום',
+  CHAT_LOAD_EARLIER: 'טעינת הודעות קודמות',
+  CHAT_START: 'תחילת השיחה',
+  CHAT_TEXT_TOO_LONG: 'זה ארוך מדי להודעה אחת: עד max_count תווים.',
+  CHAT_CHARACTERS_LEFT: 'נותרו count תווים',
   CHAT_INPUT_PLACEHOLDER: 'כתבו הודעה...',
   CHAT_SEND: 'שליחה',
   CHAT_CHOOSE_FROM_LIBRARY: 'בחירה מהגלריה',
