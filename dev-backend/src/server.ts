@@ -126,6 +126,15 @@ const API: Record<string, Partial<Record<string, Handler>>> = {
       });
     },
   },
+  // What the phone's content viewer reports when the person completes a content.
+  '/api/Mobile/Client/ContentProgress/': {
+    POST: ({ state, body, session }) => {
+      const found = state.findObject(requireRecord(body).contentId);
+      if (!found) throw notFound('Unknown content');
+      state.progress.complete(session.userId, found.content.id);
+      return data({ contentId: found.content.id, state: 'complete' });
+    },
+  },
   '/api/Mobile/ShiftScheduler/Data/': {
     GET: ({ state, query, session }) => {
       state.scheduler.checkObject(query.get('objectId'), query.get('courseId') ?? undefined);

@@ -2,6 +2,7 @@
 // out, and everything the screens wrote. What changes is kept in a state file
 // in the data folder, so a restart (or a kill) keeps sessions and data; a
 // server without that file starts from the demo company as its files hold it.
+
 import { createHash, randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { type DemoData, type DirectoryUser, loadDemoData } from './demo';
 import { badRequest, forbidden, HttpError, notFound, sameId } from './http';
 import { NotificationCenter, type NotificationMarks } from './notifications';
 import { StateFile } from './persist';
+import { ContentProgress } from './progress';
 import { type SchedulerSnapshot, type SchedulerUser, ShiftScheduler } from './scheduler';
 import { UploadStore } from './storage';
 import { dayKeyOf } from './time';
@@ -44,6 +46,8 @@ interface StateSnapshot {
   scheduler: SchedulerSnapshot;
   notifications: NotificationMarks;
   verification: VerificationSnapshot;
+  /** Completed contents by person; missing in files written before it was kept. */
+  progress?: Record<string, string[]>;
 }
 
 const tokenKey = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -114,6 +118,8 @@ export class CompanyState {
   readonly notifications: NotificationCenter;
   readonly uploads: UploadStore;
   readonly verification: VerificationDesk;
+  /** What each person completed of the content, as the content viewer reports it. */
+  readonly progress = new ContentProgress();
   /** Emits "profileChanged" (ProfileChange) when a person's picture changes. */
   readonly events = new EventEmitter();
   readonly now: () => number;
@@ -196,6 +202,7 @@ export class CompanyState {
     this.scheduler.restore(saved.scheduler);
     this.notifications.restore(saved.notifications);
     this.verification.restore(saved.verification);
+    this.progress.restore(saved.progress);
   }
 
   private snapshot(): string {
@@ -210,6 +217,7 @@ export class CompanyState {
       scheduler: this.scheduler.snapshot(),
       notifications: this.notifications.snapshot(),
       verification: this.verification.snapshot(),
+      progress: this.progress.snapshot(),
     };
     return JSON.stringify(snapshot).replaceAll(`${this.options.publicUrl}/`, SERVER_MARK);
   }
@@ -316,6 +324,8 @@ export class CompanyState {
     if (email) userInfo.email = email;
     if (person.profile) userInfo.profile = { ...person.profile };
     const chatUserId = `${this.companyId}_${person.userid}`;
+    const appBuilder = structuredClone(this.demo.appBuilder);
+    this.progress.applyTo(person.userid, appBuilder);
     return {
       token,
       serverUrl: this.options.publicUrl,
@@ -325,7 +335,7 @@ export class CompanyState {
       userInfo,
       companyInfo: { company: this.companyId, name: company.name },
       theme: { logo: company.logo, primary_color: company.primary_color, locale: session.locale },
-      appBuilder: structuredClone(this.demo.appBuilder),
+      appBuilder,
       notification: { badgeCount: this.notifications.unviewedCount(person.userid) },
       firebase: {
         token: createCustomToken(chatUserId, { company: this.companyId }),
