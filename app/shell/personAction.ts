@@ -35,13 +35,14 @@ export interface ActionFailure {
  */
 export class ActionRefusal extends Error {
   readonly kind: ActionFailureKind;
-  readonly detail: string | undefined;
+  /** What the person is told; the error's message (what the log gets) is the detail, if any. */
+  readonly text: string;
 
-  constructor(kind: ActionFailureKind, message: string, detail?: string) {
-    super(message);
+  constructor(kind: ActionFailureKind, text: string, detail?: string) {
+    super(detail ?? text);
     this.name = 'ActionRefusal';
     this.kind = kind;
-    this.detail = detail;
+    this.text = text;
   }
 }
 
@@ -81,7 +82,7 @@ export function actionFailureOf(error: unknown): ActionFailure {
   if (error instanceof ActionRefusal) {
     return {
       kind: error.kind,
-      message: error.message || StringTable.get(TEXT_OF_KIND[error.kind]),
+      message: error.text || StringTable.get(TEXT_OF_KIND[error.kind]),
     };
   }
   let kind: ActionFailureKind;

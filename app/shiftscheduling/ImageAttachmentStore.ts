@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 import { type ImagePickerOptions, imagePicker, type PickedImage } from '../platform/imagePicker';
 import { logError } from '../shell/log';
 import { actionFailureOf } from '../shell/personAction';
-import { uploadS3File } from '../shell/upload';
+import { storageRefusal, uploadS3File } from '../shell/upload';
 
 /** The last "/"-separated segment of a path: "…/DCIM/IMG_1.jpg" → "IMG_1.jpg". */
 export function fileNameOf(path: string): string {
@@ -26,7 +26,17 @@ export class ImageAttachment {
   /** The upload under way or last made; settles when it has ended either way. */
   uploading: Promise<void> = Promise.resolve();
 
-  constructor(fileName?: string, localUrl?: string, mimeType?: string, serverUrl?: string) {
+  /** Bytes, when the picker said. */
+  readonly size: number | undefined;
+
+  constructor(
+    fileName?: string,
+    localUrl?: string,
+    mimeType?: string,
+    serverUrl?: string,
+    size?: number,
+  ) {
+    this.size = size;
     this.fileName = fileName;
     this.localUrl = localUrl;
     this.mimeType = mimeType;
@@ -60,11 +70,16 @@ export class ImageAttachment {
     });
     try {
       if (!this.localUrl || !this.fileName) throw new Error('the photo has no local file');
-      const answer = await uploadS3File(this.fileName, this.localUrl, this.mimeType ?? '');
+      const answer = await uploadS3File(
+        this.fileName,
+        this.localUrl,
+        this.mimeType ?? '',
+        undefined,
+        this.size,
+      );
       const address = answer.headers.Location;
-      if (answer.status < 200 || answer.status >= 300 || !address) {
-        throw new Error(`the storage service answered ${answer.status} without a file address`);
-      }
+      if (answer.status < 200 || answer.status >= 300) throw storageRefusal(answer.status);
+      if (!address) throw new Error('the storage service answered without a file address');
       runInAction(() => {
         this.isUploading = false;
         this.serverUrl = address;
@@ -173,7 +188,13 @@ export class ImageAttachmentStore {
       logError(operation, error);
       return undefined;
     }
-    const attachment = new ImageAttachment(fileNameOf(picked.path), picked.path, picked.mime);
+    const attachment = new ImageAttachment(
+      fileNameOf(picked.path),
+      picked.path,
+      picked.mime,
+      undefined,
+      picked.size,
+    );
     this.addAttachment(attachment);
     attachment.upload();
     return attachment;

@@ -198,6 +198,7 @@ export const en = {
   ACTION_FAILED_REFUSED: 'Not saved: the server refused it.',
   ACTION_FAILED_TOO_LARGE: 'The file is too large. Files can be up to size_limit.',
   ACTION_FAILED_EMPTY_FILE: 'The file is empty.',
+  ACTION_FAILED_TOO_LARGE_NO_LIMIT: 'The file is too large.',
   ACTION_FAILED_WAIT: 'Too many tries. Please wait a little and try again.',
   ACTION_FAILED_ANSWER: "Not confirmed: the server's answer could not be read.",
   SCREEN_FAILED: 'Something went wrong on this screen.',
