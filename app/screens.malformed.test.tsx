@@ -329,8 +329,10 @@ describe('profile picture with a bad answer', () => {
     expect(storageUploads(fetches)).toEqual([]);
     expect(store.loading).toBe(false);
     expect(store.avatarSource.uri).toBe(before);
-    expect(dialogStore.alerts.map((alert) => alert.message)).toEqual([
-      "Your picture wasn't saved. Please try again.",
+    expect(dialogStore.alerts.map((alert) => alert.title)).toEqual(["Your picture wasn't saved"]);
+    expect(dialogStore.alerts[0].buttons.map((button) => button.text)).toEqual([
+      'Cancel',
+      'Try again',
     ]);
     expect(logs.lines.join('\n')).not.toContain(record.token);
   });

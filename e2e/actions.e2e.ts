@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../dev-backend/src/faults';
 import { phonePage, screenshot } from './browser';
-import { HostPage, ShiftSettingsPage, StatusSheet } from './pages';
+import { HostPage, ProfilePage, ShiftSettingsPage, StatusSheet } from './pages';
 import { startJourneys } from './stack';
 
 const journeys = startJourneys();
@@ -20,6 +20,7 @@ const OBJECT_ID = 7001;
 const PAGE = { courseId: 401, id: OBJECT_ID };
 const STATUS = '/api/Mobile/ShiftScheduler/ShiftStatus/';
 const SETTINGS = '/api/Mobile/ShiftScheduler/Settings/User/';
+const PROFILE = '/api/Mobile/User/Extra/';
 const POSITION = { latitude: 40.729, longitude: -74.077 };
 /** The app's time limit in these journeys; a slow answer takes longer. */
 const TIME_LIMIT_MS = 1500;
@@ -218,6 +219,52 @@ describe.each(FAULTS)('with $name', ({ name, fault, says }) => {
     await push.click();
     await expect.poll(() => push.isChecked()).toBe(before);
     await page.waitForLoadState('networkidle');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe.each(FAULTS)('a profile picture with $name', ({ fault, says }) => {
+  it('keeps the cropped picture, and Try again saves it without uploading it again', async () => {
+    const { page, errors } = await phonePage(journeys.browser);
+    const host = new HostPage(page, journeys.stack.webUrl);
+    const profile = new ProfilePage(page);
+    await host.signIn(/Maya Brooks/);
+    await host.openTab('profile');
+    await profile.picture.waitFor();
+    await page.evaluate(
+      (ms) =>
+        (
+          window as unknown as { __host: { setRequestTimeLimit(ms: number): void } }
+        ).__host.setRequestTimeLimit(ms),
+      TIME_LIMIT_MS,
+    );
+    const before = await profile.shownPicture();
+    const presigned: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/Mobile/PresignedS3Link/')) presigned.push(request.url());
+    });
+    journeys.stack.faults.set(PROFILE, fault);
+    await profile.editButton.click();
+    const choosing = page.waitForEvent('filechooser');
+    await profile.sheet.getByRole('radio', { name: 'From Library' }).click();
+    await (await choosing).setFiles({ name: 'dock.png', mimeType: 'image/png', buffer: photo });
+    await profile.cropper.waitFor();
+    await profile.acceptCrop();
+
+    const alert = page.getByRole('alertdialog');
+    await expect.poll(() => alert.textContent()).toContain(says);
+    expect(await alert.textContent()).toContain("Your picture wasn't saved");
+    expect(await profile.shownPicture()).toBe(before);
+    journeys.stack.faults.clear();
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await profile.waitForPictureChange(before);
+    const shown = await profile.shownPicture();
+    // The server has it: a new sign-in's record carries it.
+    const record = (await journeys.stack.loginRecord(PERSON, 'en')) as {
+      userInfo: { profile?: { url?: string } };
+    };
+    expect(record.userInfo.profile?.url).toBe(shown);
+    expect(presigned).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 });

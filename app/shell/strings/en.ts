@@ -204,7 +204,7 @@ export const en = {
   SCREEN_FAILED: 'Something went wrong on this screen.',
   GO_BACK: 'Go back',
   PROFILE_DELETE_PHOTO_CONFIRM: 'Delete your profile picture?',
-  PROFILE_SAVE_FAILED: "Your picture wasn't saved. Please try again.",
+  PROFILE_SAVE_FAILED: "Your picture wasn't saved",
   // Notifications
   NOTIFICATION_TODAY: 'Today',
   NOTIFICATION_EARLIER: 'Earlier',

@@ -187,7 +187,7 @@ export const he: Record<Exclude<StringKey, (typeof ENGLISH_ONLY_KEYS)[number]>, 
   SCREEN_FAILED: 'משהו השתבש במסך הזה.',
   GO_BACK: 'חזרה',
   PROFILE_DELETE_PHOTO_CONFIRM: 'למחוק את תמונת הפרופיל?',
-  PROFILE_SAVE_FAILED: 'התמונה לא נשמרה. כדאי לנסות שוב.',
+  PROFILE_SAVE_FAILED: 'התמונה לא נשמרה',
   // Notifications
   NOTIFICATION_TODAY: 'היום',
   NOTIFICATION_EARLIER: 'מוקדם יותר',
