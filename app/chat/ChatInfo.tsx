@@ -8,6 +8,7 @@ import { DirectionalImage } from '../shell/DirectionalImage';
 import { addHostListener } from '../shell/host';
 import { log, logError } from '../shell/log';
 import type { LoginRecord } from '../shell/loginData';
+import { alertActionFailure } from '../shell/personAction';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { fillPlaceholders, StringTable } from '../shell/StringTable';
@@ -19,6 +20,7 @@ import {
   goToChatPageWithUser,
   goToConversationsPage,
 } from './chatNavigation';
+import { refusalOf } from './chatRecords';
 import { getDateFromUnixTime } from './chatTime';
 import { GroupAvatarCircle } from './GroupAvatarCircle';
 import { GroupPictures, groupPictureSizes } from './groupPictures';
@@ -129,6 +131,7 @@ class ChatInfoActions {
       else await api.makeAdmin(this.chatId, String(member.userid));
     } catch (error) {
       logError('handleUserAdminStatus', error);
+      alertActionFailure(refusalOf(error), () => void this.handleUserAdminStatus(member));
       return;
     }
     this.handleMembersChange();
@@ -154,6 +157,7 @@ class ChatInfoActions {
       await this.api?.removeMember(this.chatId, String(member.userid));
     } catch (error) {
       logError('removeUser', error);
+      alertActionFailure(refusalOf(error), () => void this.removeUser(member));
       return;
     }
     this.handleMembersChange();
@@ -186,7 +190,9 @@ class ChatInfoActions {
       await api.leaveGroup(this.chatId);
     } catch (error) {
       logError('exitFromGroup', error);
-      return; // the screen stays open
+      // The screen stays open, and the person may try again.
+      alertActionFailure(refusalOf(error), () => void this.exitFromGroup());
+      return;
     }
     goToConversationsPage();
   }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dialogStore } from '../platform/dialogs';
 import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
 import { initLoginData, type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
@@ -197,7 +198,7 @@ describe('adding people to a team', () => {
     ).toEqual(['12_1015', '12_1009']);
   });
 
-  it('a member who is not an admin stays on the loading view and nothing is written', async () => {
+  it('a member who is not an admin is told the invitation was refused, with the people still picked, and nothing is written', async () => {
     const { members, chat, id } = await teamWithDaniel();
     await resetChatAPIForTests();
     resetLoginDataForTests();
@@ -212,6 +213,9 @@ describe('adding people to a team', () => {
     );
     expect(transitTo).not.toHaveBeenCalled();
     expect(Object.keys(kit.value(`chat_members/${id}`) as object)).toHaveLength(2);
-    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    await vi.waitFor(() => expect(screen.queryByTestId('loading-indicator')).toBeNull());
+    const [refused] = dialogStore.alerts;
+    expect(refused.message).toBe('Not saved: the server refused it.');
+    expect(refused.buttons.map((button) => button.text)).toEqual(['Cancel', 'Try again']);
   });
 });

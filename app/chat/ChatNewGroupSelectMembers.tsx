@@ -6,13 +6,14 @@ import { addHostListener, ChatModule } from '../shell/host';
 import { LoadingView } from '../shell/LoadingView';
 import { logError } from '../shell/log';
 import type { LoginRecord } from '../shell/loginData';
+import { alertActionFailure } from '../shell/personAction';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
 import { ChatAPI, type MemberRecord } from './ChatAPI';
 import { ChatDirectoryView } from './ChatDirectory';
 import { type ChatPageRecord, goToChatNewGroupSetNamePage, goToChatPage } from './chatNavigation';
-import { createChatUserId } from './chatRecords';
+import { createChatUserId, refusalOf } from './chatRecords';
 
 export interface ChatNewGroupSelectMembersPageData {
   /** Invite mode: the team's present members (`userid` a chat user id). */
@@ -102,8 +103,10 @@ class SelectMembersState {
       api = ChatAPI.getInstance();
       await api.inviteMembers(conversation.id, ids);
     } catch (error) {
-      // The loading view stays, as nothing was reported.
       logError('invite members', error);
+      // The picked people stay picked: the person is told why, and may try again.
+      this.setLoading(false);
+      alertActionFailure(refusalOf(error), () => void this._invite());
       return;
     }
     try {

@@ -1,6 +1,8 @@
 // The records of the chat database (under `company/<companyId>`) and what the chat service
 // makes of them, with the small rules that do not need the database.
 
+import { ActionRefusal, actionFailureText } from '../shell/personAction';
+
 export type ChatType = 'private' | 'group';
 export type SystemMessageType =
   'create-group' | 'add-to-group' | 'left-group' | 'removed-from-group';
@@ -142,6 +144,13 @@ export const SYSTEM_MESSAGE_TYPES: readonly SystemMessageType[] = [
 ];
 
 export const NOT_ADMIN_ERROR = 'You are not an admin of this group';
+
+/** A chat operation's failure as the person is told it: not being an admin is a refusal. */
+export function refusalOf(error: unknown): unknown {
+  return error === NOT_ADMIN_ERROR
+    ? new ActionRefusal('refused', actionFailureText('refused'), NOT_ADMIN_ERROR)
+    : error;
+}
 
 /**
  * The chat user id of a person: company id, "_", user id. An id that already holds

@@ -7,6 +7,7 @@
  */
 import { makeObservable, observable, runInAction } from 'mobx';
 import { useState } from 'react';
+import { showAlert } from '../platform/dialogs';
 import { errorStatusOf, RequestFailure } from './api';
 import { logError } from './log';
 import { type StringKey, StringTable } from './StringTable';
@@ -86,7 +87,8 @@ export function actionFailureOf(error: unknown): ActionFailure {
     };
   }
   let kind: ActionFailureKind;
-  if (error instanceof RequestFailure && error.kind === 'network') kind = 'network';
+  if (isPermissionDenied(error)) kind = 'refused';
+  else if (error instanceof RequestFailure && error.kind === 'network') kind = 'network';
   else if (error instanceof RequestFailure && error.kind === 'timeout') kind = 'timeout';
   else if (error instanceof RequestFailure && error.kind === 'signed-out') kind = 'signed-out';
   else {
@@ -100,6 +102,27 @@ export function actionFailureOf(error: unknown): ActionFailure {
           : 'network');
   }
   return { kind, message: StringTable.get(TEXT_OF_KIND[kind]) };
+}
+
+/** The chat database's refusal of a write its rules do not allow. */
+function isPermissionDenied(error: unknown): boolean {
+  const code = error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
+  return (
+    (typeof code === 'string' && /permission[_-]denied/i.test(code)) ||
+    (error instanceof Error && /permission[_ -]denied/i.test(error.message))
+  );
+}
+
+/**
+ * Tells the person that an action failed and why, with "Try again" (which
+ * runs `retry`) and "Cancel": for actions started from a menu or a
+ * confirmation, which have no form of their own to show it in.
+ */
+export function alertActionFailure(error: unknown, retry: () => void): void {
+  showAlert('', actionFailureOf(error).message, [
+    { text: StringTable.get('CANCEL'), style: 'cancel' },
+    { text: StringTable.get('RETRY'), onPress: retry },
+  ]);
 }
 
 /** The text of a failure kind in the current locale. */
