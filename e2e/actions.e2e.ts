@@ -202,6 +202,7 @@ describe.each(FAULTS)('with $name', ({ name, fault, says }) => {
 
     await expect.poll(() => failureIn(page).textContent()).toContain(says);
     expect(await push.isChecked()).toBe(!before);
+    await screenshot(page, `actions-settings-${slug}`);
 
     journeys.stack.faults.clear();
     await failureIn(page).getByRole('button', { name: 'Try again' }).click();
