@@ -47,8 +47,8 @@ export const urls = {
 /**
  * The build settings (`VITE_*`) that point the web build at a local stack:
  * the company server the web host signs people in at, and the chat project
- * table with this stack's chat database and sign-in emulator, and the
- * geocoding stand-in.
+ * table with this stack's chat database and sign-in emulator, the
+ * geocoding stand-in and the document viewer.
  */
 export function webBuildSettings(stack: {
   companyUrl: string;
@@ -76,5 +76,7 @@ export function webBuildSettings(stack: {
     VITE_GEOCODE_KEY: env('DEV_GEOCODE_KEY', 'local-demo-geocode-key'),
     // The largest file the company server's storage takes: the app refuses larger ones itself.
     VITE_UPLOAD_LIMIT_BYTES: String(UPLOAD_LIMIT_BYTES),
+    // Documents open in the company server's own viewer page, not an outside service.
+    VITE_DOCUMENT_PREVIEW_URL: `${stack.companyUrl}/viewer`,
   };
 }

@@ -161,4 +161,47 @@ describe('a long chat', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it('a chat covered by its info page counts nothing read until it shows again', async () => {
+    const chatId = seedLongChat('Covered');
+    const db = journeys.stack.chatDatabase;
+    const readCount = () =>
+      (db.valueAt(`${base}/user_chats/${uid(EMPLOYEE)}/${chatId}`) as { messagesReadCount: number })
+        .messagesReadCount;
+    const { page, errors } = await phonePage(journeys.browser);
+    const host = new HostPage(page, journeys.stack.webUrl);
+    await host.signIn(/Maya Brooks/);
+    await host.openTab('conversations');
+    const chat = await new ConversationsPage(page).openChat(chatId);
+    await chat.message(textOf(COUNT)).waitFor();
+    await expect.poll(readCount).toBe(COUNT);
+
+    // The info page covers the chat; a colleague writes twice meanwhile.
+    await page.getByTestId('host-header-Chat').click();
+    await expect.poll(() => host.screen.getAttribute('data-screen')).toBe('ChatInfo');
+    for (const text of ['While you were away', 'Still away']) {
+      const now = Date.now();
+      const count = (db.valueAt(`${base}/chats/${chatId}/numOfMessages`) as number) + 1;
+      db.update(base, {
+        [`messages/${chatId}/-e2ez${now}`]: {
+          sender: uid(MANAGER),
+          type: 'text',
+          content: text,
+          timestamp: now,
+          localTimestamp: now,
+        },
+        [`chats/${chatId}/numOfMessages`]: count,
+        [`chats/${chatId}/lastMessage`]: text,
+        [`chats/${chatId}/lastMessageTime`]: now,
+      });
+    }
+    await page.waitForTimeout(1000);
+    expect(readCount()).toBe(COUNT);
+
+    // Back on the chat: both show and count as read.
+    await host.backButton.last().click();
+    await chat.message('Still away').waitFor();
+    await expect.poll(readCount).toBe(COUNT + 2);
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,7 +1,8 @@
 /**
  * The whole local stack for a journey: the company server (in-process, fresh
  * demo data), the chat database with its sign-in emulator, and the web host
- * pointed at both, each on a port it picks itself.
+ * pointed at both. Each binds port 0 and is asked for the port it got, so no
+ * other process can take a port between its choice and its use.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -48,14 +49,12 @@ export function runningClock(start: number): () => number {
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  // The web host's address is known once it listens (on a port of its own choosing, so no
-  // other process can take it meanwhile); the company server lets it in from then on.
-  const allowedOrigins: string[] = [];
   const dataDir = mkdtempSync(join(tmpdir(), 'journey-'));
+  // The web host's origin is allowed once its port is known (below).
   const company = await startCompanyServer({
     port: 0,
     dataDir,
-    allowedOrigins,
+    allowedOrigins: [],
     ...(options.clockStart !== undefined ? { now: runningClock(options.clockStart) } : {}),
     ...(options.timeZone ? { timeZone: options.timeZone } : {}),
   });
@@ -70,8 +69,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     }),
   );
   if (options.geocodeKey) process.env.VITE_GEOCODE_KEY = options.geocodeKey;
-  const web = await startWebHost({ companyServerUrl: company.url });
-  allowedOrigins.push(web.url);
+  const web = await startWebHost({ port: 0, companyServerUrl: company.url });
+  company.allowOrigin(web.url);
   return {
     companyUrl: company.url,
     webUrl: web.url,

@@ -1,7 +1,7 @@
 // The kit names days (its separators) through dayjs: the Hebrew names come with their locale.
 import 'dayjs/locale/he';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   type AvatarProps,
@@ -110,9 +110,6 @@ let followingPage: symbol | undefined;
  */
 let chatShownAgain = false;
 
-/** Pages that have asked for the user cache once. */
-const usersAsked = new WeakSet<symbol>();
-
 /** How each page takes its chat back when it shows again. */
 const handOvers = new Map<symbol, (page: symbol) => void>();
 
@@ -124,8 +121,8 @@ function follow(api: ChatAPI, chatId: string, page: symbol): void {
 }
 
 /**
- * Before the first draw: the chat becomes the service's open chat, and the user cache is
- * filled so that notices can name members. A page that was under another chat page follows
+ * Before the first draw: the chat becomes the service's open chat (which reads the people its
+ * messages and notices name, through the user cache). A page that was under another chat page follows
  * its own chat again when it is shown again.
  */
 function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symbol {
@@ -135,10 +132,6 @@ function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symb
   useLayoutEffect(() => {
     chatPages.push(page);
     if (!api || !chatId) return () => chatPages.splice(chatPages.indexOf(page), 1);
-    if (!usersAsked.has(page)) {
-      usersAsked.add(page);
-      api.getUsers().catch((error) => logError('Chat: getUsers', error));
-    }
     // Mounted again after an unmount (the list was closed): follow the chat anew.
     if (followingPage !== page || !api.isOpen(chatId)) follow(api, chatId, page);
     const followAgain = () => {
@@ -150,8 +143,15 @@ function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symb
         return;
       }
       if (!isTopChatPage(page)) return;
-      if (followingPage === page) chatShownAgain = true;
-      else followAgain();
+      if (followingPage === page) {
+        chatShownAgain = true;
+        api.setChatCovered(false);
+      } else followAgain();
+    });
+    // Covered by another page (its info, a colleague's page, another tab): what arrives
+    // meanwhile is not read until the chat shows again.
+    const disappear = addHostListener('viewDidDisappear', (screen) => {
+      if (screen === 'Chat' && followingPage === page) api.setChatCovered(true);
     });
     const handOver = (top: symbol) => {
       if (top === page) followAgain();
@@ -159,6 +159,7 @@ function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symb
     handOvers.set(page, handOver);
     return () => {
       appear.remove();
+      disappear.remove();
       handOvers.delete(page);
       chatPages.splice(chatPages.indexOf(page), 1);
       // Only the chat this page follows is closed: a chat page shown since follows its own.
@@ -467,9 +468,7 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
 
   // The kit keeps a bubble off the screen's edge with left and right margins; start and end
   // margins keep it so when the layout runs right to left.
-  const renderMessage = (props: MessageProps<KitMessage>) => (
-    <Message {...props} containerStyle={messageEdges} />
-  );
+  const renderMessage = (props: MessageProps<KitMessage>) => <StableMessage {...props} />;
 
   const renderInputToolbar = (props: InputToolbarProps<KitMessage>) => {
     if (conversation.teamType === 'CHANNEL' && isAdmin !== true) return null;
@@ -573,6 +572,22 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
     </View>
   );
 });
+
+/**
+ * A message row, drawn again only when its message or a neighbour (which decides the run of
+ * one sender and the day) changed: a message arriving redraws its own row, not every row.
+ * What changes inside a row later (a send state, a transfer) redraws itself.
+ */
+const StableMessage = memo(
+  function StableMessage(props: MessageProps<KitMessage>) {
+    return <Message {...props} containerStyle={messageEdges} />;
+  },
+  (before, after) =>
+    before.currentMessage === after.currentMessage &&
+    before.previousMessage === after.previousMessage &&
+    before.nextMessage === after.nextMessage &&
+    before.position === after.position,
+);
 
 /** Where one's own message stands, redrawn as the service's send states change. */
 const SendStateView = observer(function SendStateView({

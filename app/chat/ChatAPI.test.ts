@@ -403,6 +403,66 @@ describe('messages of the open chat', () => {
     expect(api.earlierMessages).toBe('start');
   });
 
+  it('reads the people its notices name, not the company list: a removed member is named', async () => {
+    const me = kit.person();
+    const gone = kit.person();
+    const chatId = kit.seedChat({
+      record: { type: 'group', title: 'Dock team' },
+      members: [{ uid: me.uid, admin: true }],
+      messages: [{ sender: me.uid, type: 'removed-from-group', content: gone.uid }],
+    });
+    const api = await kit.client(me);
+    api.getMessages(chatId);
+    await until(() => api.messages.data?.length === 1, 'the notice');
+    expect(api.getCachedUserNameById(gone.uid)).toBe(gone.name);
+  });
+
+  it('counts as read only what arrives while the chat is seen: not covered, not in the background', async () => {
+    const me = kit.person();
+    const other = kit.person();
+    const chatId = kit.seedChat({
+      members: [{ uid: other.uid, admin: true }, { uid: me.uid }],
+      messages: [{ sender: other.uid, content: 'first' }],
+    });
+    const api = await kit.client(me);
+    const theirs = await kit.client(other);
+    await until(() => api.chats.data.get(chatId), 'the chat listed');
+    api.getMessages(chatId);
+    await until(() => readCount(me.uid, chatId) === 1, 'read on opening');
+    const setVisibility = (state: 'visible' | 'hidden') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    try {
+      for (const [hide, show] of [
+        [() => api.setChatCovered(true), () => api.setChatCovered(false)],
+        [() => setVisibility('hidden'), () => setVisibility('visible')],
+      ]) {
+        const before = readCount(me.uid, chatId) as number;
+        hide();
+        await theirs.sendMessage(chatId, 'while away', 'text');
+        await theirs.sendMessage(chatId, 'still away', 'text');
+        await until(
+          () => api.messages.data?.filter((m) => m.text === 'still away').length,
+          'shown',
+        );
+        await settle(300);
+        expect(readCount(me.uid, chatId)).toBe(before);
+        expect(api.chats.data.get(chatId)?.badge).toBe(2);
+        show();
+        await until(() => readCount(me.uid, chatId) === before + 2, 'read once seen again');
+        await until(() => api.chats.data.get(chatId)?.badge === 0, 'no badge');
+        await theirs.sendMessage(chatId, 'seen', 'text');
+        await until(() => readCount(me.uid, chatId) === before + 3, 'read as it comes');
+        await api.closeChat();
+        api.getMessages(chatId);
+        await until(() => api.messages.data?.length, 'open again');
+      }
+    } finally {
+      setVisibility('visible');
+    }
+  });
+
   it('delivers live a message as old as the newest loaded one, and any in an empty chat', async () => {
     const me = kit.person();
     const other = kit.person();
@@ -743,6 +803,50 @@ describe('messages of the open chat', () => {
     expect(first.chats.data.get(chatId)?.badge).toBe(0);
     expect(second.chats.data.get(chatId)?.badge).toBe(0);
   });
+});
+
+describe('read counts under contention', () => {
+  it('10 senders × 20 while one member reads and writes: every stored read count exact, round after round', async () => {
+    const reader = kit.person();
+    const senders = Array.from({ length: 10 }, () => kit.person());
+    const chatId = kit.seedChat({
+      members: [{ uid: reader.uid, admin: true }, ...senders.map((p) => ({ uid: p.uid }))],
+    });
+    const opener = await kit.client(reader);
+    const clients = await Promise.all(senders.map((person) => kit.client(person)));
+    opener.getMessages(chatId);
+    await until(() => opener.messages.data !== undefined, 'the chat open');
+    let total = 0;
+    for (const round of [1, 2]) {
+      // The reader writes too: her own messages raise the same entry her reads do.
+      await Promise.all([
+        ...clients.flatMap((client, c) =>
+          Array.from({ length: 20 }, (_, i) =>
+            client.sendMessage(chatId, `r${round} s${c} m${i}`, 'text'),
+          ),
+        ),
+        ...Array.from({ length: 10 }, (_, i) =>
+          opener.sendMessage(chatId, `r${round} me ${i}`, 'text'),
+        ),
+      ]);
+      total += 210;
+      await until(() => chatRecord(chatId).numOfMessages === total, `${total} counted`);
+      await until(() => opener.messages.data?.length === total, `${total} shown`, 30_000);
+      await until(
+        () => readCount(reader.uid, chatId) === total,
+        `the reader's count at ${total}`,
+        30_000,
+      );
+      // A sender without the chat open has read what they sent, no more, no less.
+      await until(
+        () => senders.every((person) => readCount(person.uid, chatId) === 20 * round),
+        `each sender's count at ${20 * round}`,
+      );
+    }
+    await settle(300);
+    expect(readCount(reader.uid, chatId)).toBe(total);
+    expect(opener.chats.data.get(chatId)?.badge).toBe(0);
+  }, 120_000);
 });
 
 describe('device registries', () => {

@@ -204,10 +204,10 @@ export class ChatAPI {
         this._formatChatToConversation(chatId, chat, readCount),
       ownUncounted: (chatId) => this._readState.ownUncountedOf(chatId),
       countCameIn: (chatId) => this._readState.releaseHeldRaises(chatId),
-      // The open chat is read as it grows; a message can arrive before the count that
-      // includes it.
+      // The open chat is read as it grows while it is seen; a message can arrive before the
+      // count that includes it.
       unreadCameIn: (chatId, total) => {
-        if (this._openChat.isOpen(chatId)) void this._updateMessagesRead(chatId, total);
+        if (this._openChat.isSeen(chatId)) void this._updateMessagesRead(chatId, total);
       },
     });
     this._readState = new ReadState({
@@ -364,6 +364,14 @@ export class ChatAPI {
   /** Opens the chat: its newest messages go to `messages`, then every new one. */
   getMessages(chatId: string): void {
     this._openChat.getMessages(chatId);
+  }
+
+  /**
+   * Another page covers the open chat (true) or it shows again (false): covered, what arrives
+   * is not counted as read; shown again, the chat is read up to its count.
+   */
+  setChatCovered(covered: boolean): void {
+    this._openChat.setCovered(covered);
   }
 
   /** Loads the open chat's page of messages before those it shows. */

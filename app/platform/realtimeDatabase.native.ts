@@ -21,6 +21,8 @@ import {
   increment as fbIncrement,
   ref as fbRef,
   getDatabase,
+  goOffline,
+  goOnline,
   limitToFirst,
   limitToLast,
   onChildAdded,
@@ -248,6 +250,12 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
     onConnectionChange(callback) {
       // The native SDKs report their connection at this special location, signed in or not.
       return onValue(fbRef(db, '.info/connected'), (snap) => callback(snap.val() === true));
+    },
+    reconnect() {
+      if (closed) return;
+      void goOffline(db)
+        .then(() => goOnline(db))
+        .catch(() => undefined);
     },
     signOut: () => signOut(auth),
     async signInWithCustomToken(token: string) {

@@ -119,6 +119,11 @@ export interface RealtimeDatabase {
    * (and at first), true once it is up again. The client reconnects by itself.
    */
   onConnectionChange(callback: (connected: boolean) => void): Unsubscribe;
+  /**
+   * Connects again now: the client's own retries wait longer after each failure (many
+   * seconds after an outage), so the app asks when it has reason to think the way is clear.
+   */
+  reconnect(): void;
   /** Signs out: what follows is judged as not signed in. */
   signOut(): Promise<void>;
   /** Ends every connection of this client. */

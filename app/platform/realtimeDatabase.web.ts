@@ -280,6 +280,11 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
       return { uid: credential.user.uid };
     },
     signOut: () => sdkSignOut(auth),
+    reconnect() {
+      if (!connectionStarted || closed) return;
+      goOffline(sdkDatabase);
+      goOnline(sdkDatabase);
+    },
     onConnectionChange(callback) {
       return registry.attach(() =>
         onValue(sdkRef(db(), '.info/connected'), (snap) => callback(snap.val() === true)),

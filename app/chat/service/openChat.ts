@@ -3,6 +3,7 @@
 // offers these holders and operations under their own names.
 
 import { observable, runInAction } from 'mobx';
+import { appActivity } from '../../platform/appActivity';
 import type {
   DatabaseQuery,
   DatabaseReference,
@@ -32,6 +33,12 @@ export const MESSAGE_PAGE = 50;
  * "loading" while a page of them is on its way, "start" once its first message is loaded.
  */
 export type EarlierState = 'more' | 'loading' | 'start';
+
+/** The next frame's turn (a timer where there are no frames, as under Node). */
+const nextFrame = (run: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 16);
+};
 
 /** Where the database's order (the time, then the key) stands at a message. */
 interface OrderBound {
@@ -105,8 +112,50 @@ export class OpenChat {
   private liveMessages: Unsubscribe | undefined;
   // The oldest message loaded (deleted and unreadable ones too): the next earlier page ends before it.
   private oldest: OrderBound | undefined;
+  // Messages arrived since the list last changed, and whether a frame will add them.
+  private readonly arriving = new Map<string, MessageItem>();
+  private arrivalFrame = false;
+  // Messages count as read only while the person can see the chat: not while another page
+  // covers it, nor while the app is in the background. What arrives meanwhile is owed.
+  private covered = false;
+  private owed = false;
+  private readonly stopVisibility: Unsubscribe;
 
-  constructor(private readonly ctx: OpenChatContext) {}
+  constructor(private readonly ctx: OpenChatContext) {
+    this.stopVisibility = appActivity.onVisibilityChange(() => this.markIfSeen());
+  }
+
+  /** Whether the person can see the open chat now. */
+  private get seen(): boolean {
+    return !this.covered && appActivity.isVisible();
+  }
+
+  /** True while `chatId` is the open chat and the person can see it; if not, its news is owed. */
+  isSeen(chatId: string): boolean {
+    if (!this.isOpen(chatId)) return false;
+    if (!this.seen) this.owed = true;
+    return this.seen;
+  }
+
+  /**
+   * Another page covers the open chat (true), or it shows again (false): while covered, what
+   * arrives is not counted as read; once it shows, the chat is read up to its count.
+   */
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+    this.markIfSeen();
+  }
+
+  /** Reads the chat up to its count when something was left unread while it was not seen. */
+  private markIfSeen(): void {
+    const chatId = this.currentChatId;
+    if (!this.owed || !this.seen || chatId === undefined || this.messages.data === undefined)
+      return;
+    const total = this.ctx.totalOf(chatId);
+    if (total === undefined) return;
+    this.owed = false;
+    void this.ctx.updateMessagesRead(chatId, total);
+  }
 
   /** True while `chatId` is the open chat (the one `getMessages` follows). */
   isOpen(chatId: string | undefined): boolean {
@@ -139,6 +188,8 @@ export class OpenChat {
     const generation = this.generation;
     this.currentChatId = chatId;
     this.oldest = undefined;
+    this.covered = false;
+    this.owed = false;
     runInAction(() => {
       this.earlier.data = 'more';
     });
@@ -174,7 +225,8 @@ export class OpenChat {
     });
 
     const total = this.ctx.totalOf(chatId);
-    if (total !== undefined) void this.ctx.updateMessagesRead(chatId, total);
+    if (!this.seen) this.owed = true;
+    else if (total !== undefined) void this.ctx.updateMessagesRead(chatId, total);
 
     // The live part starts at the newest loaded timestamp (equal timestamps included; the
     // `_id` test keeps each message once), and from the beginning for an empty chat.
@@ -239,9 +291,10 @@ export class OpenChat {
       const read = this.readMessage(child.key as string, child.val());
       if (read) loaded.push({ id: child.key as string, message: read });
     }
-    const senders = await Promise.all(
-      loaded.map(({ message }) => this.ctx.getUserDataById(message?.sender)),
-    );
+    const [senders] = await Promise.all([
+      Promise.all(loaded.map(({ message }) => this.ctx.getUserDataById(message?.sender))),
+      this.namedInNotices(loaded.map(({ message }) => message)),
+    ]);
     const withSenders: Record<string, MessageWithSender> = {};
     loaded.forEach(({ id, message }, i) => {
       withSenders[id] = withSender(message, senders[i]);
@@ -250,6 +303,21 @@ export class OpenChat {
     return loaded
       .filter(({ id }) => id in kept)
       .map(({ id }) => this.formatMessageToChatItem(id, kept[id]));
+  }
+
+  /**
+   * The people a group notice names (the member added, removed, or who left) come into the
+   * user cache with the notices, so each notice draws with the name: only those, never the
+   * company's whole list.
+   */
+  private namedInNotices(messages: MessageRecord[]): Promise<unknown> {
+    const named = new Set<string>();
+    for (const message of messages) {
+      if (isSystemMessageType(message.type) && typeof message.content === 'string') {
+        named.add(message.content);
+      }
+    }
+    return Promise.all([...named].map((id) => this.ctx.getUserDataById(id)));
   }
 
   /** The message if it can be shown; else it is logged and left out. */
@@ -268,20 +336,44 @@ export class OpenChat {
     if (!message) {
       // Counted all the same: it is one of the chat's messages, and it has been seen.
       if (generation === this.generation && raw?.sender !== this.ctx.userId) {
-        void this.ctx.updateMessagesRead(chatId);
+        if (this.seen) void this.ctx.updateMessagesRead(chatId);
+        else this.owed = true;
       }
       return;
     }
-    void this.ctx.getUserDataById(message.sender).then((sender) => {
+    void Promise.all([
+      this.ctx.getUserDataById(message.sender),
+      this.namedInNotices([message]),
+    ]).then(([sender]) => {
       if (generation !== this.generation) return;
-      if (this.messages.data?.some((item) => item._id === id)) return;
-      const item = this.formatMessageToChatItem(id, withSender(message, sender));
+      this.arrive(generation, this.formatMessageToChatItem(id, withSender(message, sender)));
+      // The user's own messages were counted when they were sent; others' are read once seen.
+      if (message.sender === this.ctx.userId) return;
+      if (this.seen) void this.ctx.updateMessagesRead(chatId);
+      else this.owed = true;
+    });
+  }
+
+  /**
+   * Messages that arrive go to the list at most once a frame, all of that frame together: a
+   * burst redraws the list once a frame, not once a message.
+   */
+  private arrive(generation: number, item: MessageItem): void {
+    this.arriving.set(item._id, item);
+    if (this.arrivalFrame) return;
+    this.arrivalFrame = true;
+    nextFrame(() => {
+      this.arrivalFrame = false;
+      const arrived = [...this.arriving.values()];
+      this.arriving.clear();
+      if (generation !== this.generation) return;
       runInAction(() => {
-        if (this.messages.data) this.messages.data.push(item);
-        else this.messages.data = [item];
+        const shown = this.messages.data ?? [];
+        const ids = new Set(shown.map((shownItem) => shownItem._id));
+        const fresh = arrived.filter((arrivedItem) => !ids.has(arrivedItem._id));
+        if (!this.messages.data) this.messages.data = fresh;
+        else if (fresh.length > 0) this.messages.data.push(...fresh);
       });
-      // The user's own messages were counted when they were sent.
-      if (message.sender !== this.ctx.userId) void this.ctx.updateMessagesRead(chatId);
     });
   }
 
@@ -326,6 +418,7 @@ export class OpenChat {
 
   /** Stops following the open chat and empties its holder. */
   end(): void {
+    this.stopVisibility();
     this.closeChat();
     runInAction(() => {
       this.messages.data = undefined;
