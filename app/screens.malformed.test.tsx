@@ -21,8 +21,10 @@ import { captureLog } from './shell/log';
 import { type LoginRecord, onLoginReceived, resetLoginDataForTests } from './shell/loginData';
 import { installProcessListeners } from './shell/processListeners';
 import { ScheduleAgenda } from './shiftscheduling/ScheduleAgenda';
+import { ShiftDetails } from './shiftscheduling/ShiftDetails';
 import { readSchedulerData, ShiftScheduleService } from './shiftscheduling/ShiftScheduleService';
 import { ShiftScheduleSettings } from './shiftscheduling/ShiftScheduleSettings';
+import { ShiftStatusAndNotes } from './shiftscheduling/ShiftStatusAndNotes';
 import { startCompanyChatStack } from './testing/chatStack';
 import type { TestCompanyServer } from './testing/companyServer';
 import { withoutChat } from './testing/fixtures';
@@ -461,6 +463,60 @@ describe('shift scheduler screens with a bad answer', () => {
         expect(logs.lines.join('\n')).not.toContain(record.token);
       },
     );
+  });
+
+  /** A shift of the signed-in person, as the company server has it now. */
+  async function someShiftOfMine(): Promise<{ id: number }> {
+    const day = (offset: number) =>
+      new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+    const answer = await fetch(
+      `${company.url}${ENDPOINTS.shiftScheduler.shifts}?token=${record.token}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          startDate: day(-3),
+          endDate: day(30),
+          timezone: 'UTC',
+          objectId: 7001,
+        }),
+      },
+    );
+    const { data } = (await answer.json()) as {
+      data: { shifts: { id: number; assignedUserIds: number[] }[] };
+    };
+    const mine = data.shifts.find((shift) => shift.assignedUserIds.includes(1001));
+    if (!mine) throw new Error('the demo company has no shift of the person');
+    return { id: mine.id };
+  }
+
+  describe.each([
+    {
+      name: 'ShiftDetails',
+      Screen: ShiftDetails,
+      paths: [ENDPOINTS.shiftScheduler.data, ENDPOINTS.shiftScheduler.shift],
+      shown: () => screen.queryByTestId('shift-details') !== null,
+    },
+    {
+      name: 'ShiftStatusAndNotes',
+      Screen: ShiftStatusAndNotes,
+      paths: [ENDPOINTS.shiftScheduler.shift, ENDPOINTS.shiftScheduler.timeline],
+      shown: () =>
+        screen.queryAllByTestId('timeline-entry').length > 0 ||
+        screen.queryByText(/No statuses or notes/) !== null,
+    },
+  ])('$name', ({ name, Screen, paths, shown }) => {
+    it.each(
+      paths.flatMap((path) => faults.map(([fault, answer]) => [path, fault, answer] as const)),
+    )('%s answered with %s fails with a retry that loads it', async (path, _n, fault) => {
+      onLoginReceived({ data: record });
+      const shift = await someShiftOfMine();
+      setFault(path, fault, { times: 1 });
+      start(name, Screen, { data: record, pageData: { ...SCHEDULER_PAGE, shift } });
+      await failedWithRetry();
+      act(() => screen.getByTestId('load-failed-retry').click());
+      await vi.waitFor(() => expect(shown()).toBe(true), { timeout: 15_000 });
+    });
   });
 
   it.each(faults)(
