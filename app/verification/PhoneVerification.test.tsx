@@ -95,7 +95,8 @@ describe('PhoneVerification: asking for a code', () => {
     expect(requests()).toEqual([]);
 
     await until(() => expect(screen.getByText("What's your verification code?")).toBeTruthy());
-    expect(screen.queryByText('One moment...')).toBeNull();
+    // The overlay's modal goes once it has drawn its closing, which a busy machine may do later.
+    await until(() => expect(screen.queryByText('One moment...')).toBeNull());
     expect(requests()).toEqual([
       {
         url: `${server.url}/api/Mobile/Client/Verify/`,
@@ -478,7 +479,8 @@ describe('PhoneVerification: what the sign-in answered', () => {
       type(codeField(), `900${i}`);
       await until(() => expect(failure()).toBe('The code is not correct. Please try again.'));
       expect(codeField().value).toBe('');
-      expect(document.activeElement).toBe(codeField());
+      // The focus moves once the emptied field is drawn.
+      await until(() => expect(document.activeElement).toBe(codeField()));
     }
     type(codeField(), '9005');
     await until(() => expect(failure()).toBe('Too many wrong codes. Please ask for a new code.'));
