@@ -9,7 +9,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { type ChatDatabase, startChatStack } from '../dev-backend/chat/index';
+import {
+  type ChatDatabase,
+  type ChatStack,
+  endChatAccess,
+  startChatStack,
+} from '../dev-backend/chat/index';
 import { webBuildSettings } from '../dev-backend/config';
 import type { FaultSwitch } from '../dev-backend/src/faults';
 import { startCompanyServer } from '../dev-backend/src/server';
@@ -50,6 +55,7 @@ export function runningClock(start: number): () => number {
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'journey-'));
+  let chat: ChatStack | undefined;
   // The web host's origin is allowed once its port is known (below).
   const company = await startCompanyServer({
     port: 0,
@@ -57,8 +63,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     allowedOrigins: [],
     ...(options.clockStart !== undefined ? { now: runningClock(options.clockStart) } : {}),
     ...(options.timeZone ? { timeZone: options.timeZone } : {}),
+    // A logout ends the person's chat access too.
+    endChatAccess: (companyId, chatUserId, at) => {
+      if (chat) endChatAccess(chat.database, companyId, chatUserId, at);
+    },
   });
-  const chat = await startChatStack({ dbPort: 0, authPort: 0, serverUrl: company.url });
+  chat = await startChatStack({ dbPort: 0, authPort: 0, serverUrl: company.url });
   // The web build pointed at this stack, as `npm start` points it at its own.
   Object.assign(
     process.env,

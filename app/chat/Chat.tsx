@@ -102,6 +102,7 @@ const { isSameDay, isSameUser } = utils;
  * pages under the top one alive, and the chat service follows one chat at a time.
  */
 const chatPages: symbol[] = [];
+// Process-wide (with `chatShownAgain`): the host's page stack, whose pages go with a session.
 /** The page whose chat the service follows now. */
 let followingPage: symbol | undefined;
 /**
@@ -268,11 +269,6 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
   const rtl = isRTL();
 
   const [popupImageUri, setPopupImageUri] = useState<string | undefined>(undefined);
-  // What is being written: never longer than the database takes, a refused paste said so.
-  const [draft, setDraft] = useState('');
-  const [tooLong, setTooLong] = useState(false);
-  // A new composer after each send, so that it shrinks back to one line.
-  const [sends, setSends] = useState(0);
   const [locator] = useState(() => new LocationSender());
   const window = useWindowDimensions();
   useEffect(() => () => locator.stop(), [locator]);
@@ -292,21 +288,11 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
       const message = sent[0];
       if (!message) return;
       const type = message.type ?? 'text';
-      if (type === 'text') {
-        setDraft('');
-        setTooLong(false);
-        setSends((count) => count + 1);
-      }
       const content = (message.text ? message.text : { [type]: message[type] }) as MessageContent;
-      api.sendMessage(chatId, content, type, message.localFilePathOfUploadedMessage ?? null).then(
-        (result) => {
-          // Not committed with a record held: a newer message's preview stands; nothing to say.
-          if (!result.committed && !result.snapshot.exists()) {
-            log(`Chat: the chat ${chatId} has no record; no preview written`);
-          }
-        },
-        (error) => logError('Chat: sendMessage', error),
-      );
+      // The message, its count and its preview are one write; a refused one shows as failed.
+      api
+        .sendMessage(chatId, content, type, message.localFilePathOfUploadedMessage ?? null)
+        .catch((error) => logError('Chat: sendMessage', error));
     },
     [api, chatId],
   );
@@ -493,32 +479,7 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
       </View>
     );
 
-  const onChangeText = (next: string) => {
-    if (checkComposerText(next).accepted) {
-      setDraft(next);
-      setTooLong(false);
-    } else setTooLong(true);
-  };
-  const left = checkComposerText(draft).left;
-  const renderChatFooter = () =>
-    tooLong || left < SHOW_COUNT_BELOW ? (
-      <Text
-        style={[styles.limit, tooLong && styles.limitRefused]}
-        role={tooLong ? 'alert' : undefined}
-        testID="chat-text-limit"
-      >
-        {tooLong
-          ? StringTable.get('CHAT_TEXT_TOO_LONG').replace(
-              'max_count',
-              MESSAGE_TEXT_LIMIT.toLocaleString(StringTable.locale),
-            )
-          : StringTable.get('CHAT_CHARACTERS_LEFT').replace(
-              'count',
-              left.toLocaleString(StringTable.locale),
-            )}
-      </Text>
-    ) : null;
-  const renderComposer = (props: ComposerProps) => <Composer key={sends} {...props} />;
+  const renderComposer = (props: ComposerProps) => <LimitedComposer {...props} />;
 
   const renderSend = (props: SendProps<KitMessage>) => (
     <Send
@@ -557,13 +518,10 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
           label: StringTable.get('CHAT_LOAD_EARLIER'),
         }}
         renderLoadEarlier={renderLoadEarlier}
-        text={draft}
         renderComposer={renderComposer}
-        renderChatFooter={renderChatFooter}
         textInputProps={{
           testID: 'chat-input',
           placeholder: StringTable.get('CHAT_INPUT_PLACEHOLDER'),
-          onChangeText,
           // Long texts scroll inside the composer, which never takes more than a third of the screen.
           style: [SharedTextStyles.i18nText, { maxHeight: Math.round(window.height / 3) }],
         }}
@@ -572,6 +530,59 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
     </View>
   );
 });
+
+/**
+ * The composer, never holding more than the database takes: a text that would go over (a
+ * paste, a key) is refused whole and said so, and near the limit it says how much is left.
+ * Its state is its own, so a key redraws the composer alone, not the message list; after a
+ * send it starts anew, one line high.
+ */
+function LimitedComposer(props: ComposerProps) {
+  const [tooLong, setTooLong] = useState(false);
+  const [generation, setGeneration] = useState(0);
+  const [wasEmpty, setWasEmpty] = useState(true);
+  const text = props.text ?? '';
+  // Emptied (sent): a new text field, which shrinks back to its first height.
+  if ((text === '') !== wasEmpty) {
+    setWasEmpty(text === '');
+    if (text === '') setGeneration((count) => count + 1);
+  }
+  const passOn = props.textInputProps?.onChangeText;
+  const onChangeText = (next: string) => {
+    const accepted = checkComposerText(next).accepted;
+    setTooLong(!accepted);
+    if (accepted) passOn?.(next);
+  };
+  const left = checkComposerText(text).left;
+  const note =
+    tooLong || left < SHOW_COUNT_BELOW ? (
+      <Text
+        style={[styles.limit, tooLong && styles.limitRefused]}
+        role={tooLong ? 'alert' : undefined}
+        testID="chat-text-limit"
+      >
+        {tooLong
+          ? StringTable.get('CHAT_TEXT_TOO_LONG').replace(
+              'max_count',
+              MESSAGE_TEXT_LIMIT.toLocaleString(StringTable.locale),
+            )
+          : StringTable.get('CHAT_CHARACTERS_LEFT').replace(
+              'count',
+              left.toLocaleString(StringTable.locale),
+            )}
+      </Text>
+    ) : null;
+  return (
+    <View style={styles.composer}>
+      {note}
+      <Composer
+        key={generation}
+        {...props}
+        textInputProps={{ ...props.textInputProps, onChangeText }}
+      />
+    </View>
+  );
+}
 
 /**
  * A message row, drawn again only when its message or a neighbour (which decides the run of
@@ -659,6 +670,7 @@ const mirroredToPrevious = {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   senderName: { fontWeight: 'bold', fontSize: 12, marginTop: 5, marginHorizontal: 10 },
+  composer: { flex: 1 },
   limit: { textAlign: 'center', color: '#6B6B6B', fontSize: 12, paddingVertical: 4 },
   limitRefused: { color: '#C62828' },
   chatStart: { textAlign: 'center', color: '#6B6B6B', fontSize: 12, marginVertical: 12 },

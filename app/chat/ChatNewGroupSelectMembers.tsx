@@ -13,7 +13,7 @@ import { StringTable } from '../shell/StringTable';
 import { ChatAPI, type MemberRecord } from './ChatAPI';
 import { ChatDirectoryView } from './ChatDirectory';
 import { type ChatPageRecord, goToChatNewGroupSetNamePage, goToChatPage } from './chatNavigation';
-import { createChatUserId, refusalOf } from './chatRecords';
+import { refusalOf } from './chatRecords';
 
 export interface ChatNewGroupSelectMembersPageData {
   /** Invite mode: the team's present members (`userid` a chat user id). */
@@ -101,6 +101,7 @@ class SelectMembersState {
     let api: ChatAPI;
     try {
       api = ChatAPI.getInstance();
+      // Each person is added with the notice about them.
       await api.inviteMembers(conversation.id, ids);
     } catch (error) {
       logError('invite members', error);
@@ -108,13 +109,6 @@ class SelectMembersState {
       this.setLoading(false);
       alertActionFailure(refusalOf(error), () => void this._invite());
       return;
-    }
-    try {
-      for (const id of ids) {
-        await api.sendAddToGroupMessage(conversation, createChatUserId(api.companyId, id));
-      }
-    } catch (error) {
-      logError('invite members: add-to-group message', error);
     }
     goToChatPage(conversation);
   }

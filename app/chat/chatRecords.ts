@@ -1,6 +1,7 @@
 // The records of the chat database (under `company/<companyId>`) and what the chat service
 // makes of them, with the small rules that do not need the database.
 
+import { joinNames } from '../shell/bidiText';
 import { ActionRefusal, actionFailureText } from '../shell/personAction';
 
 export type ChatType = 'private' | 'group';
@@ -168,7 +169,7 @@ export function createChatUserId(companyId: number | string, id: number | string
  */
 export function displayName(user: UserRecord | undefined): string {
   const part = (value: unknown) => (typeof value === 'string' ? value : '');
-  return `${part(user?.firstName)} ${part(user?.lastName)}`.trim();
+  return joinNames(part(user?.firstName), part(user?.lastName)).trim();
 }
 
 export const isSystemMessageType = (type: unknown): type is SystemMessageType =>

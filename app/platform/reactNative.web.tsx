@@ -13,6 +13,7 @@ import { StyleSheet as WebStyleSheet, Text as WebText } from 'react-native-web';
 const scope = globalThis as { global?: typeof globalThis };
 scope.global ??= globalThis;
 
+// Process-wide: the default font, set once at start-up.
 let defaultTextStyle: StyleProp<TextStyle>;
 
 /**

@@ -230,6 +230,7 @@ class WebReference extends WebQuery implements DatabaseReference {
   }
 }
 
+// Process-wide: numbers the database clients this page has opened.
 let openCount = 0;
 
 export const openRealtimeDatabase: OpenRealtimeDatabase = (

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endSession } from '../shell/session';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
 import { captureLog } from './log';
-import { onLoginReceived, resetLoginDataForTests } from './loginData';
+import { onLoginReceived } from './loginData';
 import { actionFailureOf } from './personAction';
 import { sizeText, uploadS3Blob, uploadS3File } from './upload';
 
@@ -9,7 +10,7 @@ let server: TestCompanyServer;
 
 beforeAll(async () => {
   server = await startTestCompanyServer();
-  resetLoginDataForTests();
+  void endSession();
   onLoginReceived({ data: await server.login() });
 });
 afterAll(() => server?.close());

@@ -21,7 +21,7 @@ import {
   UPLOAD_LIMIT_BYTES,
   WEB_ORIGINS,
 } from './settings';
-import { CompanyState, type Session } from './state';
+import { CompanyState, type CompanyStateOptions, type Session } from './state';
 import { checkFileName, type PendingForm } from './storage';
 import { TILE_PATH, tileSvg } from './tiles';
 import { serveViewer, VIEWER_PREFIX } from './viewer';
@@ -53,6 +53,8 @@ export interface CompanyServerOptions {
   faults?: FaultSwitch;
   /** Time and connection limits of the listener; `HTTP_LIMITS` of the settings by default. */
   limits?: Partial<HttpLimits>;
+  /** Ends a person's chat access at logout (see `CompanyStateOptions.endChatAccess`). */
+  endChatAccess?: CompanyStateOptions['endChatAccess'];
 }
 
 export interface CompanyServer {
@@ -475,11 +477,12 @@ export async function startCompanyServer(
   }
 
   const verifyCaller = (request: FastifyRequest) => ({ address: request.raw.socket.remoteAddress });
-  app.post(VERIFY_CONFIRM_PATH, (request, reply) => {
+  app.post(VERIFY_CONFIRM_PATH, async (request, reply) => {
     const now = company().now();
     const userId = company().verification.confirm(request.body, now, verifyCaller(request));
     const body = request.body;
     const locale = isRecord(body) && typeof body.locale === 'string' ? body.locale : undefined;
+    await company().chatAccessReady(userId);
     return sendJson(reply, 200, company().loginRecordFor(userId, locale));
   });
   app.post(VERIFY_PATH, (request, reply) =>
@@ -546,17 +549,19 @@ export async function startCompanyServer(
     sendJson(reply, 200, reverseGeocode(queryOf(request), company().demo.places)),
   );
   app.get('/dev/logins', (_request, reply) => sendJson(reply, 200, company().demoPeople()));
-  app.delete('/dev/login', (request, reply) => {
-    // Signing out: the token stops working at once (401 from then on).
+  app.delete('/dev/login', async (request, reply) => {
+    // Signing out: the token stops working at once (401 from then on), and so does the
+    // person's chat access.
     const token = queryOf(request).get('token');
     if (!token) throw badRequest('token is required');
-    company().revoke(token);
+    await company().revoke(token);
     return reply.code(204).send();
   });
-  app.get('/dev/login', (request, reply) => {
+  app.get('/dev/login', async (request, reply) => {
     const query = queryOf(request);
     const userId = query.get('userId');
     if (!userId) throw badRequest('userId is required');
+    await company().chatAccessReady(userId);
     return sendJson(reply, 200, company().loginRecordFor(userId, query.get('locale')));
   });
   app.get('/', (_request, reply) =>
@@ -587,6 +592,7 @@ export async function startCompanyServer(
       tokenLifetimeMs: options.tokenLifetimeMs ?? TOKEN_LIFETIME_MS,
       now: options.now,
       log: options.log,
+      endChatAccess: options.endChatAccess,
     });
   } catch (error) {
     await app.close();

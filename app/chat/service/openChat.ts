@@ -277,9 +277,12 @@ export class OpenChat {
     if (generation !== this.generation) return;
     if (children.length > 0) this.oldest = boundOf(children[0].key as string, children[0].val());
     runInAction(() => {
-      const shown = this.messages.data ?? [];
-      const ids = new Set(shown.map((item) => item._id));
-      this.messages.data = [...items.filter((item) => !ids.has(item._id)), ...shown];
+      // Only the oldest shown can meet the new page: the rest are later by the database's order.
+      const shown = this.messages.data;
+      const ids = new Set((shown ?? []).slice(0, MESSAGE_PAGE).map((item) => item._id));
+      const fresh = items.filter((item) => !ids.has(item._id));
+      if (!shown) this.messages.data = fresh;
+      else shown.unshift(...fresh);
       this.earlier.data = children.length < MESSAGE_PAGE ? 'start' : 'more';
     });
   }

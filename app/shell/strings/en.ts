@@ -205,6 +205,9 @@ export const en = {
   GO_BACK: 'Go back',
   PROFILE_DELETE_PHOTO_CONFIRM: 'Delete your profile picture?',
   PROFILE_SAVE_FAILED: "Your picture wasn't saved",
+  // Pictures
+  IMAGE_ZOOM_IN: 'Zoom in',
+  IMAGE_ZOOM_OUT: 'Zoom out',
   // Notifications
   NOTIFICATION_TODAY: 'Today',
   NOTIFICATION_EARLIER: 'Earlier',

@@ -188,6 +188,9 @@ export const he: Record<Exclude<StringKey, (typeof ENGLISH_ONLY_KEYS)[number]>, 
   GO_BACK: 'חזרה',
   PROFILE_DELETE_PHOTO_CONFIRM: 'למחוק את תמונת הפרופיל?',
   PROFILE_SAVE_FAILED: 'התמונה לא נשמרה',
+  // Pictures
+  IMAGE_ZOOM_IN: 'הגדלה',
+  IMAGE_ZOOM_OUT: 'הקטנה',
   // Notifications
   NOTIFICATION_TODAY: 'היום',
   NOTIFICATION_EARLIER: 'מוקדם יותר',
