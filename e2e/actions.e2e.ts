@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../dev-backend/src/faults';
 import { phonePage, screenshot } from './browser';
-import { HostPage, ProfilePage, ShiftSettingsPage, StatusSheet } from './pages';
+import { AssetsPage, HostPage, ProfilePage, ShiftSettingsPage, StatusSheet } from './pages';
 import { startJourneys } from './stack';
 
 const journeys = startJourneys();
@@ -269,6 +269,58 @@ describe.each(FAULTS)('a profile picture with $name', ({ fault, says }) => {
     expect(errors).toEqual([]);
   });
 });
+
+/** A content of Maya's not complete yet, for each fault: the hub, the course, the section, itself. */
+const CONTENTS = [
+  ['catalog', 'Spring catalogue', 'Garden', 'Planters and pots'],
+  ['catalog', 'Spring catalogue', 'Garden', 'Garden tools'],
+  ['onboarding', 'Warehouse basics', 'Daily routine', 'Opening checklist'],
+  ['onboarding', 'Warehouse basics', 'Daily routine', 'Closing checklist'],
+] as const;
+
+describe.each(FAULTS.map((c, i) => ({ ...c, content: CONTENTS[i] })))(
+  'content progress with $name',
+  ({ fault, says, content }) => {
+    it('keeps the content page open, and Try again marks it complete on the server', async () => {
+      const [hub, course, section, name] = content;
+      const { page, errors } = await phonePage(journeys.browser);
+      const host = new HostPage(page, journeys.stack.webUrl);
+      const assets = new AssetsPage(page);
+      await host.signIn(/Maya Brooks/);
+      await page.evaluate(
+        (ms) =>
+          (
+            window as unknown as { __host: { setRequestTimeLimit(ms: number): void } }
+          ).__host.setRequestTimeLimit(ms),
+        TIME_LIMIT_MS,
+      );
+      await host.openTab('assets');
+      // The learning hub comes before the team leads' one of the same name.
+      await assets.hubTile(hub).first().click();
+      await assets.open(course);
+      await assets.open(section);
+      await assets.open(name);
+      await expect.poll(() => host.screenName()).toBe('host:content');
+      journeys.stack.faults.set('/api/Mobile/Client/ContentProgress/', fault);
+      await assets.markComplete();
+      await expect.poll(() => failureIn(page).textContent()).toContain(says);
+      expect(await host.screenName()).toBe('host:content');
+      journeys.stack.faults.clear();
+      await failureIn(page).getByRole('button', { name: 'Try again' }).click();
+      await assets.tick(assets.row(name)).waitFor();
+      // A new sign-in's record has it complete.
+      const record = (await journeys.stack.loginRecord(PERSON, 'en')) as {
+        appBuilder: unknown;
+      };
+      expect(JSON.stringify(record.appBuilder)).toMatch(
+        new RegExp(
+          `"name":"${name}"[^}]*"state":"complete"|"state":"complete"[^}]*"name":"${name}"`,
+        ),
+      );
+      expect(errors).toEqual([]);
+    });
+  },
+);
 
 describe('in Hebrew', () => {
   it('a check-in while the server is down says so in Hebrew and keeps the sheet', async () => {
