@@ -191,6 +191,33 @@ describe.each(FAULTS)('with $name', ({ name, fault, says }) => {
     expect(errors).toEqual([]);
   });
 
+  it('a photo whose upload fails is marked, the note waits for it, and both land after Try again', async () => {
+    const shift = await nextOpenShift();
+    const { page, errors } = await openPage('ShiftDetails', { shift });
+    await page.getByTestId('shift-status-bar').getByRole('button', { name: 'Add a note' }).click();
+    const sheet = new StatusSheet(page);
+    const note = `Dock 2 light is out (${name})`;
+    await sheet.note('Add a note to the shift').fill(note);
+    journeys.stack.faults.set('/api/Mobile/PresignedS3Link/', fault);
+    await sheet.addPhotoFromLibrary({ name: 'dock.png', mimeType: 'image/png', buffer: photo });
+    await page.getByTestId('attachment-failed').waitFor({ timeout: 20_000 });
+    await sheet.saveNote('Save note');
+    const photosFailed = page.getByTestId('note-photos-failed');
+    await expect.poll(() => photosFailed.textContent()).toContain(says);
+    await screenshot(page, `actions-photo-${slug}`);
+
+    journeys.stack.faults.clear();
+    await page.getByTestId('note-photos-retry').click();
+    await page.getByTestId('attachment-failed').waitFor({ state: 'detached', timeout: 20_000 });
+    await sheet.uploading.waitFor({ state: 'detached', timeout: 20_000 });
+    await sheet.saveNote('Save note');
+    await sheet.note('Add a note to the shift').waitFor({ state: 'hidden' });
+    const entries = (await timelineOf(shift.id, token)).filter((entry) => entry.note === note);
+    expect(entries).toHaveLength(1);
+    expect(entries[0].attachments).toEqual([expect.stringMatching(/^http/)]);
+    expect(errors).toEqual([]);
+  });
+
   it('a settings switch keeps the choice, and the server has it after Try again', async () => {
     const { page, errors } = await openPage('ShiftScheduleSettings', {});
     const settings = new ShiftSettingsPage(page);

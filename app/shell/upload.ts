@@ -6,7 +6,7 @@
 import { buildSetting } from '../platform/buildSettings';
 import { type FormAnswer, type FormField, localFileSize, postForm } from '../platform/formUpload';
 import { malformed, recordOr, textOr } from './answers';
-import { ENDPOINTS, post } from './api';
+import { ENDPOINTS, errorStatusOf, post } from './api';
 import { log, logError } from './log';
 import { ActionRefusal, actionFailureText, kindOfStatus } from './personAction';
 import { StringTable } from './StringTable';
@@ -87,6 +87,7 @@ export function readPresignedForm(answer: unknown): PresignedForm {
     throw malformed(
       'uploadS3',
       error ? `the server answered: ${error}` : 'the answer holds no upload address',
+      errorStatusOf(answer),
     );
   }
   const fields: Record<string, string> = {};
