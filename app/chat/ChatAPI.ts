@@ -31,7 +31,7 @@ import {
 import { ChatConnection } from './service/connection';
 import { ConversationList } from './service/conversationList';
 import { DeviceRegistries } from './service/deviceRegistries';
-import { Membership } from './service/membership';
+import { type ChatCreation, Membership } from './service/membership';
 import { type EarlierState, filterDeletedMessages, OpenChat } from './service/openChat';
 import { ReadState } from './service/readState';
 import type { Holder } from './service/records';
@@ -512,8 +512,13 @@ export class ChatAPI {
     return this._membership._createPrivateChat(userId);
   }
 
-  createGroupChat(title: string, userIds: Array<number | string>): Promise<NewChat> {
-    return this._membership.createGroupChat(title, userIds);
+  /** `creation`, kept across retries of one person's action, makes a retry create no second team. */
+  createGroupChat(
+    title: string,
+    userIds: Array<number | string>,
+    creation?: ChatCreation,
+  ): Promise<NewChat> {
+    return this._membership.createGroupChat(title, userIds, creation);
   }
 
   _createChat(chat: ChatRecord, memberIds: Array<number | string>): Promise<NewChat> {

@@ -40,6 +40,12 @@ export interface MembershipContext {
   inBackground<T>(work: Promise<T>): Promise<T>;
 }
 
+/** One creation of a chat, kept by its caller across retries. */
+export interface ChatCreation {
+  /** The key of the chat record once the server has stored it. */
+  storedKey?: string;
+}
+
 export class Membership {
   private membersGeneration = 0;
 
@@ -59,11 +65,24 @@ export class Membership {
     return this._createChat({ type: 'private', user2 }, [userId]);
   }
 
-  createGroupChat(title: string, userIds: Array<number | string>): Promise<NewChat> {
-    return this._createChat({ type: 'group', title }, userIds);
+  /**
+   * Creates a team. `creation` is the person's action: a retry handed the
+   * same record after the team's record was stored writes only what is left
+   * (the memberships), so a retry never makes a second team.
+   */
+  createGroupChat(
+    title: string,
+    userIds: Array<number | string>,
+    creation: ChatCreation = {},
+  ): Promise<NewChat> {
+    return this._createChat({ type: 'group', title }, userIds, creation);
   }
 
-  async _createChat(chat: ChatRecord, memberIds: Array<number | string>): Promise<NewChat> {
+  async _createChat(
+    chat: ChatRecord,
+    memberIds: Array<number | string>,
+    creation: ChatCreation = {},
+  ): Promise<NewChat> {
     const now = Date.now();
     const record: ChatRecord = {
       ...chat,
@@ -74,12 +93,18 @@ export class Membership {
       createdBy: this.ctx.userId,
     };
     try {
-      // Stored with the server's time as the time of its last message (the list's order).
-      const pushed = this.ctx.companyRef
-        .child('chats')
-        .push({ ...record, lastMessageTime: this.ctx.serverTimestamp() });
-      await pushed.written;
-      const chatId = pushed.key;
+      let chatId: string;
+      if (creation.storedKey) {
+        chatId = creation.storedKey;
+      } else {
+        // Stored with the server's time as the time of its last message (the list's order).
+        const pushed = this.ctx.companyRef
+          .child('chats')
+          .push({ ...record, lastMessageTime: this.ctx.serverTimestamp() });
+        await pushed.written;
+        chatId = pushed.key;
+        creation.storedKey = chatId;
+      }
       const entry = { messagesReadCount: 0, lastReadTime: now };
       // Every member's two entries in one write, while the chat has no members yet: that is
       // what lets its creator write other people's entries.
