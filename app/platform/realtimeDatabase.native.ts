@@ -244,6 +244,7 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
   const registry = new Registry();
   let closed = false;
   return {
+    keepsPendingWrites: options.persistence ?? false,
     ref: (path = '') => new NativeReference(db, registry, normalize(path)),
     serverTimestamp: () => serverTimestamp(),
     increment: (by: number) => fbIncrement(by),

@@ -253,6 +253,8 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
   const registry = new Registry();
   let closed: Promise<void> | undefined;
   return {
+    // Pending writes live in the tab's memory only.
+    keepsPendingWrites: false,
     ref: (path = '') => new WebReference(db, registry, normalize(path)),
     serverTimestamp: () => serverTimestamp(),
     increment: (by: number) => sdkIncrement(by),
