@@ -15,7 +15,6 @@ import { ChatAPI } from './ChatAPI';
 import { goToChatPage } from './chatNavigation';
 import { GroupAvatarCircle } from './GroupAvatarCircle';
 import { GroupPictures, groupPictureSizes } from './groupPictures';
-import type { ChatCreation } from './service/membership';
 
 export interface ChatNewGroupSetNameProps {
   data: LoginRecord;
@@ -65,9 +64,6 @@ class SetNameState {
     }
   };
 
-  /** This screen's team, once its record is stored: a retry then finishes that team. */
-  private readonly creation: ChatCreation = {};
-
   onTapConfirmButton = () => {
     if (this.confirmTaken || !this.hasName) return;
     this.confirmTaken = true;
@@ -85,7 +81,7 @@ class SetNameState {
     }
     let conversation: Awaited<ReturnType<ChatAPI['createGroupChat']>>;
     try {
-      conversation = await api.createGroupChat(this.groupName.trim(), this.userIds, this.creation);
+      conversation = await api.createGroupChat(this.groupName.trim(), this.userIds);
     } catch (error) {
       // Logged by the chat service; the name stays, the confirm works again, and the person
       // is told why, with a way to try again.

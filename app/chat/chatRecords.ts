@@ -2,7 +2,6 @@
 // makes of them, with the small rules that do not need the database.
 
 import { joinNames } from '../shell/bidiText';
-import { ActionRefusal, actionFailureText } from '../shell/personAction';
 
 export type ChatType = 'private' | 'group';
 export type SystemMessageType =
@@ -145,13 +144,8 @@ export const SYSTEM_MESSAGE_TYPES: readonly SystemMessageType[] = [
 ];
 
 export const NOT_ADMIN_ERROR = 'You are not an admin of this group';
-
-/** A chat operation's failure as the person is told it: not being an admin is a refusal. */
-export function refusalOf(error: unknown): unknown {
-  return error === NOT_ADMIN_ERROR
-    ? new ActionRefusal('refused', actionFailureText('refused'), NOT_ADMIN_ERROR)
-    : error;
-}
+/** The person an admin operation names is not a member of the chat. */
+export const NOT_MEMBER_ERROR = 'This person is not a member of this group';
 
 /**
  * The chat user id of a person: company id, "_", user id. An id that already holds

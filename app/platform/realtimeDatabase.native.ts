@@ -63,6 +63,7 @@ import {
   type SubscriptionKind as Kind,
   normalizePath as normalize,
   Registry,
+  signInWithRetries,
   wrapSnapshot,
 } from './realtimeDatabaseRegistry';
 
@@ -260,7 +261,10 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
     },
     signOut: () => signOut(auth),
     async signInWithCustomToken(token: string) {
-      const signingIn = signInWithCustomToken(auth, token);
+      const signingIn = signInWithRetries(
+        () => signInWithCustomToken(auth, token),
+        () => closed,
+      );
       const settled = signingIn.then(
         () => undefined,
         () => undefined,

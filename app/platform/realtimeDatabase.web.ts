@@ -63,6 +63,7 @@ import {
   type SubscriptionKind as Kind,
   normalizePath as normalize,
   Registry,
+  signInWithRetries,
   wrapSnapshot,
 } from './realtimeDatabaseRegistry';
 
@@ -259,7 +260,10 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
     serverTimestamp: () => serverTimestamp(),
     increment: (by: number) => sdkIncrement(by),
     async signInWithCustomToken(token: string) {
-      const signingIn = signInWithCustomToken(auth, token);
+      const signingIn = signInWithRetries(
+        () => signInWithCustomToken(auth, token),
+        () => closed !== undefined,
+      );
       const settled = signingIn.then(
         () => {
           // A connection that started before the credential existed can be left without it:

@@ -79,6 +79,11 @@ export const en = {
   EXIT_LOCKED_GROUP: "You can't exit a locked group\ncontact your admin for more information",
   LOCKED_GROUP_LABEL: 'Locked group',
   OK: 'OK',
+  INVITE_MEMBERS_FAILED: 'The members could not be added. Please try again.',
+  MEMBER_ACTION_FAILED: 'That did not work. Please try again.',
+  NO_MESSAGES_IN_GROUP: 'No messages in this team yet',
+  NO_MESSAGES_IN_CHAT: 'No messages yet',
+  CHANNEL_ADMINS_ONLY: 'Only the admins of this channel can send messages',
 
   // Chat system messages and files
   GROUP_CREATED_MESSAGE: 'user_name created the group group_name',

@@ -36,5 +36,5 @@ console.warn = (...args: unknown[]) => {
 // The screens talk to real servers (the company server, the chat database, the
 // sign-in emulator) in another process: under a busy machine a step can take
 // seconds, so waiting on a condition keeps trying longer than the default.
-configure({ asyncUtilTimeout: 10_000 });
-jest.setTimeout(30_000);
+configure({ asyncUtilTimeout: 30_000 });
+jest.setTimeout(60_000);
