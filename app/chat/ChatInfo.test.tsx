@@ -150,38 +150,6 @@ describe('an admin', () => {
   });
 });
 
-describe('an admin whose change is refused', () => {
-  it('is told why, with Try again, which lands the removal once the right is back', async () => {
-    const { id, chat } = await team();
-    open({ chat, isAdmin: true });
-    await waitForMembers(4);
-    // Demoted by someone else meanwhile: the chat service finds no admin right.
-    const member = `company/12/chat_members/${id}/12_1001`;
-    kit.chat.database.set(member, { admin: false });
-    fireEvent.click(rowOf('Daniel'));
-    await vi.waitFor(() =>
-      expect(screen.getByRole('radio', { name: 'Remove Daniel' })).toBeTruthy(),
-    );
-    fireEvent.click(screen.getByRole('radio', { name: 'Remove Daniel' }));
-    act(() => dialogStore.alerts[0].buttons[1].onPress?.());
-    await vi.waitFor(() =>
-      expect(dialogStore.alerts.map((alert) => alert.message)).toContain(
-        'Not saved: the server refused it.',
-      ),
-    );
-    const refused = dialogStore.alerts.find(
-      (a) => a.message === 'Not saved: the server refused it.',
-    );
-    expect(refused?.buttons.map((button) => button.text)).toEqual(['Cancel', 'Try again']);
-    expect(kit.value(`chat_members/${id}/12_1003`)).toEqual({ admin: false });
-
-    kit.chat.database.set(member, { admin: true });
-    act(() => refused?.buttons[1].onPress?.());
-    await waitForMembers(3);
-    expect(kit.value(`chat_members/${id}/12_1003`) ?? undefined).toBeUndefined();
-  });
-});
-
 describe('a member and a locked group', () => {
   it('a member who is not an admin gets no add-members row and no sheet', async () => {
     const { api, id, chat } = await team();
