@@ -644,7 +644,12 @@ const SendStateView = observer(function SendStateView({
 
 /** The picked picture, named after the last part of its path. */
 function photoOf(picked: PickedImage): PickedPhoto {
-  return { path: picked.path, mime: picked.mime, fileName: picked.path.split('/').pop() ?? '' };
+  return {
+    path: picked.path,
+    mime: picked.mime,
+    fileName: picked.path.split('/').pop() ?? '',
+    size: picked.size,
+  };
 }
 
 function ChatScreen({ pageData }: ChatProps) {
