@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { showAlert } from '../platform/dialogs';
 import type { DirectoryUser } from '../profile/DirectoryCache';
 import { addHostListener, ChatModule } from '../shell/host';
 import { LoadingView } from '../shell/LoadingView';
@@ -13,6 +14,7 @@ import { useShownPage } from '../shell/shownPage';
 import { ChatAPI, type MemberRecord } from './ChatAPI';
 import { ChatDirectoryView } from './ChatDirectory';
 import { type ChatPageRecord, goToChatNewGroupSetNamePage, goToChatPage } from './chatNavigation';
+import { chatServiceOrNone } from './service/useChatService';
 
 export interface ChatNewGroupSelectMembersPageData {
   /** Invite mode: the team's present members (`userid` a chat user id). */
@@ -103,12 +105,28 @@ class SelectMembersState {
       // Each person is added with the notice about them.
       await api.inviteMembers(conversation.id, ids);
     } catch (error) {
-      // The loading view stays, as nothing was reported.
       logError('invite members', error);
+      // The picks stay, so confirming again tries again.
+      this.changed = true;
+      this.setLoading(false);
+      showAlert('', StringTable.get('INVITE_MEMBERS_FAILED'), [{ text: StringTable.get('OK') }]);
       return;
     }
     goToChatPage(conversation);
   }
+}
+
+/** The page data's members and those the chat has now, each once. */
+function presentMembers(
+  given: MemberRecord[] | undefined,
+  now: MemberRecord[] | undefined,
+): MemberRecord[] {
+  const seen = new Set<unknown>();
+  return [...(now ?? []), ...(given ?? [])].filter((member) => {
+    if (seen.has(member?.userid)) return false;
+    seen.add(member?.userid);
+    return true;
+  });
 }
 
 const SelectMembersHeader = () => (
@@ -123,6 +141,8 @@ const SelectMembersScreen = observer(function ChatNewGroupSelectMembers({
   pageData,
 }: ChatNewGroupSelectMembersProps) {
   const [loading, setLoading] = useState(false);
+  // Invite mode: the team's members as the chat has them now (the page data's may be stale).
+  const [present, setPresent] = useState<MemberRecord[] | undefined>(undefined);
   const mounted = useRef(true);
   const [state] = useState(
     () =>
@@ -139,11 +159,19 @@ const SelectMembersScreen = observer(function ChatNewGroupSelectMembers({
     const subscription = addHostListener('onNewGroupAddMembersConfirmBtnPressed', () => {
       if (shown()) state.onConfirm();
     });
+    const teamId = pageData?.chat?.passProps?.conversationData?.id;
+    const stop =
+      state.inviteMode && teamId
+        ? chatServiceOrNone('ChatNewGroupSelectMembers')?.followMembers(String(teamId), (list) => {
+            if (mounted.current) setPresent(list);
+          })
+        : undefined;
     return () => {
       mounted.current = false;
       subscription.remove();
+      stop?.();
     };
-  }, [state, shown]);
+  }, [state, pageData, shown]);
 
   if (loading) return <LoadingView />;
   return (
@@ -155,7 +183,9 @@ const SelectMembersScreen = observer(function ChatNewGroupSelectMembers({
       onNewGroupAddMember={state.onNewGroupAddMember}
       onExisitingGroupInviteMember={state.onExisitingGroupInviteMember}
       onChatGroupAddMemberStateChanged={state.onChatGroupAddMemberStateChanged}
-      chatAlreadyAddedToTheGroupMembers={state.inviteMode ? pageData?.members : undefined}
+      chatAlreadyAddedToTheGroupMembers={
+        state.inviteMode ? presentMembers(pageData?.members, present) : undefined
+      }
     />
   );
 });

@@ -4,8 +4,9 @@
  */
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { preloadRootScreen } from '../../app/index';
-import { dialogStore, showAlert } from '../../app/platform/dialogs.web';
+import { dialogStore } from '../../app/platform/dialogs.web';
 import { emitHostEvent, installHostModules } from '../../app/platform/hostBridge.web';
+import { setRequestTimeLimit } from '../../app/shell/api';
 import type { HostModules, Page, PageParams } from '../../app/shell/host';
 import { log } from '../../app/shell/log';
 import { loginData } from '../../app/shell/loginData';
@@ -261,19 +262,17 @@ const modules: HostModules = {
     decodeToRealPath: (address, callback) => callback(address),
   },
   PhoneVerificationHost: {
-    verify: (code, requestId) => {
+    // The result goes back to the screen, which says what failed (a wrong code, a wait...).
+    verify: (code, requestId) =>
       // The home screen's code comes alongside, so it draws as the tabs appear.
       Promise.all([
         confirmVerification(code, requestId, verificationClient()),
         preloadRootScreen('Feed').catch(() => undefined),
-      ])
-        .then(([record]) => {
-          rememberSignIn((record as { userId: number }).userId);
-          sendLoginRecord(record);
-          hostState.startTabs(record);
-        })
-        .catch((error) => showAlert('', error instanceof Error ? error.message : 'Sign-in failed'));
-    },
+      ]).then(([record]) => {
+        rememberSignIn((record as { userId: number }).userId);
+        sendLoginRecord(record);
+        hostState.startTabs(record);
+      }),
     // "Switch Company": the host's own choice, here the list of demo people.
     back: () => hostState.setSignInByPhone(false),
   },
@@ -331,5 +330,8 @@ export function sendLoginRecord(record: LoginRecord): void {
  * through them is heard.
  */
 export function exposeHost(): void {
-  Object.assign(globalThis, { __host: { state: hostState, emitHostEvent, loginData } });
+  Object.assign(globalThis, {
+    // The request time limit too: a journey shortens it to see what "no answer" does.
+    __host: { state: hostState, emitHostEvent, loginData, setRequestTimeLimit },
+  });
 }

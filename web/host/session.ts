@@ -122,8 +122,19 @@ export async function confirmVerification(
   // The login record, at the top of the answer or under `data`.
   const record = answer?.data ?? answer;
   if (!response.ok || typeof record?.token !== 'string') {
-    throw new Error(
-      typeof answer?.message === 'string' ? answer.message : `sign-in refused (${response.status})`,
+    // What the screen needs to say what happened: the status, the server's reason, the wait.
+    throw Object.assign(
+      new Error(
+        typeof answer?.message === 'string'
+          ? answer.message
+          : `sign-in refused (${response.status})`,
+      ),
+      {
+        status: response.status,
+        reason: typeof answer?.reason === 'string' ? answer.reason : undefined,
+        retryAfterSeconds:
+          typeof answer?.retryAfterSeconds === 'number' ? answer.retryAfterSeconds : undefined,
+      },
     );
   }
   return record;
