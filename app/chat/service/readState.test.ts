@@ -6,7 +6,7 @@ import { settle } from '../../testing/waiting';
 import { ReadState } from './readState';
 
 /** One membership entry behind a transaction that fails with the given errors first. */
-function entryBehind(failures: string[], start = 3) {
+function entryBehind(failures: string[], start = 3, held: { count: number } = { count: 10 }) {
   const entry = { messagesReadCount: start, lastReadTime: 0 };
   let runs = 0;
   const ref = {
@@ -23,7 +23,7 @@ function entryBehind(failures: string[], start = 3) {
   const state = new ReadState({
     companyRef,
     userId: '12_1',
-    heldCount: () => 10,
+    heldCount: () => held.count,
     isMember: () => true,
     inBackground: (work) => work,
   });
@@ -63,5 +63,54 @@ describe('read count raises the database aborts', () => {
     await raising;
     await settle(300);
     expect([entry.messagesReadCount, runs()]).toEqual([3, 1]);
+  });
+});
+
+describe('the read count against the chat count', () => {
+  it.each([
+    { what: 'a raise below the count', start: 3, total: 10, count: undefined, read: 4 },
+    { what: 'a raise at the count stops there', start: 10, total: 10, count: undefined, read: 10 },
+    {
+      what: 'a count given past the chat count is capped',
+      start: 3,
+      total: 10,
+      count: 15,
+      read: 10,
+    },
+    {
+      what: 'the cap never takes back what is read',
+      start: 12,
+      total: 10,
+      count: undefined,
+      read: 12,
+    },
+  ])('$what', async ({ start, total, count, read }) => {
+    const { state, entry } = entryBehind([], start, { count: total });
+    await state.update('chat', count);
+    expect(entry.messagesReadCount).toBe(read);
+  });
+
+  it('a raise held back for a count not in yet lands once the count grows, and only then', async () => {
+    const held = { count: 4 };
+    const { state, entry } = entryBehind([], 4, held);
+    let landed = false;
+    const raising = state.update('chat', undefined, undefined, true).then(() => {
+      landed = true;
+    });
+    await settle(50);
+    expect([entry.messagesReadCount, landed]).toEqual([4, false]);
+    held.count = 5;
+    state.releaseHeldRaises('chat');
+    await raising;
+    expect(entry.messagesReadCount).toBe(5);
+  });
+
+  it('a count given reads up to it and lets go of the raises held back', async () => {
+    const held = { count: 4 };
+    const { state, entry } = entryBehind([], 2, held);
+    const raising = state.update('chat', undefined, undefined, true);
+    await state.update('chat', 4);
+    await raising;
+    expect(entry.messagesReadCount).toBe(4);
   });
 });
