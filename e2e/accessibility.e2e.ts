@@ -25,7 +25,12 @@ async function settled(page: import('playwright-core').Page, quiet = 700, limit 
           clearTimeout(timer);
           timer = setTimeout(done, quietMs);
         });
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
         function done() {
           observer.disconnect();
           clearTimeout(timer);
@@ -51,7 +56,8 @@ describe('every root screen passes the WCAG 2.1 A/AA rules', () => {
     const { page } = await phonePage(browser, { locale: browserLocale });
     try {
       let address = onStack(stack, screen);
-      if (address.includes('&as=')) address = address.replace(/&as=(\d+)/, `&as=$1&locale=${locale}`);
+      if (address.includes('&as='))
+        address = address.replace(/&as=(\d+)/, `&as=$1&locale=${locale}`);
       await page.goto(`${stack.webUrl}${address}`);
       await page.locator(`div[data-screen="${screen}"]`).first().waitFor();
       await settled(page);

@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT_SCREEN_NAMES } from '../app/shell/rootScreenNames';
 import { launchBrowser, phonePage, screenshot } from './browser';
-import { onStack, rootAddresses as addresses } from './rootAddresses';
+import { rootAddresses as addresses, onStack } from './rootAddresses';
 import { type Stack, startStack } from './stack';
 
 /** A text each screen shows once its properties have done their work. */

@@ -67,7 +67,7 @@ export function SearchBar({
         <Pressable
           onPress={() => change('')}
           accessibilityRole="button"
-          accessibilityLabel="clear"
+          accessibilityLabel={StringTable.get('A11Y_CLEAR_SEARCH')}
           hitSlop={8}
           style={styles.clear}
           testID="search-bar-clear"

@@ -7,4 +7,5 @@ export type * from './webOnly.types';
 export const webOnly: WebOnly = {
   layoutDirectionProps: () => ({}),
   noFocusOutline: {},
+  switchFollowsDirection: false,
 };

@@ -11,4 +11,9 @@ export interface WebOnly {
   layoutDirectionProps(rtl: boolean): object;
   /** A text field's style without the browser's focus ring. */
   readonly noFocusOutline: TextStyle;
+  /**
+   * Whether the platform's switch already draws itself mirrored in a
+   * right-to-left layout (react-native-web's does; the phone's does not).
+   */
+  readonly switchFollowsDirection: boolean;
 }

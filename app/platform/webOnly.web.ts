@@ -7,4 +7,5 @@ export const webOnly: WebOnly = {
   // react-native-web turns `dir` into start/end layout for everything inside.
   layoutDirectionProps: (rtl) => ({ dir: rtl ? 'rtl' : 'ltr' }),
   noFocusOutline: { outlineStyle: 'none' } as TextStyle,
+  switchFollowsDirection: true,
 };

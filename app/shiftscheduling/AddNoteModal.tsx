@@ -90,7 +90,11 @@ export const AddNoteModal = observer(
     return (
       <Modal visible={visible} transparent animationType={SHEET_ANIMATION} onRequestClose={hide}>
         <View style={styles.backdrop} {...webOnly.layoutDirectionProps(isLayoutRTL())}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={hide} aria-label="Close" />
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={hide}
+            aria-label={StringTable.get('A11Y_CLOSE')}
+          />
           <View
             style={styles.sheet}
             role="dialog"

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { CachedImage } from '../profile/CachedImage';
+import { StringTable } from '../shell/StringTable';
 import { ShiftPictures } from './shiftPictures';
 
 export interface AttachmentGridProps {
@@ -27,7 +28,7 @@ export function AttachmentGrid({ attachments, showRemove = false, onRemove }: At
           {showRemove ? (
             <Pressable
               role="button"
-              aria-label="Remove"
+              aria-label={StringTable.get('A11Y_REMOVE')}
               style={styles.remove}
               onPress={() => onRemove?.(position, address)}
               hitSlop={6}

@@ -99,7 +99,6 @@ function JobRow({ job, width }: { job: Job; width: number }) {
       <Pressable
         role="button"
         aria-expanded={open}
-        aria-label={job.title}
         onPress={() => setOpen((was) => !was)}
         style={styles.row}
       >

@@ -6,7 +6,8 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { webOnly } from '../platform/webOnly';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { type Country, searchCountries } from './countries';
+import { StringTable } from '../shell/StringTable';
+import { type Country, countryNameIn, searchCountries } from './countries';
 
 export function CountryPickerButton({
   country,
@@ -18,7 +19,7 @@ export function CountryPickerButton({
   return (
     <Pressable
       role="button"
-      aria-label={`${country.name}, change country`}
+      aria-label={`${country.cca2}, ${countryNameIn(country, StringTable.locale)}, ${StringTable.get('A11Y_CHANGE_COUNTRY')}`}
       onPress={onPress}
       style={styles.button}
       hitSlop={8}
@@ -56,12 +57,12 @@ export function CountryList({
   // it can hand the keyboard focus straight to the number field.
   if (!visible) return null;
   return (
-    <View style={styles.sheet} role="dialog" aria-label="Countries">
+    <View style={styles.sheet} role="dialog" aria-label={StringTable.get('A11Y_COUNTRIES')}>
       <View style={styles.sheetContent}>
         <View style={styles.searchRow}>
           <Pressable
             role="button"
-            aria-label="Close"
+            aria-label={StringTable.get('A11Y_CLOSE')}
             onPress={close}
             style={styles.close}
             hitSlop={8}

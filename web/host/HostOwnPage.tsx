@@ -1,16 +1,20 @@
 import { emitHostEvent } from '../../app/platform/hostBridge.web';
+import { hostLocaleOf, hostText } from './hostStrings';
 import { HOST_UPDATE_PAGE, type HostState } from './install';
 import type { HostPage } from './navigator';
 import { HOST_CONTENT_PAGE } from './pageRoutes';
 
 /** Pages the host draws itself, and the honest answer for a screen not built yet. */
 export function HostOwnPage({ page, state }: { page: HostPage; state: HostState }) {
+  const locale = hostLocaleOf(state.record);
+  const text = (words: string) => hostText(words, locale);
   if (page.screen === HOST_CONTENT_PAGE) {
     const pageData = (page.initialProps.pageData ?? {}) as Record<string, unknown>;
+    const type = String(pageData.type ?? text('unknown'));
     return (
-      <section style={styles.box}>
-        <h2 style={styles.heading}>{String(pageData.name ?? 'Content')}</h2>
-        <p style={styles.text}>Content of type {String(pageData.type ?? 'unknown')}.</p>
+      <section style={styles.box} dir={locale === 'he' ? 'rtl' : 'ltr'}>
+        <h2 style={styles.heading}>{String(pageData.name ?? text('Content'))}</h2>
+        <p style={styles.text}>{text('Content of type type_name.').replace('type_name', type)}</p>
         <button
           type="button"
           style={styles.button}
@@ -19,22 +23,28 @@ export function HostOwnPage({ page, state }: { page: HostPage; state: HostState 
             state.back();
           }}
         >
-          Mark complete
+          {text('Mark complete')}
         </button>
       </section>
     );
   }
   if (page.screen === HOST_UPDATE_PAGE) {
     return (
-      <section style={styles.box}>
-        <h2 style={styles.heading}>App store</h2>
-        <p style={styles.text}>This is where the phone would open the app's store page.</p>
+      <section style={styles.box} dir={locale === 'he' ? 'rtl' : 'ltr'}>
+        <h2 style={styles.heading}>{text('App store')}</h2>
+        <p style={styles.text}>
+          {text("This is where the phone would open the app's store page.")}
+        </p>
       </section>
     );
   }
   return (
-    <section style={styles.box} data-testid="screen-not-available">
-      <h2 style={styles.heading}>Not available yet</h2>
+    <section
+      style={styles.box}
+      data-testid="screen-not-available"
+      dir={locale === 'he' ? 'rtl' : 'ltr'}
+    >
+      <h2 style={styles.heading}>{text('Not available yet')}</h2>
       <p style={styles.text}>The screen “{page.screen}” is not built yet.</p>
     </section>
   );
@@ -50,7 +60,7 @@ const styles: Record<string, React.CSSProperties> = {
     fontSize: 16,
     borderRadius: 20,
     border: 'none',
-    background: '#4990E2',
+    background: '#2A6EBB',
     color: 'white',
     cursor: 'pointer',
   },

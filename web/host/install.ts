@@ -10,9 +10,16 @@ import type { HostModules, Page, PageParams } from '../../app/shell/host';
 import { log } from '../../app/shell/log';
 import { loginData } from '../../app/shell/loginData';
 import type { RootScreenName } from '../../app/shell/rootScreenNames';
+import { StringTable } from '../../app/shell/StringTable';
+import { hostText, localeOfCode } from './hostStrings';
 import { type HostPage, Navigator } from './navigator';
 import { routeFor } from './pageRoutes';
-import { confirmVerification, rememberSignIn, verificationClient } from './session';
+import {
+  confirmVerification,
+  rememberSignIn,
+  VerificationRefused,
+  verificationClient,
+} from './session';
 import { TABS, type TabKey } from './tabs';
 
 export const HOST_UPDATE_PAGE = 'host:update';
@@ -217,7 +224,16 @@ const modules: HostModules = {
           sendLoginRecord(record);
           hostState.startTabs(record);
         })
-        .catch((error) => showAlert('', error instanceof Error ? error.message : 'Sign-in failed'));
+        .catch((error) => {
+          // The host's own words in the person's language, never the server's text.
+          const words =
+            error instanceof VerificationRefused
+              ? 'That code is not right. Please try again.'
+              : 'The company server could not be reached. Please try again.';
+          showAlert('', hostText(words, localeOfCode(StringTable.locale)), [
+            { text: StringTable.get('OK') },
+          ]);
+        });
     },
     // "Switch Company": the host's own choice, here the list of demo people.
     back: () => hostState.setSignInByPhone(false),

@@ -91,6 +91,14 @@ export function rememberedSignIn(): { userId: number | string; locale?: string }
   }
 }
 
+/** The company server answered a verification code, and did not sign its person in. */
+export class VerificationRefused extends Error {
+  constructor(readonly status: number) {
+    super(`sign-in refused (${status})`);
+    this.name = 'VerificationRefused';
+  }
+}
+
 /**
  * The host's last step of phone verification: the code of a pending request
  * signs its person in and gives their login record.
@@ -109,9 +117,7 @@ export async function confirmVerification(
   // The login record, at the top of the answer or under `data`.
   const record = answer?.data ?? answer;
   if (!response.ok || typeof record?.token !== 'string') {
-    throw new Error(
-      typeof answer?.message === 'string' ? answer.message : `sign-in refused (${response.status})`,
-    );
+    throw new VerificationRefused(response.status);
   }
   return record;
 }
