@@ -109,6 +109,8 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number };
   /** The web host's address whose dev-server reloads `hold()` keeps back. */
   holdReloadsOf?: string;
+  /** The page's clock starts at this instant (ms) and runs on from there. */
+  clockStart?: number;
 }
 
 export interface Phone {
@@ -156,6 +158,7 @@ export async function phonePage(browser: Browser, options: PhoneOptions = {}): P
       ? { geolocation: options.geolocation, permissions: ['geolocation'] }
       : {}),
   });
+  if (options.clockStart !== undefined) await context.clock.install({ time: options.clockStart });
   const hold = options.holdReloadsOf ? await holdReloads(context, options.holdReloadsOf) : () => {};
   const page = await context.newPage();
   const errors: string[] = [];

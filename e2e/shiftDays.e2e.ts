@@ -9,7 +9,7 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/he';
 import { describe, expect, it } from 'vitest';
 import { phonePage, screenshot } from './browser';
-import { AgendaPage, HostPage, type RowInWindow, ShiftDetailsPage } from './pages';
+import { AgendaPage, HostPage, ShiftDetailsPage } from './pages';
 import { startJourneys } from './stack';
 
 const journeys = startJourneys();
@@ -36,44 +36,16 @@ describe('shift days in another time zone', () => {
       // The overlay is drawn with the list; once it has gone the list stands where it opens.
       await agenda.rows.first().waitFor({ state: 'attached' });
       await agenda.waitForLoaded();
-      const today = await page.evaluate(() => {
-        const now = new Date();
-        const two = (n: number) => String(n).padStart(2, '0');
-        return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+      // Today's first row heads the list (nothing of an earlier day above it); then the first
+      // shift in the window opens.
+      const opened = await agenda.openTodaysShift(undefined, {
+        onStanding: async () => {
+          await screenshot(page, `shift-days-${locale}-1-agenda`);
+        },
       });
-      // Today's first row heads the list: nothing of an earlier day shows above it; then the
-      // first shift in the window opens. Under load the list may still be drawing the rows
-      // around today as the overlay goes (seen near a month's end), so the rows are read
-      // again until today's stand at the top and a click lands.
-      let rows: RowInWindow[] = [];
-      let opened: (RowInWindow & { shift: string }) | undefined;
-      let screenshotTaken = false;
-      await expect
-        .poll(
-          async () => {
-            rows = await agenda.rowsInWindow();
-            if (rows[0]?.day !== today || !rows[0].first) return rows[0];
-            expect(Math.abs(rows[0].below)).toBeLessThanOrEqual(2);
-            if (!screenshotTaken) {
-              await screenshot(page, `shift-days-${locale}-1-agenda`);
-              screenshotTaken = true;
-            }
-            const row = rows.find((candidate) => candidate.shift !== undefined);
-            if (!row) return 'no shift in the window';
-            try {
-              await agenda.itemInWindow(row.nth).click({ timeout: 1000 });
-            } catch {
-              return 'redrawn before the click';
-            }
-            opened = row as RowInWindow & { shift: string };
-            return { day: today, first: true };
-          },
-          { timeout: 15_000 },
-        )
-        .toMatchObject({ day: today, first: true });
 
       // The shift opened, on the details: the same day and times.
-      const { day, shift } = opened as RowInWindow & { shift: string };
+      const { day, shift } = opened;
       const [, start, end] = TIME.exec(shift) ?? [];
       expect(start).toBeDefined();
       const details = new ShiftDetailsPage(page);

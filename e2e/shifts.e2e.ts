@@ -7,10 +7,11 @@
  */
 
 import { readFileSync } from 'node:fs';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostText } from '../web/host/hostStrings';
 import { launchBrowser, phonePage, screenshot } from './browser';
+import { COMPANY_ZONE, HEBREW_ZONE, SAME_DAY_DATES } from './clock';
 import { AgendaPage, HostPage, ShiftDetailsPage, ShiftHistoryPage, StatusSheet } from './pages';
 import { type Stack, startStack } from './stack';
 
@@ -18,11 +19,23 @@ const OBJECT_ID = 7001;
 const photo = readFileSync(new URL('../dev-backend/demo/pictures/photo-dock.png', import.meta.url));
 
 let stack: Stack;
+let stackDay: string | undefined;
 let browser: Browser;
 
-beforeAll(async () => {
+/** The stack whose company server's clock starts at the case's date (one per date). */
+async function startStackAt(c: { day: string; clockStart: number }): Promise<void> {
+  if (stackDay === c.day) return;
+  await stack?.close();
   // The company server's geocoding stand-in answers any key.
-  stack = await startStack({ geocodeKey: 'journey-key' });
+  stack = await startStack({
+    geocodeKey: 'journey-key',
+    clockStart: c.clockStart,
+    timeZone: COMPANY_ZONE,
+  });
+  stackDay = c.day;
+}
+
+beforeAll(async () => {
   browser = await launchBrowser();
 });
 
@@ -32,23 +45,6 @@ afterAll(async () => {
   delete process.env.VITE_GEOCODE_KEY;
   delete process.env.VITE_GEOCODE_URL;
 });
-
-/** Clicks the first of `items` that shows between the header and the tab bar. */
-async function firstInWindow(page: Page, items: Locator): Promise<void> {
-  const height = page.viewportSize()?.height ?? 780;
-  await expect
-    .poll(async () => {
-      for (const item of await items.all()) {
-        const box = await item.boundingBox();
-        if (box && box.y >= 44 && box.y + box.height <= height - 60) {
-          await item.click();
-          return true;
-        }
-      }
-      return false;
-    })
-    .toBe(true);
-}
 
 const noWiderThanWindow = (page: Page) =>
   page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
@@ -62,9 +58,10 @@ async function timelineOf(shiftId: number | string, token: string) {
   );
 }
 
-const cases = [
+const people = [
   {
     locale: 'en' as const,
+    timezoneId: COMPANY_ZONE,
     person: /Maya Brooks/,
     dir: 'ltr',
     shift: 'Morning picking',
@@ -83,6 +80,7 @@ const cases = [
   },
   {
     locale: 'he' as const,
+    timezoneId: HEBREW_ZONE,
     person: /יעל לוי/,
     dir: 'rtl',
     shift: 'סקירת תפעול שבועית',
@@ -100,11 +98,21 @@ const cases = [
   },
 ];
 
+// Each person at each date where New York and Jerusalem share the day, both clocks started there.
+const cases = SAME_DAY_DATES.flatMap(({ day, instant }) =>
+  people.map((person) => ({ ...person, day, clockStart: instant })),
+);
+
 describe('shift journey', () => {
   it.each(cases)(
-    '$locale: agenda, details, check-in with note, photo and position, history, complete',
+    '$day $locale: agenda, details, check-in with note, photo and position, history, complete',
     async (c) => {
-      const { page, errors } = await phonePage(browser, { geolocation: c.position });
+      await startStackAt(c);
+      const { page, errors } = await phonePage(browser, {
+        geolocation: c.position,
+        timezoneId: c.timezoneId,
+        clockStart: c.clockStart,
+      });
       const host = new HostPage(page, stack.webUrl);
       await host.signIn(c.person);
       await host.openTab('assets');
@@ -142,7 +150,7 @@ describe('shift journey', () => {
       await mine.waitForLoaded();
 
       // Today's shift of mine: the list opens at today, with earlier days drawn above it.
-      await firstInWindow(page, mine.items.filter({ hasText: c.shift }));
+      await mine.openTodaysShift(c.shift);
       const details = new ShiftDetailsPage(page);
       await expect.poll(() => details.screen.getAttribute('data-screen')).toBe('ShiftDetails');
       await details.details.waitFor();

@@ -44,13 +44,32 @@ export interface StackOptions {
    * stand-in, with this key (the stand-in takes any).
    */
   geocodeKey?: string;
+  /**
+   * The company server's clock starts at this instant (ms) and runs on from
+   * there, so its demo is laid out around that day; the real clock otherwise.
+   */
+  clockStart?: number;
+  /** The time zone the company server lays its demo out in. */
+  timeZone?: string;
+}
+
+/** A clock that starts at `start` (ms) and runs at the real clock's pace. */
+export function runningClock(start: number): () => number {
+  const offset = start - Date.now();
+  return () => Date.now() + offset;
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const webPort = await freePort();
   const webUrl = `http://127.0.0.1:${webPort}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'journey-'));
-  const company = await startCompanyServer({ port: 0, dataDir, allowedOrigins: [webUrl] });
+  const company = await startCompanyServer({
+    port: 0,
+    dataDir,
+    allowedOrigins: [webUrl],
+    ...(options.clockStart !== undefined ? { now: runningClock(options.clockStart) } : {}),
+    ...(options.timeZone ? { timeZone: options.timeZone } : {}),
+  });
   const chat = await startChatStack({ dbPort: 0, authPort: 0, serverUrl: company.url });
   // The web build pointed at this stack, as `npm start` points it at its own.
   Object.assign(

@@ -13,12 +13,24 @@ const steps = [
   ['types', bin('tsc'), ['--noEmit', '-p', '.']],
   ['phone build', process.execPath, [`${root}scripts/phone.mjs`]],
   ['unit and integration tests', bin('vitest'), ['run']],
+  // Tests that read the clock can pass in the machine's zone (UTC in CI) by chance: the
+  // suite again where the calendar day differs from UTC's most of the time.
+  [
+    'unit and integration tests, in the time zone Pacific/Kiritimati (UTC+14)',
+    bin('vitest'),
+    ['run'],
+    { TZ: 'Pacific/Kiritimati' },
+  ],
   ['browser journeys', bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts']],
 ];
 
-for (const [name, command, args] of steps) {
+for (const [name, command, args, env] of steps) {
   console.log(`\n== ${name}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) {
     console.error(`\n${name} failed`);
     process.exit(result.status ?? 1);

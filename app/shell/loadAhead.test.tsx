@@ -23,6 +23,7 @@ describe('useLoadAhead', () => {
     expect(loadedRootScreen('LoadingView')).toBeUndefined();
 
     render(<Page ready />);
-    await waitFor(() => expect(loadedRootScreen('LoadingView')).toBeDefined());
+    // The import itself may take a while on a busy machine.
+    await waitFor(() => expect(loadedRootScreen('LoadingView')).toBeDefined(), { timeout: 10_000 });
   });
 });

@@ -34,8 +34,11 @@ async function openHistory(entries: TimelineEntryJson[], shiftOverrides = {}) {
   return json;
 }
 
+// 9:00 in the morning of the day in the zone the test runs in, whichever it is.
+const NINE_AM = Math.floor(new Date(2024, 5, 10, 9, 0).getTime() / 1000);
+
 const entry = (overrides: Partial<TimelineEntryJson>): TimelineEntryJson => ({
-  creationTime: 1718010000,
+  creationTime: NINE_AM,
   creatingUserId: ME,
   assignedUserId: ME,
   ...overrides,

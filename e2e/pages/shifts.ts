@@ -77,6 +77,69 @@ export class AgendaPage {
     return this.screen.locator(`[data-window-row="${nth}"]`).getByTestId('agenda-item');
   }
 
+  /** Today's day key by the page's own clock and time zone. */
+  today(): Promise<string> {
+    return this.page.evaluate(() => {
+      const now = new Date();
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+    });
+  }
+
+  /**
+   * Waits until today's first row heads the list, then opens the first shift
+   * in the list's window whose text holds `text` (any shift without it),
+   * scrolling down past days without one.
+   * Only rows inside the list's own box count: a row scrolled up under the
+   * calendar is in the page's window too, and clicking it would scroll the
+   * list back to it. Under load the list may still be drawing the rows
+   * around today as its overlay goes, so the rows are read again until they
+   * stand and a click lands. A failure names the day and the rows found.
+   */
+  async openTodaysShift(
+    text?: string,
+    options: { timeout?: number; onStanding?: () => Promise<void> } = {},
+  ): Promise<RowInWindow & { shift: string }> {
+    const today = await this.today();
+    const deadline = Date.now() + (options.timeout ?? 15_000);
+    let rows: RowInWindow[] = [];
+    let why = '';
+    let standing = false;
+    while (Date.now() < deadline) {
+      rows = await this.rowsInWindow();
+      const top = rows[0];
+      if (standing || (top?.day === today && top.first && Math.abs(top.below) <= 2)) {
+        if (!standing) await options.onStanding?.();
+        standing = true;
+        const row = rows.find((r) => r.shift !== undefined && (!text || r.shift.includes(text)));
+        if (!row) {
+          why = `no shift${text ? ` "${text}"` : ''} in the window`;
+          // Days without shifts fill the window: further down, then.
+          const list = await this.screen.getByTestId('agenda-list').boundingBox();
+          if (list) {
+            await this.page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+            await this.page.mouse.wheel(0, list.height / 2);
+          }
+        } else {
+          try {
+            await this.itemInWindow(row.nth).click({ timeout: 1000 });
+            return row as RowInWindow & { shift: string };
+          } catch {
+            why = 'the list redrew the row before the click';
+          }
+        }
+      } else {
+        why = `today's first row is not at the top`;
+      }
+      await this.page.waitForTimeout(200);
+    }
+    const seen = rows
+      .slice(0, 4)
+      .map((r) => `${r.day}${r.first ? '' : ' (cont.)'} +${r.below}px: ${r.shift ?? 'no shift'}`)
+      .join('; ');
+    throw new Error(`agenda on ${today}: ${why}; rows at the top: ${seen || 'none'}`);
+  }
+
   /** The agenda's tab ("My shifts", "Everyone"). */
   tab(name: string): Locator {
     return this.screen.getByRole('tab', { name });
