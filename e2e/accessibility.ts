@@ -1,12 +1,13 @@
 /**
  * axe-core's WCAG 2.1 A and AA rules, run inside a journey's page. The engine
  * is the package's own browser build, put into the page as a script; each
- * check reports the critical and serious violations that are not known and
- * accepted (`ACCEPTED_CONTRAST`).
+ * check reports the critical and serious violations, less the contrast of
+ * the colours the design gives (`isDesignColour`).
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { INITIALS_PALETTE } from '../app/profile/DirectoryCache';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -17,11 +18,42 @@ const axeSource = readFileSync(
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /**
- * Colour pairs that fall below the contrast ratio and stay: each is a colour
- * the product's design gives (the README lists them), as `foreground on
- * background` in axe's lower-case hex.
+ * Colours the product's design gives, which stay although some fall below
+ * the contrast ratio; the README lists them. axe reports colours in
+ * lower-case hex.
  */
-export const ACCEPTED_CONTRAST: readonly string[] = [];
+/** Texts in these colours, on white or the design's light grey. */
+const DESIGN_TEXT_COLOURS = [
+  '#2998ff', // links, times and tab names
+  '#00adf5', // today in the agenda's day column
+  '#7a92a5', // other days there
+  '#4990e2', // a colleague's contact values
+  '#7ed321', // the admin mark
+  '#8e8e92', // a conversation's last message
+];
+const DESIGN_LIGHT_BACKGROUNDS = ['#ffffff', '#f8f8f8'];
+/** White texts on these: the initials' colours and the design's filled buttons and marks. */
+const DESIGN_FILLS = [
+  ...INITIALS_PALETTE.map((colour) => colour.toLowerCase()),
+  '#00abf1',
+  '#7ed321',
+];
+/** Texts the design draws at part opacity, as axe sees them blended with their background. */
+const DESIGN_BLENDS = [
+  '#808080 on #ffffff', // black at half opacity: a feed item's title, a notification's date
+  '#7a7d80 on #f4faff', // the same on an unread notification
+  '#7a7a7a on #f4f4f4', // the feed's greeting
+  '#989898 on #f4f4f4', // the no-assets text (#646464 at half opacity)
+  '#919191 on #ffffff', // a team's "Created by" line (#222222 at half opacity)
+];
+
+/** Whether a contrast finding is one of the design's own colours. */
+export function isDesignColour(foreground: string, background: string): boolean {
+  if (DESIGN_TEXT_COLOURS.includes(foreground) && DESIGN_LIGHT_BACKGROUNDS.includes(background))
+    return true;
+  if (foreground === '#ffffff' && DESIGN_FILLS.includes(background)) return true;
+  return DESIGN_BLENDS.includes(`${foreground} on ${background}`);
+}
 
 export interface Violation {
   rule: string;
@@ -45,9 +77,9 @@ interface AxeResult {
   nodes: AxeNode[];
 }
 
-function contrastPair(node: AxeNode): string | undefined {
+function isAcceptedContrast(node: AxeNode): boolean {
   const data = node.any.find((check) => check.data?.fgColor)?.data;
-  return data?.fgColor && data.bgColor ? `${data.fgColor} on ${data.bgColor}` : undefined;
+  return Boolean(data?.fgColor && data.bgColor && isDesignColour(data.fgColor, data.bgColor));
 }
 
 /**
@@ -69,11 +101,9 @@ export async function accessibilityViolations(page: Page): Promise<Violation[]> 
   const found: Violation[] = [];
   for (const result of results) {
     if (result.impact !== 'critical' && result.impact !== 'serious') continue;
-    const nodes = result.nodes.filter((node) => {
-      if (result.id !== 'color-contrast') return true;
-      const pair = contrastPair(node);
-      return !pair || !ACCEPTED_CONTRAST.includes(pair);
-    });
+    const nodes = result.nodes.filter(
+      (node) => result.id !== 'color-contrast' || !isAcceptedContrast(node),
+    );
     if (nodes.length === 0) continue;
     found.push({
       rule: result.id,

@@ -1,7 +1,24 @@
-import { forwardRef, type ReactNode, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { AgendaList, CalendarProvider, ExpandableCalendar } from 'react-native-calendars';
+import {
+  forwardRef,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import {
+  AgendaList,
+  CalendarContext,
+  CalendarProvider,
+  ExpandableCalendar,
+} from 'react-native-calendars';
+import { isRTL } from '../shell/isRTL';
+import { StringTable } from '../shell/StringTable';
 import { type AgendaRow, type AgendaSection, agendaSections, locateRow } from './agendaRows';
+import { applyCalendarLocale } from './calendarLocale';
 import type { Shift } from './Shift';
 
 export interface DayRecord {
@@ -30,7 +47,8 @@ export interface CalendarAgendaProps {
   onMonthRequest: (month: { year: number; month: number }) => void;
   renderItem: (shift: Shift, firstItemInDay: boolean) => ReactNode;
   renderDay: (day: DayRecord | undefined, shift: Shift | undefined) => ReactNode;
-  renderKnob: (toggle: () => void) => ReactNode;
+  /** Draws the knob; `open` tells whether the month calendar is pulled down. */
+  renderKnob: (toggle: () => void, open: boolean) => ReactNode;
   renderEmptyDate: () => ReactNode;
   renderEmptyData: () => ReactNode;
 }
@@ -40,7 +58,46 @@ const THEME = {
   backgroundColor: 'white',
   todayTextColor: '#00adf5',
   selectedDayBackgroundColor: '#00adf5',
+  // The weekday names above the days, dark enough to read (the kit's own grey is too light).
+  textSectionTitleColor: '#5F6B78',
 };
+
+const ARROW_COLOR = '#00BBF2';
+
+/**
+ * A month arrow of the calendar's header: a chevron pointing the way it
+ * moves, named for screen readers. In a right-to-left layout the header's
+ * row is reversed, so the earlier month's arrow stands on the right and
+ * points right.
+ */
+function MonthArrow({ direction }: { direction: 'left' | 'right' }) {
+  const earlier = direction === 'left';
+  const pointsRight = earlier === isRTL();
+  return (
+    <View
+      role="img"
+      aria-label={StringTable.get(earlier ? 'A11Y_PREVIOUS_MONTH' : 'A11Y_NEXT_MONTH')}
+      style={styles.arrow}
+    >
+      <Text aria-hidden style={styles.arrowText}>
+        {pointsRight ? '›' : '‹'}
+      </Text>
+    </View>
+  );
+}
+
+/** What the calendar's date is told when the list is scrolled to another day. */
+type DateSetter = ((day: string) => void) | undefined;
+
+/**
+ * Hands the calendar provider's date setter out, so the list's own scroll
+ * handling can move the calendar's month along with the rows in view.
+ */
+function DateSetterOf({ setter }: { setter: { current: DateSetter } }) {
+  const context = useContext(CalendarContext);
+  setter.current = (day) => context.setDate(day, 'listDrag' as never);
+  return null;
+}
 
 function dayRecord(key: string): DayRecord {
   const [year, month, day] = key.split('-').map(Number);
@@ -87,6 +144,11 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
     // The first row in view when the list was last sent toward a row.
     const lastAim = useRef<{ row: AgendaRow; top: AgendaRow | undefined } | undefined>(undefined);
     const calendar = useRef<{ toggleCalendarPosition(): boolean } | null>(null);
+    const [open, setOpen] = useState(false);
+    const setCalendarDate = useRef<DateSetter>(undefined);
+    // The month whose days lead the list, as the calendar was last told.
+    const shownMonth = useRef(monthOf(selected));
+    const calendarLocale = applyCalendarLocale(StringTable.locale);
     const requested = useRef<string | undefined>(undefined);
     const request = (key: string) => {
       if (requested.current === monthOf(key)) return;
@@ -153,15 +215,21 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
         onDateChanged={(date) => requestRef.current(date)}
         style={styles.provider}
       >
+        <DateSetterOf setter={setCalendarDate} />
         <ExpandableCalendar
+          // A new language draws the calendar anew, with its names.
+          key={calendarLocale}
           ref={calendar as never}
           current={selected}
           hideKnob
           firstDay={0}
           theme={THEME}
           allowShadow={false}
+          onCalendarToggled={setOpen}
+          renderArrow={(direction: 'left' | 'right') => <MonthArrow direction={direction} />}
+          enableSwipeMonths
         />
-        {renderKnob(() => calendar.current?.toggleCalendarPosition())}
+        {renderKnob(() => calendar.current?.toggleCalendarPosition(), open)}
         {sections.length === 0 ? (
           renderEmptyData()
         ) : (
@@ -181,12 +249,17 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
             }: {
               viewableItems: Array<{ item?: AgendaRow | null; isViewable: boolean }>;
             }) => {
-              inView.current = {
-                rows: viewableItems.flatMap((token) =>
-                  token.isViewable && token.item ? [token.item] : [],
-                ),
-                reported: true,
-              };
+              const rows = viewableItems.flatMap((token) =>
+                token.isViewable && token.item ? [token.item] : [],
+              );
+              inView.current = { rows, reported: true };
+              // The calendar follows the list: the month of the top row's day. (The kit's own
+              // following waits for the end of a momentum scroll, which the web never reports.)
+              const top = rows[0];
+              if (top && monthOf(top.day) !== shownMonth.current) {
+                shownMonth.current = monthOf(top.day);
+                setCalendarDate.current?.(top.day);
+              }
             }}
             windowSize={7}
             initialNumToRender={20}
@@ -217,4 +290,6 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: 'white' },
   row: { flexDirection: 'row', paddingEnd: 16 },
   rowContent: { flex: 1 },
+  arrow: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  arrowText: { fontSize: 26, lineHeight: 26, color: ARROW_COLOR },
 });
