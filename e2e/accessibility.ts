@@ -127,3 +127,76 @@ export function describeViolations(violations: Violation[]): string[] {
     ...violation.nodes.map((node) => `  ${node}`),
   ]);
 }
+
+export interface KeyboardWalk {
+  /** Controls in view that Tab never reached, by a short description. */
+  unreached: string[];
+  /** Controls that took the focus without drawing it. */
+  focusUnseen: string[];
+}
+
+/**
+ * Presses Tab through the page from its start and answers which of the
+ * controls in view when it started Tab never reached, and which controls
+ * took the focus without showing it (no outline, no shadow). A control in
+ * view is one whose middle the page shows: not scrolled away, clipped or
+ * covered.
+ */
+export async function walkWithTab(page: Page): Promise<KeyboardWalk> {
+  const wanted = await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    const controls = document.querySelectorAll<HTMLElement>(
+      'a[href], button, input, textarea, select, [tabindex], [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="tab"]',
+    );
+    let wanted = 0;
+    let focusable = 0;
+    for (const control of controls) {
+      control.removeAttribute('data-tab-wanted');
+      control.removeAttribute('data-tab-reached');
+      if (control.tabIndex < 0 || control.matches(':disabled, [aria-disabled="true"]')) continue;
+      focusable += 1;
+      if (control.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      if (!hit || !(control === hit || control.contains(hit))) continue;
+      control.setAttribute('data-tab-wanted', '');
+      wanted += 1;
+    }
+    return { wanted, focusable };
+  });
+  const focusUnseen = new Set<string>();
+  // Tab passes every focusable control once, those out of view too (a list's rows drawn ahead).
+  const limit = Math.min(wanted.focusable + 20, 400);
+  for (let press = 0; press < limit; press += 1) {
+    await page.keyboard.press('Tab');
+    const seen = await page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null;
+      if (!active || active === document.body) return { again: false };
+      const again = active.hasAttribute('data-tab-reached');
+      active.setAttribute('data-tab-reached', '');
+      const style = getComputedStyle(active);
+      const outline = style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0;
+      const shown = outline || style.boxShadow !== 'none';
+      const name = active.getAttribute('aria-label') ?? active.textContent ?? '';
+      const left = document.querySelectorAll('[data-tab-wanted]:not([data-tab-reached])').length;
+      return {
+        again: again || left === 0,
+        shown,
+        what: `${active.tagName.toLowerCase()} "${name.trim().slice(0, 40)}"`,
+      };
+    });
+    if (seen.what && !seen.shown) focusUnseen.add(seen.what);
+    // Round the page once: back at a control reached before, or every control in view reached.
+    if (seen.again) break;
+  }
+  const unreached = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-tab-wanted]:not([data-tab-reached])')]
+      .filter((control) => !control.querySelector('[data-tab-reached]'))
+      .map((control) => {
+        const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
+        return `${control.tagName.toLowerCase()} "${name.trim().slice(0, 40)}"`;
+      }),
+  );
+  return { unreached, focusUnseen: [...focusUnseen] };
+}

@@ -23,3 +23,8 @@ export function onStack(stack: Stack, screen: string): string {
     .replaceAll('http://127.0.0.1:4010', stack.companyUrl)
     .replaceAll('<chat id>', chatId);
 }
+
+/** The address with its demo person's login record in `locale` (a screen without one is left as is). */
+export function withLocale(address: string, locale: string): string {
+  return address.replace(/&as=(\d+)/, `&as=$1&locale=${locale}`);
+}

@@ -6,7 +6,6 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { webOnly } from '../platform/webOnly';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
 import { DirectoryPictures } from './directoryPictures';
@@ -129,7 +128,6 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     color: '#1F1F1F',
     paddingVertical: 0,
-    ...webOnly.noFocusOutline,
   },
   clear: { marginStart: 6 },
   clearIcon: { width: 18, height: 18 },

@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { isLayoutRTL } from '../platform/layoutDirection';
 import { webOnly } from '../platform/webOnly';
 import { logError } from '../shell/log';
+import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
 import { AddImageButton } from './AddImageButton';
 import { AttachmentGrid } from './AttachmentGrid';
@@ -100,7 +101,7 @@ export const AddNoteModal = observer(
             role="dialog"
             aria-label={StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_TITLE')}
           >
-            <Text style={styles.title}>
+            <Text style={[SharedTextStyles.i18nText, styles.title]}>
               {StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_TITLE')}
             </Text>
             <View style={styles.box}>
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     padding: 16,
   },
-  title: { fontSize: 18, fontWeight: '600', textAlign: 'left', marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
   box: {
     minHeight: 150,
     borderWidth: 1,

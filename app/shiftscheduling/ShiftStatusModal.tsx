@@ -15,6 +15,7 @@ import { isLayoutRTL } from '../platform/layoutDirection';
 import { MapView } from '../platform/mapView';
 import { webOnly } from '../platform/webOnly';
 import { CachedImage } from '../profile/CachedImage';
+import { isolated } from '../shell/bidi';
 import { logError } from '../shell/log';
 import { StringTable } from '../shell/StringTable';
 import { AddNoteModal, type AddNoteModalHandle } from './AddNoteModal';
@@ -143,7 +144,8 @@ export const ShiftStatusModal = observer(
     if (!action) return null;
     const showsMap = action !== StatusTypes.REJECT && allowGPSTracking && location !== undefined;
     const height = statusSheetHeight(action, location !== undefined, attachments?.length ?? 0);
-    const title = `${StringTable.get(TITLES[action])} ${shift.title ?? ''}?`;
+    // The shift's title, of either script, keeps the question mark at the sentence's end.
+    const title = `${StringTable.get(TITLES[action])} ${isolated(shift.title ?? '')}?`;
     return (
       <Modal
         visible={visible}
@@ -164,7 +166,7 @@ export const ShiftStatusModal = observer(
             testID="shift-status-sheet"
           >
             <Image source={HEADERS[action]} style={styles.header} />
-            <Text style={styles.title} numberOfLines={1}>
+            <Text style={styles.title} numberOfLines={2}>
               {title}
             </Text>
             {action === StatusTypes.CHECK_IN ? (

@@ -4,7 +4,6 @@
  */
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { webOnly } from '../platform/webOnly';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
 import { type Country, countryNameIn, searchCountries } from './countries';
@@ -92,7 +91,10 @@ export function CountryList({
               onPress={() => select(item)}
               style={styles.row}
             >
-              <Text style={[SharedTextStyles.baseText, styles.name]} numberOfLines={1}>
+              <Text
+                style={[SharedTextStyles.baseText, SharedTextStyles.i18nText, styles.name]}
+                numberOfLines={1}
+              >
                 {item.name}
               </Text>
               <Text style={[SharedTextStyles.baseText, styles.code]}>+{item.callingCode}</Text>
@@ -129,7 +131,7 @@ const styles = StyleSheet.create({
   },
   close: { paddingHorizontal: 8, paddingVertical: 4 },
   closeText: { fontSize: 20, color: '#444' },
-  search: { flex: 1, height: 40, fontSize: 17, marginLeft: 8, ...webOnly.noFocusOutline },
+  search: { flex: 1, height: 40, fontSize: 17, marginLeft: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -138,6 +140,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#eee',
   },
-  name: { flex: 1, fontSize: 16, color: '#222', textAlign: 'left' },
+  name: { flex: 1, fontSize: 16, color: '#222' },
   code: { fontSize: 16, color: '#666', marginLeft: 12 },
 });

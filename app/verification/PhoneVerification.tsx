@@ -9,7 +9,6 @@ import { type ComponentRef, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { isLayoutRTL } from '../platform/layoutDirection';
 import { SpinnerOverlay } from '../platform/SpinnerOverlay';
-import { webOnly } from '../platform/webOnly';
 import { PhoneVerificationHost } from '../shell/host';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
@@ -188,7 +187,6 @@ const styles = StyleSheet.create({
     height: 50,
     fontSize: 18,
     color: '#222',
-    ...webOnly.noFocusOutline,
   },
   codeField: {
     // Browsers without Courier still get a monospaced face.
