@@ -176,7 +176,7 @@ describe('shift schedule settings screen', () => {
     expect(switchOf('Push notification').checked).toBe(false);
   });
 
-  it('draws in Hebrew with the option labels of the locale set after start-up, switches mirrored', async () => {
+  it('draws in Hebrew with the option labels of the locale set after start-up, switches mirrored once', async () => {
     StringTable.setLocale('he');
     try {
       await openSettings({ ...record, theme: { ...record.theme, locale: 'he' } });
@@ -186,9 +186,10 @@ describe('shift schedule settings screen', () => {
         'בסיום המשמרת',
       );
       act(() => fireEvent.click(screen.getByRole('button', { name: 'ביטול' })));
-      expect(getComputedStyle(switchOf('התראת פוש').parentElement as Element).transform).toMatch(
-        /scaleX\(-1\)|matrix\(-1/,
-      );
+      // The web's switch follows the writing direction by itself: mirrored again, ON would look OFF.
+      expect(
+        getComputedStyle(switchOf('התראת פוש').parentElement as Element).transform,
+      ).not.toMatch(/scaleX\(-1\)|matrix\(-1/);
     } finally {
       StringTable.setLocale('en');
     }
