@@ -97,7 +97,13 @@ function prepareWorklets(code: string, id: string): { code: string; map: unknown
 // so named imports (ours and the kits') take react-native-web's parts directly
 // and only our additions from our module. Anything else (a namespace import,
 // a `require`) goes through the whole set, `reactNativeAll.web.ts`.
-const OUR_REACT_NATIVE_NAMES = new Set(['StyleSheet', 'Text', 'installDefaultTextStyle']);
+const OUR_REACT_NATIVE_NAMES = new Set([
+  'AccessibilityInfo',
+  'ActivityIndicator',
+  'StyleSheet',
+  'Text',
+  'installDefaultTextStyle',
+]);
 const ourReactNative = here('./app/platform/reactNative.web.tsx');
 const allOfReactNative = here('./app/platform/reactNativeAll.web.ts');
 const namedReactNativeImport = /import\s*\{([^}]*)\}\s*from\s*['"](react-native(?:-web)?)['"];?/g;
@@ -172,7 +178,9 @@ const splitReactNativePlugin: Plugin = {
  *   group whose arrows are buttons and whose title is a heading;
  * - the chat kit keeps the avatar's place beside a sender's later messages
  *   with an empty view marked as a picture: here it is hidden, as it shows
- *   nothing.
+ *   nothing;
+ * - react-native-web's modal under another modal drops its dialog role but
+ *   keeps saying it is modal: here it says so only while it is the dialog.
  */
 const KIT_ROLES_FOR_WEB: Array<{ file: RegExp; edits: Array<[string, string]> }> = [
   {
@@ -188,6 +196,10 @@ const KIT_ROLES_FOR_WEB: Array<{ file: RegExp; edits: Array<[string, string]> }>
         "style={style.current.arrow} hitSlop={hitSlop} role={'button'}",
       ],
     ],
+  },
+  {
+    file: /\/react-native-web\/dist\/exports\/Modal\/ModalContent\.js$/,
+    edits: [['"aria-modal": true,', '"aria-modal": active ? true : undefined,']],
   },
   {
     file: /\/react-native-gifted-chat\/lib\/GiftedAvatar\.js$/,

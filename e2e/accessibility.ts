@@ -30,20 +30,22 @@ const DESIGN_TEXT_COLOURS = [
   '#4990e2', // a colleague's contact values
   '#7ed321', // the admin mark
   '#8e8e92', // a conversation's last message
+  '#00abf1', // the update prompt's dismiss link
+  '#1ab889', // the completed status
 ];
 const DESIGN_LIGHT_BACKGROUNDS = ['#ffffff', '#f8f8f8'];
 /** White texts on these: the initials' colours and the design's filled buttons and marks. */
-const DESIGN_FILLS = [
-  ...INITIALS_PALETTE.map((colour) => colour.toLowerCase()),
-  '#00abf1',
-  '#7ed321',
-];
+const PALETTE = INITIALS_PALETTE.map((colour) => colour.toLowerCase());
+const DESIGN_FILLS = [...PALETTE, '#00abf1', '#7ed321', '#4990e2', '#00adf5'];
+/** Sender names in their initials' colour, on the received bubble's grey and on white. */
+const NAME_BACKGROUNDS = ['#f0f0f0', '#ffffff'];
 /** Texts the design draws at part opacity, as axe sees them blended with their background. */
 const DESIGN_BLENDS = [
   '#808080 on #ffffff', // black at half opacity: a feed item's title, a notification's date
   '#7a7d80 on #f4faff', // the same on an unread notification
   '#7a7a7a on #f4f4f4', // the feed's greeting
   '#989898 on #f4f4f4', // the no-assets text (#646464 at half opacity)
+  '#acacac on #f4f4f4', // the same, as it blends once drawn
   '#919191 on #ffffff', // a team's "Created by" line (#222222 at half opacity)
 ];
 
@@ -52,6 +54,7 @@ export function isDesignColour(foreground: string, background: string): boolean 
   if (DESIGN_TEXT_COLOURS.includes(foreground) && DESIGN_LIGHT_BACKGROUNDS.includes(background))
     return true;
   if (foreground === '#ffffff' && DESIGN_FILLS.includes(background)) return true;
+  if (PALETTE.includes(foreground) && NAME_BACKGROUNDS.includes(background)) return true;
   return DESIGN_BLENDS.includes(`${foreground} on ${background}`);
 }
 

@@ -106,13 +106,13 @@ async function teamInfoAndInvite(
   await expectDirection();
   await screenshot(page, `${shotPrefix}-info`);
 
-  await host.pressHeaderEvent('onAddMembersBtnPressed');
+  await host.pressHeaderButton('ChatInfo');
   await host.waitForScreen('ChatNewGroupSelectMembers');
   await people.row('Ethan Park').waitFor();
   await expect.poll(() => people.row('Daniel Carter').textContent()).toMatch(/already added|כבר/);
   await people.row('Ethan Park').click();
   await screenshot(page, `${shotPrefix}-invite`);
-  await host.pressHeaderEvent('onNewGroupAddMembersConfirmBtnPressed');
+  await host.pressHeaderButton('ChatNewGroupSelectMembers');
   await host.waitForScreen('Chat');
   const id = chatPage.chat.chatUid;
   await expect.poll(() => chats().members(id).sort()).toContain(uid(1015));

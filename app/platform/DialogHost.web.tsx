@@ -76,8 +76,8 @@ const styles = StyleSheet.create({
     borderTopColor: '#C8C7CC',
   },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  buttonText: { fontSize: 17, color: '#007AFF' },
-  destructive: { color: '#FF3B30' },
+  buttonText: { fontSize: 17, color: '#0062CC' },
+  destructive: { color: '#D70015' },
   toast: {
     position: 'absolute',
     bottom: 72,

@@ -149,7 +149,12 @@ export function MapView({
       (position) => {
         const at = L.latLng(position.coords.latitude, position.coords.longitude);
         if (dot) dot.setLatLng(at);
-        else dot = L.marker(at, { icon: ownPositionIcon(), interactive: false }).addTo(current);
+        else
+          dot = L.marker(at, {
+            icon: ownPositionIcon(),
+            interactive: false,
+            keyboard: false,
+          }).addTo(current);
         if (followsUserLocation) current.panTo(at, { animate: false });
       },
       undefined,

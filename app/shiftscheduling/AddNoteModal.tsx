@@ -94,6 +94,7 @@ export const AddNoteModal = observer(
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={hide}
+            role="button"
             aria-label={StringTable.get('A11Y_CLOSE')}
           />
           <View

@@ -60,6 +60,8 @@ const THEME = {
   selectedDayBackgroundColor: '#00adf5',
   // The weekday names above the days, dark enough to read (the kit's own grey is too light).
   textSectionTitleColor: '#5F6B78',
+  // Days of the months before and after, greyed but readable.
+  textDisabledColor: '#767676',
 };
 
 const ARROW_COLOR = '#00BBF2';

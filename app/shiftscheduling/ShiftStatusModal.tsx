@@ -157,6 +157,7 @@ export const ShiftStatusModal = observer(
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={() => setVisible(false)}
+            role="button"
             aria-label={StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_REQUEST_CANCEL')}
           />
           <View

@@ -13,7 +13,7 @@ export class FeedPage extends ScreenPage {
   }
 
   get logo(): Locator {
-    return this.screen.getByLabel('logo');
+    return this.screen.getByLabel(/^(Logo|לוגו)$/);
   }
 
   get quickActions(): Locator {

@@ -230,7 +230,7 @@ export class StatusSheet {
 
   /** In the note editor: a photo from the library. */
   async addPhotoFromLibrary(file: { name: string; mimeType: string; buffer: Buffer }) {
-    await this.page.getByRole('button', { name: 'Add a photo' }).click();
+    await this.page.getByRole('button', { name: /^(Add a photo|הוספת תמונה)$/ }).click();
     const choosing = this.page.waitForEvent('filechooser');
     await this.page.getByRole('radio', { name: 'Open Library' }).click();
     await (await choosing).setFiles(file);
@@ -301,7 +301,10 @@ export class ShiftHistoryPage {
   }
 
   async closeGallery(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Back' }).last().click();
+    await this.page
+      .getByRole('button', { name: /^(Back|חזרה)$/ })
+      .last()
+      .click();
   }
 }
 

@@ -239,7 +239,7 @@ const styles: Record<string, React.CSSProperties> = {
     right: 8,
     border: 'none',
     background: 'none',
-    color: '#888',
+    color: '#6D6D72',
     fontSize: 12,
     cursor: 'pointer',
   },
