@@ -34,11 +34,12 @@ export function ActionSheet({
     <Modal visible={visible} transparent animationType="none" onRequestClose={onCancel}>
       {/* The sheet is drawn outside the screen's own views: it takes the layout direction here. */}
       <View style={styles.backdrop} {...webOnly.layoutDirectionProps(isLayoutRTL())}>
+        {/* A tap beside the sheet cancels; keyboards and screen readers have its Cancel button. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onCancel}
-          role="button"
-          aria-label={cancelLabel}
+          focusable={false}
+          testID="sheet-backdrop"
         />
         <View style={styles.group} role="radiogroup">
           {options.map((label, index) => (

@@ -19,7 +19,9 @@ export const DialogHost = observer(function DialogHost() {
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={alert.cancelable ? close : undefined}
-        accessibilityLabel={alert.cancelable ? 'Close' : undefined}
+        // A tap beside a cancelable alert closes it; keyboards and screen readers have its buttons.
+        focusable={false}
+        testID="dialog-backdrop"
       />
       <View style={styles.card} role="alertdialog" aria-label={alert.title || alert.message}>
         {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}

@@ -94,8 +94,8 @@ export const AddNoteModal = observer(
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={hide}
-            role="button"
-            aria-label={StringTable.get('A11Y_CLOSE')}
+            // Keyboards and screen readers have the sheet's own Discard button.
+            focusable={false}
           />
           <View
             style={styles.sheet}

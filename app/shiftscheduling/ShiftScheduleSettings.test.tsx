@@ -123,9 +123,7 @@ describe('shift schedule settings screen', () => {
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
     expect(screen.queryByRole('radiogroup')).toBeNull();
     act(() => fireEvent.click(row('Before shift ends')));
-    act(() =>
-      fireEvent.click(screen.getByLabelText('Cancel', { selector: '[aria-label]:not([role])' })),
-    );
+    act(() => fireEvent.click(screen.getByTestId('sheet-backdrop')));
     expect(screen.queryByRole('radiogroup')).toBeNull();
     expect(row('Before shift starts').textContent).toBe('Before shift starts15 Minutes before');
     await settle();

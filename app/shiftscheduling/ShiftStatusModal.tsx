@@ -157,8 +157,8 @@ export const ShiftStatusModal = observer(
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={() => setVisible(false)}
-            role="button"
-            aria-label={StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_REQUEST_CANCEL')}
+            // Keyboards and screen readers have the sheet's own Cancel button.
+            focusable={false}
           />
           <View
             style={[styles.sheet, { height }, !contentShown && styles.hidden]}
