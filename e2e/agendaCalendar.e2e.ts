@@ -46,7 +46,7 @@ describe("the agenda's calendar", () => {
       await screenshot(page, `agenda-calendar-expanded-${locale}`);
 
       // Its arrow shows the next month.
-      const arrow = agenda.screen.getByRole('button', { name: next, exact: true }).first();
+      const arrow = agenda.calendarHeader.getByRole('button', { name: next, exact: true });
       const arrowBox = await arrow.boundingBox();
       expect(arrowBox?.width).toBeGreaterThanOrEqual(24);
       expect(arrowBox?.height).toBeGreaterThanOrEqual(24);

@@ -148,7 +148,7 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
     const calendar = useRef<{ toggleCalendarPosition(): boolean } | null>(null);
     const [open, setOpen] = useState(false);
     const setCalendarDate = useRef<DateSetter>(undefined);
-    // The month whose days lead the list, as the calendar was last told.
+    // The month the calendar shows (by its arrows, a swipe, or the list).
     const shownMonth = useRef(monthOf(selected));
     const calendarLocale = applyCalendarLocale(StringTable.locale);
     const requested = useRef<string | undefined>(undefined);
@@ -213,8 +213,14 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
     return (
       <CalendarProvider
         date={selected}
-        onMonthChange={(date) => requestRef.current(date.dateString)}
-        onDateChanged={(date) => requestRef.current(date)}
+        onMonthChange={(date) => {
+          shownMonth.current = monthOf(date.dateString);
+          requestRef.current(date.dateString);
+        }}
+        onDateChanged={(date) => {
+          shownMonth.current = monthOf(date);
+          requestRef.current(date);
+        }}
         style={styles.provider}
       >
         <DateSetterOf setter={setCalendarDate} />

@@ -140,15 +140,20 @@ export class AgendaPage {
     throw new Error(`agenda on ${today}: ${why}; rows at the top: ${seen || 'none'}`);
   }
 
+  /** The calendar's header above its days: the month's title between the month arrows. */
+  get calendarHeader(): Locator {
+    return this.screen.locator('[data-testid$="calendarList.staticHeader"]');
+  }
+
   /** The calendar's month title ("January 2027"), a heading. */
   get monthTitle(): Locator {
-    return this.screen.getByRole('heading').first();
+    return this.calendarHeader.getByRole('heading');
   }
 
   /** The weekday names above the calendar's days, Sunday first. */
   weekdayNames(): Promise<string[]> {
     return this.screen
-      .locator('[data-testid$="staticHeader.dayNames"] > *')
+      .locator('[data-testid$="calendarList.staticHeader.dayNames"] > *')
       .allTextContents()
       .then((names) => names.map((name) => name.trim()));
   }
