@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -222,8 +223,19 @@ function kitRolesForWeb(code: string, id: string): string | undefined {
   return result;
 }
 
+// The dev server's pre-bundled kits are kept by the names of the plugins that made them:
+// the name carries the edits, so changed edits bundle the kits anew.
+const kitRolesName = `kit-roles-for-web-${createHash('sha256')
+  .update(
+    JSON.stringify(KIT_ROLES_FOR_WEB, (_key, value) =>
+      value instanceof RegExp ? String(value) : value,
+    ),
+  )
+  .digest('hex')
+  .slice(0, 8)}`;
+
 const kitRolesPlugin: Plugin = {
-  name: 'kit-roles-for-web',
+  name: kitRolesName,
   enforce: 'pre',
   transform(code, id) {
     const changed = kitRolesForWeb(code, id);
@@ -278,7 +290,7 @@ export default defineConfig({
       resolve: { extensions },
       plugins: [
         {
-          name: 'kit-roles-for-web',
+          name: kitRolesName,
           transform(code: string, id: string) {
             const changed = kitRolesForWeb(code, id);
             return changed === undefined ? null : { code: changed, moduleType: 'jsx' };

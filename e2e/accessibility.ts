@@ -68,6 +68,7 @@ export interface Violation {
 
 interface AxeNode {
   target: unknown[];
+  html: string;
   any: { message: string; data?: { fgColor?: string; bgColor?: string } | null }[];
   all: { message: string }[];
   none: { message: string }[];
@@ -116,7 +117,8 @@ export async function accessibilityViolations(page: Page): Promise<Violation[]> 
         const messages = [...node.any, ...node.all, ...node.none].map((check) => check.message);
         const selector = node.target.join(' ');
         const where = selector.length > 120 ? `…${selector.slice(-120)}` : selector;
-        return `${where}: ${(messages[0] ?? '').slice(0, 240)}`;
+        const html = node.html.replace(/ class="[^"]*"/g, '').slice(0, 160);
+        return `${where}: ${(messages[0] ?? '').slice(0, 240)} [${html}]`;
       }),
     });
   }

@@ -171,7 +171,8 @@ export function MapView({
       style={[styles.frame, style]}
       testID={testID}
       aria-label={accessibilityLabel}
-      role={accessibilityLabel ? 'img' : undefined}
+      // A still map is a picture; one that pans and zooms holds its own controls.
+      role={accessibilityLabel ? (interactive ? 'group' : 'img') : undefined}
     >
       {/* Leaflet lays tiles out left to right whatever the page's direction. */}
       <div

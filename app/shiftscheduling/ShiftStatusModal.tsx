@@ -7,7 +7,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -17,6 +16,7 @@ import { webOnly } from '../platform/webOnly';
 import { CachedImage } from '../profile/CachedImage';
 import { isolated } from '../shell/bidi';
 import { logError } from '../shell/log';
+import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
 import { AddNoteModal, type AddNoteModalHandle } from './AddNoteModal';
 import { ShiftButtons } from './GradientButton';
@@ -192,33 +192,27 @@ export const ShiftStatusModal = observer(
             <Pressable
               style={styles.noteBox}
               role="button"
-              aria-label={
-                action === StatusTypes.REJECT
-                  ? StringTable.get(
-                      'SHIFT_SCHEDULE_SHIFT_DETAILS_REJECT_MODAL_TELL_US_WHY_PLACEHOLDER',
-                    )
-                  : StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_MODAL_NOTE_PLACEHOLDER')
-              }
               onPress={() => {
                 noteSheet.current?.open(note, attachments);
                 setContentShown(false);
               }}
             >
-              <TextInput
-                editable={false}
-                multiline
+              {/* Shows the note, or the placeholder while there is none: the box is the control. */}
+              <Text
+                style={[
+                  SharedTextStyles.i18nText,
+                  styles.noteText,
+                  !note && styles.notePlaceholder,
+                ]}
                 numberOfLines={4}
-                value={note}
-                pointerEvents="none"
-                placeholder={
-                  action === StatusTypes.REJECT
+              >
+                {note ||
+                  (action === StatusTypes.REJECT
                     ? StringTable.get(
                         'SHIFT_SCHEDULE_SHIFT_DETAILS_REJECT_MODAL_TELL_US_WHY_PLACEHOLDER',
                       )
-                    : StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_MODAL_NOTE_PLACEHOLDER')
-                }
-                style={styles.noteText}
-              />
+                    : StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_MODAL_NOTE_PLACEHOLDER'))}
+              </Text>
               {attachments?.[0] ? (
                 <CachedImage
                   uri={attachments[0]}
@@ -280,7 +274,8 @@ const styles = StyleSheet.create({
     marginTop: 16,
     padding: 8,
   },
-  noteText: { fontSize: 15, minHeight: 60, textAlignVertical: 'top' },
+  noteText: { fontSize: 15, minHeight: 60, color: '#1B1F24' },
+  notePlaceholder: { color: '#737373' },
   notePicture: { height: 75, borderRadius: 6, overflow: 'hidden', marginTop: 6 },
   buttons: { flexDirection: 'row', marginTop: 16, justifyContent: 'flex-end' },
   cancel: { flex: 1, marginEnd: 10 },
