@@ -327,7 +327,8 @@ describe('status actions', () => {
       }),
     );
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Save note' })));
-    await drawnWhen(() => within(sheet).queryByDisplayValue('Sick') !== null);
+    // The sheet's note box now shows the note, and is named by it.
+    await drawnWhen(() => within(sheet).queryByRole('button', { name: 'Sick' }) !== null);
     act(() => fireEvent.click(within(sheet).getByRole('button', { name: 'Reject' })));
     await eventually(() => expect(bed.server.to(paths.shiftStatus)).toHaveLength(1));
     expect(bed.server.to(paths.shiftStatus)[0].body).toMatchObject({
