@@ -87,6 +87,7 @@ function registeredScreen(name: RootScreenName): RootScreenComponent {
   return Registered;
 }
 
+// Process-wide: the screen layer starts once per process.
 let started = false;
 
 /** Runs the start-up once; returns the names registered with the host. */

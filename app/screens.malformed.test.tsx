@@ -18,8 +18,9 @@ import { installHostModules } from './platform/hostBridge.web';
 import { ProfileStore } from './profile/ProfileStore';
 import { ENDPOINTS, setRequestTimeLimit } from './shell/api';
 import { captureLog } from './shell/log';
-import { type LoginRecord, onLoginReceived, resetLoginDataForTests } from './shell/loginData';
+import { type LoginRecord, onLoginReceived } from './shell/loginData';
 import { installProcessListeners } from './shell/processListeners';
+import { endSession } from './shell/session';
 import { readSchedulerData, ShiftScheduleService } from './shiftscheduling/ShiftScheduleService';
 import { startCompanyChatStack } from './testing/chatStack';
 import type { TestCompanyServer } from './testing/companyServer';
@@ -318,7 +319,7 @@ describe('profile picture with a bad answer', () => {
     ['500', { kind: 'status', status: 500, body: { message: 'boom' } }],
   ])('the upload form answer with %s posts no file and tells the person', async (_name, fault) => {
     setFault(ENDPOINTS.uploadS3, fault);
-    resetLoginDataForTests();
+    void endSession();
     onLoginReceived({ data: record });
     const fetches = vi.spyOn(globalThis, 'fetch');
     const store = new ProfileStore();

@@ -3,7 +3,9 @@
  * client:
  * - for 50, 500 and 2,000 conversations: the time from `getInstance` to the first load of the
  *   conversation list done, and how many user records were read (at most one per person);
- * - the time to open a chat of 10,000 messages and one of 100 (newest 50 shown).
+ * - the time to open a chat of 10,000 messages and one of 100 (newest 50 shown);
+ * - the 10,000-message chat paged back from its newest message to its first: every message
+ *   once and in order, and each earlier page's time against the first page's (the open).
  *
  *   npx tsx bench/chat.bench.ts
  */
@@ -12,12 +14,14 @@ import { performance } from 'node:perf_hooks';
 
 const { when } = await import('mobx');
 const { captureLog } = await import('../app/shell/log');
-const { initLoginData, resetLoginDataForTests } = await import('../app/shell/loginData');
-const { ChatAPI, resetChatAPIForTests } = await import('../app/chat/ChatAPI');
+const { initLoginData } = await import('../app/shell/loginData');
+const { endSession } = await import('../app/shell/session');
+const { ChatAPI } = await import('../app/chat/ChatAPI');
 const { setChatProjects } = await import('../app/chat/chatProjects');
 const { projectOf } = await import('./chatStackProject');
 const { startChatStack, createCustomToken } = await import('../dev-backend/chat/index');
 const { chatKeyAt: key, companyWithConversations } = await import('./conversationsFixture');
+const { median: medianOf, printRow } = await import('./report');
 
 const SIZES = [50, 500, 2000];
 const PEOPLE = 300;
@@ -90,7 +94,7 @@ const stack = await startChatStack({ dbPort: 0, authPort: 0, seed: { company: co
 setChatProjects([projectOf(stack)]);
 
 function signInAs(company: number) {
-  resetLoginDataForTests();
+  void endSession();
   initLoginData({
     token: 'bench',
     serverUrl: 'http://127.0.0.1:1',
@@ -130,7 +134,7 @@ for (const { size, company, people } of lists) {
     console.log('  ^ unexpected');
     process.exitCode = 1;
   }
-  await resetChatAPIForTests();
+  await endSession();
 }
 
 console.log(`Opening a chat (newest 50 shown), median of ${OPEN_ROUNDS}`);
@@ -153,7 +157,39 @@ console.log(
     `     100 messages: ${ms(median(openTimes.short))} (first ${ms(openTimes.short[0])})`,
 );
 
-await resetChatAPIForTests();
+console.log(`Paging the 10,000-message chat back to its first message, ${OPEN_ROUNDS} rounds`);
+const firstPages: number[] = [];
+const earlierPages: number[] = [];
+for (let round = 0; round < OPEN_ROUNDS; round++) {
+  const chatId = longChats.ids.long;
+  let start = performance.now();
+  api.getMessages(chatId);
+  await when(() => api._currentChatId === chatId && api.messages.data?.length === 50);
+  firstPages.push(performance.now() - start);
+  const pageTimes: number[] = [];
+  while (api.earlierMessages === 'more') {
+    start = performance.now();
+    await api.loadEarlierMessages();
+    pageTimes.push(performance.now() - start);
+  }
+  earlierPages.push(medianOf(pageTimes));
+  const texts = api.messages.data?.map((item) => item.text) ?? [];
+  const inOrder = texts.length === 10_000 && texts.every((text, i) => text === `message ${i}`);
+  if (!inOrder) {
+    console.log(`  ^ round ${round + 1}: ${texts.length} messages, not each once in order`);
+    process.exitCode = 1;
+  }
+  api.closeChat(chatId);
+}
+printRow({
+  what: 'An earlier page of 50 in a 10,000-message chat, against the first page (the open)',
+  value: medianOf(earlierPages) / medianOf(firstPages),
+  unit: '×',
+  goal: 1.1,
+  detail: `${ms(medianOf(earlierPages))} a page against ${ms(medianOf(firstPages))}, median of ${OPEN_ROUNDS} rounds of 199 pages; every message once, in order`,
+});
+
+await endSession();
 await stack.close();
 log.stop();
 // The device key-value store is the browser's, so its reads fail here; anything else is news.

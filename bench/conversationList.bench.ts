@@ -19,8 +19,9 @@ import { get, getDatabase, ref } from 'firebase/database';
 
 const { printRow } = await import('./report');
 const { captureLog } = await import('../app/shell/log');
-const { initLoginData, resetLoginDataForTests } = await import('../app/shell/loginData');
-const { ChatAPI, resetChatAPIForTests } = await import('../app/chat/ChatAPI');
+const { initLoginData } = await import('../app/shell/loginData');
+const { endSession } = await import('../app/shell/session');
+const { ChatAPI } = await import('../app/chat/ChatAPI');
 const { setChatProjects } = await import('../app/chat/chatProjects');
 const { projectOf } = await import('./chatStackProject');
 const { startChatStack, createCustomToken } = await import('../dev-backend/chat/index');
@@ -72,7 +73,7 @@ async function bareLoad(companyId: number): Promise<number> {
 }
 
 async function appLoad(companyId: number, size: number): Promise<number> {
-  resetLoginDataForTests();
+  void endSession();
   initLoginData({
     token: 'bench',
     serverUrl: 'http://127.0.0.1:1',
@@ -96,7 +97,7 @@ async function appLoad(companyId: number, size: number): Promise<number> {
     console.log(`  ^ ${api.chats.data.size} of ${size} conversations listed`);
     process.exitCode = 1;
   }
-  await resetChatAPIForTests();
+  await endSession();
   return elapsed;
 }
 

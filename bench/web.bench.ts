@@ -19,7 +19,7 @@
 import './webFirst';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { type AddressInfo, createServer as createNetServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -52,17 +52,6 @@ const TYPED = [
   '\b\b\b\b\b',
 ];
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -74,7 +63,8 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves a built folder as plain files; every other path is its index page. */
-function serve(dir: string, port: number): Promise<Server> {
+/** A static server of `dir` on a port of its own choosing (0 bound, then read back). */
+function serve(dir: string): Promise<{ server: Server; url: string }> {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     let file = join(dir, path);
@@ -84,7 +74,11 @@ function serve(dir: string, port: number): Promise<Server> {
     response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     response.end(readFileSync(file));
   });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
+    ),
+  );
 }
 
 /** The generated people added to the directory's answer: names as varied as a real company's. */
@@ -331,9 +325,8 @@ async function openChat(
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-web-'));
-const webPort = await freePort();
-const webUrl = `http://127.0.0.1:${webPort}`;
-const company = await startCompanyServer({ port: 0, dataDir, allowedOrigins: [webUrl] });
+// The app's origin is allowed once its server has its port (below).
+const company = await startCompanyServer({ port: 0, dataDir, allowedOrigins: [] });
 const chatStack = await startChatStack({ dbPort: 0, authPort: 0, serverUrl: company.url });
 const servers: Server[] = [];
 let browser: Browser | undefined;
@@ -358,10 +351,12 @@ try {
     root: join(root, 'bench/bare'),
     build: { outDir: bareDir, emptyOutDir: true },
   });
-  servers.push(await serve(appDir, webPort));
-  const barePort = await freePort();
-  servers.push(await serve(bareDir, barePort));
-  const bareUrl = `http://127.0.0.1:${barePort}`;
+  const appSite = await serve(appDir);
+  const webUrl = appSite.url;
+  company.allowOrigin(webUrl);
+  const bareSite = await serve(bareDir);
+  const bareUrl = bareSite.url;
+  servers.push(appSite.server, bareSite.server);
 
   browser = await launchBrowser();
   const only = process.env.BENCH_ONLY; // "load", "directory" or "chat": one part of the figures

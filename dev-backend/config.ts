@@ -44,8 +44,8 @@ export const urls = {
 /**
  * The build settings (`VITE_*`) that point the web build at a local stack:
  * the company server the web host signs people in at, and the chat project
- * table with this stack's chat database and sign-in emulator, and the
- * geocoding stand-in.
+ * table with this stack's chat database and sign-in emulator, the
+ * geocoding stand-in and the document viewer.
  */
 export function webBuildSettings(stack: {
   companyUrl: string;
@@ -71,5 +71,7 @@ export function webBuildSettings(stack: {
     // Reverse geocoding through the company server's stand-in, which answers any key.
     VITE_GEOCODE_URL: `${stack.companyUrl}/maps/api/geocode/json`,
     VITE_GEOCODE_KEY: env('DEV_GEOCODE_KEY', 'local-demo-geocode-key'),
+    // Documents open in the company server's own viewer page, not an outside service.
+    VITE_DOCUMENT_PREVIEW_URL: `${stack.companyUrl}/viewer`,
   };
 }

@@ -1,15 +1,20 @@
 // The whole local company for `npm start`: the company server, the chat
 // database with its sign-in emulator, seeded from the demo company.
 //   npx tsx dev-backend/stack.ts
-import { startChatStack } from './chat/index';
+import { type ChatStack, endChatAccess, startChatStack } from './chat/index';
 import { ports, urls } from './config';
 import { startCompanyServer } from './src/server';
 
+let chat: ChatStack | undefined;
 const company = await startCompanyServer({
   port: ports.company,
   log: (line) => console.log(`[company] ${line}`),
+  // A logout ends the person's chat access too.
+  endChatAccess: (companyId, chatUserId, at) => {
+    if (chat) endChatAccess(chat.database, companyId, chatUserId, at);
+  },
 });
-const chat = await startChatStack({ serverUrl: company.url }).catch(async (error) => {
+chat = await startChatStack({ serverUrl: company.url }).catch(async (error) => {
   await company.close();
   throw error;
 });

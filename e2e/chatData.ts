@@ -28,6 +28,8 @@ export interface StoredMessage {
   content: unknown;
 }
 
+let fileMessages = 0;
+
 export function chatData(db: ChatDatabase) {
   const chat = (chatId: string) => db.valueAt(`${base}/chats/${chatId}`) as ChatValue;
   /** The ids of the person's chats. */
@@ -94,10 +96,10 @@ export function chatData(db: ChatDatabase) {
     fileMessage(
       chatId: string,
       sender: string,
-      file: { fileName: string; uri: string; size: number },
+      file: { fileName: string; uri: string; size: number; fileType?: string | null },
     ) {
       const now = Date.now();
-      const id = `-Z${now.toString(36)}`;
+      const id = `-Z${now.toString(36)}${(fileMessages++).toString(36)}`;
       db.update(base, {
         [`messages/${chatId}/${id}`]: {
           type: 'file',
@@ -106,7 +108,8 @@ export function chatData(db: ChatDatabase) {
               fileName: file.fileName,
               uri: file.uri,
               fileSize: file.size,
-              fileType: 'application/pdf',
+              // A PDF unless told otherwise; null leaves the type out.
+              ...(file.fileType === null ? {} : { fileType: file.fileType ?? 'application/pdf' }),
             },
           },
           sender,

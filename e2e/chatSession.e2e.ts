@@ -36,6 +36,10 @@ describe('chat session', () => {
     for (const id of mayas) await first.row(id).waitFor();
 
     await host.switchUser(/Daniel Carter/);
+    // Maya's login ended at the company server, and her chat access with it.
+    await expect
+      .poll(() => journeys.stack.chatDatabase.valueAt(`company/12/revoked/${uid(EMPLOYEE)}`))
+      .toBeTypeOf('number');
     const daniels = chats().chatsOf(COLLEAGUE);
     expect(daniels.length).toBeGreaterThan(0);
     const screen = await conversationsOn(host);

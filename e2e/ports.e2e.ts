@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phonePage, screenshot } from './browser';
 import { ChatPage, ConversationsPage, DEMO_PEOPLE, HostPage, VerificationPage } from './pages';
 
@@ -49,13 +49,34 @@ function printed(text: string): Promise<void> {
   });
 }
 
-beforeAll(async () => {
-  ports = {
+/** Resolves once the web host answers (Vite listens); fails if `npm start` stops first. */
+async function webHostUp(): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (start.exitCode !== null || start.signalCode !== null) {
+      throw new Error(`npm start stopped (${start.exitCode ?? start.signalCode}):\n${output}`);
+    }
+    const answered = await fetch(`${webUrl()}/`).then(
+      (answer) => answer.ok,
+      () => false,
+    );
+    if (answered) return;
+    if (Date.now() > deadline) throw new Error(`the web host did not answer:\n${output}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** Ports other than the defaults, free a moment ago. */
+async function otherPorts(): Promise<typeof ports> {
+  return {
     COMPANY_PORT: await freePort(),
     CHAT_DB_PORT: await freePort(),
     AUTH_PORT: await freePort(),
     WEB_PORT: await freePort(),
   };
+}
+
+beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'npm-start-'));
   // Only what a person would set: none of the test runner's or the other
   // journeys' build settings reach this start.
@@ -63,31 +84,36 @@ beforeAll(async () => {
   for (const [name, value] of Object.entries(process.env)) {
     if (!/^(VITE_|VITEST|NODE_ENV$|TEST$)/.test(name)) env[name] = value;
   }
-  Object.assign(
-    env,
-    { DEV_DATA_DIR: dataDir },
-    Object.fromEntries(Object.entries(ports).map(([name, port]) => [name, String(port)])),
-  );
-  start = spawn(process.execPath, ['scripts/start.mjs'], {
-    cwd: root,
-    env,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  start.stdout?.on('data', (chunk) => {
-    output += chunk;
-  });
-  start.stderr?.on('data', (chunk) => {
-    output += chunk;
-  });
-  await printed(`Open the app at http://127.0.0.1:${ports.WEB_PORT}/`);
-  // The web host answers once Vite listens.
-  await vi.waitFor(
-    async () => {
-      if (!(await fetch(`${webUrl()}/`)).ok) throw new Error('the web host is not up yet');
-    },
-    { timeout: 60_000, interval: 200 },
-  );
+  // `npm start` is given fixed ports, which is what this journey is about: they
+  // are chosen free here and handed over, so another process may take one in
+  // between. Then the start stops saying so, and goes again on other ports.
+  for (let attempt = 1; ; attempt++) {
+    ports = await otherPorts();
+    output = '';
+    start = spawn(process.execPath, ['scripts/start.mjs'], {
+      cwd: root,
+      env: {
+        ...env,
+        DEV_DATA_DIR: dataDir,
+        ...Object.fromEntries(Object.entries(ports).map(([name, port]) => [name, String(port)])),
+      },
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    start.stdout?.on('data', (chunk) => {
+      output += chunk;
+    });
+    start.stderr?.on('data', (chunk) => {
+      output += chunk;
+    });
+    try {
+      await printed(`Open the app at http://127.0.0.1:${ports.WEB_PORT}/`);
+      await webHostUp();
+      break;
+    } catch (error) {
+      if (attempt >= 3 || !/already in use|EADDRINUSE/.test(output)) throw error;
+    }
+  }
   browser = await launchBrowser();
   // `npm start` installs the packages first when the lock file is newer than them.
 }, 300_000);

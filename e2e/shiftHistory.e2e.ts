@@ -98,6 +98,21 @@ describe('shift history from its address', () => {
     await closed();
 
     await open(0);
+    // A sideways drag on the fitted picture turns to the next one, and back.
+    const drag = async (from: number, to: number) => {
+      await page.mouse.move(from, 400);
+      await page.mouse.down();
+      await page.mouse.move((from + to) / 2, 400, { steps: 4 });
+      await page.mouse.move(to, 400, { steps: 4 });
+      await page.mouse.up();
+    };
+    const pages = page.getByTestId('image-gallery-pages');
+    await drag(300, 80);
+    await expect.poll(() => gallery.textContent()).toBe('2 of 2');
+    // The turn has ended: the second picture fills the page.
+    await expect.poll(() => pages.evaluate((e) => e.scrollLeft)).toBe(390);
+    await drag(80, 300);
+    await expect.poll(() => gallery.textContent()).toBe('1 of 2');
     await page.goBack();
     await closed();
 

@@ -1,30 +1,24 @@
 /**
  * The whole local stack for a journey: the company server (in-process, fresh
  * demo data), the chat database with its sign-in emulator, and the web host
- * pointed at both, each on a free port.
+ * pointed at both. Each binds port 0 and is asked for the port it got, so no
+ * other process can take a port between its choice and its use.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { type ChatDatabase, startChatStack } from '../dev-backend/chat/index';
+import {
+  type ChatDatabase,
+  type ChatStack,
+  endChatAccess,
+  startChatStack,
+} from '../dev-backend/chat/index';
 import { webBuildSettings } from '../dev-backend/config';
 import type { FaultSwitch } from '../dev-backend/src/faults';
 import { startCompanyServer } from '../dev-backend/src/server';
 import { launchBrowser, startWebHost } from './browser';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 export interface Stack {
   companyUrl: string;
@@ -60,17 +54,21 @@ export function runningClock(start: number): () => number {
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const webPort = await freePort();
-  const webUrl = `http://127.0.0.1:${webPort}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'journey-'));
+  let chat: ChatStack | undefined;
+  // The web host's origin is allowed once its port is known (below).
   const company = await startCompanyServer({
     port: 0,
     dataDir,
-    allowedOrigins: [webUrl],
+    allowedOrigins: [],
     ...(options.clockStart !== undefined ? { now: runningClock(options.clockStart) } : {}),
     ...(options.timeZone ? { timeZone: options.timeZone } : {}),
+    // A logout ends the person's chat access too.
+    endChatAccess: (companyId, chatUserId, at) => {
+      if (chat) endChatAccess(chat.database, companyId, chatUserId, at);
+    },
   });
-  const chat = await startChatStack({ dbPort: 0, authPort: 0, serverUrl: company.url });
+  chat = await startChatStack({ dbPort: 0, authPort: 0, serverUrl: company.url });
   // The web build pointed at this stack, as `npm start` points it at its own.
   Object.assign(
     process.env,
@@ -81,7 +79,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     }),
   );
   if (options.geocodeKey) process.env.VITE_GEOCODE_KEY = options.geocodeKey;
-  const web = await startWebHost({ port: webPort, companyServerUrl: company.url });
+  const web = await startWebHost({ port: 0, companyServerUrl: company.url });
+  company.allowOrigin(web.url);
   return {
     companyUrl: company.url,
     webUrl: web.url,

@@ -21,6 +21,7 @@ const first = (screen ?? 'Feed') as RootScreenName;
 /** How long the host waits, once its code is in, for a Feed asked for ahead, before it draws without it. */
 const FEED_WAIT_MS = 100;
 
+// Process-wide: the page's start, before any session exists.
 // The feed asked for ahead, in the Feed's store once it resolves.
 let feedAhead: Promise<void> | undefined;
 if (login) {

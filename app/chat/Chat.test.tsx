@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
 import { initLoginData, type LoginRecord } from '../shell/loginData';
+import { endSession } from '../shell/session';
 import {
   type ChatKit,
   COMPANY,
@@ -14,7 +15,7 @@ import {
 import { resetProcessStateForTests } from '../testing/reset';
 import { eventually, until } from '../testing/waiting';
 import { Chat, type ChatConversation, type ChatPageData } from './Chat';
-import { ChatAPI, type Conversation, resetChatAPIForTests } from './ChatAPI';
+import { ChatAPI, type Conversation } from './ChatAPI';
 
 let kit: ChatKit;
 let transitTo: ReturnType<typeof vi.fn>;
@@ -35,7 +36,7 @@ beforeEach(async () => {
 afterEach(async () => {
   // The screens let go of the service before it is shut.
   cleanup();
-  await resetChatAPIForTests();
+  await endSession();
   actScope.IS_REACT_ACT_ENVIRONMENT = true;
 });
 

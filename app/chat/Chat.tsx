@@ -1,14 +1,20 @@
+// The kit names days (its separators) through dayjs: the Hebrew names come with their locale.
+import 'dayjs/locale/he';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   type AvatarProps,
   Bubble,
   type BubbleProps,
+  Composer,
+  type ComposerProps,
   GiftedChat,
   type IMessage,
   InputToolbar,
   type InputToolbarProps,
+  LoadEarlierMessages,
+  type LoadEarlierMessagesProps,
   Message,
   type MessageImageProps,
   type MessageProps,
@@ -55,6 +61,7 @@ import { type ChatPageConversation, goToChatInfoPage } from './chatNavigation';
 import { ChatPictures } from './chatPictures';
 import type { MessageContent, MessageItem } from './chatRecords';
 import { buildSystemMessageTitle } from './chatSystemTitle';
+import { checkComposerText, MESSAGE_TEXT_LIMIT, SHOW_COUNT_BELOW } from './composerLimit';
 import { GroupAvatarCircle } from './GroupAvatarCircle';
 import { ConnectionNotice } from './service/ConnectionNotice';
 import { useChatService } from './service/useChatService';
@@ -95,6 +102,7 @@ const { isSameDay, isSameUser } = utils;
  * pages under the top one alive, and the chat service follows one chat at a time.
  */
 const chatPages: symbol[] = [];
+// Process-wide (with `chatShownAgain`): the host's page stack, whose pages go with a session.
 /** The page whose chat the service follows now. */
 let followingPage: symbol | undefined;
 /**
@@ -102,9 +110,6 @@ let followingPage: symbol | undefined;
  * before the page goes): the page below takes over once the leaving one is gone.
  */
 let chatShownAgain = false;
-
-/** Pages that have asked for the user cache once. */
-const usersAsked = new WeakSet<symbol>();
 
 /** How each page takes its chat back when it shows again. */
 const handOvers = new Map<symbol, (page: symbol) => void>();
@@ -117,8 +122,8 @@ function follow(api: ChatAPI, chatId: string, page: symbol): void {
 }
 
 /**
- * Before the first draw: the chat becomes the service's open chat, and the user cache is
- * filled so that notices can name members. A page that was under another chat page follows
+ * Before the first draw: the chat becomes the service's open chat (which reads the people its
+ * messages and notices name, through the user cache). A page that was under another chat page follows
  * its own chat again when it is shown again.
  */
 function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symbol {
@@ -128,10 +133,6 @@ function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symb
   useLayoutEffect(() => {
     chatPages.push(page);
     if (!api || !chatId) return () => chatPages.splice(chatPages.indexOf(page), 1);
-    if (!usersAsked.has(page)) {
-      usersAsked.add(page);
-      api.getUsers().catch((error) => logError('Chat: getUsers', error));
-    }
     // Mounted again after an unmount (the list was closed): follow the chat anew.
     if (followingPage !== page || !api.isOpen(chatId)) follow(api, chatId, page);
     const followAgain = () => {
@@ -143,8 +144,15 @@ function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symb
         return;
       }
       if (!isTopChatPage(page)) return;
-      if (followingPage === page) chatShownAgain = true;
-      else followAgain();
+      if (followingPage === page) {
+        chatShownAgain = true;
+        api.setChatCovered(false);
+      } else followAgain();
+    });
+    // Covered by another page (its info, a colleague's page, another tab): what arrives
+    // meanwhile is not read until the chat shows again.
+    const disappear = addHostListener('viewDidDisappear', (screen) => {
+      if (screen === 'Chat' && followingPage === page) api.setChatCovered(true);
     });
     const handOver = (top: symbol) => {
       if (top === page) followAgain();
@@ -152,6 +160,7 @@ function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): symb
     handOvers.set(page, handOver);
     return () => {
       appear.remove();
+      disappear.remove();
       handOvers.delete(page);
       chatPages.splice(chatPages.indexOf(page), 1);
       // Only the chat this page follows is closed: a chat page shown since follows its own.
@@ -280,15 +289,10 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
       if (!message) return;
       const type = message.type ?? 'text';
       const content = (message.text ? message.text : { [type]: message[type] }) as MessageContent;
-      api.sendMessage(chatId, content, type, message.localFilePathOfUploadedMessage ?? null).then(
-        (result) => {
-          // Not committed with a record held: a newer message's preview stands; nothing to say.
-          if (!result.committed && !result.snapshot.exists()) {
-            log(`Chat: the chat ${chatId} has no record; no preview written`);
-          }
-        },
-        (error) => logError('Chat: sendMessage', error),
-      );
+      // The message, its count and its preview are one write; a refused one shows as failed.
+      api
+        .sendMessage(chatId, content, type, message.localFilePathOfUploadedMessage ?? null)
+        .catch((error) => logError('Chat: sendMessage', error));
     },
     [api, chatId],
   );
@@ -451,14 +455,32 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
 
   // The kit keeps a bubble off the screen's edge with left and right margins; start and end
   // margins keep it so when the layout runs right to left.
-  const renderMessage = (props: MessageProps<KitMessage>) => (
-    <Message {...props} containerStyle={messageEdges} />
-  );
+  const renderMessage = (props: MessageProps<KitMessage>) => <StableMessage {...props} />;
 
   const renderInputToolbar = (props: InputToolbarProps<KitMessage>) => {
     if (conversation.teamType === 'CHANNEL' && isAdmin !== true) return null;
     return <InputToolbar {...props} />;
   };
+
+  // Older messages come a page at a time as the list reaches its top; the chat's first message
+  // is marked as its start.
+  const loadEarlier = () => {
+    api.loadEarlierMessages().catch((error) => logError('Chat: loadEarlierMessages', error));
+  };
+  const renderLoadEarlier = (props: LoadEarlierMessagesProps) =>
+    api.earlierMessages === 'start' ? (
+      followed.length > 0 ? (
+        <Text style={styles.chatStart} testID="chat-start">
+          {StringTable.get('CHAT_START')}
+        </Text>
+      ) : null
+    ) : (
+      <View testID="chat-load-earlier">
+        <LoadEarlierMessages {...props} />
+      </View>
+    );
+
+  const renderComposer = (props: ComposerProps) => <LimitedComposer {...props} />;
 
   const renderSend = (props: SendProps<KitMessage>) => (
     <Send
@@ -486,16 +508,98 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
         renderMessage={renderMessage}
         renderSend={renderSend}
         dateFormatCalendar={{ sameDay: `[${StringTable.get('CHAT_TODAY')}]` }}
+        // Each day's separator stands above its first message, always shown: the kit's fading
+        // separators stay transparent on the web.
+        isDayAnimationEnabled={false}
+        loadEarlierMessagesProps={{
+          isAvailable: true,
+          isLoading: api.earlierMessages === 'loading',
+          isInfiniteScrollEnabled: api.earlierMessages === 'more',
+          onPress: loadEarlier,
+          label: StringTable.get('CHAT_LOAD_EARLIER'),
+        }}
+        renderLoadEarlier={renderLoadEarlier}
+        renderComposer={renderComposer}
         textInputProps={{
           testID: 'chat-input',
           placeholder: StringTable.get('CHAT_INPUT_PLACEHOLDER'),
-          style: SharedTextStyles.i18nText,
+          // Long texts scroll inside the composer, which never takes more than a third of the screen.
+          style: [SharedTextStyles.i18nText, { maxHeight: Math.round(window.height / 3) }],
         }}
       />
       <ImagePopup uri={popupImageUri} onClose={() => setPopupImageUri(undefined)} />
     </View>
   );
 });
+
+/**
+ * The composer, never holding more than the database takes: a text that would go over (a
+ * paste, a key) is refused whole and said so, and near the limit it says how much is left.
+ * Its state is its own, so a key redraws the composer alone, not the message list; after a
+ * send it starts anew, one line high.
+ */
+function LimitedComposer(props: ComposerProps) {
+  const [tooLong, setTooLong] = useState(false);
+  const [generation, setGeneration] = useState(0);
+  const [wasEmpty, setWasEmpty] = useState(true);
+  const text = props.text ?? '';
+  // Emptied (sent): a new text field, which shrinks back to its first height.
+  if ((text === '') !== wasEmpty) {
+    setWasEmpty(text === '');
+    if (text === '') setGeneration((count) => count + 1);
+  }
+  const passOn = props.textInputProps?.onChangeText;
+  const onChangeText = (next: string) => {
+    const accepted = checkComposerText(next).accepted;
+    setTooLong(!accepted);
+    if (accepted) passOn?.(next);
+  };
+  const left = checkComposerText(text).left;
+  const note =
+    tooLong || left < SHOW_COUNT_BELOW ? (
+      <Text
+        style={[styles.limit, tooLong && styles.limitRefused]}
+        role={tooLong ? 'alert' : undefined}
+        testID="chat-text-limit"
+      >
+        {tooLong
+          ? StringTable.get('CHAT_TEXT_TOO_LONG').replace(
+              'max_count',
+              MESSAGE_TEXT_LIMIT.toLocaleString(StringTable.locale),
+            )
+          : StringTable.get('CHAT_CHARACTERS_LEFT').replace(
+              'count',
+              left.toLocaleString(StringTable.locale),
+            )}
+      </Text>
+    ) : null;
+  return (
+    <View style={styles.composer}>
+      {note}
+      <Composer
+        key={generation}
+        {...props}
+        textInputProps={{ ...props.textInputProps, onChangeText }}
+      />
+    </View>
+  );
+}
+
+/**
+ * A message row, drawn again only when its message or a neighbour (which decides the run of
+ * one sender and the day) changed: a message arriving redraws its own row, not every row.
+ * What changes inside a row later (a send state, a transfer) redraws itself.
+ */
+const StableMessage = memo(
+  function StableMessage(props: MessageProps<KitMessage>) {
+    return <Message {...props} containerStyle={messageEdges} />;
+  },
+  (before, after) =>
+    before.currentMessage === after.currentMessage &&
+    before.previousMessage === after.previousMessage &&
+    before.nextMessage === after.nextMessage &&
+    before.position === after.position,
+);
 
 /** Where one's own message stands, redrawn as the service's send states change. */
 const SendStateView = observer(function SendStateView({
@@ -565,5 +669,9 @@ const mirroredToPrevious = {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   senderName: { fontWeight: 'bold', fontSize: 12, marginTop: 5, marginHorizontal: 10 },
+  composer: { flex: 1 },
+  limit: { textAlign: 'center', color: '#6B6B6B', fontSize: 12, paddingVertical: 4 },
+  limitRefused: { color: '#C62828' },
+  chatStart: { textAlign: 'center', color: '#6B6B6B', fontSize: 12, marginVertical: 12 },
   groupImage: { width: 24, height: 18 },
 });

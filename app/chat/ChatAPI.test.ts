@@ -5,16 +5,11 @@ import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createCustomToken, demoChatData } from '../../dev-backend/chat/index.ts';
 import { captureLog } from '../shell/log';
-import {
-  initLoginData,
-  type LoginRecord,
-  onLoginReceived,
-  resetLoginDataForTests,
-} from '../shell/loginData';
+import { initLoginData, type LoginRecord, onLoginReceived } from '../shell/loginData';
 import { endSession } from '../shell/session';
 import { type ChatKit, COMPANY, type Person, startChatKit } from '../testing/chatStack';
 import { settle, until } from '../testing/waiting';
-import { ChatAPI, NOT_ADMIN_ERROR, resetChatAPIForTests } from './ChatAPI';
+import { ChatAPI, NOT_ADMIN_ERROR } from './ChatAPI';
 import type { Conversation, MemberEntry, MembershipEntry, MessageRecord } from './chatRecords';
 
 let kit: ChatKit;
@@ -27,8 +22,8 @@ beforeAll(async () => {
 
 afterEach(async () => {
   await kit.closeClients();
-  await resetChatAPIForTests();
-  resetLoginDataForTests();
+  await endSession();
+  void endSession();
   localStorage.clear();
 });
 
@@ -97,7 +92,8 @@ describe('getInstance', () => {
     first.getMessages(annas);
     await until(() => first.messages.data?.length === 1, "Anna's message");
 
-    onLoginReceived({ data: loginRecord(ben) });
+    const bensRecord = loginRecord(ben);
+    onLoginReceived({ data: bensRecord });
     // Ended at once: nothing of Anna's is left in the holders.
     expect(first.chats.data.size).toBe(0);
     expect(first.messages.data).toBeUndefined();
@@ -111,9 +107,12 @@ describe('getInstance', () => {
     expect(stored.map((m) => m.sender)).toEqual([ben.uid]);
 
     // A logout ends it too, and no session is made from the record it ended.
-    endSession();
+    void endSession();
     expect(second.chats.data.size).toBe(0);
-    expect(() => ChatAPI.getInstance()).toThrow('signed out');
+    expect(() => ChatAPI.getInstance()).toThrow('no login data');
+    // A screen of Ben's still drawn hands his record in again: it does not sign him back in.
+    initLoginData(bensRecord);
+    expect(() => ChatAPI.getInstance()).toThrow('no login data');
   });
 
   it('logs a failed sign-in without its token, and still runs the load', async () => {
@@ -357,6 +356,110 @@ describe('messages of the open chat', () => {
     expect(texts()).toHaveLength(51);
     expect(texts().filter((t) => t === 'm121')).toHaveLength(1);
     await until(() => readCount(me.uid, chatId) === 121, 'the new message read');
+  });
+
+  it('pages back to the first message: none missing or twice where pages meet, then the start', async () => {
+    const me = kit.person();
+    const other = kit.person();
+    const base = Date.now() - 3_600_000;
+    // 137 messages; 80 to 95 share one server time, across the join of the first two pages
+    // (the newest 50 start at m88), so only the key orders them there.
+    const chatId = kit.seedChat({
+      members: [{ uid: other.uid, admin: true }, { uid: me.uid }],
+      messages: Array.from({ length: 137 }, (_, i) => ({
+        sender: i % 3 ? other.uid : me.uid,
+        content: `m${i + 1}`,
+        timestamp: i + 1 >= 80 && i + 1 <= 95 ? base + 80_000 : base + (i + 1) * 1000,
+      })),
+    });
+    const api = await kit.client(me);
+    api.getMessages(chatId);
+    await until(() => api.messages.data?.length === 50, 'the newest page');
+    const texts = () => api.messages.data?.map((m) => m.text) ?? [];
+    expect(texts()[0]).toBe('m88');
+    expect(api.earlierMessages).toBe('more');
+
+    const pages = [50];
+    while (api.earlierMessages === 'more') {
+      const before = texts().length;
+      await api.loadEarlierMessages();
+      pages.push(texts().length - before);
+    }
+    expect(pages).toEqual([50, 50, 37]);
+    expect(api.earlierMessages).toBe('start');
+    expect(texts()).toEqual(Array.from({ length: 137 }, (_, i) => `m${i + 1}`));
+    // At the start, asking again loads nothing.
+    await api.loadEarlierMessages();
+    expect(texts()).toHaveLength(137);
+
+    // Another chat opened starts again from its newest page; a short one is whole at once.
+    const short = kit.seedChat({
+      members: [{ uid: other.uid, admin: true }, { uid: me.uid }],
+      messages: [{ sender: other.uid, content: 'only', timestamp: base }],
+    });
+    api.getMessages(short);
+    await until(() => texts().join() === 'only', 'the short chat');
+    expect(api.earlierMessages).toBe('start');
+  });
+
+  it('reads the people its notices name, not the company list: a removed member is named', async () => {
+    const me = kit.person();
+    const gone = kit.person();
+    const chatId = kit.seedChat({
+      record: { type: 'group', title: 'Dock team' },
+      members: [{ uid: me.uid, admin: true }],
+      messages: [{ sender: me.uid, type: 'removed-from-group', content: gone.uid }],
+    });
+    const api = await kit.client(me);
+    api.getMessages(chatId);
+    await until(() => api.messages.data?.length === 1, 'the notice');
+    expect(api.getCachedUserNameById(gone.uid)).toBe(gone.name);
+  });
+
+  it('counts as read only what arrives while the chat is seen: not covered, not in the background', async () => {
+    const me = kit.person();
+    const other = kit.person();
+    const chatId = kit.seedChat({
+      members: [{ uid: other.uid, admin: true }, { uid: me.uid }],
+      messages: [{ sender: other.uid, content: 'first' }],
+    });
+    const api = await kit.client(me);
+    const theirs = await kit.client(other);
+    await until(() => api.chats.data.get(chatId), 'the chat listed');
+    api.getMessages(chatId);
+    await until(() => readCount(me.uid, chatId) === 1, 'read on opening');
+    const setVisibility = (state: 'visible' | 'hidden') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    try {
+      for (const [hide, show] of [
+        [() => api.setChatCovered(true), () => api.setChatCovered(false)],
+        [() => setVisibility('hidden'), () => setVisibility('visible')],
+      ]) {
+        const before = readCount(me.uid, chatId) as number;
+        hide();
+        await theirs.sendMessage(chatId, 'while away', 'text');
+        await theirs.sendMessage(chatId, 'still away', 'text');
+        await until(
+          () => api.messages.data?.filter((m) => m.text === 'still away').length,
+          'shown',
+        );
+        await settle(300);
+        expect(readCount(me.uid, chatId)).toBe(before);
+        expect(api.chats.data.get(chatId)?.badge).toBe(2);
+        show();
+        await until(() => readCount(me.uid, chatId) === before + 2, 'read once seen again');
+        await until(() => api.chats.data.get(chatId)?.badge === 0, 'no badge');
+        await theirs.sendMessage(chatId, 'seen', 'text');
+        await until(() => readCount(me.uid, chatId) === before + 3, 'read as it comes');
+        await api.closeChat();
+        api.getMessages(chatId);
+        await until(() => api.messages.data?.length, 'open again');
+      }
+    } finally {
+      setVisibility('visible');
+    }
   });
 
   it('delivers live a message as old as the newest loaded one, and any in an empty chat', async () => {
@@ -619,8 +722,9 @@ describe('messages of the open chat', () => {
     expect(mine.messages.data?.filter((m) => m.text === 'hi there')).toHaveLength(1);
   });
 
-  it('a system message, or a sender whose clock is behind, leaves the preview alone', async () => {
+  it("a system message leaves the preview alone; a message takes it at the server's time", async () => {
     const me = kit.person();
+    // A preview stamped in the future (a device clock ahead) no longer pins the chat.
     const future = Date.now() + 3_600_000;
     const chatId = kit.seedChat({
       record: { lastMessage: 'latest', lastMessageAuthor: 'Someone', lastMessageTime: future },
@@ -628,12 +732,13 @@ describe('messages of the open chat', () => {
     });
     const api = await kit.client(me);
     await api.sendMessage(chatId, me.uid, 'create-group');
+    expect(chatRecord(chatId)).toMatchObject({ numOfMessages: 1, lastMessage: 'latest' });
+    const before = Date.now();
     await api.sendMessage(chatId, 'from a slow clock', 'text');
-    expect(chatRecord(chatId)).toMatchObject({
-      numOfMessages: 2,
-      lastMessage: 'latest',
-      lastMessageAuthor: 'Someone',
-    });
+    const record = chatRecord(chatId) as Record<string, unknown>;
+    expect(record).toMatchObject({ numOfMessages: 2, lastMessage: 'from a slow clock' });
+    expect(record.lastMessageTime).toBeGreaterThanOrEqual(before);
+    expect(record.lastMessageTime).toBeLessThanOrEqual(Date.now());
     const messages = Object.values(
       kit.value<Record<string, { type: string; system?: boolean; sender: string }>>(
         `messages/${chatId}`,
@@ -692,7 +797,7 @@ describe('messages of the open chat', () => {
     await until(() => second.messages.data?.length === 20, '20 messages for the second');
     await until(
       () => readCount(a.uid, chatId) === 20 && readCount(b.uid, chatId) === 20,
-      'both read counts at 20',
+      `both read counts at 20 (${readCount(a.uid, chatId)}, ${readCount(b.uid, chatId)}, ${chatRecord(chatId).numOfMessages})`,
     );
     await settle(200);
     expect([readCount(a.uid, chatId), readCount(b.uid, chatId)]).toEqual([20, 20]);
@@ -701,23 +806,82 @@ describe('messages of the open chat', () => {
   });
 });
 
+describe('read counts under contention', () => {
+  it('10 senders × 20 while one member reads and writes: every stored read count exact, round after round', async () => {
+    const reader = kit.person();
+    const senders = Array.from({ length: 10 }, () => kit.person());
+    const chatId = kit.seedChat({
+      members: [{ uid: reader.uid, admin: true }, ...senders.map((p) => ({ uid: p.uid }))],
+    });
+    const opener = await kit.client(reader);
+    const clients = await Promise.all(senders.map((person) => kit.client(person)));
+    opener.getMessages(chatId);
+    await until(() => opener.messages.data !== undefined, 'the chat open');
+    let total = 0;
+    for (const round of [1, 2]) {
+      // The reader writes too: her own messages raise the same entry her reads do.
+      await Promise.all([
+        ...clients.flatMap((client, c) =>
+          Array.from({ length: 20 }, (_, i) =>
+            client.sendMessage(chatId, `r${round} s${c} m${i}`, 'text'),
+          ),
+        ),
+        ...Array.from({ length: 10 }, (_, i) =>
+          opener.sendMessage(chatId, `r${round} me ${i}`, 'text'),
+        ),
+      ]);
+      total += 210;
+      await until(() => chatRecord(chatId).numOfMessages === total, `${total} counted`);
+      await until(() => opener.messages.data?.length === total, `${total} shown`, 30_000);
+      await until(
+        () => readCount(reader.uid, chatId) === total,
+        `the reader's count at ${total}`,
+        30_000,
+      );
+      // A sender without the chat open has read what they sent, no more, no less.
+      await until(
+        () => senders.every((person) => readCount(person.uid, chatId) === 20 * round),
+        `each sender's count at ${20 * round}`,
+      );
+    }
+    await settle(300);
+    expect(readCount(reader.uid, chatId)).toBe(total);
+    expect(opener.chats.data.get(chatId)?.badge).toBe(0);
+  }, 120_000);
+});
+
 describe('device registries', () => {
+  it("are each person's own: what one downloaded or uploaded is not the next one's", async () => {
+    const maya = await kit.client(kit.person('Maya'), { load: false });
+    maya.addDownloadedMessage('m1');
+    maya.addUploadedMessagePath(5, '/files/mine.pdf');
+    await until(() => localStorage.getItem(`uploaded_messages/${maya.userId}`), 'the write');
+    const yael = await kit.client(kit.person('Yael'), { load: false });
+    yael.getDownloadedMessages();
+    yael.getUploadedMessagesPaths();
+    await settle(20);
+    expect(yael.isDownloadedMessage('m1')).toBe(false);
+    expect(yael.hasPathForUploadedMessage(5)).toBeUndefined();
+  });
+
   it('writes the downloaded list only for a new id, the uploaded map always', async () => {
     const api = await kit.client(kit.person(), { load: false });
+    const downloaded = `downloaded_messages/${api.userId}`;
+    const uploaded = `uploaded_messages/${api.userId}`;
     api.addDownloadedMessage('m1');
-    await until(() => localStorage.getItem('downloaded_messages') === '["m1"]', 'the write');
-    localStorage.setItem('downloaded_messages', 'marker');
+    await until(() => localStorage.getItem(downloaded) === '["m1"]', 'the write');
+    localStorage.setItem(downloaded, 'marker');
     api.addDownloadedMessage('m1');
     expect(api.isDownloadedMessage('m1')).toBe(true);
     await settle(20);
-    expect(localStorage.getItem('downloaded_messages')).toBe('marker');
+    expect(localStorage.getItem(downloaded)).toBe('marker');
 
     api.addUploadedMessagePath(1700000000000, '/files/a.pdf');
-    await until(() => localStorage.getItem('uploaded_messages'), 'the first write');
-    localStorage.setItem('uploaded_messages', 'marker');
+    await until(() => localStorage.getItem(uploaded), 'the first write');
+    localStorage.setItem(uploaded, 'marker');
     api.addUploadedMessagePath(1700000000000, '/files/a.pdf');
-    await until(() => localStorage.getItem('uploaded_messages') !== 'marker', 'the second write');
-    expect(JSON.parse(localStorage.getItem('uploaded_messages') as string)).toEqual({
+    await until(() => localStorage.getItem(uploaded) !== 'marker', 'the second write');
+    expect(JSON.parse(localStorage.getItem(uploaded) as string)).toEqual({
       '1700000000000': '/files/a.pdf',
     });
     expect(api.hasPathForUploadedMessage(1700000000000)).toBe('/files/a.pdf');
@@ -725,9 +889,12 @@ describe('device registries', () => {
   });
 
   it('loads the stored registries, keeping what was added meanwhile', async () => {
-    localStorage.setItem('downloaded_messages', '["old"]');
-    localStorage.setItem('uploaded_messages', '{"1":"/a"}');
-    const api = await kit.client(kit.person(), { load: false });
+    const person = kit.person();
+    const downloaded = `downloaded_messages/${person.uid}`;
+    const uploaded = `uploaded_messages/${person.uid}`;
+    localStorage.setItem(downloaded, '["old"]');
+    localStorage.setItem(uploaded, '{"1":"/a"}');
+    const api = await kit.client(person, { load: false });
     api.getDownloadedMessages();
     api.getUploadedMessagesPaths();
     api.addDownloadedMessage('new');
@@ -737,30 +904,33 @@ describe('device registries', () => {
     expect(api.hasPathForUploadedMessage(1)).toBe('/a');
     expect(api.hasPathForUploadedMessage(2)).toBe('/b');
     await until(
-      () => localStorage.getItem('downloaded_messages') === '["old","new"]',
+      () => localStorage.getItem(downloaded) === '["old","new"]',
       'the merged list stored',
     );
-    expect(JSON.parse(localStorage.getItem('uploaded_messages') as string)).toEqual({
+    expect(JSON.parse(localStorage.getItem(uploaded) as string)).toEqual({
       '1': '/a',
       '2': '/b',
     });
   });
 
   it('logs a stored text that does not parse and starts from an empty registry', async () => {
-    localStorage.setItem('downloaded_messages', '{not json');
-    localStorage.setItem('uploaded_messages', '["a list, not a map"]');
+    const person = kit.person();
+    const downloaded = `downloaded_messages/${person.uid}`;
+    const uploaded = `uploaded_messages/${person.uid}`;
+    localStorage.setItem(downloaded, '{not json');
+    localStorage.setItem(uploaded, '["a list, not a map"]');
     const log = captureLog();
-    const api = await kit.client(kit.person(), { load: false });
+    const api = await kit.client(person, { load: false });
     api.getDownloadedMessages();
     api.getUploadedMessagesPaths();
     await until(() => log.lines.length >= 2, 'two log lines');
     log.stop();
-    expect(log.lines.some((l) => l.includes('"downloaded_messages"'))).toBe(true);
-    expect(log.lines.some((l) => l.includes('"uploaded_messages"'))).toBe(true);
+    expect(log.lines.some((l) => l.includes(`"${downloaded}"`))).toBe(true);
+    expect(log.lines.some((l) => l.includes(`"${uploaded}"`))).toBe(true);
     expect(api._downloadedMessages).toEqual([]);
     expect(api._uploadedMessages).toEqual({});
     api.addDownloadedMessage('m2');
-    await until(() => localStorage.getItem('downloaded_messages') === '["m2"]', 'a fresh list');
+    await until(() => localStorage.getItem(downloaded) === '["m2"]', 'a fresh list');
   });
 });
 
@@ -862,9 +1032,34 @@ describe('creating chats and membership', () => {
       [b.uid]: { admin: true },
       [c.uid]: { admin: false },
     });
-    expect(readCount(b.uid, chatId)).toBe(0);
+    // The right alone: the heir's read state stays theirs.
+    expect(readCount(b.uid, chatId)).toBe(2);
     expect(readCount(c.uid, chatId)).toBe(2);
+    // The leave is written with its notice, counted.
+    const notices = Object.values(
+      kit.value<Record<string, { type: string }>>(`messages/${chatId}`),
+    );
+    expect(notices.map((m) => m.type)).toEqual(['text', 'text', 'left-group']);
     await until(() => !api.chats.data.has(chatId), 'the conversation gone');
+  });
+
+  it('a member who is not an admin leaves a channel, with their notice; nobody leaves a locked group', async () => {
+    const me = kit.person();
+    const admin = kit.person();
+    const members = [{ uid: admin.uid, admin: true }, { uid: me.uid }];
+    const channel = kit.seedChat({ record: { teamType: 'CHANNEL' }, members });
+    const locked = kit.seedChat({ record: { assignType: 'groups' }, members });
+    const api = await kit.client(me);
+    await api.leaveGroup(channel);
+    expect(kit.value(`chat_members/${channel}/${me.uid}`)).toBeNull();
+    expect(entryOf(me.uid, channel)).toBeNull();
+    const notices = Object.values(
+      kit.value<Record<string, { type: string; content: string }>>(`messages/${channel}`),
+    );
+    expect(notices.map((m) => [m.type, m.content])).toEqual([['left-group', me.uid]]);
+    expect(chatRecord(channel).numOfMessages).toBe(1);
+    await expect(api.leaveGroup(locked)).rejects.toThrow(/ermission/);
+    expect(kit.value(`chat_members/${locked}/${me.uid}`)).toEqual({ admin: false });
   });
 
   it('a non-admin cannot remove a member, and sends nothing', async () => {
@@ -900,7 +1095,7 @@ describe('creating chats and membership', () => {
     await until(() => chatRecord(chatId).numOfMessages === 1, 'the message counted');
   });
 
-  it('makeAdmin grants the right and restarts the read count; removeAdmin withdraws it', async () => {
+  it('makeAdmin grants the right and keeps the read count; removeAdmin withdraws it', async () => {
     const me = kit.person();
     const member = kit.person();
     const chatId = kit.seedChat({
@@ -912,8 +1107,8 @@ describe('creating chats and membership', () => {
     });
     const api = await kit.client(me);
     await api.makeAdmin(chatId, member.id);
-    await until(() => readCount(member.uid, chatId) === 0, 'the read count restarted');
     await until(() => kit.value(`chat_members/${chatId}/${member.uid}/admin`) === true, 'admin');
+    expect(readCount(member.uid, chatId)).toBe(3);
     expect(await api.checkIfUserAdminByUserId(chatId, member.uid)).toBe(true);
     await api.removeAdmin(chatId, member.id);
     await until(

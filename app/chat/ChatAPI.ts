@@ -1,10 +1,10 @@
 // The chat service: the one object through which the app reads and writes the chat database.
-// One instance per process (`ChatAPI.getInstance()`), made from the login data. The work is
+// One instance per session (`ChatAPI.getInstance()`), made from the session's login record. The work is
 // done by its parts (`service/`): the connection, the users, the conversation list, the open
 // chat, the read state, sending, the device registries and membership; `ChatAPI` composes
 // them and offers their operations under its own names.
 
-import { type ObservableMap, observable, reaction, runInAction } from 'mobx';
+import { type ObservableMap, observable, runInAction } from 'mobx';
 import {
   type DatabaseReference,
   openRealtimeDatabase,
@@ -12,8 +12,7 @@ import {
   type TransactionResult,
 } from '../platform/realtimeDatabase';
 import { addSecret } from '../shell/log';
-import { type LoginRecord, loginData } from '../shell/loginData';
-import { onSessionEnd } from '../shell/session';
+import { currentSession, sessionSlot } from '../shell/session';
 import { chatProjectFor } from './chatProjects';
 import {
   type ChatRecord,
@@ -33,7 +32,7 @@ import { ChatConnection } from './service/connection';
 import { ConversationList } from './service/conversationList';
 import { DeviceRegistries } from './service/deviceRegistries';
 import { Membership } from './service/membership';
-import { filterDeletedMessages, OpenChat } from './service/openChat';
+import { type EarlierState, filterDeletedMessages, OpenChat } from './service/openChat';
 import { ReadState } from './service/readState';
 import type { Holder } from './service/records';
 import { Sending, type SendState } from './service/sending';
@@ -46,37 +45,44 @@ export type { Holder } from './service/records';
 export type { SendState } from './service/sending';
 
 /**
- * The signed-in person's chat service. Observed, so that views reading it follow a change of
- * person; one session per login: another person's login record, or a logout, ends it.
+ * The signed-in person's chat service, kept by their session: it is made on
+ * first use from the session's record and shut down (listeners off, client
+ * signed out and closed) when the session ends. A view that reads it follows
+ * the session, so it moves to the next person's service.
  */
-const current = observable.box<ChatAPI | undefined>(undefined, { deep: false });
-/** The login record a logout ended; no session is made from it again. */
-let endedRecord: LoginRecord | undefined;
-
-export class ChatAPI {
-  // ---- the single instance ----
-
-  /** The process's chat service, made on the first call from the login data. */
-  static getInstance(): ChatAPI {
-    const record = loginData.data;
-    const held = current.get();
-    if (held && (!record || held._serves(record))) return held;
-    if (!record) throw new Error('ChatAPI.getInstance: no login data yet');
-    if (record === endedRecord) throw new Error('ChatAPI.getInstance: signed out');
-    if (held) void endChatSession();
+const chatService = sessionSlot(
+  'chat service',
+  (session) => {
+    const record = session.record;
+    if (!record) return undefined;
     const api = new ChatAPI(
       record.companyInfo?.company,
       record.userId,
       record.firebase?.token,
       record.firebase?.apiKey,
       record.fullname,
+      createChatUserId(record.companyInfo?.company, record.userId),
     );
-    runInAction(() => current.set(api));
     api.getChatsInPromise = api.getChats();
     // Failures are logged where they happen; callers that wait see them too.
     api.getChatsInPromise.catch(() => {});
     api.getDownloadedMessages();
     api.getUploadedMessagesPaths();
+    return api;
+  },
+  (api) => api?._shutdown(),
+);
+
+export class ChatAPI {
+  // ---- the single instance ----
+
+  /** The session's chat service, made on the first call from the session's login record. */
+  static getInstance(): ChatAPI {
+    const session = currentSession();
+    if (!session.record) throw new Error('ChatAPI.getInstance: no login data yet');
+    if (session.ended) throw new Error('ChatAPI.getInstance: signed out');
+    const api = chatService.get();
+    if (!api) throw new Error('ChatAPI.getInstance: no login data yet');
     return api;
   }
 
@@ -158,7 +164,7 @@ export class ChatAPI {
   private readonly _readState: ReadState;
   private readonly _openChat: OpenChat;
   private readonly _sending: Sending;
-  private readonly _registries = new DeviceRegistries();
+  private readonly _registries: DeviceRegistries;
   private readonly _membership: Membership;
 
   /** Writes started and not waited for; `_shutdown` lets them finish first. */
@@ -170,7 +176,10 @@ export class ChatAPI {
     token: string,
     apiKey: string,
     fullname: string,
+    /** Whose registries of downloaded and uploaded files the device keeps for this service. */
+    registryOwner: string = createChatUserId(companyId, userId),
   ) {
+    this._registries = new DeviceRegistries(registryOwner);
     const project = chatProjectFor(apiKey);
     if (!project) throw new Error('No ApiKey Provided');
     addSecret(token);
@@ -204,10 +213,10 @@ export class ChatAPI {
         this._formatChatToConversation(chatId, chat, readCount),
       ownUncounted: (chatId) => this._readState.ownUncountedOf(chatId),
       countCameIn: (chatId) => this._readState.releaseHeldRaises(chatId),
-      // The open chat is read as it grows; a message can arrive before the count that
-      // includes it.
+      // The open chat is read as it grows while it is seen; a message can arrive before the
+      // count that includes it.
       unreadCameIn: (chatId, total) => {
-        if (this._openChat.isOpen(chatId)) void this._updateMessagesRead(chatId, total);
+        if (this._openChat.isSeen(chatId)) void this._updateMessagesRead(chatId, total);
       },
     });
     this._readState = new ReadState({
@@ -245,6 +254,16 @@ export class ChatAPI {
       heldCount: (chatId) => this._list.heldCount(chatId),
       ownWrite: (chatId, readTogether) => this._readState.ownWrite(chatId, readTogether),
       raiseReadCount: (chatId) => this._updateMessagesRead(chatId, undefined, undefined, true),
+      ownWriteSettled: (chatId) => {
+        // The cap no longer holds this write back: what the list holds may be read now (no
+        // further change of the chat's record may come to say so).
+        this._readState.releaseHeldRaises(chatId);
+        const total = this._list.heldCount(chatId);
+        const read = this._list.entryOf(chatId)?.messagesReadCount ?? 0;
+        if (this._openChat.isOpen(chatId) && typeof total === 'number' && total > read) {
+          void this._updateMessagesRead(chatId, total);
+        }
+      },
       ownRecord: () => this._users.cache.get(me),
       formatMessageToChatItem: (id, message) => this._formatMessageToChatItem(id, message),
       addUploadedMessagePath: (time, path) => this.addUploadedMessagePath(time, path),
@@ -267,15 +286,11 @@ export class ChatAPI {
       createUserId: (company, id) => this._createUserId(company, id),
       getUserDataById: (id) => this._getUserDataById(id),
       sendMessage: (chatId, content, type) => this.sendMessage(chatId, content, type),
+      sendNotice: (chatId, content, type, together) =>
+        this._sending.sendWith(chatId, content, type, together),
+      serverTimestamp: () => this.database.serverTimestamp(),
       inBackground: (work) => this._inBackground(work),
     });
-  }
-
-  /** True when the login record names the person this service was made for. */
-  _serves(record: LoginRecord): boolean {
-    const company = record.companyInfo?.company;
-    if (company === undefined || String(company) !== String(this.companyId)) return false;
-    return this._createUserId(company, record.userId) === this.userId;
   }
 
   _createUserId(companyId: number | string, id: number | string): string {
@@ -364,6 +379,24 @@ export class ChatAPI {
   /** Opens the chat: its newest messages go to `messages`, then every new one. */
   getMessages(chatId: string): void {
     this._openChat.getMessages(chatId);
+  }
+
+  /**
+   * Another page covers the open chat (true) or it shows again (false): covered, what arrives
+   * is not counted as read; shown again, the chat is read up to its count.
+   */
+  setChatCovered(covered: boolean): void {
+    this._openChat.setCovered(covered);
+  }
+
+  /** Loads the open chat's page of messages before those it shows. */
+  loadEarlierMessages(): Promise<void> {
+    return this._openChat.loadEarlierMessages();
+  }
+
+  /** Whether the open chat has earlier messages than those it shows. */
+  get earlierMessages(): EarlierState {
+    return this._openChat.earlier.data;
   }
 
   /** Stops following the open chat. The chat id callers pass is not needed. */
@@ -565,39 +598,7 @@ export class ChatAPI {
   }
 }
 
-/** The chat service of the signed-in person when there is one, without making it. */
+/** The chat service of the signed-in person when there is one, without making it. Observed. */
 export function currentChatService(): ChatAPI | undefined {
-  return current.get();
-}
-
-/** Ends the current chat session (the next `getInstance` serves whoever is signed in then). */
-export async function endChatSession(): Promise<void> {
-  const held = current.get();
-  if (!held) return;
-  runInAction(() => current.set(undefined));
-  await held._shutdown();
-}
-
-// Another person's login record ends the session at once, before any screen asks for it.
-reaction(
-  () => loginData.data,
-  (record) => {
-    const held = current.get();
-    if (held && record && !held._serves(record)) void endChatSession();
-  },
-);
-onSessionEnd(() => {
-  endedRecord = loginData.data;
-  void endChatSession();
-});
-
-/**
- * Drops the process's instance, closing its connections. Tests only. Like a logout, no session
- * is made again from the login record of the moment: a screen still mounted that asks for the
- * service meanwhile (the test's screens go after its own clean-up) would else start one that
- * outlives the test.
- */
-export async function resetChatAPIForTests(): Promise<void> {
-  endedRecord = loginData.data;
-  await endChatSession();
+  return chatService.peek();
 }

@@ -26,6 +26,7 @@ import { ImageGallery } from '../platform/imageGallery';
 import { linking } from '../platform/linking';
 import { MapView } from '../platform/mapView';
 import { ProgressRing } from '../platform/ProgressRing';
+import { withoutBidiControls } from '../shell/bidiText';
 import { logError } from '../shell/log';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
@@ -131,7 +132,10 @@ export function LocationBubble({ item }: { item: Partial<MessageItem> }) {
   );
 }
 
-/** The file box: the ring with its icon, the name, the size in Kb and the time. */
+/**
+ * The file box: the ring with its icon, the name (as it is saved: without direction
+ * controls, which could make "invoice\u202Efdp.exe" read as a PDF), the size in Kb and the time.
+ */
 export const FileMessageView = observer(function FileMessageView({
   item,
   transfers,
@@ -157,7 +161,7 @@ export const FileMessageView = observer(function FileMessageView({
       style={styles.fileBox}
       onPress={() => transfers.onFileTap(item)}
       testID="chat-file"
-      accessibilityLabel={file?.fileName}
+      accessibilityLabel={withoutBidiControls(file?.fileName ?? '')}
     >
       <View style={styles.disc}>
         <ProgressRing
@@ -179,7 +183,7 @@ export const FileMessageView = observer(function FileMessageView({
           ellipsizeMode="tail"
           testID="chat-file-name"
         >
-          {file?.fileName ?? ''}
+          {withoutBidiControls(file?.fileName ?? '')}
         </Text>
         <View style={styles.fileLine}>
           <Text style={[styles.fileSize, { color: textColor }]} testID="chat-file-size">
@@ -246,7 +250,7 @@ export function ChatImage({ uri, onOpen }: { uri: string; onOpen: (uri: string) 
 
 /**
  * The full-screen picture, on black, under a bar with the close button: a gallery of one
- * picture (the phone's lets it zoom); the device's back button closes it too.
+ * picture, shown wholly and zoomable; the device's back button closes it too.
  */
 export function ImagePopup({ uri, onClose }: { uri: string | undefined; onClose: () => void }) {
   const [shown, setShown] = useState(uri);

@@ -4,9 +4,9 @@ import { installHostModules } from '../platform/hostBridge.web';
 import { directoryData } from '../profile/DirectoryCache';
 import { captureLog } from '../shell/log';
 import { initLoginData, type LoginRecord } from '../shell/loginData';
+import { endSession } from '../shell/session';
 import { type GroupScreensKit, startGroupScreensKit } from '../testing/chatStack';
 import { resetProcessStateForTests } from '../testing/reset';
-import { resetChatAPIForTests } from './ChatAPI';
 import { ChatDirectory, ChatDirectoryView } from './ChatDirectory';
 import { ChatSettingsService } from './ChatSettingsStore';
 import type { ChatPageRecord } from './chatNavigation';
@@ -34,7 +34,7 @@ afterEach(async () => {
   logs.stop();
   vi.restoreAllMocks();
   kit.setCanCreateTeams(true);
-  await resetChatAPIForTests();
+  await endSession();
   expect(logs.lines.join('\n')).not.toContain(record.token);
 });
 
@@ -63,7 +63,7 @@ describe('browse mode', () => {
     expect(rowOf('Daniel Carter').textContent).not.toContain("Hasn't logged in yet");
 
     // The shared cache now holds the chat users, marked.
-    const cached = directoryData.users ?? [];
+    const cached = directoryData().users ?? [];
     expect(cached.find((user) => user.userid === 1027)?.isActive).toBe(false);
     expect(cached.find((user) => user.userid === 1003)?.isActive).toBe(true);
     expect(cached).toHaveLength(31);

@@ -46,7 +46,7 @@ export class ChatDirectoryStore {
    * otherwise asks the server and the chat service.
    */
   load(shouldAskUsersFromServer: boolean | undefined): Promise<void> {
-    const cached = directoryData.users;
+    const cached = directoryData().users;
     if (cached && shouldAskUsersFromServer !== undefined) {
       this.setUsersData(cached);
       return Promise.resolve();

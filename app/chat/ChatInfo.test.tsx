@@ -5,9 +5,10 @@ import { dialogStore } from '../platform/dialogs.web';
 import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
 import { initLoginData, type LoginRecord } from '../shell/loginData';
+import { endSession } from '../shell/session';
 import { type GroupScreensKit, startGroupScreensKit } from '../testing/chatStack';
 import { resetProcessStateForTests } from '../testing/reset';
-import { ChatAPI, resetChatAPIForTests } from './ChatAPI';
+import { ChatAPI } from './ChatAPI';
 import { ChatInfo } from './ChatInfo';
 import { chatPageRecord } from './chatNavigation';
 
@@ -34,7 +35,7 @@ beforeEach(async () => {
 afterEach(async () => {
   logs.stop();
   for (const alert of dialogStore.alerts) dialogStore.close(alert.id);
-  await resetChatAPIForTests();
+  await endSession();
   actScope.IS_REACT_ACT_ENVIRONMENT = true;
   expect(logs.lines.join('\n')).not.toContain(record.token);
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { ActionSheet } from '../platform/ActionSheet';
 import { showAlert } from '../platform/dialogs';
 import { getUserInitialsColors } from '../profile/DirectoryCache';
+import { isolate } from '../shell/bidiText';
 import { DirectionalImage } from '../shell/DirectionalImage';
 import { addHostListener } from '../shell/host';
 import { log, logError } from '../shell/log';
@@ -100,9 +101,9 @@ class ChatInfoActions {
 
   getActionSheetOptions(member: MemberRecord, isMemberAdmin: boolean): string[] {
     return [
-      `${StringTable.get('MESSAGE_USER')}${member.firstName ?? ''}`,
+      `${StringTable.get('MESSAGE_USER')}${isolate(member.firstName ?? '')}`,
       StringTable.get(isMemberAdmin ? 'CANCEL_GROUP_ADMIN' : 'MAKE_GROUP_ADMIN'),
-      `${StringTable.get('REMOVE_USER_FROM_GROUP')}${member.firstName ?? ''}`,
+      `${StringTable.get('REMOVE_USER_FROM_GROUP')}${isolate(member.firstName ?? '')}`,
     ];
   }
 
@@ -181,8 +182,7 @@ class ChatInfoActions {
     const api = this.api;
     if (!api) return;
     try {
-      // The notice goes first, while the user may still write to the chat.
-      await api.sendLeftGroupMessage({ id: this.chatId });
+      // The notice is written with the leave itself.
       await api.leaveGroup(this.chatId);
     } catch (error) {
       logError('exitFromGroup', error);
@@ -220,7 +220,7 @@ function Header({ conversation }: { conversation: InfoConversation }) {
           style={[SharedTextStyles.baseText, SharedTextStyles.i18nText, styles.createdBy]}
           testID="chat-info-created"
         >
-          {`${StringTable.get('CREATED_BY')} ${conversation.creatorName ?? ''}, ${created}`}
+          {`${StringTable.get('CREATED_BY')} ${isolate(conversation.creatorName ?? '')}, ${created}`}
         </Text>
       </View>
     </View>

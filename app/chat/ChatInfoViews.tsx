@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { UserAvatar } from '../profile/UserAvatar';
+import { joinNames } from '../shell/bidiText';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
 import type { MemberRecord } from './ChatAPI';
@@ -11,7 +12,7 @@ export const MEMBER_ROW_HEIGHT = 69;
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 export const memberName = (user: MemberRecord) =>
-  `${textOf(user?.firstName)} ${textOf(user?.lastName)}`;
+  joinNames(textOf(user?.firstName), textOf(user?.lastName));
 
 /** By first name, character code by character code (capitals before small letters). */
 export function compareMembers(a: MemberRecord, b: MemberRecord): number {

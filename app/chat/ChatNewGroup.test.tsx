@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
-import { initLoginData, type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
+import { initLoginData, type LoginRecord } from '../shell/loginData';
+import { endSession } from '../shell/session';
 import { type GroupScreensKit, startGroupScreensKit } from '../testing/chatStack';
 import { resetProcessStateForTests } from '../testing/reset';
-import { ChatAPI, resetChatAPIForTests } from './ChatAPI';
+import { ChatAPI } from './ChatAPI';
 import { ChatNewGroupSelectMembers } from './ChatNewGroupSelectMembers';
 import { ChatNewGroupSetName } from './ChatNewGroupSetName';
 import { type ChatPageRecord, chatPageRecord } from './chatNavigation';
@@ -36,7 +37,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   logs.stop();
-  await resetChatAPIForTests();
+  await endSession();
   actScope.IS_REACT_ACT_ENVIRONMENT = true;
   expect(logs.lines.join('\n')).not.toContain(record.token);
 });
@@ -199,8 +200,8 @@ describe('adding people to a team', () => {
 
   it('a member who is not an admin stays on the loading view and nothing is written', async () => {
     const { members, chat, id } = await teamWithDaniel();
-    await resetChatAPIForTests();
-    resetLoginDataForTests();
+    await endSession();
+    void endSession();
     const daniel = await kit.login(1003);
     render(<ChatNewGroupSelectMembers data={daniel} pageData={{ members, chat }} />);
     await waitForList();

@@ -12,7 +12,6 @@ import { StringTable } from '../shell/StringTable';
 import { ChatAPI, type MemberRecord } from './ChatAPI';
 import { ChatDirectoryView } from './ChatDirectory';
 import { type ChatPageRecord, goToChatNewGroupSetNamePage, goToChatPage } from './chatNavigation';
-import { createChatUserId } from './chatRecords';
 
 export interface ChatNewGroupSelectMembersPageData {
   /** Invite mode: the team's present members (`userid` a chat user id). */
@@ -100,18 +99,12 @@ class SelectMembersState {
     let api: ChatAPI;
     try {
       api = ChatAPI.getInstance();
+      // Each person is added with the notice about them.
       await api.inviteMembers(conversation.id, ids);
     } catch (error) {
       // The loading view stays, as nothing was reported.
       logError('invite members', error);
       return;
-    }
-    try {
-      for (const id of ids) {
-        await api.sendAddToGroupMessage(conversation, createChatUserId(api.companyId, id));
-      }
-    } catch (error) {
-      logError('invite members: add-to-group message', error);
     }
     goToChatPage(conversation);
   }

@@ -4,9 +4,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { installHostModules } from '../platform/hostBridge.web';
 import { getUserInitialsColors, setColorRandomSource } from '../profile/DirectoryCache';
 import { captureLog } from '../shell/log';
+import { endSession } from '../shell/session';
 import { type ChatKit, COMPANY, type Person, startChatKit } from '../testing/chatStack';
 import { resetProcessStateForTests } from '../testing/reset';
-import { ChatAPI, type Conversation, resetChatAPIForTests } from './ChatAPI';
+import { ChatAPI, type Conversation } from './ChatAPI';
 import { Conversations, type ConversationsPageData } from './Conversations';
 import type { ChatPageRecord } from './chatNavigation';
 import { conversationsInOrder } from './conversationOrder';
@@ -28,7 +29,7 @@ beforeEach(async () => {
   installHostModules({ ChatModule: { transitTo } });
 });
 afterEach(async () => {
-  await resetChatAPIForTests();
+  await endSession();
   actScope.IS_REACT_ACT_ENVIRONMENT = true;
 });
 

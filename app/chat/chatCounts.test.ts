@@ -3,8 +3,8 @@
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { listGaps, runSendContention } from '../../bench/chatContention';
+import { endSession } from '../shell/session';
 import { type ChatKit, COMPANY, startChatKit } from '../testing/chatStack';
-import { resetChatAPIForTests } from './ChatAPI';
 
 let kit: ChatKit;
 
@@ -13,7 +13,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await resetChatAPIForTests();
+  await endSession();
   await kit?.close();
 });
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStore } from '../platform/dialogs.web';
 import type { DeviceFiles, DownloadTask } from '../platform/files';
-import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
+import { installHostModules } from '../platform/hostBridge.web';
 import { linking } from '../platform/linking';
 import { captureLog } from '../shell/log';
 import type { UploadAnswer } from '../shell/upload';
@@ -14,6 +14,7 @@ import {
   files,
   kilobytes,
   localFileNames,
+  type OutgoingAttachment,
   percentageOf,
   safeFileName,
 } from './chatFiles';
@@ -107,7 +108,7 @@ beforeEach(() => {
   localFileNames.reset();
   device = memoryFiles();
   files.current = device.device;
-  resetHostBridgeForTests();
+  installHostModules({}, { replace: true });
   installHostModules({
     DecodeContentUriModule: {
       decodeToRealPath: (path: string, done: (p: string) => void) => done(path),
@@ -206,6 +207,9 @@ describe('sizes, progress and names', () => {
     ['', 'file'],
     ['report.pdf', 'report.pdf'],
     ['a/b/c.pdf', 'abc.pdf'],
+    // Direction controls go: the name says what the file is.
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['\u2067\u202Bplan\u202C\u2069.pdf\u200F', 'plan.pdf'],
   ])('the file name %j is kept as %j, inside the Downloads folder', (name, safe) => {
     expect(safeFileName(name)).toBe(safe);
     expect(downloadPathOf(name)).toBe(`/Downloads/${safe}`);
@@ -436,6 +440,29 @@ describe('sending a file', () => {
     await sending;
     expect(screen.sent).toEqual([]);
     expect(logs.lines.join('\n')).toContain('uploadS3File detected as isCancelled!');
+  });
+
+  it('two uploads of one name are two: cancelling the second sends the first alone', async () => {
+    const finishes: Array<(answer: UploadAnswer) => void> = [];
+    screen.upload = (fileName, _path, _type, onProgress) => {
+      const task = new Promise<UploadAnswer>((resolve) => finishes.push(resolve));
+      queueMicrotask(() => onProgress?.(fileName, 10, 100, task));
+      return task;
+    };
+    const sendings = [transfers.onFilePicked(picked), transfers.onFilePicked(picked)];
+    const [first, second] = transfers.placeholders;
+    expect(first._id).not.toBe(second._id);
+    await vi.waitFor(() => expect(transfers.uploadTasks.size).toBe(2));
+    transfers.onFileTap(second);
+    await vi.waitFor(() => expect(transfers.placeholders).toEqual([first]));
+    expect(transfers.progressOf(first).upload).toBe(10);
+    finishes[1]({ status: 204, headers: { Location: `${base}/files/plan-2.pdf` }, body: '' });
+    finishes[0]({ status: 204, headers: { Location: `${base}/files/plan.pdf` }, body: '' });
+    await Promise.all(sendings);
+    expect(screen.sent.map((message) => (message as OutgoingAttachment).file?.uri)).toEqual([
+      `${base}/files/plan.pdf`,
+    ]);
+    expect(transfers.placeholders).toEqual([]);
   });
 
   it('a picture shows at once and is sent once uploaded', async () => {

@@ -9,6 +9,7 @@ import { showToast } from '../platform/dialogs';
 import { type DeviceFiles, type DownloadTask, deviceFiles } from '../platform/files';
 import { keyValueStore } from '../platform/keyValueStore';
 import { linking } from '../platform/linking';
+import { withoutBidiControls } from '../shell/bidiText';
 import { DecodeContentUriModule } from '../shell/host';
 import { log, logError } from '../shell/log';
 import { fillPlaceholders, StringTable } from '../shell/StringTable';
@@ -18,12 +19,14 @@ import type { MessageItem } from './chatRecords';
 // ---- names, sizes and progress ----
 
 /**
- * A name that stays inside its folder: path separators and ".." taken out, and
- * a name left empty (or only dots) replaced.
+ * A name that stays inside its folder and says what it is: path separators,
+ * "..", control and direction control characters taken out, and a name left
+ * empty (or only dots) replaced.
  */
 export function safeFileName(name: unknown): string {
   const text = typeof name === 'string' ? name : '';
-  const safe = text
+  // No direction controls either: "invoice\u202Efdp.exe" would show as "invoiceexe.pdf".
+  const safe = withoutBidiControls(text)
     .replace(/[/\\]/g, '')
     .replace(/\.\.+/g, '.')
     .replace(/\p{Cc}/gu, '')
@@ -130,7 +133,8 @@ const LOCAL_NAMES_KEY = 'downloaded_file_names';
 /**
  * The name each file message's download has in the Downloads folder. Two
  * messages never share one: a second "report.pdf" becomes "report (2).pdf".
- * Kept on the device, as the downloaded registry is.
+ * Kept on the device for the process, not a session: the Downloads folder is
+ * the device's, shared by everyone who signs in on it, so its names are too.
  */
 class LocalFileNames {
   private names: Record<string, string> = {};
@@ -241,6 +245,10 @@ export interface ChatFileScreen {
     onProgress?: UploadProgress,
   ) => Promise<UploadAnswer>;
 }
+
+let uploads = 0;
+/** An id of an upload of this device's, never given twice. */
+const nextUploadId = () => `upload-${Date.now().toString(36)}-${++uploads}`;
 
 const fileOf = (item: Partial<MessageItem>) =>
   (item.file as { file?: { fileName?: string; uri?: string; fileType?: string } } | undefined)
@@ -551,7 +559,7 @@ export class ChatFileTransfers {
     if (!realPath) return cantOpen(localPath);
     log(`FileViewer.open: ${realPath}`);
     try {
-      await files.current.open(realPath, fileType);
+      await files.current.open(realPath, fileType, safeFileName(fileOf(item).fileName));
     } catch (error) {
       logError('An error occurred on FileViewer.open', error);
       cantOpen(realPath);
@@ -578,7 +586,9 @@ export class ChatFileTransfers {
   async onFilePicked(picked: PickedFile): Promise<void> {
     log(`onFilePicked.response = ${JSON.stringify({ ...picked, uri: undefined })}`);
     const fileName = picked.fileName;
-    const placeholder = this._placeholder(fileName, {
+    // Its own id from the start: two files of one name are two uploads.
+    const id = nextUploadId();
+    const placeholder = this._placeholder(id, {
       type: 'file',
       file: {
         file: {
@@ -601,25 +611,25 @@ export class ChatFileTransfers {
       picked.uri,
       picked.type ?? 'application/octet-stream',
       (_name, written, total, running) => {
-        if (this.cancelledUploads.includes(fileName)) return;
+        if (this.cancelledUploads.includes(id)) return;
         this._changed(() => {
           placeholder.uploadWrittenProgress = written;
           placeholder.uploadTotal = total;
-          this.uploadTasks.set(fileName, running);
+          this.uploadTasks.set(id, running);
           this.loading = true;
         });
       },
     );
-    this.uploadTasks.set(fileName, task);
+    this.uploadTasks.set(id, task);
     try {
       answer = await task;
     } catch (error) {
       logError('uploadS3File error', error);
-      return this._uploadFailed(fileName);
+      return this._uploadFailed(id);
     }
     log(`onFilePicked.uploadS3File-> status ${answer?.status}`);
-    if (this.cancelledUploads.includes(fileName)) {
-      this.cancelledUploads = this.cancelledUploads.filter((name) => name !== fileName);
+    if (this.cancelledUploads.includes(id)) {
+      this.cancelledUploads = this.cancelledUploads.filter((other) => other !== id);
       log('uploadS3File detected as isCancelled!');
       this._changed(() => {
         this.loading = false;
@@ -629,11 +639,11 @@ export class ChatFileTransfers {
     const address = uploadedAddress(answer);
     if (!address) {
       logError('uploadS3File error', new Error(`the storage service answered ${answer?.status}`));
-      return this._uploadFailed(fileName);
+      return this._uploadFailed(id);
     }
     this._changed(() => {
       this.loading = false;
-      this.uploadTasks.delete(fileName);
+      this.uploadTasks.delete(id);
       this.placeholders = this.placeholders.filter((shown) => shown !== placeholder);
     });
     this.screen.send({
@@ -653,7 +663,8 @@ export class ChatFileTransfers {
     log(
       `onPhotoPicked.response = ${JSON.stringify({ mime: photo.mime, fileName: photo.fileName })}`,
     );
-    const placeholder = this._placeholder(photo.fileName, { type: 'image', image: photo.path });
+    const id = nextUploadId();
+    const placeholder = this._placeholder(id, { type: 'image', image: photo.path });
     this._changed(() => {
       this.loading = true;
       this.placeholders = [...this.placeholders, placeholder];
@@ -663,12 +674,12 @@ export class ChatFileTransfers {
       answer = await this.upload(photo.fileName, photo.path, photo.mime);
     } catch (error) {
       logError('uploadS3File error', error);
-      return this._uploadFailed(photo.fileName);
+      return this._uploadFailed(id);
     }
     const address = uploadedAddress(answer);
     if (!address) {
       logError('uploadS3File error', new Error(`the storage service answered ${answer?.status}`));
-      return this._uploadFailed(photo.fileName);
+      return this._uploadFailed(id);
     }
     log(`onPhotoPicked->uploadS3File: uri=${address}`);
     this._changed(() => {

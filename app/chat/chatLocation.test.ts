@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { GeoError, GeoOptions, GeoPosition, LocationPlatform } from '../platform/location';
 import { captureLog } from '../shell/log';
+import { endSession } from '../shell/session';
 import { LocationSender } from './chatLocation';
 
 /**
@@ -105,17 +106,23 @@ describe('sending the location', () => {
     expect(device.live.size).toBe(0);
   });
 
-  it('a watch still under way is cleared when the screen goes, and nothing is sent after', async () => {
-    const device = locationService('granted');
-    const send = vi.fn();
-    const sender = new LocationSender(device.service, vi.fn());
-    await sender.sendLocation(send);
-    device.fail(1, 'Timeout expired');
-    const watch = device.live.get(2);
-    sender.stop();
-    await flush();
-    expect(device.live.size).toBe(0);
-    watch?.ok({ coords: { latitude: 1, longitude: 2 }, timestamp: 0 });
-    expect(send).toHaveBeenCalledTimes(0);
-  });
+  it.each([
+    { when: 'the screen goes', end: (sender: LocationSender) => sender.stop() },
+    { when: "the person's session ends", end: () => void endSession() },
+  ])(
+    'a watch still under way is cleared when $when, and nothing is sent after',
+    async ({ end }) => {
+      const device = locationService('granted');
+      const send = vi.fn();
+      const sender = new LocationSender(device.service, vi.fn());
+      await sender.sendLocation(send);
+      device.fail(1, 'Timeout expired');
+      const watch = device.live.get(2);
+      end(sender);
+      await flush();
+      expect(device.live.size).toBe(0);
+      watch?.ok({ coords: { latitude: 1, longitude: 2 }, timestamp: 0 });
+      expect(send).toHaveBeenCalledTimes(0);
+    },
+  );
 });

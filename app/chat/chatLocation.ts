@@ -1,12 +1,14 @@
 /**
  * Sending the person's current place: the permission first, then one reading
  * with high accuracy, and when that fails a watch whose first position is sent
- * once. Whatever is still under way stops when the screen goes.
+ * once. Whatever is still under way stops when the screen goes, or when the
+ * person's session ends.
  */
 import { showAlert } from '../platform/dialogs';
 import { deviceLocation, type GeoError, type LocationPlatform } from '../platform/location';
 import { log } from '../shell/log';
 import { StringTable } from '../shell/StringTable';
+import { currentSession } from '../shell/session';
 
 export interface Place {
   latitude: number;
@@ -21,7 +23,11 @@ export class LocationSender {
   constructor(
     private readonly location: LocationPlatform = deviceLocation,
     private readonly alert: typeof showAlert = showAlert,
-  ) {}
+  ) {
+    this.stopOnEnd = currentSession().onEnd(() => this.stop());
+  }
+
+  private readonly stopOnEnd: () => void;
 
   /** Completes when the permission is granted; fails otherwise. */
   async requestLocationPermission(): Promise<void> {
@@ -86,6 +92,7 @@ export class LocationSender {
 
   /** Ends the reading and the watch under way; nothing is sent after. */
   stop(): void {
+    this.stopOnEnd();
     this.stopped = true;
     if (this.reading !== undefined) this.location.clearWatch(this.reading);
     this.reading = undefined;

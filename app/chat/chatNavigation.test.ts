@@ -2,10 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { installHostModules } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
 import { initLoginData } from '../shell/loginData';
+import { endSession } from '../shell/session';
 import { type ChatKit, type Person, startChatKit } from '../testing/chatStack';
 import { makeLoginRecord } from '../testing/fixtures';
 import { resetProcessStateForTests } from '../testing/reset';
-import { ChatAPI, type Conversation, resetChatAPIForTests } from './ChatAPI';
+import { ChatAPI, type Conversation } from './ChatAPI';
 import {
   type ChatPageRecord,
   goToAddMembersToGroupPage,
@@ -31,7 +32,7 @@ beforeEach(async () => {
   transitTo = vi.fn();
   installHostModules({ ChatModule: { transitTo } });
 });
-afterEach(() => resetChatAPIForTests());
+afterEach(() => endSession());
 
 /** The chat service of the process, signed in as the person, with its first load done. */
 async function signIn(person: Person): Promise<ChatAPI> {

@@ -3,7 +3,9 @@
  * screen never opens another itself: the host starts the page's root screen
  * with the parameters as its `pageData`.
  */
+
 import type { DirectoryUser } from '../profile/DirectoryCache';
+import { joinNames } from '../shell/bidiText';
 import { ChatModule } from '../shell/host';
 import { log, logError } from '../shell/log';
 import { ChatAPI, type Conversation, type NewChat } from './ChatAPI';
@@ -44,7 +46,7 @@ export function goToChatPage(conversation: ChatPageConversation): void {
 /** The display name of a directory person: first name, a blank, last name. */
 export function directoryUserName(user: Pick<DirectoryUser, 'firstname' | 'lastname'>): string {
   const part = (value: unknown) => (typeof value === 'string' ? value : '');
-  return `${part(user?.firstname)} ${part(user?.lastname)}`;
+  return joinNames(part(user?.firstname), part(user?.lastname));
 }
 
 /**

@@ -40,6 +40,7 @@ function parseTable(text: string): ChatProjectTable {
   return table;
 }
 
+// Process-wide: the chat projects of the build's configuration.
 let configured: ChatProjectTable | undefined;
 
 /**

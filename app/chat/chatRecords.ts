@@ -1,6 +1,8 @@
 // The records of the chat database (under `company/<companyId>`) and what the chat service
 // makes of them, with the small rules that do not need the database.
 
+import { joinNames } from '../shell/bidiText';
+
 export type ChatType = 'private' | 'group';
 export type SystemMessageType =
   'create-group' | 'add-to-group' | 'left-group' | 'removed-from-group';
@@ -159,7 +161,7 @@ export function createChatUserId(companyId: number | string, id: number | string
  */
 export function displayName(user: UserRecord | undefined): string {
   const part = (value: unknown) => (typeof value === 'string' ? value : '');
-  return `${part(user?.firstName)} ${part(user?.lastName)}`.trim();
+  return joinNames(part(user?.firstName), part(user?.lastName)).trim();
 }
 
 export const isSystemMessageType = (type: unknown): type is SystemMessageType =>

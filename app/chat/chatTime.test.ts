@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initLoginData, resetLoginDataForTests } from '../shell/loginData';
+import { initLoginData } from '../shell/loginData';
 import { applyLocale } from '../shell/RootScreen';
+import { endSession } from '../shell/session';
 import { makeLoginRecord } from '../testing/fixtures';
 import {
   getDateFromUnixTime,
@@ -17,7 +18,7 @@ const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
   new Date(y, mo - 1, d, h, mi, s).getTime() * 1000;
 
 function useLocale(locale: string) {
-  resetLoginDataForTests();
+  void endSession();
   initLoginData(makeLoginRecord({ theme: { locale, primary_color: '#000' } }));
   applyLocale(locale);
 }

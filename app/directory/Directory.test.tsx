@@ -4,11 +4,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatStack } from '../../dev-backend/chat/index.ts';
-import { resetChatAPIForTests } from '../chat/ChatAPI';
 import { installHostModules } from '../platform/hostBridge.web';
 import type { DirectoryUser } from '../profile/DirectoryCache';
 import { captureLog } from '../shell/log';
 import { type LoginRecord, loginData } from '../shell/loginData';
+import { endSession } from '../shell/session';
 import { startCompanyChatStack } from '../testing/chatStack';
 import type { TestCompanyServer } from '../testing/companyServer';
 import { makeLoginRecord } from '../testing/fixtures';
@@ -58,7 +58,7 @@ beforeEach(async () => {
 afterEach(async () => {
   logs.stop();
   vi.restoreAllMocks();
-  await resetChatAPIForTests();
+  await endSession();
   expect(logs.lines.join('\n')).not.toContain(record.token);
 });
 

@@ -190,7 +190,8 @@ describe('DirectoryUserPage', () => {
   });
 
   it('in Hebrew the button icons are mirrored', () => {
-    openPage(person(1002, { isActive: true }), record);
+    // A record of its own: one handed in for an ended session is not taken again.
+    openPage(person(1002, { isActive: true }), { ...record });
     const icon = screen.getByTestId('call-button').querySelector('div') as HTMLElement;
     expect(getComputedStyle(icon).transform).toContain('scaleX(-1)');
     expect(screen.getByText('התקשרות')).toBeTruthy();

@@ -1,14 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  emitHostEvent,
-  installHostModules,
-  resetHostBridgeForTests,
-} from '../platform/hostBridge.web';
+import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
 import type { Group } from '../shell/appStructure';
 import { content, course, section } from '../shell/appStructureFixture';
-import { initLoginData, resetLoginDataForTests } from '../shell/loginData';
+import { initLoginData } from '../shell/loginData';
 import { installProcessListeners } from '../shell/processListeners';
+import { endSession } from '../shell/session';
 import { makeLoginRecord } from '../testing/fixtures';
 import { AssetFlow } from './AssetFlow';
 import type { AssetFlowData } from './AssetList';
@@ -49,8 +46,8 @@ function tree(): Group[] {
 }
 
 beforeEach(() => {
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
+  installHostModules({}, { replace: true });
+  void endSession();
   installProcessListeners();
   installHostModules({ HostNavigation: { transitTo }, Analytics: { sendCourseViewEvent } });
   transitTo.mockReset();

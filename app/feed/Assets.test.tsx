@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { spy } from 'mobx';
 import { Dimensions, PixelRatio } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
+import { installHostModules } from '../platform/hostBridge.web';
 import type { Group } from '../shell/appStructure';
 import { markContentAsViewed } from '../shell/appStructure';
 import { chain, content, course, section } from '../shell/appStructureFixture';
-import { type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
+import type { LoginRecord } from '../shell/loginData';
+import { endSession } from '../shell/session';
 import { type FeedCompanyServer, startFeedCompanyServer } from '../testing/feedCompanyServer';
 import { makeLoginRecord } from '../testing/fixtures';
 import { Assets } from './Assets';
@@ -15,8 +16,8 @@ import { buildHubSections, hubIconUrl, initialItemCount, rowsOf } from './hubSec
 const transitTo = vi.fn();
 
 beforeEach(() => {
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
+  installHostModules({}, { replace: true });
+  void endSession();
   installHostModules({
     HostNavigation: { transitTo },
     Analytics: { sendCourseViewEvent: vi.fn() },
@@ -77,7 +78,7 @@ describe('hub sections', () => {
   });
 
   it('pick the icon: chat, then the envelope for a messages group without icon, then iconUrl or icon.url', () => {
-    resetLoginDataForTests();
+    void endSession();
     render(<Assets data={makeLoginRecord({ serverUrl: 'https://cms.example' })} />);
     expect(hubIconUrl({ lpid: 'chat', type: 'chat', iconUrl: 'x', icon: { url: 'y' } })).toBe(
       'https://cms.example/icons/chat.png',

@@ -4,21 +4,18 @@ import 'dayjs/locale/he';
 import { Dimensions } from 'react-native';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStore } from '../platform/dialogs';
-import {
-  emitHostEvent,
-  installHostModules,
-  resetHostBridgeForTests,
-} from '../platform/hostBridge.web';
+import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
 import { getCourse, REMOVED_ASSET_MESSAGE } from '../shell/appStructure';
 import { chain } from '../shell/appStructureFixture';
 import { captureLog } from '../shell/log';
-import { type LoginRecord, loginData, resetLoginDataForTests } from '../shell/loginData';
+import { type LoginRecord, loginData } from '../shell/loginData';
 import { installProcessListeners } from '../shell/processListeners';
+import { endSession } from '../shell/session';
 import { type FeedCompanyServer, startFeedCompanyServer } from '../testing/feedCompanyServer';
 import { makeLoginRecord, withoutChat } from '../testing/fixtures';
 import { Feed } from './Feed';
 import { rowsThatFit } from './FeedList';
-import { feedData, loadFeedAhead, resetFeedDataForTests } from './feedData';
+import { feedData, loadFeedAhead } from './feedData';
 import { FEED_DATE_FORMAT, formatFeedDate } from './feedDate';
 import { QuickActions } from './QuickActions';
 
@@ -32,9 +29,8 @@ beforeAll(async () => {
 afterAll(() => company?.stop());
 
 beforeEach(async () => {
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
-  resetFeedDataForTests();
+  installHostModules({}, { replace: true });
+  void endSession();
   installProcessListeners();
   installHostModules({ HostNavigation: { transitTo }, Analytics: { sendCourseViewEvent } });
   transitTo.mockReset();
@@ -84,7 +80,7 @@ const nextFrame = () =>
 
 async function startFeed(record: LoginRecord) {
   const view = render(<Feed data={record} />);
-  await waitFor(() => expect(feedData.items).toBeDefined());
+  await waitFor(() => expect(feedData().items).toBeDefined());
   await nextFrame();
   return view;
 }
@@ -164,25 +160,24 @@ describe('Feed with the demo company', () => {
   it('a later Feed shows the last items until its own load answers', async () => {
     const first = await startFeed(await login(1001));
     first.unmount();
-    const shown = feedData.items;
+    const shown = feedData().items;
     render(<Feed data={await login(1001)} />);
     expect(screen.getAllByTestId('feed-item').length).toBeGreaterThan(0);
     expect(screen.queryByTestId('feed-loading')).toBeNull();
     // Its own load answers here, not in a later test that has reset the list.
-    await waitFor(() => expect(feedData.items).not.toBe(shown));
+    await waitFor(() => expect(feedData().items).not.toBe(shown));
   });
 });
 
 describe('Feed asked for ahead (the page knows the record before the screen is in)', () => {
   it('draws the answer at once when the Feed starts, and asks no second time', async () => {
     const record = await login(1001);
-    loadFeedAhead(record);
-    // Process-wide, as the last answer: in before any Feed is drawn.
-    await vi.waitFor(() => expect(feedData.items).toBeDefined());
+    // In before any Feed is drawn; the session that begins with this record starts with it.
+    await loadFeedAhead(record);
     render(<Feed data={record} />);
     // The first frame draws the rows that fit the window, the next one the rest.
     const answer = company.feedItems();
-    const fit = rowsThatFit(feedData.items ?? [], Dimensions.get('window').height);
+    const fit = rowsThatFit(feedData().items ?? [], Dimensions.get('window').height);
     expect(fit).toBeGreaterThan(0);
     expect(fit).toBeLessThan(answer.length);
     expect(screen.getAllByTestId('feed-row')).toHaveLength(fit);
@@ -203,14 +198,12 @@ describe('Feed asked for ahead (the page knows the record before the screen is i
     const record = await login(1001);
     const captured = captureLog();
     try {
-      loadFeedAhead(
+      await loadFeedAhead(
         other ? await login(1002) : { serverUrl: 'http://127.0.0.1:1', token: record.token },
       );
-      if (other) await vi.waitFor(() => expect(feedData.items).toBeDefined());
-      else await vi.waitFor(() => expect(captured.lines.join('\n')).toContain('failed'));
-      const ahead = feedData.items;
+      if (!other) expect(captured.lines.join('\n')).toContain('failed');
       render(<Feed data={record} />);
-      await waitFor(() => expect(feedData.items).not.toBe(ahead));
+      await waitFor(() => expect(feedData().items).toBeDefined());
       expect(screen.getAllByTestId('feed-item').length).toBeGreaterThan(0);
       expect(screen.queryByTestId('load-failed')).toBeNull();
       await afterEarlierRequests();
@@ -266,7 +259,7 @@ describe('Feed load failure', () => {
 
 describe('QuickActions', () => {
   function showActions(appBuilder: unknown[], lpids = ['chat', 'punchclock']) {
-    resetLoginDataForTests();
+    void endSession();
     loginData.replace(makeLoginRecord({ appBuilder }));
     return render(<QuickActions lpids={lpids} badges={[true, false]} />);
   }

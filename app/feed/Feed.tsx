@@ -35,7 +35,7 @@ function useFeedLoading(): void {
     loadFeed();
     return start;
   });
-  const itemsDrawn = feedData.items !== undefined;
+  const itemsDrawn = feedData().items !== undefined;
   useEffect(() => {
     if (itemsDrawn) {
       // After the frame that shows them.
@@ -67,7 +67,7 @@ const FeedQuickActions = observer(function FeedQuickActions() {
 const FeedScreen = observer(function Feed(_props: { data: LoginRecord }) {
   useFeedLoading();
   const quickActions = <FeedQuickActions />;
-  if (feedData.items?.length === 0) {
+  if (feedData().items?.length === 0) {
     return (
       <View style={styles.screen}>
         <FeedHeader />
@@ -78,7 +78,7 @@ const FeedScreen = observer(function Feed(_props: { data: LoginRecord }) {
   }
   return (
     <FeedList
-      data={feedData}
+      data={feedData()}
       header={
         <>
           <FeedHeader />

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
+import { installHostModules } from '../platform/hostBridge.web';
 import { StringTable } from '../shell/StringTable';
 import { makeLoginRecord } from '../testing/fixtures';
 import { UpdateApp } from './UpdateApp';
@@ -9,7 +9,7 @@ const updateApp = vi.fn();
 const dismiss = vi.fn();
 
 beforeEach(() => {
-  resetHostBridgeForTests();
+  installHostModules({}, { replace: true });
   installHostModules({ UpdateAppModule: { updateApp, dismiss } });
   updateApp.mockReset();
   dismiss.mockReset();

@@ -1,6 +1,7 @@
 /**
- * The feed items of the last answer, for the whole process: a `Feed` started
- * later shows them until its own load answers.
+ * The feed items of the last answer, kept by the signed-in person's session:
+ * a `Feed` started later shows them until its own load answers, and the next
+ * person starts without them.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import {
@@ -14,7 +15,7 @@ import {
 } from '../shell/answers';
 import { ENDPOINTS, type FailureKind, failureKindOf, get, getAs } from '../shell/api';
 import { logError } from '../shell/log';
-import { loginData } from '../shell/loginData';
+import { currentSession, sessionSlot } from '../shell/session';
 
 /** The one kind of item the feed draws. */
 export const NEW_COURSE = 'newCourse';
@@ -82,14 +83,27 @@ export class FeedData {
   }
 }
 
-export const feedData = new FeedData();
+const feedSlot = sessionSlot('feed', (session) => {
+  const feed = new FeedData();
+  // The items asked for ahead with this session's own login are its first ones.
+  if (ahead?.items && ahead.token === session.record?.token) feed.replaceItems(ahead.items);
+  return feed;
+});
+
+/** The feed of the signed-in person's session. */
+export function feedData(): FeedData {
+  return feedSlot.get();
+}
 
 /**
  * A feed asked for ahead, for a login record that is on its way to the first
  * screen (the page's start knows the screen and the record before the screen's
- * code is in); the first load with that record's token takes it.
+ * code is in); the first load with that record's token takes it. It is the
+ * process's, not a session's: no session exists for that record yet.
  */
-let ahead: { token: string; answer: Promise<FeedItemRecord[]> } | undefined;
+let ahead:
+  | { token: string; answer: Promise<FeedItemRecord[]>; items?: FeedItemRecord[] }
+  | undefined;
 
 /**
  * Asks for the feed of `login` now. Its items are shown as soon as they are in
@@ -101,14 +115,16 @@ let ahead: { token: string; answer: Promise<FeedItemRecord[]> } | undefined;
  */
 export function loadFeedAhead(login: { serverUrl: string; token: string }): Promise<void> {
   const answer = getAs(login, ENDPOINTS.feed).then(readFeedAnswer);
-  ahead = { token: login.token, answer };
+  const asked: NonNullable<typeof ahead> = { token: login.token, answer };
+  ahead = asked;
   return answer.then(
     (items) => {
-      // Not into the feed of someone who signed in since.
-      const held = loginData.data?.token;
-      if (feedData.items === undefined && (held === undefined || held === login.token)) {
-        feedData.replaceItems(items);
-      }
+      asked.items = items;
+      // Only into the feed of that login's own session, once it has begun.
+      const session = currentSession();
+      if (session.record?.token !== login.token) return;
+      const feed = feedData();
+      if (feed.items === undefined) feed.replaceItems(items);
     },
     () => undefined,
   );
@@ -128,23 +144,20 @@ function takeAhead(token: string | undefined): Promise<FeedItemRecord[] | undefi
  * without a list of items is logged here).
  */
 export async function loadFeed(): Promise<void> {
-  feedData.setFailure(undefined);
-  const early = takeAhead(loginData.data?.token);
+  const session = currentSession();
+  const feed = feedData();
+  feed.setFailure(undefined);
+  const early = takeAhead(session.record?.token);
   let items: FeedItemRecord[];
   try {
-    items = (early && (await early)) || readFeedAnswer(await get(ENDPOINTS.feed));
+    items = (early && (await session.guard(early))) || readFeedAnswer(await get(ENDPOINTS.feed));
   } catch (error) {
-    if (failureKindOf(error) === 'malformed') logError('feed', error);
-    feedData.setFailure(failureKindOf(error));
+    const kind = failureKindOf(error);
+    if (kind === 'malformed') logError('feed', error);
+    // A refused token has ended the session: the screen now says so for whoever looks.
+    (kind === 'signed-out' ? feedData() : feed).setFailure(kind);
     return;
   }
   // The answer asked for ahead may be drawn already.
-  if (feedData.items !== items) feedData.replaceItems(items);
-}
-
-/** Forgets the items. Tests only. */
-export function resetFeedDataForTests(): void {
-  ahead = undefined;
-  feedData.replaceItems(undefined);
-  feedData.setFailure(undefined);
+  if (feed.items !== items) feed.replaceItems(items);
 }

@@ -159,8 +159,13 @@ describe('notification store with the company server', () => {
   it.each([
     {
       failure: 'an error answer',
-      breakIt: () => runInAction(() => Object.assign(loginData.data!, { token: 'not-known' })),
-      logged: /notification page load failed: .*the login is no longer valid/,
+      breakIt: () =>
+        server.faults.set('/api/Mobile/Notification/', {
+          kind: 'status',
+          status: 500,
+          body: { error: 'down' },
+        }),
+      logged: /notification page load failed/,
     },
     {
       failure: 'an unreachable server',
@@ -180,6 +185,7 @@ describe('notification store with the company server', () => {
     expect(store.pagination.isFinished).toBe(false);
     expect(logLines.lines.filter((line) => logged.test(line))).toHaveLength(1);
 
+    server.faults.clear();
     runInAction(() =>
       Object.assign(loginData.data!, { token: record.token, serverUrl: record.serverUrl }),
     );

@@ -5,6 +5,7 @@ import { markNotificationTabAsViewed } from '../shell/appStructure';
 import { addHostListener, NotificationModule } from '../shell/host';
 import { log, logError } from '../shell/log';
 import { loginData } from '../shell/loginData';
+import { sessionSlot } from '../shell/session';
 import { CursorPagination } from './CursorPagination';
 import { NotificationService } from './NotificationService';
 import { type NotificationId, type NotificationRecord, TextNotification } from './TextNotification';
@@ -27,7 +28,7 @@ function startOfToday(): number {
 
 /**
  * One user's notifications, loaded page by page with the server's cursor and
- * kept by id. Created on first request for a user id and kept for the process.
+ * kept by id. Created on first request for a user id and kept for the session.
  */
 export class NotificationStore {
   readonly userId: string;
@@ -189,16 +190,25 @@ export class NotificationStore {
     );
   }
 
-  /** Tests only: the app keeps its stores and their login listener for the process. */
+  /** Stops the store's login listener: its session has ended. */
   dispose(): void {
     this.subscription.remove();
   }
 }
 
-const stores = new Map<string, NotificationStore>();
+/** The signed-in person's notification stores, kept by their session. */
+const storesSlot = sessionSlot(
+  'notification stores',
+  () => new Map<string, NotificationStore>(),
+  (stores) => {
+    for (const store of stores.values()) store.dispose();
+    stores.clear();
+  },
+);
 
 /** The store of that user (1001 and "1001" are the same user), made on first request. */
 export function getOrInitNotificationStore(userId: number | string): NotificationStore {
+  const stores = storesSlot.get();
   const key = String(userId);
   let store = stores.get(key);
   if (!store) {
@@ -206,10 +216,4 @@ export function getOrInitNotificationStore(userId: number | string): Notificatio
     stores.set(key, store);
   }
   return store;
-}
-
-/** Tests only: forgets every store and stops their listeners. */
-export function resetNotificationStoresForTests(): void {
-  for (const store of stores.values()) store.dispose();
-  stores.clear();
 }

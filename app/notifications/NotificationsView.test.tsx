@@ -10,7 +10,7 @@ import { ScreenFrame } from '../platform/ScreenFrame';
 import { ENDPOINTS } from '../shell/api';
 import { REMOVED_ASSET_MESSAGE } from '../shell/appStructure';
 import { captureLog } from '../shell/log';
-import { type LoginRecord, loginData } from '../shell/loginData';
+import { initLoginData, type LoginRecord, loginData } from '../shell/loginData';
 import { installProcessListeners } from '../shell/processListeners';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
 import { makeLoginRecord } from '../testing/fixtures';
@@ -248,11 +248,14 @@ describe('notifications view', () => {
     const os = Platform.OS;
     Object.assign(Platform, { OS: 'ios' });
     try {
+      // The person's store, loaded before their screen is drawn.
+      const record = scriptedRecord(503);
+      initLoginData(record);
       const store = await loaded(503);
       act(() =>
         store.updateLocalStore({ notifications: [{ id: 9, title: 'x', timestamp: now() }] }),
       );
-      start(scriptedRecord(503));
+      start(record);
       expect(screen.getAllByTestId('notification-item')).toHaveLength(1);
       expect(store.notificationsById.get('9')?.hasUserViewed).toBe(false);
       act(() => emitHostEvent('viewDidAppear', 'NotificationsView'));

@@ -1,9 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dialogStore } from './dialogs.web';
+import { FileViewer } from './web/FileViewer';
 
-/** Draws the oldest waiting alert above every screen of the page. */
-export const DialogHost = observer(function DialogHost() {
+/** Draws an opened file, and the oldest waiting alert above it, over every screen of the page. */
+export function DialogHost() {
+  return (
+    <>
+      <FileViewer />
+      <Dialogs />
+    </>
+  );
+}
+
+const Dialogs = observer(function Dialogs() {
   const alert = dialogStore.alerts[0];
   const toast = dialogStore.toast;
   if (!alert) {

@@ -30,6 +30,9 @@ export interface DeviceFiles {
   unlink(path: string): Promise<void>;
   /** An HTTP GET of `address` whose body goes straight to `path`, never whole into memory. */
   download(address: string, path: string, onProgress?: DownloadProgress): DownloadTask;
-  /** Opens the file in the app that shows its kind; fails when none can. */
-  open(path: string, mimeType?: string): Promise<void>;
+  /**
+   * Opens the file in the app that shows its kind; fails when none can. The name is the
+   * file's own (the path's last part when not given).
+   */
+  open(path: string, mimeType?: string, fileName?: string): Promise<void>;
 }

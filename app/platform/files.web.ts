@@ -1,10 +1,17 @@
 // In the browser the device's files are the page's origin storage (the origin
 // private file system): "/Downloads/report.pdf" is the file "report.pdf" in its
 // folder "Downloads". Addresses the page already holds (blob:, data:) count as
-// files too, as the picker hands out a picked file that way.
+// files too, as the picker hands out a picked file that way. Opening a file
+// shows it only when it is of a kind that runs nothing, and never as a page of
+// the app's own origin.
+
+import { withoutBidiControls } from '../shell/bidiText';
 import type { DeviceFiles, DownloadTask } from './files.types';
+import { blobAt } from './web/blobAddresses';
 import { downloadToFile, fileHandle, folderOf, splitPath } from './web/downloadToFile';
 import type { DownloadReport, DownloadRequest } from './web/downloadWorker';
+import { fileViewer } from './web/fileViewer';
+import { HEAD_BYTES, inertKindOf } from './web/inertFiles';
 
 export type * from './files.types';
 
@@ -50,6 +57,7 @@ interface Running {
 
 type Reporter = (received: number, expected: number) => void;
 
+// Process-wide (with `nextJob`): the page has one download worker.
 // Downloads run in one worker of the page's, which writes each file in place as it arrives;
 // the page itself only hears of their progress.
 let worker: Worker | undefined;
@@ -165,17 +173,51 @@ function download(
   };
 }
 
-async function open(path: string, mimeType?: string): Promise<void> {
-  let address = path;
-  if (!isAddress(path)) {
-    const file = await (await fileHandle(path, false)).getFile();
-    const typed = mimeType && !file.type ? new Blob([file], { type: mimeType }) : file;
-    address = URL.createObjectURL(typed);
-    // The new window has read it by then; the address is not needed longer.
-    setTimeout(() => URL.revokeObjectURL(address), 60_000);
+/** The file at a path of the device, or behind an address the page holds. */
+async function fileAt(path: string): Promise<Blob> {
+  if (isAddress(path)) {
+    const held = blobAt(path);
+    if (held) return held;
+    const response = await fetch(path);
+    if (!response.ok) throw new Error('the file is not there');
+    return response.blob();
   }
-  // Without a handle on this page (the answer is null then, whether it opened or not).
-  window.open(address, '_blank', 'noopener');
+  return (await fileHandle(path, false)).getFile();
+}
+
+/** Hands the file to the browser's download, under its name. */
+function save(file: Blob, name: string): void {
+  const address = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The browser has taken the file by then.
+  setTimeout(() => URL.revokeObjectURL(address), 60_000);
+}
+
+/**
+ * A file of an inert kind, judged from its own bytes and name (never from the type it
+ * claims), is shown in a sandboxed frame above the screens, or saved when the browser
+ * does not show that kind itself; any other file (a page, an SVG, a program) is only saved.
+ * It is never opened as a page at an address of the app's own origin.
+ */
+async function open(path: string, _mimeType?: string, fileName?: string): Promise<void> {
+  const file = await fileAt(path);
+  const named = fileName || (file instanceof File ? file.name : '') || path.split('/').pop() || '';
+  const name = withoutBidiControls(named) || 'file';
+  const head = new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer());
+  const kind = inertKindOf(head, name);
+  const typed = new Blob([file], { type: kind?.mime ?? 'application/octet-stream' });
+  if (kind?.handling === 'show') {
+    fileViewer.show({ address: URL.createObjectURL(typed), name });
+  } else {
+    save(typed, name);
+  }
 }
 
 export const deviceFiles: DeviceFiles = {

@@ -13,6 +13,7 @@ export const HOST_EVENT_EMITTER = 'HostEventEmitter';
 
 type EventSource = { addListener(event: string, listener: HostEventListener): { remove(): void } };
 
+// Process-wide: the host's one event source.
 // Made when first listened to, so the host's modules are in place by then. (A
 // NativeEventEmitter without a module throws on iOS.)
 let source: EventSource | undefined;

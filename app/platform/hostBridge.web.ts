@@ -5,8 +5,15 @@ export type { HostEventListener, HostSubscription, HostTransport } from './hostB
 const modules = new Map<string, object>();
 const listeners = new Map<string, Set<HostEventListener>>();
 
-/** The web host's side: puts its module implementations in place. */
-export function installHostModules(implementations: Record<string, object>): void {
+/**
+ * The web host's side: puts its module implementations in place (beside those
+ * installed before, or, with `replace`, in place of them all).
+ */
+export function installHostModules(
+  implementations: Record<string, object>,
+  options: { replace?: boolean } = {},
+): void {
+  if (options.replace) modules.clear();
   for (const [name, implementation] of Object.entries(implementations)) {
     modules.set(name, implementation);
   }
@@ -15,14 +22,6 @@ export function installHostModules(implementations: Record<string, object>): voi
 /** The web host's side: sends a host event to every listener of the screens. */
 export function emitHostEvent(event: string, payload?: unknown): void {
   for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
-}
-
-/**
- * Tests only: forgets the installed modules. Listeners stay, as the
- * process-wide ones live as long as the process.
- */
-export function resetHostBridgeForTests(): void {
-  modules.clear();
 }
 
 export const hostTransport: HostTransport = {

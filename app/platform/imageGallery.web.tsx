@@ -1,12 +1,13 @@
 // The gallery in the browser: a modal page on black with a scroller that
 // snaps to one picture per window width; the shown picture follows the scroll.
+// Each picture is shown wholly and zooms (pinch, wheel, double tap, buttons).
 // Escape closes it (the modal's own), and so does the browser's back: while it
 // shows, the gallery is a step of the tab's history.
 import { useEffect, useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { CachedImage } from '../profile/CachedImage';
-import type { ImageGalleryProps } from './imageGallery.types';
+import type { ImageGalleryProps, ZoomableImageProps } from './imageGallery.types';
 import { isLayoutRTL } from './layoutDirection';
+import { ZoomablePicture } from './web/ZoomablePicture';
 
 export type * from './imageGallery.types';
 
@@ -14,6 +15,7 @@ export type * from './imageGallery.types';
 // steps this module took back itself for galleries closed otherwise: the history events
 // those cause are not a person's back.
 const shown: Array<{ back: () => void }> = [];
+// Process-wide (with `listening`): the page has one history, listened to once.
 let ownBacks = 0;
 let listening = false;
 
@@ -57,7 +59,8 @@ export function ImageGallery({
   renderHeader,
   topInset = 0,
 }: ImageGalleryProps) {
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
+  const [pageHeight, setPageHeight] = useState(0);
   const [index, setIndex] = useState(startIndex);
   const scroller = useRef<{ scrollTo(options: { x: number; animated: boolean }): void }>(null);
   useHistoryStep(visible, onRequestClose);
@@ -79,7 +82,11 @@ export function ImageGallery({
     >
       <View style={[styles.screen, { paddingTop: topInset }]} dir={isLayoutRTL() ? 'rtl' : 'ltr'}>
         {renderHeader(Math.min(index, images.length - 1) + 1, images.length)}
-        <View style={styles.pages} dir="ltr">
+        <View
+          style={styles.pages}
+          dir="ltr"
+          onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
+        >
           <ScrollView
             ref={scroller as never}
             horizontal
@@ -96,9 +103,18 @@ export function ImageGallery({
               <View
                 // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may be attached twice
                 key={position}
-                style={{ width, height: height - 60 - topInset }}
+                style={{ width, height: pageHeight }}
               >
-                <CachedImage uri={uri} style={styles.picture} testID="image-gallery-picture" />
+                <ZoomablePicture
+                  uri={uri}
+                  testID="image-gallery-picture"
+                  onSwipe={(direction) => {
+                    // From the picture shown, which a drag during a turn may not be on.
+                    const next = index + direction;
+                    if (next < 0 || next >= images.length) return;
+                    scroller.current?.scrollTo({ x: next * width, animated: true });
+                  }}
+                />
               </View>
             ))}
           </ScrollView>
@@ -111,5 +127,9 @@ export function ImageGallery({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   pages: { flex: 1 },
-  picture: { flex: 1 },
 });
+
+/** One picture filling its box, shown wholly, that zooms. */
+export function ZoomableImage({ uri, testID }: ZoomableImageProps) {
+  return <ZoomablePicture uri={uri} testID={testID} />;
+}

@@ -57,6 +57,7 @@ export async function requestLocationPermission(
   });
 }
 
+// Process-wide: numbers the readings of the device, whoever asks.
 let nextId = 1;
 /** One-off readings still to deliver, by our id. */
 const readings = new Set<number>();

@@ -46,6 +46,7 @@ const unavailable = (): GeoError => ({
   message: 'this browser has no location service',
 });
 
+// Process-wide: numbers the readings of the device, whoever asks.
 let nextId = 1;
 /** One-off readings still to deliver, by our id. */
 const readings = new Set<number>();

@@ -1,11 +1,12 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { initLoginData, resetLoginDataForTests } from '../shell/loginData';
+import { initLoginData } from '../shell/loginData';
+import { endSession } from '../shell/session';
 import { makeLoginRecord } from '../testing/fixtures';
 import { MapView, mapTileUrl } from './mapView.web';
 
 afterEach(() => {
-  resetLoginDataForTests();
+  void endSession();
   vi.unstubAllEnvs();
 });
 

@@ -13,6 +13,7 @@ import { NativeText } from './native/reactNative.native';
 
 export * from './native/reactNative.native';
 
+// Process-wide: the default font, set once at start-up.
 let defaultTextStyle: StyleProp<TextStyle>;
 
 /**

@@ -19,6 +19,7 @@ import { StringTable } from '../shell/StringTable';
 const scope = globalThis as { global?: typeof globalThis };
 scope.global ??= globalThis;
 
+// Process-wide: the default font, set once at start-up.
 let defaultTextStyle: StyleProp<TextStyle>;
 
 /**

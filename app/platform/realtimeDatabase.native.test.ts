@@ -71,6 +71,7 @@ vi.mock('@react-native-firebase/database', () => {
     limitToFirst: (n: number) => `limitToFirst(${n})`,
     limitToLast: (n: number) => `limitToLast(${n})`,
     startAt: (value: unknown, key?: string) => `startAt(${value},${key})`,
+    endBefore: (value: unknown, key?: string) => `endBefore(${value},${key})`,
     onValue: listen('value'),
     onChildAdded: listen('child_added'),
     onChildChanged: listen('child_changed'),

@@ -16,10 +16,13 @@ import {
   signOut,
 } from '@react-native-firebase/auth';
 import {
+  endBefore,
   get as fbGet,
   increment as fbIncrement,
   ref as fbRef,
   getDatabase,
+  goOffline,
+  goOnline,
   limitToFirst,
   limitToLast,
   onChildAdded,
@@ -106,6 +109,10 @@ class NativeQuery implements DatabaseQuery {
 
   startAt(value: QueryBound, key?: string): DatabaseQuery {
     return this.with(startAt(value, key), `startAt:${JSON.stringify([value, key ?? null])}`);
+  }
+
+  endBefore(value: QueryBound, key?: string): DatabaseQuery {
+    return this.with(endBefore(value, key), `endBefore:${JSON.stringify([value, key ?? null])}`);
   }
 
   async get(): Promise<DataSnapshot> {
@@ -243,6 +250,12 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
     onConnectionChange(callback) {
       // The native SDKs report their connection at this special location, signed in or not.
       return onValue(fbRef(db, '.info/connected'), (snap) => callback(snap.val() === true));
+    },
+    reconnect() {
+      if (closed) return;
+      void goOffline(db)
+        .then(() => goOnline(db))
+        .catch(() => undefined);
     },
     signOut: () => signOut(auth),
     async signInWithCustomToken(token: string) {

@@ -25,6 +25,8 @@ export interface DatabaseQuery {
   limitToLast(limit: number): DatabaseQuery;
   /** Children whose ordered value is at or after `value` (ties broken by `key`). */
   startAt(value: QueryBound, key?: string): DatabaseQuery;
+  /** Children whose ordered value comes before `value` (ties broken by `key`, which is left out). */
+  endBefore(value: QueryBound, key?: string): DatabaseQuery;
   /** Reads the current value once, from the server when the client holds no live copy. */
   get(): Promise<DataSnapshot>;
   onValue(callback: (snapshot: DataSnapshot) => void, cancel?: CancelCallback): Unsubscribe;
@@ -117,6 +119,11 @@ export interface RealtimeDatabase {
    * (and at first), true once it is up again. The client reconnects by itself.
    */
   onConnectionChange(callback: (connected: boolean) => void): Unsubscribe;
+  /**
+   * Connects again now: the client's own retries wait longer after each failure (many
+   * seconds after an outage), so the app asks when it has reason to think the way is clear.
+   */
+  reconnect(): void;
   /** Signs out: what follows is judged as not signed in. */
   signOut(): Promise<void>;
   /** Ends every connection of this client. */

@@ -16,6 +16,7 @@ import {
 } from 'firebase/auth';
 import {
   type Database,
+  endBefore,
   forceWebSockets,
   getDatabase,
   goOffline,
@@ -112,6 +113,10 @@ class WebQuery implements DatabaseQuery {
 
   startAt(value: QueryBound, key?: string): DatabaseQuery {
     return this.with(startAt(value, key), `startAt:${JSON.stringify([value, key ?? null])}`);
+  }
+
+  endBefore(value: QueryBound, key?: string): DatabaseQuery {
+    return this.with(endBefore(value, key), `endBefore:${JSON.stringify([value, key ?? null])}`);
   }
 
   get(): Promise<DataSnapshot> {
@@ -225,6 +230,7 @@ class WebReference extends WebQuery implements DatabaseReference {
   }
 }
 
+// Process-wide: numbers the database clients this page has opened.
 let openCount = 0;
 
 export const openRealtimeDatabase: OpenRealtimeDatabase = (
@@ -275,6 +281,11 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
       return { uid: credential.user.uid };
     },
     signOut: () => sdkSignOut(auth),
+    reconnect() {
+      if (!connectionStarted || closed) return;
+      goOffline(sdkDatabase);
+      goOnline(sdkDatabase);
+    },
     onConnectionChange(callback) {
       return registry.attach(() =>
         onValue(sdkRef(db(), '.info/connected'), (snap) => callback(snap.val() === true)),

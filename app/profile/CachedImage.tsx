@@ -19,9 +19,12 @@ export const IMAGE_LOADING_GREY = '#6B727D';
 export function CachedImage({
   uri,
   style,
+  resizeMode = 'cover',
   testID,
 }: {
   uri: string;
+  /** Cover fills the box, cut to it; contain shows the whole picture within it. */
+  resizeMode?: 'cover' | 'contain';
   /** Layout of the box; the picture fills it, clipped to its corners. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -29,7 +32,12 @@ export function CachedImage({
   const [loadedUri, setLoadedUri] = useState<string>();
   return (
     <View style={[style, styles.box]} testID={testID}>
-      <Image source={{ uri }} style={styles.picture} onLoadEnd={() => setLoadedUri(uri)} />
+      <Image
+        source={{ uri }}
+        style={styles.picture}
+        resizeMode={resizeMode}
+        onLoadEnd={() => setLoadedUri(uri)}
+      />
       {loadedUri !== uri ? (
         <ActivityIndicator
           color={IMAGE_LOADING_GREY}

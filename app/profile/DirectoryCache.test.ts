@@ -1,7 +1,8 @@
 import { autorun } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../shell/log';
-import { type LoginRecord, onLoginReceived, resetLoginDataForTests } from '../shell/loginData';
+import { type LoginRecord, onLoginReceived } from '../shell/loginData';
+import { endSession } from '../shell/session';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
 import {
   type DirectoryUser,
@@ -12,7 +13,6 @@ import {
   getUserInitialsColors,
   INITIALS_PALETTE,
   initDirectoryData,
-  resetDirectoryCacheForTests,
   setColorRandomSource,
   updateUsersData,
 } from './DirectoryCache';
@@ -25,7 +25,7 @@ function draws(...values: number[]) {
 
 const at = (index: number) => (index + 0.5) / INITIALS_PALETTE.length;
 
-beforeEach(() => resetDirectoryCacheForTests());
+beforeEach(() => endSession());
 
 describe('initials colours', () => {
   it('the palette: 78 entries, 77 colours, "#A1887F" at 74th and 75th', () => {
@@ -78,7 +78,7 @@ describe('cached users', () => {
   const daniel: DirectoryUser = { userid: 1003, firstname: 'Daniel', lastname: 'Carter' };
 
   it('finds nothing before a list is cached; then the first match in list order, by id as text', () => {
-    expect(directoryData.users).toBeUndefined();
+    expect(directoryData().users).toBeUndefined();
     expect(findUserByUserid(1001)).toBeUndefined();
     updateUsersData([daniel, maya, twin]);
     expect(findUserByUserid(1001)).toBe(maya);
@@ -91,7 +91,7 @@ describe('cached users', () => {
   it('handing in the cached list again still tells every observer', () => {
     const list = [maya, daniel];
     const seen: Array<number | undefined> = [];
-    const stop = autorun(() => seen.push(directoryData.users?.length));
+    const stop = autorun(() => seen.push(directoryData().users?.length));
     updateUsersData(list);
     updateUsersData(list);
     stop();
@@ -116,7 +116,7 @@ describe('initDirectoryData against the company server', () => {
   });
   afterAll(() => server?.close());
   beforeEach(() => {
-    resetLoginDataForTests();
+    void endSession();
     onLoginReceived({ data: record });
     logs = captureLog();
   });
@@ -127,24 +127,24 @@ describe('initDirectoryData against the company server', () => {
 
   it('fills the cache with one directory object; a later answer replaces the list', async () => {
     expect(initDirectoryData(5001)).toBeUndefined();
-    await vi.waitFor(() => expect(directoryData.users).toHaveLength(31));
+    await vi.waitFor(() => expect(directoryData().users).toHaveLength(31));
     expect(findUserByUserid(1002)?.lastname).toBe('לוי');
     initDirectoryData(5002);
-    await vi.waitFor(() => expect(directoryData.users?.length).toBeLessThan(31));
-    for (const user of directoryData.users ?? []) {
+    await vi.waitFor(() => expect(directoryData().users?.length).toBeLessThan(31));
+    for (const user of directoryData().users ?? []) {
       expect([user.departmentsNames].flat()).toContain('Warehouse');
     }
   });
 
   it('an answer without users empties the list; a failed request leaves it as it was', async () => {
     initDirectoryData(5001);
-    await vi.waitFor(() => expect(directoryData.users).toHaveLength(31));
+    await vi.waitFor(() => expect(directoryData().users).toHaveLength(31));
     initDirectoryData(4242); // no such directory: the server answers an error without data
-    await vi.waitFor(() => expect(directoryData.users).toBeUndefined());
+    await vi.waitFor(() => expect(directoryData().users).toBeUndefined());
 
     initDirectoryData(5001);
-    await vi.waitFor(() => expect(directoryData.users).toHaveLength(31));
-    const cached = directoryData.users;
+    await vi.waitFor(() => expect(directoryData().users).toHaveLength(31));
+    const cached = directoryData().users;
     onLoginReceived({ data: { ...record, serverUrl: 'http://127.0.0.1:1' } });
     initDirectoryData(5002);
     await vi.waitFor(() =>
@@ -152,6 +152,6 @@ describe('initDirectoryData against the company server', () => {
         true,
       ),
     );
-    expect(directoryData.users).toBe(cached);
+    expect(directoryData().users).toBe(cached);
   });
 });

@@ -1,9 +1,10 @@
 /**
- * The process-wide directory cache: the list of directory users that several
- * screens share, the lookup of a user by id, and the initials colours that
- * give each person (and each team conversation) one background colour for
- * the rest of the run.
+ * The directory cache of the signed-in person's session: the list of
+ * directory users that several screens share, the lookup of a user by id,
+ * and the initials colours that give each person (and each team
+ * conversation) one background colour for the rest of the session.
  */
+
 import { action, observable, observableRef } from 'mobx';
 import {
   dataOf,
@@ -15,7 +16,9 @@ import {
   textOr,
 } from '../shell/answers';
 import { ENDPOINTS, get } from '../shell/api';
+import { joinNames } from '../shell/bidiText';
 import { log, logError } from '../shell/log';
+import { sessionSlot } from '../shell/session';
 
 /** A custom field of a directory user, as the company defines it. */
 export interface CustomUserField {
@@ -187,11 +190,32 @@ export const INITIALS_PALETTE: readonly string[] = [
   '#607D8B',
 ];
 
-/** The cached list of directory users; absent until a screen fills it. */
-export const directoryData: { users: DirectoryUser[] | undefined } = observable(
-  { users: undefined },
-  { users: observableRef },
+interface DirectoryCacheData {
+  /** The cached list of directory users; absent until a screen fills it. */
+  users: DirectoryUser[] | undefined;
+  /** Colours handed out so far, by id as text. */
+  colors: Map<string, string>;
+  /** Where colours are drawn from (tests put a fixed one in place). */
+  random: () => number;
+}
+
+/**
+ * The cache of the signed-in person's session: the directory they were shown
+ * and the colours of its initials; the next person starts with an empty one.
+ */
+const cacheSlot = sessionSlot(
+  'directory cache',
+  (): DirectoryCacheData =>
+    observable(
+      { users: undefined, colors: new Map<string, string>(), random: Math.random },
+      { users: observableRef, colors: false, random: false },
+    ),
 );
+
+/** The session's cached list of directory users (`users` absent until a screen fills it). */
+export function directoryData(): { readonly users: DirectoryUser[] | undefined } {
+  return cacheSlot.get();
+}
 
 /**
  * Replaces the cached list. The field is cleared first, so every view that
@@ -200,8 +224,9 @@ export const directoryData: { users: DirectoryUser[] | undefined } = observable(
 export const updateUsersData = action(function updateUsersData(
   users: DirectoryUser[] | undefined,
 ): void {
-  directoryData.users = undefined;
-  directoryData.users = users;
+  const cache = cacheSlot.get();
+  cache.users = undefined;
+  cache.users = users;
 });
 
 /**
@@ -209,30 +234,25 @@ export const updateUsersData = action(function updateUsersData(
  * text, so an id that went through a comma-separated text still finds its user.
  */
 export function findUserByUserid(userId: unknown): DirectoryUser | undefined {
-  const users = directoryData.users;
+  const users = directoryData().users;
   if (!users || userId === undefined || userId === null) return undefined;
   const wanted = String(userId);
   return users.find((user) => user?.userid !== undefined && String(user.userid) === wanted);
 }
 
-let random: () => number = Math.random;
-
-/** Puts another random source in place (tests); none goes back to `Math.random`. */
+/** Puts another random source in place for this session (tests); none goes back to `Math.random`. */
 export function setColorRandomSource(source: (() => number) | undefined): void {
-  random = source ?? Math.random;
+  cacheSlot.get().random = source ?? Math.random;
 }
 
 /** One palette entry, drawn uniformly at random; not remembered. */
 export function getRandomColor(): string {
   const index = Math.min(
     INITIALS_PALETTE.length - 1,
-    Math.floor(random() * INITIALS_PALETTE.length),
+    Math.floor(cacheSlot.get().random() * INITIALS_PALETTE.length),
   );
   return INITIALS_PALETTE[Math.max(0, index)];
 }
-
-/** Colours handed out so far, by id as text; kept for the life of the process. */
-const colorMemo = new Map<string, string>();
 
 /**
  * The colour of a person (by user id) or a team conversation (by conversation
@@ -241,6 +261,7 @@ const colorMemo = new Map<string, string>();
  */
 export function getUserInitialsColors(id: unknown): string {
   const key = String(id);
+  const colorMemo = cacheSlot.get().colors;
   const known = colorMemo.get(key);
   if (known !== undefined) return known;
   const color = getRandomColor();
@@ -272,7 +293,7 @@ export function initDirectoryData(objectId: unknown): void {
   );
 }
 
-/** The process-wide cache under one name, as the screens use it. */
+/** The session's cache under one name, as the screens use it. */
 export const DirectoryCache = {
   directoryData,
   updateUsersData,
@@ -282,18 +303,11 @@ export const DirectoryCache = {
   initDirectoryData,
 };
 
-/** Empties the list and forgets the colours. Tests only: nothing in the app clears them. */
-export function resetDirectoryCacheForTests(): void {
-  updateUsersData(undefined);
-  colorMemo.clear();
-  random = Math.random;
-}
-
 /**
  * The display name of a person: first name, a blank, last name. A missing
  * name counts as empty, so a person without names shows as one blank.
  */
 export function fullNameOf(user: DirectoryUser | undefined): string {
   const part = (value: unknown) => (typeof value === 'string' ? value : '');
-  return `${part(user?.firstname)} ${part(user?.lastname)}`;
+  return joinNames(part(user?.firstname), part(user?.lastname));
 }

@@ -1,25 +1,23 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { ZoomableImage } from '../platform/imageGallery';
 
 export interface ImageViewProps {
   pageData?: { uri?: unknown } | null;
 }
 
-/** One picture full screen on black; the page's own navigation leaves it. */
+/**
+ * One picture full screen on black, shown wholly and zoomed by the gallery's
+ * gestures; the page's own navigation leaves it.
+ */
 export function ImageView({ pageData }: ImageViewProps) {
   // Taken once: the picture does not change while the page lives.
   const [uri] = useState(() => (typeof pageData?.uri === 'string' ? pageData.uri : ''));
-  const images = uri ? [{ uri }] : [];
+  const images = uri ? [uri] : [];
   return (
     <View style={styles.screen} testID="image-view">
       {images.map((image) => (
-        <Image
-          key={image.uri}
-          source={image}
-          style={StyleSheet.absoluteFill}
-          resizeMode="contain"
-          testID="image-view-picture"
-        />
+        <ZoomableImage key={image} uri={image} testID="image-view-picture" />
       ))}
     </View>
   );

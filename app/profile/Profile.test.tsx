@@ -4,12 +4,13 @@ import { DialogHost } from '../platform/DialogHost.web';
 import { dialogStore } from '../platform/dialogs';
 import { installHostModules } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
-import { type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
+import type { LoginRecord } from '../shell/loginData';
+import { endSession } from '../shell/session';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
 import { choose, closeChooser, openChooser, photoFile } from '../testing/devicePlatform';
 import { resetProcessStateForTests } from '../testing/reset';
 import { Profile } from './Profile';
-import { fileNameOf, rememberedProfilePicture, resetProfilePictureForTests } from './ProfileStore';
+import { fileNameOf, rememberedProfilePicture } from './ProfileStore';
 
 const WITH_PICTURE = 1001; // Maya Brooks
 const WITHOUT_PICTURE = 1004;
@@ -91,8 +92,7 @@ describe('Profile', () => {
     openSheet();
     expect(sheetChoices()).toEqual(['From Camera', 'From Library', 'Delete Photo']);
     withPicture.unmount();
-    resetLoginDataForTests();
-    resetProfilePictureForTests();
+    void endSession();
     render(<Profile data={await login(WITHOUT_PICTURE)} />);
     openSheet();
     expect(sheetChoices()).toEqual(['From Camera', 'From Library']);

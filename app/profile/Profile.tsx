@@ -112,7 +112,7 @@ function ProfileScreen(_props: ProfileProps) {
         <Pressable
           style={styles.logout}
           onPress={() => {
-            endSession();
+            void endSession();
             LogoutModule.logout();
           }}
           role="button"

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatStack } from '../../dev-backend/chat/index.ts';
-import { ChatAPI, resetChatAPIForTests } from '../chat/ChatAPI';
+import { ChatAPI } from '../chat/ChatAPI';
 import { captureLog } from '../shell/log';
 import { onLoginReceived } from '../shell/loginData';
+import { endSession } from '../shell/session';
 import { startCompanyChatStack } from '../testing/chatStack';
 import type { TestCompanyServer } from '../testing/companyServer';
 import { resetProcessStateForTests } from '../testing/reset';
@@ -27,7 +28,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   logs.stop();
-  await resetChatAPIForTests();
+  await endSession();
 });
 
 async function signIn(userId: number) {
@@ -54,11 +55,11 @@ describe('a changed profile picture', () => {
         { url: address },
       ),
     );
-    expect(directoryData.users?.map((user) => user.profile?.url)).toEqual([address, undefined]);
+    expect(directoryData().users?.map((user) => user.profile?.url)).toEqual([address, undefined]);
     expect((await api._getUserDataById(api.userId)).profile?.url).toBe(address);
 
     // Someone else, starting afresh, sees the new picture on their conversation with Maya.
-    await resetChatAPIForTests();
+    await endSession();
     await signIn(1002);
     const other = ChatAPI.getInstance();
     await other.getChatsInPromise;

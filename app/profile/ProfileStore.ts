@@ -8,20 +8,19 @@ import { ENDPOINTS, put } from '../shell/api';
 import { log, logError } from '../shell/log';
 import { loginData } from '../shell/loginData';
 import { StringTable } from '../shell/StringTable';
+import { sessionSlot } from '../shell/session';
 import { uploadS3File } from '../shell/upload';
 import { directoryData, updateUsersData } from './DirectoryCache';
 
-// The picture address this process last knew: taken once from the login data
+// The picture address the session last knew: taken once from the login data
 // by the first profile screen that finds a profile there, then changed only
 // by this screen's own uploads and deletions ("" after a deletion).
-let rememberedPicture: string | undefined;
+const pictureSlot = sessionSlot('profile picture', () => ({
+  address: undefined as string | undefined,
+}));
 
 export function rememberedProfilePicture(): string | undefined {
-  return rememberedPicture;
-}
-
-export function resetProfilePictureForTests(): void {
-  rememberedPicture = undefined;
+  return pictureSlot.get().address;
 }
 
 export const ACTION_CAMERA = 0;
@@ -63,15 +62,16 @@ export class ProfileStore {
 
   constructor() {
     const profile = loginData.data?.userInfo?.profile as { url?: unknown } | undefined;
-    if (rememberedPicture === undefined && profile) {
-      rememberedPicture = typeof profile.url === 'string' ? profile.url : '';
+    const remembered = pictureSlot.get();
+    if (remembered.address === undefined && profile) {
+      remembered.address = typeof profile.url === 'string' ? profile.url : '';
     }
-    if (rememberedPicture) this.avatarSource = { uri: rememberedPicture };
+    if (remembered.address) this.avatarSource = { uri: remembered.address };
     makeAutoObservable<ProfileStore, 'latest'>(this, { latest: false });
   }
 
   get hasPicture(): boolean {
-    return Boolean(rememberedPicture || this.avatarSource.uri);
+    return Boolean(pictureSlot.get().address || this.avatarSource.uri);
   }
 
   /** The choices of the sheet, top to bottom; iOS lists its cancel choice too. */
@@ -175,7 +175,7 @@ export class ProfileStore {
       return;
     }
     if (change !== this.latest) return;
-    rememberedPicture = address;
+    pictureSlot.get().address = address;
     spreadOwnPicture(address);
     runInAction(() => {
       this.avatarSource = address ? { uri: address } : {};
@@ -208,7 +208,7 @@ export class ProfileStore {
  */
 function spreadOwnPicture(address: string): void {
   const me = loginData.data?.userId;
-  const users = directoryData.users;
+  const users = directoryData().users;
   if (users && me !== undefined) {
     const mine = String(me);
     updateUsersData(

@@ -1,14 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  getUserInitialsColors,
-  resetDirectoryCacheForTests,
-  setColorRandomSource,
-} from './DirectoryCache';
+import { endSession } from '../shell/session';
+import { getUserInitialsColors, setColorRandomSource } from './DirectoryCache';
 import { initialsOf, NO_INITIALS } from './initials';
 import { UserAvatar } from './UserAvatar';
 
-beforeEach(() => resetDirectoryCacheForTests());
+beforeEach(() => endSession());
 
 const rgb = (hex: string) => {
   const n = Number.parseInt(hex.slice(1), 16);

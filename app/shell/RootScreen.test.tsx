@@ -4,10 +4,11 @@ import { Text } from 'react-native';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDefaultTextStyle } from '../platform/reactNative';
 import { ScreenFrame } from '../platform/ScreenFrame';
+import { endSession } from '../shell/session';
 import { makeLoginRecord } from '../testing/fixtures';
 import { DirectionalImage } from './DirectionalImage';
 import { isRTL } from './isRTL';
-import { type LoginRecord, resetLoginDataForTests } from './loginData';
+import type { LoginRecord } from './loginData';
 import { RootScreen } from './RootScreen';
 import { Splash } from './Splash';
 import { StringTable } from './StringTable';
@@ -27,7 +28,7 @@ function startRoot(locale: string) {
 const frameDir = (container: HTMLElement) => container.querySelector('[dir]')?.getAttribute('dir');
 
 describe('root screens', () => {
-  beforeEach(() => resetLoginDataForTests());
+  beforeEach(() => endSession());
 
   it.each([
     { locale: 'he', hebrew: true, dir: 'rtl' },
@@ -68,7 +69,7 @@ describe('default text font', () => {
 });
 
 describe('DirectionalImage', () => {
-  beforeEach(() => resetLoginDataForTests());
+  beforeEach(() => endSession());
 
   it('mirrors under right-to-left and lets the caller’s transform come after', () => {
     startRoot('he');

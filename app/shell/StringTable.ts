@@ -4,6 +4,7 @@
  * preferred language at start, then whatever the latest root screen set.
  */
 import { preferredLanguage } from '../platform/deviceLocale';
+import { isolate } from './bidiText';
 import { en, type StringKey } from './strings/en';
 import { he } from './strings/he';
 
@@ -15,6 +16,7 @@ const DEFAULT_LOCALE = 'en';
 /** The tables by locale code; Hebrew answers to its old code too. */
 const tables: Record<string, Table> = { en, he, iw: he };
 
+// Process-wide (with `installed` and `chain`): the string tables and the locale of the screens drawn now.
 let currentLocale = DEFAULT_LOCALE;
 let installed = false;
 
@@ -73,12 +75,14 @@ export const StringTable = {
 
 /**
  * Replaces each placeholder word of `text` with its value in a single pass, so
- * a value that itself contains a placeholder word is left as it is.
+ * a value that itself contains a placeholder word is left as it is. A value
+ * with direction controls (a name, a title, a path) goes in as an isolate, so
+ * it cannot reorder the text around it.
  */
 export function fillPlaceholders(text: string, values: Record<string, string | number>): string {
   const words = Object.keys(values)
     .sort((a, b) => b.length - a.length)
     .map((word) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
   if (words.length === 0) return text;
-  return text.replace(new RegExp(words.join('|'), 'g'), (word) => String(values[word]));
+  return text.replace(new RegExp(words.join('|'), 'g'), (word) => isolate(String(values[word])));
 }

@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endSession } from '../shell/session';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
 import {
   ENDPOINTS,
@@ -14,7 +15,7 @@ import {
   setSignedOutListener,
 } from './api';
 import { captureLog } from './log';
-import { type LoginRecord, onLoginReceived, resetLoginDataForTests } from './loginData';
+import { type LoginRecord, onLoginReceived } from './loginData';
 
 let server: TestCompanyServer;
 let record: LoginRecord;
@@ -38,7 +39,7 @@ describe('company server client', () => {
   let log: ReturnType<typeof captureLog>;
 
   beforeEach(() => {
-    resetLoginDataForTests();
+    void endSession();
     onLoginReceived({ data: record });
     log = captureLog();
   });

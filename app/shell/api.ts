@@ -7,7 +7,7 @@
  */
 
 import { addSecret, log, logError } from './log';
-import { loginData } from './loginData';
+import { currentSession, type Session } from './session';
 
 export const ENDPOINTS = {
   verify: { data: '/Mobile/Client/Verify/' },
@@ -58,6 +58,7 @@ export function buildQuery(query: string | undefined, params?: QueryParams): str
 
 /** How long a request may take before it fails as timed out. */
 export const DEFAULT_TIME_LIMIT_MS = 30_000;
+// A setting of the client for the whole process (tests shorten it), the same for every person.
 let timeLimitMs = DEFAULT_TIME_LIMIT_MS;
 
 /** Sets the time limit of every later request; none restores the default. */
@@ -93,37 +94,67 @@ export function failureKindOf(error: unknown): FailureKind {
 }
 
 type SignedOutListener = () => void;
+// Installed once with the process's host listeners: who hears of a refused token.
 let onSignedOut: SignedOutListener | undefined;
-let signedOutToken: string | undefined;
 
 /**
- * Who hears that the server refused the signed-in token (expired or revoked).
- * It is told once per token; a later login record with a new token arms it again.
+ * Who hears that the server refused a session's token (expired or revoked).
+ * It is told once per session, while that session is the current one.
  */
 export function setSignedOutListener(listener: SignedOutListener | undefined): void {
   onSignedOut = listener;
-  signedOutToken = undefined;
 }
 
-function reportSignedOut(token: string): void {
-  // A late answer to the person signed in before does not sign out the one now.
-  if ((loginData.data?.token ?? '') !== token || signedOutToken === token) return;
-  signedOutToken = token;
+/** Sessions already reported signed out (each is told once). */
+const reportedSessions = new WeakSet<Session>();
+
+function reportSignedOut(session: Session, token: string): void {
+  // A late answer to the person signed in before does not sign out the one now,
+  // nor does a refused token the session has since replaced.
+  if (!session.isCurrent || session.ended || reportedSessions.has(session)) return;
+  if ((session.record?.token ?? '') !== token) return;
+  reportedSessions.add(session);
   log('the server refused the login token: signed out');
   onSignedOut?.();
 }
 
 /**
  * Sends one request and yields its parsed JSON answer, whatever the status;
- * with the held login record's token unless given another.
+ * with the held login record's token unless given another. The request
+ * belongs to the session current when it is sent: that session's end stops
+ * it, and an answer that comes after the end is dropped (the result never
+ * settles), so nothing of the person who left reaches the screens.
  */
-export async function rawRequest(
+export function rawRequest(
   baseUrl: string,
   path: string,
   query: string | undefined,
   method?: HttpMethod,
   body?: unknown,
-  token: string = loginData.data?.token ?? '',
+  token?: string,
+): Promise<ServerAnswer> {
+  const session = currentSession();
+  const sent = send(
+    session,
+    baseUrl,
+    path,
+    query,
+    method,
+    body,
+    token ?? session.record?.token ?? '',
+  );
+  // The refusal that ends the session still reaches its caller: it is what the screen says.
+  return session.guard(sent, (error) => failureKindOf(error) === 'signed-out');
+}
+
+async function send(
+  session: Session | undefined,
+  baseUrl: string,
+  path: string,
+  query: string | undefined,
+  method: HttpMethod | undefined,
+  body: unknown,
+  token: string,
 ): Promise<ServerAnswer> {
   const address = `${baseUrl}${path}?token=${token}${query ?? ''}`;
   const controller = new AbortController();
@@ -143,6 +174,7 @@ export async function rawRequest(
     timedOut = true;
     controller.abort();
   }, timeLimitMs);
+  const stop = session?.onEnd(() => controller.abort());
   let text: string;
   let status: number;
   try {
@@ -150,13 +182,19 @@ export async function rawRequest(
     status = response.status;
     text = await response.text();
   } catch (error) {
+    if (session?.ended) throw new RequestFailure('network', operation, 'the session ended');
     if (timedOut) return fail(new RequestFailure('timeout', operation, 'no answer in time'));
     return fail(new RequestFailure('network', operation, describeError(error)));
   } finally {
     clearTimeout(timer);
+    stop?.();
+  }
+  if (session?.ended) {
+    log(`${operation}: answer dropped, its session ended`);
+    throw new RequestFailure('network', operation, 'the session ended');
   }
   if (status === 401) {
-    reportSignedOut(token);
+    if (session) reportSignedOut(session, token);
     return fail(new RequestFailure('signed-out', operation, 'the login is no longer valid', 401));
   }
   try {
@@ -170,7 +208,7 @@ function describeError(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
 }
 
-const serverUrl = (): string => loginData.data?.serverUrl ?? '';
+const serverUrl = (): string => currentSession().record?.serverUrl ?? '';
 
 export function get(path: string, query?: string, params?: QueryParams): Promise<ServerAnswer> {
   const fullQuery = buildQuery(query, params);
@@ -180,7 +218,9 @@ export function get(path: string, query?: string, params?: QueryParams): Promise
 
 /**
  * A GET on behalf of a login record that is not held yet: the page's start
- * asks for the first screen's data while that screen's code loads.
+ * asks for the first screen's data while that screen's code loads. It belongs
+ * to no session (none is made for that record yet): whoever takes its answer
+ * checks that the record is still the one signed in.
  */
 export function getAs(
   login: { serverUrl: string; token: string },
@@ -191,7 +231,7 @@ export function getAs(
   addSecret(login.token);
   const fullQuery = buildQuery(query, params);
   log(`get ${path} ${fullQuery}`);
-  return rawRequest(login.serverUrl, path, fullQuery, 'GET', undefined, login.token);
+  return send(undefined, login.serverUrl, path, fullQuery, 'GET', undefined, login.token);
 }
 
 export function post(path: string, query?: string, body?: unknown): Promise<ServerAnswer> {
@@ -209,6 +249,7 @@ export function put(path: string, query?: string, body?: unknown): Promise<Serve
  * has not settled in time.
  */
 export function withTimeLimit<T>(operation: string, result: Promise<T>): Promise<T> {
+  const session = currentSession();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -217,5 +258,5 @@ export function withTimeLimit<T>(operation: string, result: Promise<T>): Promise
       reject(failure);
     }, timeLimitMs);
   });
-  return Promise.race([result, limit]).finally(() => clearTimeout(timer));
+  return session.guard(Promise.race([result, limit]).finally(() => clearTimeout(timer)));
 }

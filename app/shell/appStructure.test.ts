@@ -2,6 +2,7 @@ import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStore } from '../platform/dialogs';
 import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
+import { endSession } from '../shell/session';
 import { makeLoginRecord } from '../testing/fixtures';
 import { resetProcessStateForTests } from '../testing/reset';
 import {
@@ -24,7 +25,7 @@ import {
   REMOVED_ASSET_MESSAGE,
 } from './appStructure';
 import { chain, content, course, sampleTree, section } from './appStructureFixture';
-import { initLoginData, type LoginRecord, loginData, resetLoginDataForTests } from './loginData';
+import { initLoginData, type LoginRecord, loginData } from './loginData';
 import { installProcessListeners } from './processListeners';
 
 const transitTo = vi.fn();
@@ -67,7 +68,7 @@ describe('lookups', () => {
   it('a container inside a group with the id "messages" comes before the messages group', () => {
     const tree = sampleTree();
     tree[3].data?.push({ lpid: 'messages', name: 'Impostor', data: [] });
-    resetLoginDataForTests();
+    void endSession();
     signIn({ appBuilder: tree });
     expect(getContainerDataByLpid('messages')?.name).toBe('Impostor');
   });
@@ -90,7 +91,7 @@ describe('lookups', () => {
   });
 
   it('find nothing before any login record', () => {
-    resetLoginDataForTests();
+    void endSession();
     expect(getContainerDataByLpid('single')).toBeUndefined();
     expect(getCourse('single', 21)).toBeUndefined();
   });
@@ -155,7 +156,7 @@ describe('navigation', () => {
   it('the dashboard type wins over a fixed container id', () => {
     const tree = sampleTree();
     tree[3].data = [chain('punchclock', 52, { dashboardType: 'directory' })];
-    resetLoginDataForTests();
+    void endSession();
     signIn({ appBuilder: tree });
     expect(contentPageFor('punchclock')).toBe('DIRECTORY_PAGE');
   });
@@ -210,7 +211,7 @@ describe('deep links', () => {
   });
 
   it('a pushContent in the login record is followed through the login data', () => {
-    resetLoginDataForTests();
+    void endSession();
     signIn({ pushContent: { lpid: 'empty' } });
     expect(transitTo).toHaveBeenCalledExactlyOnceWith('COURSES_PAGE', {
       lpid: 'empty',
@@ -305,7 +306,7 @@ describe('progress marks', () => {
     signIn({ notification: { badgeCount: 4 } });
     markNotificationTabAsViewed();
     expect(loginData.data?.notification?.badgeCount).toBe(-1);
-    resetLoginDataForTests();
+    void endSession();
     signIn();
     expect(() => markNotificationTabAsViewed()).not.toThrow();
     expect(loginData.data?.notification).toBeUndefined();
@@ -326,7 +327,7 @@ describe('"onSetObject"', () => {
   it('finds a content of the messages courses, and the first one in tree order', () => {
     const tree = sampleTree();
     tree[3].data?.push(chain('later', 11)); // holds content 1100 too
-    resetLoginDataForTests();
+    void endSession();
     signIn({ appBuilder: tree });
     emitHostEvent('onSetObject', 1100);
     expect(getContent('messages', 11, 0, 1100)?.state).toBe('complete');

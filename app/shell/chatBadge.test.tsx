@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetChatAPIForTests } from '../chat/ChatAPI';
 import { Feed } from '../feed/Feed';
 import { installHostModules } from '../platform/hostBridge.web';
+import { endSession } from '../shell/session';
 import { type ChatKit, startChatKit } from '../testing/chatStack';
 import { makeLoginRecord } from '../testing/fixtures';
 import { resetProcessStateForTests } from '../testing/reset';
@@ -22,7 +22,7 @@ afterAll(() => kit?.close());
 beforeEach(async () => {
   await resetProcessStateForTests();
 });
-afterEach(() => resetChatAPIForTests());
+afterEach(() => endSession());
 
 /** Signs in a person who has a chat with two unread messages; gives the login record. */
 function signInWithUnreadChat() {

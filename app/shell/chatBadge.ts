@@ -12,6 +12,7 @@ import { logError } from './log';
 type ChatModule = typeof import('../chat/ChatAPI');
 
 const chatModule = observable.box<ChatModule | undefined>(undefined, { deep: false });
+// Process-wide: the chat code is loaded once per process, whoever signs in.
 let loading: Promise<ChatModule | undefined> | undefined;
 
 /** Loads the chat service's module once; resolves with it, or nothing when it cannot load. */

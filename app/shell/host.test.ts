@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { resetHostBridgeForTests } from '../platform/hostBridge.web';
+import { installHostModules } from '../platform/hostBridge.web';
 import { BackModule } from './host';
 import { captureLog } from './log';
 
 describe('host modules', () => {
   it('log a call the host cannot take and do nothing else', () => {
-    resetHostBridgeForTests();
+    installHostModules({}, { replace: true });
     const captured = captureLog();
     expect(() => BackModule.back()).not.toThrow();
     captured.stop();

@@ -10,6 +10,7 @@ type Sink = (line: string) => void;
 
 const secrets = new Set<string>();
 const defaultSink: Sink = (line) => console.log(line);
+// Process-wide: where log lines go (the console, or a test's capture).
 let sink: Sink = defaultSink;
 
 const TOKEN_PARAM = /([?&]token=)[^&#\s"']*/gi;

@@ -1,6 +1,8 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { forceRTL } from '../platform/layoutDirection';
 import { NotificationModule } from './host';
-import { addSecret, log } from './log';
+import { log } from './log';
+import { StringTable } from './StringTable';
+import { beginSession, currentSession, personOf } from './session';
 
 /** A deep link carried by a push notification or built by a screen. */
 export interface PushContent {
@@ -36,26 +38,52 @@ export interface LoginRecord {
 }
 
 /**
- * The process-wide login data. Deep: a view that reads any field inside the
- * record (a progress mark, the badge count) redraws when it changes.
+ * The login data: the record of the current session (see `session.ts`),
+ * deep, so a view that reads any field inside it (a progress mark, the badge
+ * count) redraws when it changes. A record for another person than the
+ * session's ends that session and begins theirs; the same person's newer
+ * record replaces the held one.
  */
 export class LoginDataStore {
-  data: LoginRecord | undefined = undefined;
-
-  constructor() {
-    makeObservable(this, { data: observable, replace: action });
+  get data(): LoginRecord | undefined {
+    return currentSession().record;
   }
 
   replace(record: LoginRecord): void {
-    addSecret(record.token);
-    addSecret(record.firebase?.token);
-    this.data = record;
+    let session = currentSession();
+    if (session.person !== undefined && session.person === personOf(record) && !session.ended) {
+      session.takeRecord(record);
+    } else {
+      session = beginSession(record);
+      // The screens speak the person's language from their session's start, whichever
+      // screen the host starts first.
+      StringTable.setLocale(record.theme?.locale);
+      forceRTL(record.theme?.locale === 'he');
+      // The badge was this person's: the next one starts without it.
+      session.onEnd(() => NotificationModule.hideNotificationBadgeWithCounter());
+    }
+    session.onEnd(() => {
+      endedRecords.add(record);
+    });
+  }
+
+  /** True when `record` was handed in for a session that has ended since. */
+  hasEnded(record: LoginRecord): boolean {
+    return endedRecords.has(record);
   }
 }
+
+/**
+ * Login records whose session has ended. A screen of the person who left
+ * that is still drawn hands its record in again; it does not sign them back
+ * in. Only the host's "onLoginRecieved" does (with a record of its own).
+ */
+const endedRecords = new WeakSet<LoginRecord>();
 
 export const loginData = new LoginDataStore();
 
 type DeepLinkHandler = (link: PushContent) => void;
+// Installed once by the app-structure module when it loads: code of the process, not a person's.
 let deepLinkHandler: DeepLinkHandler | undefined;
 
 /**
@@ -84,7 +112,7 @@ function applyBadgeRule(record: LoginRecord | undefined): void {
  * the given record's deep link is followed in every case.
  */
 export function initLoginData(record: LoginRecord | undefined): void {
-  if (record && loginData.data === undefined) {
+  if (record && loginData.data === undefined && !loginData.hasEnded(record)) {
     loginData.replace(record);
     applyBadgeRule(loginData.data);
   }
@@ -98,11 +126,4 @@ export function onLoginReceived(payload: { data?: LoginRecord } | undefined): vo
   loginData.replace(record);
   applyDeepLinkRule(loginData.data);
   applyBadgeRule(loginData.data);
-}
-
-/** Empties the store. Tests only: nothing in the app empties it. */
-export function resetLoginDataForTests(): void {
-  runInAction(() => {
-    loginData.data = undefined;
-  });
 }

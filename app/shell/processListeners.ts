@@ -5,6 +5,7 @@ import { type LoginRecord, onLoginReceived } from './loginData';
 import { endSession } from './session';
 
 type SetObjectHandler = (contentId: unknown) => void;
+// Installed once by the app-structure module when it loads: code of the process, not a person's.
 let setObjectHandler: SetObjectHandler | undefined;
 
 /**
@@ -15,6 +16,7 @@ export function setSetObjectHandler(handler: SetObjectHandler | undefined): void
   setObjectHandler = handler;
 }
 
+// The listeners below are the process's, installed once whoever signs in.
 let installed = false;
 
 /** The listeners that live as long as the process. Installed once, before any screen. */
@@ -28,10 +30,11 @@ export function installProcessListeners(): void {
     if (setObjectHandler) setObjectHandler(contentId);
     else log('onSetObject not handled: no handler installed');
   });
-  // A token the company server no longer takes (expired, revoked) signs the
-  // person out through the host, which shows its own signed-out state.
+  // A token the company server no longer takes (expired, revoked) ends the
+  // person's session and signs them out through the host, which shows its own
+  // signed-out state.
   setSignedOutListener(() => {
-    endSession();
+    void endSession();
     LogoutModule.logout();
   });
 }

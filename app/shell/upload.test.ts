@@ -1,14 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { endSession } from '../shell/session';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
 import { captureLog } from './log';
-import { onLoginReceived, resetLoginDataForTests } from './loginData';
+import { onLoginReceived } from './loginData';
 import { uploadS3Blob, uploadS3File } from './upload';
 
 let server: TestCompanyServer;
 
 beforeAll(async () => {
   server = await startTestCompanyServer();
-  resetLoginDataForTests();
+  void endSession();
   onLoginReceived({ data: await server.login() });
 });
 afterAll(() => server?.close());

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../shell/api';
 import { captureLog } from '../shell/log';
-import { onLoginReceived, resetLoginDataForTests } from '../shell/loginData';
+import { onLoginReceived } from '../shell/loginData';
+import { endSession } from '../shell/session';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
 import { choose, closeChooser, openChooser, photoFile } from '../testing/devicePlatform';
 import { type GatedProxy, startGatedProxy } from '../testing/gatedProxy';
@@ -24,7 +25,7 @@ afterAll(async () => {
 let logs: ReturnType<typeof captureLog>;
 beforeEach(async () => {
   logs = captureLog();
-  resetLoginDataForTests();
+  void endSession();
   const record = await server.login();
   token = record.token;
   // Presigned links are asked for through the proxy; the files go straight to storage.

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../shell/log';
-import { onLoginReceived, resetLoginDataForTests } from '../shell/loginData';
+import { onLoginReceived } from '../shell/loginData';
+import { endSession } from '../shell/session';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
 import { type FakeGeolocation, installGeolocation } from '../testing/devicePlatform';
 import { eventually, settle } from '../testing/waiting';
@@ -22,7 +23,7 @@ let logs: ReturnType<typeof captureLog>;
 let device: FakeGeolocation;
 beforeEach(async () => {
   logs = captureLog();
-  resetLoginDataForTests();
+  void endSession();
   onLoginReceived({ data: await server.login() });
   vi.stubEnv('VITE_GEOCODE_KEY', KEY);
   vi.stubEnv('VITE_GEOCODE_URL', `${server.url}${GEOCODE_PATH}`);

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { deviceLocation } from '../platform/location';
 import { log, logError } from '../shell/log';
+import { currentSession } from '../shell/session';
 import { Geocoder } from './Geocoder';
 import { ShiftLocation } from './ShiftLocation';
 
@@ -27,6 +28,11 @@ export class LocationService {
   constructor(geocoder: Geocoder = new Geocoder()) {
     this.geocoder = geocoder;
     makeObservable(this, { watchID: observable });
+    // The person's session ending stops the reading under way, like the screen going.
+    currentSession().onEnd(() => {
+      this.request += 1;
+      this.clearWatch();
+    });
   }
 
   /** Completes when the permission is there; fails when it is refused. */

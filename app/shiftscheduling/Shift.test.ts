@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
+import { installHostModules } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
 import { StringTable } from '../shell/StringTable';
 import { at, OBJECT_ID, shiftJson, TOKEN } from '../testing/fixtures';
@@ -22,7 +22,7 @@ describe('Shift', () => {
   beforeEach(async () => {
     logs = captureLog();
     StringTable.setLocale('en');
-    resetHostBridgeForTests();
+    installHostModules({}, { replace: true });
     updateShiftId.mockReset();
     installHostModules({ ShiftScheduleModule: { updateShiftId, transitTo: vi.fn() } });
     answer = () => ({ json: { data: {} } });

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ChatAPI } from '../chat/ChatAPI';
 import type { ChatPageConversation } from '../chat/chatNavigation';
 import { UserAvatar } from '../profile/UserAvatar';
+import { joinNames } from '../shell/bidiText';
 import { logError } from '../shell/log';
 import type { AppStructureStore } from './AppStructureStore';
 import { ShiftScheduleNavigation } from './ShiftScheduleNavigation';
@@ -11,7 +12,7 @@ import type { User } from './UserStore';
 
 /** First name, one blank, last name. */
 export const displayName = (user: Pick<User, 'firstname' | 'lastname'>) =>
-  `${user.firstname ?? ''} ${user.lastname ?? ''}`;
+  joinNames(user.firstname ?? '', user.lastname ?? '');
 
 /** The scheduler's avatar of a person. */
 export function ShiftUserAvatar({ user, size }: { user: User; size: number }) {

@@ -1,13 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
+import { installHostModules } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
-import {
-  initLoginData,
-  loginData,
-  resetLoginDataForTests,
-  setDeepLinkHandler,
-} from '../shell/loginData';
+import { initLoginData, loginData, setDeepLinkHandler } from '../shell/loginData';
+import { endSession } from '../shell/session';
 import { makeLoginRecord, TOKEN } from '../testing/fixtures';
 import { type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
 import { paths } from '../testing/shiftCompany';
@@ -17,11 +13,7 @@ import {
   ShiftScheduleRootScreen,
   type ShiftScheduleScreenProps,
 } from './ShiftScheduleRootScreen';
-import {
-  getOrInitShiftScheduleStore,
-  resetShiftScheduleStoresForTests,
-  type ShiftScheduleStore,
-} from './ShiftScheduleStore';
+import { getOrInitShiftScheduleStore, type ShiftScheduleStore } from './ShiftScheduleStore';
 
 const dataAnswer = {
   data: {
@@ -53,9 +45,8 @@ describe('schedule root store and root screen', () => {
   beforeEach(async () => {
     logs = captureLog();
     server = await startScriptedServer(() => ({ json: dataAnswer }));
-    resetLoginDataForTests();
-    resetShiftScheduleStoresForTests();
-    resetHostBridgeForTests();
+    void endSession();
+    installHostModules({}, { replace: true });
     installHostModules({ NotificationModule: { showNotificationBadgeWithCounter: vi.fn() } });
     followLink.mockReset();
     setDeepLinkHandler(followLink);

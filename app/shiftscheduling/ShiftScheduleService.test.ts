@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../shell/log';
-import { initLoginData, resetLoginDataForTests } from '../shell/loginData';
+import { initLoginData } from '../shell/loginData';
+import { endSession } from '../shell/session';
 import { makeLoginRecord, TOKEN } from '../testing/fixtures';
 import { type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
 import { paths } from '../testing/shiftCompany';
@@ -13,7 +14,7 @@ describe('ShiftScheduleService', () => {
   beforeEach(async () => {
     logs = captureLog();
     server = await startScriptedServer(() => ({ json: { data: { ok: 1 } } }));
-    resetLoginDataForTests();
+    void endSession();
     initLoginData(makeLoginRecord({ serverUrl: server.url, token: TOKEN }));
   });
   afterEach(async () => {

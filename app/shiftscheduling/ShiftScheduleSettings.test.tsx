@@ -1,18 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
+import { installHostModules } from '../platform/hostBridge.web';
 import { ENDPOINTS } from '../shell/api';
 import { captureLog } from '../shell/log';
-import { type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
+import type { LoginRecord } from '../shell/loginData';
 import { StringTable } from '../shell/StringTable';
+import { endSession } from '../shell/session';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
 import { type GatedProxy, startGatedProxy } from '../testing/gatedProxy';
 import { eventually, expectSettledCount, settle } from '../testing/waiting';
 import { ShiftScheduleSettings } from './ShiftScheduleSettings';
-import {
-  getOrInitShiftScheduleStore,
-  resetShiftScheduleStoresForTests,
-} from './ShiftScheduleStore';
+import { getOrInitShiftScheduleStore } from './ShiftScheduleStore';
 
 const OBJECT_ID = 7001;
 const COURSE_ID = 401;
@@ -28,9 +26,8 @@ beforeEach(async () => {
   server = await startTestCompanyServer();
   proxy = await startGatedProxy(server.url);
   logs = captureLog();
-  resetLoginDataForTests();
-  resetShiftScheduleStoresForTests();
-  resetHostBridgeForTests();
+  void endSession();
+  installHostModules({}, { replace: true });
   installHostModules({ NotificationModule: { showNotificationBadgeWithCounter: vi.fn() } });
   StringTable.setLocale('en');
   record = { ...(await server.login()), serverUrl: proxy.url };

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { type FailureKind, failureKindOf } from '../shell/api';
 import { logError } from '../shell/log';
+import { sessionSlot } from '../shell/session';
 import { JobStore } from './JobStore';
 import { SettingsStore } from './SettingsStore';
 import {
@@ -57,6 +58,11 @@ export class ShiftScheduleStore {
     });
   }
 
+  /** Stops what the store runs on its own (the settings' saving); its session has ended. */
+  dispose(): void {
+    this.settingsStore.settings?.dispose();
+  }
+
   /** True while a data request is out. */
   get isFetching(): boolean {
     return this.loadsInFlight > 0;
@@ -106,10 +112,21 @@ export class ShiftScheduleStore {
   }
 }
 
-const stores = new Map<Id, ShiftScheduleStore>();
+/**
+ * The signed-in person's scheduler stores by object id: kept by their
+ * session, so the same object for the next person is a store of its own.
+ */
+const storesSlot = sessionSlot(
+  'shift schedule stores',
+  () => new Map<Id, ShiftScheduleStore>(),
+  (stores) => {
+    for (const store of stores.values()) store.dispose();
+    stores.clear();
+  },
+);
 
 /**
- * The process-wide store of a shift-scheduler object, made on first use. A
+ * The session's store of a shift-scheduler object, made on first use. A
  * store whose last data request failed, with none out, loads again.
  */
 export function getOrInitShiftScheduleStore(
@@ -117,6 +134,7 @@ export function getOrInitShiftScheduleStore(
   objectId: Id,
   currentUserId: Id | undefined,
 ): ShiftScheduleStore {
+  const stores = storesSlot.get();
   let store = stores.get(objectId);
   if (!store) {
     store = new ShiftScheduleStore(courseId, objectId, currentUserId);
@@ -127,9 +145,4 @@ export function getOrInitShiftScheduleStore(
     });
   }
   return store;
-}
-
-/** Tests only: forgets every store. */
-export function resetShiftScheduleStoresForTests(): void {
-  stores.clear();
 }

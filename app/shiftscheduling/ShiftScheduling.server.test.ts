@@ -6,18 +6,15 @@ import { join } from 'node:path';
 import dayjs from 'dayjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CompanyServer, startCompanyServer } from '../../dev-backend/src/server';
-import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
+import { installHostModules } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
-import { initLoginData, type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
+import { initLoginData, type LoginRecord } from '../shell/loginData';
+import { endSession } from '../shell/session';
 import { eventually } from '../testing/waiting';
 import { reminderOptions } from './reminderOptions';
 import type { Shift } from './Shift';
 import { deviceTimeZone } from './ShiftDateUtils';
-import {
-  getOrInitShiftScheduleStore,
-  resetShiftScheduleStoresForTests,
-  type ShiftScheduleStore,
-} from './ShiftScheduleStore';
+import { getOrInitShiftScheduleStore, type ShiftScheduleStore } from './ShiftScheduleStore';
 
 const EMPLOYEE = 1001;
 const OBJECT_ID = 7001;
@@ -45,15 +42,15 @@ describe('shift scheduling against the company server', () => {
     expect(logs.lines.join('\n')).not.toContain(record.token);
   });
   beforeEach(async () => {
-    resetLoginDataForTests();
-    resetShiftScheduleStoresForTests();
-    resetHostBridgeForTests();
+    await endSession();
+    installHostModules({}, { replace: true });
     updateShiftId.mockReset();
     installHostModules({
       ShiftScheduleModule: { updateShiftId, transitTo: vi.fn() },
       NotificationModule: { showNotificationBadgeWithCounter: vi.fn() },
     });
-    initLoginData(record);
+    // A record of its own: one handed in for an ended session is not taken again.
+    initLoginData({ ...record });
     store = getOrInitShiftScheduleStore(COURSE_ID, OBJECT_ID, record.userId);
     await eventually(() => expect(store.hasInit).toBe(true));
   });

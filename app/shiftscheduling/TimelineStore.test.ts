@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../shell/log';
-import { initLoginData, resetLoginDataForTests } from '../shell/loginData';
+import { initLoginData } from '../shell/loginData';
+import { endSession } from '../shell/session';
 import { makeLoginRecord, OBJECT_ID, TOKEN } from '../testing/fixtures';
 import { type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
 import { paths } from '../testing/shiftCompany';
@@ -33,7 +34,7 @@ describe('TimelineStore', () => {
   beforeEach(async () => {
     logs = captureLog();
     server = await startScriptedServer(() => ({ json: { data: entries } }));
-    resetLoginDataForTests();
+    void endSession();
     initLoginData(makeLoginRecord({ serverUrl: server.url, token: TOKEN }));
     users = new UserStore();
     users.initStore([

@@ -1,4 +1,5 @@
 import { action, makeObservable, observableShallow } from 'mobx';
+import { joinNames } from '../shell/bidiText';
 
 type Id = number | string;
 
@@ -33,7 +34,7 @@ export class User {
 
   /** First name, one blank, last name: how a person is named across the scheduler. */
   get displayName(): string {
-    return `${this.firstname ?? ''} ${this.lastname ?? ''}`;
+    return joinNames(this.firstname ?? '', this.lastname ?? '');
   }
 
   get asJson() {

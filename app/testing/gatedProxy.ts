@@ -4,7 +4,12 @@
  * server, and the test may hold the next answer to a path until it releases
  * it, or rewrite the next JSON answer to a path.
  */
-import { createServer, type IncomingMessage, request as send } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type ServerResponse,
+  request as send,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface Gate {
@@ -55,7 +60,15 @@ export async function startGatedProxy(target: string): Promise<GatedProxy> {
   const rewrites: Array<{ path: string; change: (json: unknown) => unknown }> = [];
   const requests: ProxiedRequest[] = [];
 
-  const server = createServer(async (incoming, outgoing) => {
+  const server = createServer((incoming, outgoing) => {
+    // A client that goes away before its answer (a request stopped at the end of its
+    // session) ends that exchange, nothing more.
+    incoming.on('error', () => outgoing.destroy());
+    outgoing.on('error', () => incoming.destroy());
+    pass(incoming, outgoing).catch(() => outgoing.destroy());
+  });
+
+  async function pass(incoming: IncomingMessage, outgoing: ServerResponse): Promise<void> {
     const path = (incoming.url ?? '/').split('?')[0];
     const body = await readAll(incoming);
     let json: unknown;
@@ -83,12 +96,12 @@ export async function startGatedProxy(target: string): Promise<GatedProxy> {
           method: incoming.method,
           headers: { ...incoming.headers, host: targetUrl.host },
         },
-        async (response) => {
-          resolve({
-            status: response.statusCode ?? 502,
-            headers: response.headers,
-            body: await readAll(response),
-          });
+        (response) => {
+          readAll(response).then(
+            (body) =>
+              resolve({ status: response.statusCode ?? 502, headers: response.headers, body }),
+            reject,
+          );
         },
       );
       forwarded.on('error', reject);
@@ -99,9 +112,11 @@ export async function startGatedProxy(target: string): Promise<GatedProxy> {
     if (rewrite) {
       sent = Buffer.from(JSON.stringify(rewrite.change(JSON.parse(sent.toString('utf8')))));
     }
-    outgoing.writeHead(answer.status, { ...answer.headers, 'content-length': sent.length });
+    // The body goes whole, with its length: a chunked answer's framing does not carry over.
+    const { 'transfer-encoding': _chunked, ...headers } = answer.headers;
+    outgoing.writeHead(answer.status, { ...headers, 'content-length': sent.length });
     outgoing.end(sent);
-  });
+  }
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
 

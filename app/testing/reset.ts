@@ -1,33 +1,23 @@
 /**
- * One reset of everything the app keeps for the life of the process: the
- * login data, the host bridge's modules and listeners, the chat service, the
- * feed items, the directory cache and initials colours, the notification and
- * scheduler stores, the remembered profile picture, the server client's time
- * limit, the open alerts, and the locale and layout direction. Call it before
- * each test that starts screens or stores (then install what the test needs).
+ * One reset before each test that starts screens or stores: the signed-in
+ * person's session ends (and with it everything kept for them: login data,
+ * chat service, feed, directory cache, notification and scheduler stores,
+ * profile picture), then the few things the process itself holds go back to
+ * their start: the host's modules, the server client's time limit, the open
+ * alerts, and the locale and layout direction. Install what the test needs
+ * afterwards.
  */
-import { resetChatAPIForTests } from '../chat/ChatAPI';
-import { resetFeedDataForTests } from '../feed/feedData';
-import { resetNotificationStoresForTests } from '../notifications/NotificationStore';
+
 import { dialogStore } from '../platform/dialogs';
-import { resetHostBridgeForTests } from '../platform/hostBridge.web';
+import { installHostModules } from '../platform/hostBridge.web';
 import { forceRTL } from '../platform/layoutDirection';
-import { resetDirectoryCacheForTests } from '../profile/DirectoryCache';
-import { resetProfilePictureForTests } from '../profile/ProfileStore';
 import { setRequestTimeLimit } from '../shell/api';
-import { resetLoginDataForTests } from '../shell/loginData';
 import { StringTable } from '../shell/StringTable';
-import { resetShiftScheduleStoresForTests } from '../shiftscheduling/ShiftScheduleStore';
+import { endSession } from '../shell/session';
 
 export async function resetProcessStateForTests(): Promise<void> {
-  await resetChatAPIForTests();
-  resetNotificationStoresForTests();
-  resetShiftScheduleStoresForTests();
-  resetHostBridgeForTests();
-  resetLoginDataForTests();
-  resetFeedDataForTests();
-  resetDirectoryCacheForTests();
-  resetProfilePictureForTests();
+  await endSession();
+  installHostModules({}, { replace: true });
   setRequestTimeLimit(undefined);
   for (const alert of [...dialogStore.alerts]) dialogStore.close(alert.id);
   StringTable.setLocale('en');

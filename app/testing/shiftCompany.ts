@@ -8,7 +8,8 @@ import dayjs from 'dayjs';
 import { vi } from 'vitest';
 import { installHostModules } from '../platform/hostBridge.web';
 import { ENDPOINTS } from '../shell/api';
-import { initLoginData, type LoginRecord, resetLoginDataForTests } from '../shell/loginData';
+import { initLoginData, type LoginRecord } from '../shell/loginData';
+import { endSession } from '../shell/session';
 import { JobStore } from '../shiftscheduling/JobStore';
 import type { ShiftJson } from '../shiftscheduling/Shift';
 import { ShiftScheduleService } from '../shiftscheduling/ShiftScheduleService';
@@ -59,7 +60,7 @@ export interface ShiftTestbed {
  */
 export async function startShiftTestbed(handler: Handler): Promise<ShiftTestbed> {
   const server = await startScriptedServer(handler);
-  resetLoginDataForTests();
+  void endSession();
   initLoginData(makeLoginRecord({ serverUrl: server.url, token: TOKEN, userId: ME }));
   const userStore = new UserStore();
   const jobStore = new JobStore();

@@ -5,7 +5,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStore } from '../platform/dialogs';
-import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
+import { installHostModules } from '../platform/hostBridge.web';
 import type { SmsCallback } from '../platform/smsListener';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
 import { codeInSms } from './PhoneVerificationStore';
@@ -46,7 +46,7 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 beforeEach(() => {
-  resetHostBridgeForTests();
+  installHostModules({}, { replace: true });
   installHostModules({ PhoneVerificationHost: { verify, back: () => {} } });
   verify.mockReset();
   for (const alert of [...dialogStore.alerts]) dialogStore.close(alert.id);

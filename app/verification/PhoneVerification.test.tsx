@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStore } from '../platform/dialogs';
-import { installHostModules, resetHostBridgeForTests } from '../platform/hostBridge.web';
+import { installHostModules } from '../platform/hostBridge.web';
 import { forceRTL } from '../platform/layoutDirection';
 import { ScreenFrame } from '../platform/ScreenFrame';
 import { captureLog } from '../shell/log';
@@ -63,7 +63,7 @@ const confirm = (requestId: unknown) => confirmCode(server.url, requestId);
 const drop = (requestId: string) => dropRequest(server.url, requestId);
 
 beforeEach(() => {
-  resetHostBridgeForTests();
+  installHostModules({}, { replace: true });
   installHostModules({ PhoneVerificationHost: { verify, back } });
   verify.mockReset();
   back.mockReset();

@@ -13,6 +13,7 @@ export interface Country {
   name: string;
 }
 
+// Process-wide: a lookup table of the engine, the same whoever signs in.
 /** One set of English region names for the whole list; null where the engine has none. */
 let regionNames: Intl.DisplayNames | null | undefined;
 
@@ -53,6 +54,7 @@ function englishName(cca2: string): string {
   }
 }
 
+// Process-wide: the country list, built once from fixed data.
 let list: readonly Country[] | undefined;
 
 export function countryList(): readonly Country[] {

@@ -538,6 +538,24 @@ class ShimmedFirebaseServer extends FirebaseServer {
   }
 }
 
+/**
+ * targaryen's `write` takes the time of the write as an option, but firebase-server (and the
+ * calls above) pass it where the priority goes: the rules' `now` was then the clock at judging,
+ * a millisecond or more after the server time written. Read a number there as the time, as
+ * `update` does, so `now` is the time written, as on the hosted service.
+ */
+function pinRulesTime(rules: RulesDatabase): void {
+  const proto = Object.getPrototypeOf(rules) as RulesDatabase & { timePinned?: boolean };
+  if (proto.timePinned) return;
+  const write = proto.write;
+  proto.write = function (this: RulesDatabase, path: string, value: unknown, now?: unknown) {
+    return typeof now === 'number'
+      ? (write as (...args: unknown[]) => RulesResult).call(this, path, value, { now })
+      : write.call(this, path, value);
+  };
+  proto.timePinned = true;
+}
+
 export interface ChatDatabaseOptions {
   /** Port to listen on; 0 picks a free one. */
   port?: number;
@@ -590,6 +608,7 @@ export async function startChatDatabase(options: ChatDatabaseOptions = {}): Prom
     `${host}:${port}`,
     (options.data ?? null) as null,
   );
+  pinRulesTime(server.rulesAs(null));
   if (options.rules) {
     server.setRules(options.rules);
     // As a server with these rules would have them: ready before the first query.

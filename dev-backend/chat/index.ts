@@ -21,6 +21,20 @@ export function chatRules(): object {
   return JSON.parse(readFileSync(rulesFile, 'utf8'));
 }
 
+/**
+ * Ends a person's chat access: their sign-ins made up to `atSeconds` (the token's `auth_time`)
+ * no longer read or write; the rules compare the two. Written past the rules, as the company
+ * server writes with its own credentials.
+ */
+export function endChatAccess(
+  database: Pick<ChatDatabase, 'set'>,
+  companyId: number | string,
+  chatUserId: string,
+  atSeconds: number,
+): void {
+  database.set(`company/${companyId}/revoked/${chatUserId}`, atSeconds);
+}
+
 export interface ChatStackOptions {
   /** Port of the chat database; 0 picks a free one. Default: `ports.chatDatabase`. */
   dbPort?: number;

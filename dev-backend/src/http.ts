@@ -1,5 +1,5 @@
-// Small HTTP helpers shared by the company server's routes.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+// Small HTTP helpers shared by the company server's routes: errors that become
+// answers, the JSON body reader and checks of what a body holds.
 
 /** A failure that becomes an HTTP answer with a JSON body. */
 export class HttpError extends Error {
@@ -16,36 +16,6 @@ export class HttpError extends Error {
 export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message = 'Not found') => new HttpError(404, message);
 export const forbidden = (message = 'Forbidden') => new HttpError(403, message);
-
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-  });
-  res.end(text);
-}
-
-/** Reads the whole body, refusing one larger than `limit` bytes with 413. */
-export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) {
-    req.resume();
-    throw new HttpError(413, 'Request body too large');
-  }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) {
-      req.resume();
-      throw new HttpError(413, 'Request body too large');
-    }
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
-}
 
 /** Parses a JSON request body; an empty body gives `undefined`. */
 export function parseJsonBody(body: Buffer): unknown {

@@ -16,6 +16,7 @@ let other: TestServer;
 let clock = Date.now();
 let maya: string;
 let shiftId: number | string;
+let otherShiftId: number | string;
 
 /** A request with the path sent exactly as written (fetch would tidy `../` away). */
 function rawGet(path: string): Promise<{ status: number; body: string }> {
@@ -74,6 +75,10 @@ beforeAll(async () => {
       s.assignedUserIds.includes(1001) && !s.isRepeatingShift,
   );
   shiftId = shift.id;
+  otherShiftId = shifts.json.data.shifts.find(
+    (s: { id: number; assignedUserIds: number[]; isRepeatingShift: boolean }) =>
+      s.assignedUserIds.includes(1003) && !s.isRepeatingShift && s.id !== shiftId,
+  ).id;
   expect((await postStatus(maya, { shiftId, note: 'Before the storm' })).status).toBe(200);
   const picture = `${t.server.url}/pictures/u1001.png?v=2`;
   expect(
@@ -218,18 +223,42 @@ describe('refused requests', () => {
     expect(await holdings(maya)).toEqual(before);
   });
 
-  it("stops a shift's timeline from growing without bound", async () => {
+  it("caps each person's entries on a shift and their notes, leaving colleagues room", async () => {
     const before = (await timeline(maya)).length;
     const manager = (await t.login(1002)).token;
-    for (let i = before; i < MAX_TIMELINE_ENTRIES; i++) {
+    const daniel = (await t.login(1003)).token;
+    for (let i = 0; i < MAX_TIMELINE_ENTRIES; i++) {
       expect((await postStatus(manager, { shiftId, note: `note ${i}` })).status).toBe(200);
     }
-    const full = await postStatus(maya, { shiftId, note: 'one too many' });
+    const full = await postStatus(manager, { shiftId, note: 'one too many' });
     expect([full.status, full.json.error]).toEqual([409, "This shift's timeline is full"]);
+    // The manager's full share leaves the assigned employee's check-in and note in.
+    expect((await postStatus(maya, { shiftId, status: 'checkIn' })).status).toBe(200);
     const after = await timeline(maya);
-    expect(after).toHaveLength(MAX_TIMELINE_ENTRIES);
+    expect(after).toHaveLength(before + MAX_TIMELINE_ENTRIES + 1);
     expect(after[before - 1].data.note).toBe('Before the storm');
-  }, 30_000);
+
+    // Long notes spend the manager's whole note budget, on other shifts too:
+    // the next note is refused, a bare status still goes in, and the
+    // employees' own notes are untouched by it.
+    const long = 'n'.repeat(10_000);
+    let refused: { status: number; json: { error: string } } | undefined;
+    for (let i = 0; i < 200 && !refused; i++) {
+      const answer = await postStatus(manager, { shiftId: otherShiftId, note: long });
+      if (answer.status !== 200) refused = answer;
+    }
+    expect([refused?.status, refused?.json.error]).toEqual([
+      409,
+      'The schedule holds no more statuses and notes',
+    ]);
+    expect((await postStatus(manager, { shiftId: otherShiftId, status: 'checkIn' })).status).toBe(
+      200,
+    );
+    expect((await postStatus(maya, { shiftId, note: long })).status).toBe(200);
+    expect((await postStatus(daniel, { shiftId: otherShiftId, note: 'On my way' })).status).toBe(
+      200,
+    );
+  }, 60_000);
 });
 
 describe('a flood of wrong verification codes', () => {

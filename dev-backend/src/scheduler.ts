@@ -75,16 +75,26 @@ const MAX_ATTACHMENTS = 20;
 const MAX_NOTE_LENGTH = 10_000;
 const MAX_ADDRESS_LENGTH = 500;
 const MAX_ATTACHMENT_URL_LENGTH = 2048;
-/** Entries one shift's timeline takes at most. */
+/**
+ * Entries one person may post on one shift's timeline. The cap is each
+ * person's own, so that one who fills it does not stop a colleague's check-in.
+ */
 export const MAX_TIMELINE_ENTRIES = 200;
-/** Bytes (as JSON) of all posted entries together, so the state stays small. */
-export const MAX_POSTED_BYTES = 8 * 1024 * 1024;
+/**
+ * Bytes (as JSON) of all the entries one person may post, so that the state
+ * stays small (the demo company's people together bound it) and one person's
+ * notes do not use up the room of everyone else.
+ */
+export const MAX_POSTED_BYTES_PER_PERSON = 512 * 1024;
 
 /** What of the scheduler the state file keeps. */
 export interface SchedulerSnapshot {
   nextShiftId: number;
   nextEntryId: number;
+  /** All posted bytes together (kept for readers of older files). */
   postedBytes: number;
+  /** Posted bytes by the person who posted them; absent in older files. */
+  postedBytesByPerson?: Record<string, number>;
   userSettings: Record<string, UserSettings>;
   aliases: Record<string, string>;
   shifts: Array<{
@@ -162,6 +172,7 @@ export class ShiftScheduler {
   /** Shifts something was posted on since the layout, by origin. */
   private readonly touched = new Set<string>();
   private postedBytes = 0;
+  private readonly postedBytesByPerson = new Map<string, number>();
 
   constructor(
     private readonly file: SchedulerFile,
@@ -372,7 +383,8 @@ export class ShiftScheduler {
     if (!shift.assignedUserIds.includes(author.userId) && !author.isManager) {
       throw forbidden('Only an assigned employee or a manager can post on this shift');
     }
-    if (stored.timeline.length >= MAX_TIMELINE_ENTRIES) {
+    const own = stored.timeline.filter((kept) => kept.data.creatingUserId === author.userId);
+    if (own.length >= MAX_TIMELINE_ENTRIES) {
       throw new HttpError(409, "This shift's timeline is full");
     }
     if (stored.virtual) {
@@ -393,9 +405,15 @@ export class ShiftScheduler {
     if (Array.isArray(attachments) && attachments.length > 0) entry.attachments = [...attachments];
     if (gps) entry.gps = gps;
     const size = Buffer.byteLength(JSON.stringify(entry));
-    if (this.postedBytes + size > MAX_POSTED_BYTES) {
+    // Notes and attachments draw on their writer's budget; a bare status (a
+    // check-in), small and bounded by the count above, always has room.
+    const charged = entry.note !== undefined || entry.attachments !== undefined ? size : 0;
+    const person = String(author.userId);
+    const used = this.postedBytesByPerson.get(person) ?? 0;
+    if (charged > 0 && used + charged > MAX_POSTED_BYTES_PER_PERSON) {
       throw new HttpError(409, 'The schedule holds no more statuses and notes');
     }
+    if (charged > 0) this.postedBytesByPerson.set(person, used + charged);
     this.postedBytes += size;
     this.touched.add(stored.origin);
     stored.timeline.push({ id: this.nextEntryId++, data: entry });
@@ -420,6 +438,7 @@ export class ShiftScheduler {
       nextShiftId: this.nextShiftId,
       nextEntryId: this.nextEntryId,
       postedBytes: this.postedBytes,
+      postedBytesByPerson: Object.fromEntries(this.postedBytesByPerson),
       userSettings: Object.fromEntries(this.userSettings),
       aliases: Object.fromEntries(this.aliases),
       shifts,
@@ -431,6 +450,7 @@ export class ShiftScheduler {
     this.nextShiftId = Math.max(this.nextShiftId, saved.nextShiftId);
     this.nextEntryId = Math.max(this.nextEntryId, saved.nextEntryId);
     this.postedBytes = saved.postedBytes;
+    this.postedBytesByPerson.clear();
     for (const [userId, settings] of Object.entries(saved.userSettings)) {
       this.userSettings.set(userId, settings);
     }
@@ -445,6 +465,22 @@ export class ShiftScheduler {
       if (kept.currentStatus) stored.shift.currentStatus = kept.currentStatus;
       this.shifts.set(String(kept.id), stored);
       this.touched.add(kept.origin);
+    }
+    if (saved.postedBytesByPerson) {
+      for (const [person, bytes] of Object.entries(saved.postedBytesByPerson)) {
+        this.postedBytesByPerson.set(person, bytes);
+      }
+    } else {
+      // A file from before the budgets were per person: each is charged
+      // with the entries of the kept timelines that carry their name.
+      for (const kept of saved.shifts) {
+        for (const { data } of kept.timeline) {
+          if (data.note === undefined && data.attachments === undefined) continue;
+          const person = String(data.creatingUserId);
+          const size = Buffer.byteLength(JSON.stringify(data));
+          this.postedBytesByPerson.set(person, (this.postedBytesByPerson.get(person) ?? 0) + size);
+        }
+      }
     }
   }
 }

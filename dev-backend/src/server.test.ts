@@ -87,6 +87,23 @@ describe('cross-origin calls from the web host', () => {
     });
     expect(refused.headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  it('marks refusals and faulty answers too, so the page can read their status', async () => {
+    t.server.faults.set('/api/Mobile/Notification/', { kind: 'status', status: 401 }, { times: 1 });
+    const answers = await Promise.all([
+      t.api('/api/Mobile/Notification/', employee.token, '', { headers: { Origin: WEB_ORIGIN } }),
+      fetch(`${t.server.url}/api/Mobile/Feed/?token=wrong`, { headers: { Origin: WEB_ORIGIN } }),
+      fetch(`${t.server.url}/storage/upload`, {
+        method: 'POST',
+        headers: { Origin: WEB_ORIGIN, 'Content-Type': 'multipart/form-data; boundary=x' },
+        body: '--x--',
+      }),
+    ]);
+    expect(answers.map((answer) => answer.status)).toEqual([401, 401, 403]);
+    for (const answer of answers) {
+      expect(answer.headers.get('access-control-allow-origin')).toBe(WEB_ORIGIN);
+    }
+  });
 });
 
 describe('demo sign-in', () => {

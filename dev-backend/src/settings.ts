@@ -33,3 +33,20 @@ export const UPLOAD_LIMIT_BYTES = Number(env('DEV_UPLOAD_LIMIT_BYTES', String(25
 /** How long a login token works, in minutes (a day by default). */
 export const TOKEN_LIFETIME_MS =
   Number(env('DEV_TOKEN_LIFETIME_MINUTES', String(24 * 60))) * 60 * 1000;
+
+/**
+ * Time and connection limits of the company server's HTTP listener, so that a
+ * slow or idle client cannot hold it: the request headers must arrive within
+ * `headersMs`, the whole request (headers and body) within `bodyMs`, a kept-alive
+ * connection with no request goes after `keepAliveMs`, one on which nothing moves
+ * either way after `idleMs`; at most `maxConnections` are open at once.
+ */
+export const HTTP_LIMITS = {
+  headersMs: Number(env('DEV_HTTP_HEADERS_SECONDS', '10')) * 1000,
+  bodyMs: Number(env('DEV_HTTP_BODY_SECONDS', '120')) * 1000,
+  keepAliveMs: Number(env('DEV_HTTP_KEEP_ALIVE_SECONDS', '5')) * 1000,
+  idleMs: Number(env('DEV_HTTP_IDLE_SECONDS', '60')) * 1000,
+  maxConnections: Number(env('DEV_HTTP_MAX_CONNECTIONS', '256')),
+};
+
+export type HttpLimits = typeof HTTP_LIMITS;

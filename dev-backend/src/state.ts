@@ -95,6 +95,11 @@ export interface CompanyStateOptions {
   /** The clock; tests may pin it. */
   now?: () => number;
   log?: (line: string) => void;
+  /**
+   * Ends a person's chat access: writes, into the chat database, the time (seconds since the
+   * epoch) before which their chat sign-ins no longer count. Called at each logout.
+   */
+  endChatAccess?: (companyId: number, chatUserId: string, atSeconds: number) => unknown;
 }
 
 export interface ProfileChange {
@@ -105,6 +110,8 @@ export interface ProfileChange {
 const LOCALE = /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$/;
 
 export class CompanyState {
+  /** When each person's last logout ended their chat access (seconds), by chat user id. */
+  private readonly chatAccessEnded = new Map<string, number>();
   readonly demo: DemoData;
   readonly companyId: number;
   readonly scheduler: ShiftScheduler;
@@ -254,9 +261,38 @@ export class CompanyState {
     return session;
   }
 
-  /** Ends a session at once; later requests with the token get 401. */
-  revoke(token: string): void {
-    if (this.sessions.delete(tokenKey(token))) this.changed();
+  /**
+   * Ends a session at once; later requests with the token get 401, and the person's chat
+   * sign-ins made until now stop reading and writing the chat database.
+   */
+  revoke(token: string): Promise<void> {
+    const key = tokenKey(token);
+    const session = this.sessions.get(key);
+    if (!session) return Promise.resolve();
+    this.sessions.delete(key);
+    this.changed();
+    const chatUserId = `${session.companyId}_${session.userId}`;
+    // The sign-in service's clock, not the demo's (which tests may pin).
+    const at = Math.floor(Date.now() / 1000);
+    this.chatAccessEnded.set(chatUserId, at);
+    return Promise.resolve()
+      .then(() => this.options.endChatAccess?.(session.companyId, chatUserId, at))
+      .then(
+        () => undefined,
+        (error) => this.options.log?.(`ending chat access failed: ${error?.message ?? error}`),
+      );
+  }
+
+  /**
+   * Resolves once a new chat sign-in of the person counts: the rules take sign-ins after the
+   * second their last logout was written in, so a login handed out within that second waits
+   * for it to pass.
+   */
+  async chatAccessReady(userId: unknown): Promise<void> {
+    const at = this.chatAccessEnded.get(`${this.companyId}_${userId}`);
+    if (at === undefined) return;
+    const wait = (at + 1) * 1000 - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
   }
 
   private addSession(token: string, session: Session): void {

@@ -56,7 +56,9 @@ describe('presigned upload', () => {
   it('answers a one-time form for the storage endpoint, the decoded name under a unique folder', async () => {
     const first = await presign('a&b #1.jpg');
     const second = await presign('a&b #1.jpg');
-    expect(first.url).toBe(`${t.server.url}/storage/upload`);
+    // The address names the form (the folder's id), so that it is known before the body.
+    const id = /^uploads\/([0-9a-f-]{36})\//.exec(first.fields.key)?.[1];
+    expect(first.url).toBe(`${t.server.url}/storage/upload?upload=${id}`);
     expect(Object.keys(first.fields)).toEqual([
       'key',
       'bucket',
@@ -148,6 +150,31 @@ describe('presigned upload', () => {
         method: 'POST',
       });
       expect(answer.status, name).toBe(400);
+    }
+  });
+
+  it('takes a file up to the limit as it arrives, and cuts one past it keeping nothing', async () => {
+    const limit = 64 * 1024;
+    const small = await startTestServer({ uploadLimitBytes: limit });
+    try {
+      const tok = (await small.login(1001)).token;
+      const upload = async (bytes: number) => {
+        const answer = await small.api('/api/Mobile/PresignedS3Link/', tok, '&file_name=f.bin', {
+          method: 'POST',
+        });
+        const form: Form = await answer.json();
+        const file = { bytes: new Uint8Array(bytes).fill(7), name: 'f.bin', type: 'x/y' };
+        const body = formOf([...Object.entries(form.fields), ['acl', 'public-read']], file);
+        return (await post(form.url, body)).status;
+      };
+      expect(await upload(limit + 1)).toBe(413);
+      // Declared far past the limit: refused on its headers.
+      expect(await upload(limit + 100 * 1024)).toBe(413);
+      expect(await readdir(join(small.dataDir, 'uploads'))).toEqual([]);
+      expect(await readdir(join(small.dataDir, 'incoming'))).toEqual([]);
+      expect(await upload(limit)).toBe(204);
+    } finally {
+      await small.stop();
     }
   });
 

@@ -2,13 +2,12 @@
 // endpoint that checks and stores a file, and the public address that serves
 // it back. It behaves like the presigned form upload of a cloud object store.
 import { createHmac, randomBytes, randomUUID } from 'node:crypto';
-import { mkdirSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, type ReadStream, rmSync } from 'node:fs';
 import { type FileHandle, mkdir, open, readFile, rename, rm } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { badRequest, HttpError, notFound, readBody } from './http';
-import { boundaryOf, type FormPart, parseMultipart } from './multipart';
+import type { Multipart, MultipartFile } from '@fastify/multipart';
+import { badRequest, HttpError, notFound } from './http';
 import { syncFolder, writeFileAtomic } from './persist';
 
 const FORM_LIFETIME_MS = 15 * 60 * 1000;
@@ -22,7 +21,7 @@ export interface PresignedForm {
   fields: Record<string, string>;
 }
 
-interface PendingForm {
+export interface PendingForm {
   id: string;
   fileName: string;
   fields: Record<string, string>;
@@ -53,6 +52,7 @@ function servedType(contentType: string | undefined): string {
 }
 
 export class UploadStore {
+  /** The forms handed out and not used yet, by id. */
   private readonly pending = new Map<string, PendingForm>();
   private readonly secret = randomBytes(32);
 
@@ -78,8 +78,8 @@ export class UploadStore {
 
   /** A one-time form for uploading one file named `fileName`. */
   presign(fileName: string, now: number): PresignedForm {
-    for (const [policy, form] of this.pending) {
-      if (form.expiresAt < now) this.pending.delete(policy);
+    for (const [id, form] of this.pending) {
+      if (form.expiresAt < now) this.pending.delete(id);
     }
     const id = randomUUID();
     const key = `uploads/${id}/${fileName}`;
@@ -108,61 +108,72 @@ export class UploadStore {
       Policy: policy,
       'X-Amz-Signature': this.sign(policy),
     };
-    this.pending.set(policy, { id, fileName, fields, expiresAt });
-    return { url: `${this.publicUrl}/storage/upload`, fields: { ...fields } };
+    const form = { id, fileName, fields, expiresAt };
+    this.pending.set(id, form);
+    // The address names the form, so that a post of no form of ours is
+    // refused before its body is read.
+    return { url: `${this.publicUrl}/storage/upload?upload=${id}`, fields: { ...fields } };
   }
 
-  private formFor(parts: FormPart[], now: number): PendingForm {
-    const policy = parts.find((part) => part.name === 'Policy' && part.filename === undefined);
-    const form = policy ? this.pending.get(policy.data.toString('utf8')) : undefined;
+  /**
+   * The pending form that an upload address names (its `upload` query
+   * parameter), checked before anything of the body is read: an unknown,
+   * used or expired form is refused with 403.
+   */
+  formOf(query: URLSearchParams, now: number): PendingForm {
+    const form = this.pending.get(query.get('upload') ?? '');
     if (!form || form.expiresAt < now) {
       throw new HttpError(403, 'Unknown or expired upload policy');
     }
     return form;
   }
 
-  /** POST of the upload form: the fields in order, then "acl", then "file". */
-  async receive(req: IncomingMessage, res: ServerResponse, now: number): Promise<void> {
-    const boundary = boundaryOf(req.headers['content-type']);
-    if (!boundary) throw badRequest('The upload must be multipart/form-data');
-    const body = await readBody(req, this.limitBytes + 64 * 1024);
-    let parts: FormPart[];
-    try {
-      parts = parseMultipart(body, boundary);
-    } catch (error) {
-      throw badRequest(`Malformed form: ${(error as Error).message}`);
-    }
-    const form = this.formFor(parts, now);
+  /**
+   * The upload form's body, read as it arrives: the presigned fields in their
+   * order, then "acl" = "public-read", then "file", which goes straight to
+   * the disk and may be at most the upload limit. The first part out of place
+   * ends the upload; nothing of a refused upload is kept.
+   */
+  async receive(
+    parts: AsyncIterable<Multipart>,
+    form: PendingForm,
+  ): Promise<{ location: string; etag: string }> {
     const expected = [...Object.entries(form.fields), ['acl', 'public-read']];
-    const texts = parts.slice(0, expected.length);
-    const inOrder =
-      texts.length === expected.length &&
-      texts.every(
-        (part, i) =>
-          part.filename === undefined &&
-          part.name === expected[i][0] &&
-          part.data.toString('utf8') === expected[i][1],
-      );
-    const file = parts[expected.length];
-    if (!inOrder || !file || file.name !== 'file' || parts.length !== expected.length + 1) {
-      throw badRequest(
+    const outOfPlace = () =>
+      badRequest(
         'The form must hold exactly the presigned fields in their order, then "acl" = "public-read", then "file"',
       );
-    }
-    if (file.filename === undefined) throw badRequest('"file" must be a file part');
-    if (file.data.length > this.limitBytes) throw new HttpError(413, 'The file is too large');
-    this.pending.delete(form.fields.Policy);
-    const meta: StoredFileMeta = {
-      fileName: form.fileName,
-      contentType: servedType(file.contentType),
-      size: file.data.length,
-    };
-    // Both files are written (and flushed) in a folder of their own, which
-    // then moves into place in one rename: a file is there whole or not at all.
-    const building = join(this.incoming, form.id);
-    await mkdir(building, { recursive: true });
+    const building = join(this.incoming, randomUUID());
+    let seen = 0;
+    let meta: StoredFileMeta | undefined;
     try {
-      writeFileAtomic(join(building, 'content'), file.data);
+      for await (const part of parts) {
+        if (meta) throw outOfPlace();
+        if (seen < expected.length) {
+          const [name, value] = expected[seen];
+          if (part.type !== 'field' || part.fieldname !== name) throw outOfPlace();
+          const text = String(part.value);
+          // A policy of another form, or none this server gave out.
+          if (name === 'Policy' && text !== value) {
+            throw new HttpError(403, 'Unknown or expired upload policy');
+          }
+          if (text !== value) throw outOfPlace();
+          seen += 1;
+          continue;
+        }
+        if (part.fieldname !== 'file') throw outOfPlace();
+        if (part.type !== 'file') throw badRequest('"file" must be a file part');
+        await mkdir(building, { recursive: true });
+        const size = await this.writeContent(part, join(building, 'content'));
+        meta = { fileName: form.fileName, contentType: servedType(part.mimetype), size };
+      }
+      if (!meta) throw outOfPlace();
+      // A form is good once; a second post of it is refused from here on.
+      if (!this.pending.delete(form.id)) {
+        throw new HttpError(403, 'Unknown or expired upload policy');
+      }
+      // Both files are flushed in a folder of their own, which then moves
+      // into place in one rename: a file is there whole or not at all.
       writeFileAtomic(join(building, 'meta.json'), JSON.stringify(meta));
       await rename(building, join(this.dataDir, 'uploads', form.id));
       syncFolder(join(this.dataDir, 'uploads'));
@@ -170,16 +181,43 @@ export class UploadStore {
       await rm(building, { recursive: true, force: true });
       throw error;
     }
-    res.writeHead(204, { Location: this.addressOf(form.id, form.fileName), ETag: `"${form.id}"` });
-    res.end();
+    return { location: this.addressOf(form.id, form.fileName), etag: `"${form.id}"` };
+  }
+
+  /** Streams a file part to `path`, flushed; its size, or 413 past the limit. */
+  private async writeContent(part: MultipartFile, path: string): Promise<number> {
+    let size = 0;
+    const limit = this.limitBytes;
+    const counted = async function* (source: AsyncIterable<Buffer>) {
+      for await (const chunk of source) {
+        size += chunk.length;
+        if (size > limit) throw new HttpError(413, 'The file is too large');
+        yield chunk;
+      }
+    };
+    try {
+      await pipeline(part.file, counted, createWriteStream(path, { flags: 'wx', flush: true }));
+    } catch (error) {
+      if (part.file.truncated) throw new HttpError(413, 'The file is too large');
+      throw error;
+    }
+    if (part.file.truncated) throw new HttpError(413, 'The file is too large');
+    return size;
   }
 
   addressOf(id: string, fileName: string): string {
     return `${this.publicUrl}/storage/files/${id}/${encodeURIComponent(fileName)}`;
   }
 
-  /** GET of a stored file at the address the upload answered with. */
-  async serve(res: ServerResponse, id: string, encodedName: string): Promise<void> {
+  /**
+   * A stored file at the address the upload answered with: the headers to
+   * serve it with and a stream of its content, read from the disk as the
+   * client takes it, never whole into memory.
+   */
+  async open(
+    id: string,
+    encodedName: string,
+  ): Promise<{ headers: Record<string, string | number>; content: ReadStream }> {
     if (!UUID.test(id)) throw notFound();
     let name: string;
     try {
@@ -199,20 +237,21 @@ export class UploadStore {
     try {
       if (meta.fileName !== name) throw notFound();
       const { size } = await content.stat();
-      res.writeHead(200, {
-        'Content-Type': meta.contentType,
-        'Content-Length': size,
-        'Content-Disposition': `inline; filename*=UTF-8''${encodeURIComponent(meta.fileName)}`,
-        'X-Content-Type-Options': 'nosniff',
-        'Content-Security-Policy': 'sandbox',
-        'Cache-Control': 'public, max-age=31536000, immutable',
-      });
+      return {
+        headers: {
+          'Content-Type': meta.contentType,
+          'Content-Length': size,
+          'Content-Disposition': `inline; filename*=UTF-8''${encodeURIComponent(meta.fileName)}`,
+          'X-Content-Type-Options': 'nosniff',
+          'Content-Security-Policy': 'sandbox',
+          'Cache-Control': 'public, max-age=31536000, immutable',
+        },
+        // The stream closes the file when it ends or is destroyed (a client gone).
+        content: content.createReadStream({ highWaterMark: READ_SIZE }),
+      };
     } catch (error) {
       await content.close();
       throw error;
     }
-    // Read from the disk as the client takes it, never whole into memory; a client that goes
-    // away ends the read (the stream closes the file either way).
-    await pipeline(content.createReadStream({ highWaterMark: READ_SIZE }), res).catch(() => {});
   }
 }

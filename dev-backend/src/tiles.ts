@@ -1,7 +1,6 @@
 // Stand-in map tiles, so that maps draw without a tile service: each tile of
 // the usual z/x/y web grid is a small drawing of streets and blocks, the same
 // for the same tile every time, with its coordinates in a corner.
-import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** Where the tiles are served: `/tiles/{z}/{x}/{y}.svg`. */
 export const TILE_PATH = /^\/tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.(?:svg|png)$/;
@@ -44,24 +43,4 @@ export function tileSvg(z: number, x: number, y: number): string | undefined {
     `<text x="8" y="${SIZE - 8}" font-family="sans-serif" font-size="10" fill="#9AA097">${z}/${x}/${y}</text>`,
   );
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">${parts.join('')}</svg>`;
-}
-
-/** Answers a tile request; false when `path` is not one. */
-export function serveTile(req: IncomingMessage, res: ServerResponse, path: string): boolean {
-  const match = TILE_PATH.exec(path);
-  if (!match || req.method !== 'GET') return false;
-  const svg = tileSvg(Number(match[1]), Number(match[2]), Number(match[3]));
-  if (!svg) {
-    res.writeHead(404, { 'Content-Type': 'text/plain' });
-    res.end('No such tile');
-    return true;
-  }
-  res.writeHead(200, {
-    'Content-Type': 'image/svg+xml',
-    'Content-Length': Buffer.byteLength(svg),
-    'Cache-Control': 'public, max-age=86400',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  res.end(svg);
-  return true;
 }

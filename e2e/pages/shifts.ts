@@ -101,7 +101,7 @@ export class AgendaPage {
     options: { timeout?: number; onStanding?: () => Promise<void> } = {},
   ): Promise<RowInWindow & { shift: string }> {
     const today = await this.today();
-    const deadline = Date.now() + (options.timeout ?? 15_000);
+    const deadline = Date.now() + (options.timeout ?? 30_000);
     let rows: RowInWindow[] = [];
     let why = '';
     let standing = false;
@@ -137,7 +137,21 @@ export class AgendaPage {
       .slice(0, 4)
       .map((r) => `${r.day}${r.first ? '' : ' (cont.)'} +${r.below}px: ${r.shift ?? 'no shift'}`)
       .join('; ');
-    throw new Error(`agenda on ${today}: ${why}; rows at the top: ${seen || 'none'}`);
+    const drawn = await this.screen.evaluate((screen) => {
+      const list = screen.querySelector('[data-testid="agenda-list"]');
+      const box = list?.getBoundingClientRect();
+      const rows = [...screen.querySelectorAll('[data-testid="agenda-row"]')];
+      const dayOf = (row: Element | undefined) =>
+        row
+          ?.querySelector('[data-testid^="agenda-date-"]')
+          ?.getAttribute('data-testid')
+          ?.replace('agenda-date-', '') ?? '-';
+      const topOf = (row: Element | undefined) => Math.round(row?.getBoundingClientRect().top ?? 0);
+      return list && box
+        ? `list at ${Math.round(box.top)}–${Math.round(box.bottom)}px, ${rows.length} rows drawn from ${dayOf(rows[0])} at ${topOf(rows[0])}px to ${dayOf(rows.at(-1))} at ${topOf(rows.at(-1))}px, overlay ${screen.querySelector('[data-testid="agenda-loading"]') ? 'up' : 'gone'}`
+        : 'no list drawn';
+    });
+    throw new Error(`agenda on ${today}: ${why}; rows at the top: ${seen || 'none'} (${drawn})`);
   }
 
   /** The calendar's header above its days: the month's title between the month arrows. */

@@ -4,18 +4,20 @@
  */
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { preloadRootScreen } from '../../app/index';
-import { showAlert } from '../../app/platform/dialogs.web';
+import { dialogStore, showAlert } from '../../app/platform/dialogs.web';
 import { emitHostEvent, installHostModules } from '../../app/platform/hostBridge.web';
 import type { HostModules, Page, PageParams } from '../../app/shell/host';
 import { log } from '../../app/shell/log';
 import { loginData } from '../../app/shell/loginData';
 import type { RootScreenName } from '../../app/shell/rootScreenNames';
+import { endSession } from '../../app/shell/session';
 import { StringTable } from '../../app/shell/StringTable';
 import { hostText, localeOfCode } from './hostStrings';
 import { type HostPage, Navigator } from './navigator';
 import { routeFor } from './pageRoutes';
 import {
   confirmVerification,
+  endLogin,
   rememberSignIn,
   VerificationRefused,
   verificationClient,
@@ -130,7 +132,14 @@ export class HostState {
     this.mode = 'starting';
   }
 
+  /** Logout and "Switch user": the person's session ends with their pages. */
   signOut(): void {
+    // The company server ends the login too: its chat token stops working.
+    const token = this.record?.token;
+    if (typeof token === 'string' && token) void endLogin(token);
+    void endSession();
+    // An alert left open was the person's who leaves.
+    for (const alert of [...dialogStore.alerts]) dialogStore.close(alert.id);
     this.mode = 'signed-out';
     this.record = undefined;
     for (const navigator of this.tabs.values()) navigator.clear();

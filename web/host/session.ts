@@ -43,6 +43,7 @@ export function startPlan(search: string): StartPlan {
 
 type LoginRecordAnswer = Promise<Record<string, unknown>>;
 
+// Process-wide: the page's start, before any session exists.
 /** A login record asked for ahead (while the page's code loads), taken by the next fetch of it. */
 let early: { key: string; answer: LoginRecordAnswer } | undefined;
 
@@ -70,6 +71,18 @@ async function requestLoginRecord(userId: number | string, locale?: string): Log
   const response = await fetch(`${companyServerUrl}/dev/login?${query}`);
   if (!response.ok) throw new Error(`the company server answered ${response.status}`);
   return response.json();
+}
+
+/**
+ * Tells the company server the login has ended: its token stops working, and so does the
+ * person's chat access. Best effort: the host signs out whatever the answer.
+ */
+export function endLogin(token: string): Promise<void> {
+  const query = new URLSearchParams({ token });
+  return fetch(`${companyServerUrl}/dev/login?${query}`, { method: 'DELETE' }).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 export function rememberSignIn(userId: number | string, locale?: string): void {

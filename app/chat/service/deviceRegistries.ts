@@ -1,6 +1,7 @@
 // The two registries kept on the device: which file messages were downloaded here, and where
-// the user's own uploaded files lie (by the message's local send time). A part of the chat
-// service; `ChatAPI` offers these operations under their own names.
+// the user's own uploaded files lie (by the message's local send time). Each person on the
+// device has their own pair: a file one person downloaded is not downloaded for the next. A
+// part of the chat service; `ChatAPI` offers these operations under their own names.
 
 import { keyValueStore } from '../../platform/keyValueStore';
 import { log, logError } from '../../shell/log';
@@ -11,6 +12,15 @@ const UPLOADED_KEY = 'uploaded_messages';
 const READ_FAILED = Symbol('read failed');
 
 export class DeviceRegistries {
+  private readonly downloadedKey: string;
+  private readonly uploadedKey: string;
+
+  /** `owner`: the chat user id of the person whose registries these are. */
+  constructor(owner: string) {
+    this.downloadedKey = `${DOWNLOADED_KEY}/${owner}`;
+    this.uploadedKey = `${UPLOADED_KEY}/${owner}`;
+  }
+
   /** Message ids whose file was downloaded; absent until a stored list or an id arrives. */
   downloaded: string[] | undefined = [];
   /** Local send time (ms, as text) to the path of the uploaded file. */
@@ -22,7 +32,7 @@ export class DeviceRegistries {
   }
 
   getDownloadedMessages(): void {
-    this.load(DOWNLOADED_KEY, 'list', (stored) => {
+    this.load(this.downloadedKey, 'list', (stored) => {
       const early = this.downloaded ?? [];
       const list = Array.isArray(stored) ? [...stored] : [];
       for (const id of early) if (!list.includes(id)) list.push(id);
@@ -34,7 +44,7 @@ export class DeviceRegistries {
     if (!this.downloaded) this.downloaded = [];
     if (this.downloaded.includes(id)) return;
     this.downloaded.push(id);
-    this.persist(DOWNLOADED_KEY, () => this.downloaded ?? []);
+    this.persist(this.downloadedKey, () => this.downloaded ?? []);
   }
 
   hasPathForUploadedMessage(time: number | string): string | undefined {
@@ -42,7 +52,7 @@ export class DeviceRegistries {
   }
 
   getUploadedMessagesPaths(): void {
-    this.load(UPLOADED_KEY, 'map', (stored) => {
+    this.load(this.uploadedKey, 'map', (stored) => {
       const early = this.uploaded ?? {};
       const merged = { ...(isRecord(stored) ? (stored as Record<string, string>) : {}), ...early };
       this.uploaded = stored === undefined && Object.keys(early).length === 0 ? undefined : merged;
@@ -52,7 +62,7 @@ export class DeviceRegistries {
   addUploadedMessagePath(time: number | string, path: string): void {
     if (!this.uploaded) this.uploaded = {};
     this.uploaded[String(time)] = path;
-    this.persist(UPLOADED_KEY, () => this.uploaded ?? {});
+    this.persist(this.uploadedKey, () => this.uploaded ?? {});
   }
 
   /**

@@ -16,7 +16,7 @@ import {
   NOT_ADMIN_ERROR,
   type UserRecord,
 } from '../chatRecords';
-import { childrenOf, isPermissionDenied, isPlainObject, isRecord } from './records';
+import { childrenOf, isPermissionDenied, isRecord } from './records';
 
 /** What this part needs of the service it belongs to. */
 export interface MembershipContext {
@@ -28,6 +28,15 @@ export interface MembershipContext {
   createUserId(companyId: number | string, id: number | string): string;
   getUserDataById(id: string): Promise<UserRecord>;
   sendMessage(chatId: string, content: MessageContent, type: string): Promise<TransactionResult>;
+  /** Sends a notice together with other writes (paths relative to the company): all or none. */
+  sendNotice(
+    chatId: string,
+    content: MessageContent,
+    type: string,
+    together: Record<string, unknown>,
+  ): Promise<TransactionResult>;
+  /** The database's placeholder for its own time. */
+  serverTimestamp(): object;
   inBackground<T>(work: Promise<T>): Promise<T>;
 }
 
@@ -65,30 +74,31 @@ export class Membership {
       createdBy: this.ctx.userId,
     };
     try {
-      const pushed = this.ctx.companyRef.child('chats').push(record);
+      // Stored with the server's time as the time of its last message (the list's order).
+      const pushed = this.ctx.companyRef
+        .child('chats')
+        .push({ ...record, lastMessageTime: this.ctx.serverTimestamp() });
       await pushed.written;
       const chatId = pushed.key;
-      // The new chat's record stays on the device (its transactions start from it); the rules
-      // let its creator read it from the moment it is written.
-      this.ctx.companyRef.child(`chats/${chatId}`).keepSynced(true);
       const entry = { messagesReadCount: 0, lastReadTime: now };
-      const userChats: Record<string, unknown> = {};
-      const chatMembers: Record<string, unknown> = {};
+      // Every member's two entries in one write, while the chat has no members yet: that is
+      // what lets its creator write other people's entries.
+      const members: Record<string, unknown> = {};
       for (const id of memberIds) {
         const member = this.ctx.createUserId(this.ctx.companyId, id);
-        userChats[`${member}/${chatId}`] = entry;
-        chatMembers[`${chatId}/${member}`] = { admin: false };
+        members[`user_chats/${member}/${chatId}`] = entry;
+        members[`chat_members/${chatId}/${member}`] = { admin: false };
       }
-      userChats[`${this.ctx.userId}/${chatId}`] = entry;
+      members[`user_chats/${this.ctx.userId}/${chatId}`] = entry;
       // Last, so a creator listed among the members is an admin.
-      chatMembers[`${chatId}/${this.ctx.userId}`] = { admin: true };
-      // Sent in this order on one connection: the membership entries are written while the chat
-      // has no members yet, which is what lets the creator write other people's entries.
-      const [, , creator] = await Promise.all([
-        this.ctx.companyRef.child('user_chats').update(userChats),
-        this.ctx.companyRef.child('chat_members').update(chatMembers),
+      members[`chat_members/${chatId}/${this.ctx.userId}`] = { admin: true };
+      const [, creator] = await Promise.all([
+        this.ctx.companyRef.update(members),
         this.ctx.getUserDataById(this.ctx.userId),
       ]);
+      // The new chat's record stays on the device; its members (the creator first) may read it
+      // once their entries are written.
+      this.ctx.companyRef.child(`chats/${chatId}`).keepSynced(true);
       return { ...record, id: chatId, creatorName: displayName(creator) };
     } catch (error) {
       logError('_createChat', error);
@@ -101,32 +111,25 @@ export class Membership {
     if ((await this.checkUserAdmin(chatId)) !== true) throw NOT_ADMIN_ERROR;
   }
 
+  /**
+   * Adds people to a group: each one not yet a member gets their two entries in one write with
+   * the "add-to-group" notice about them, one person after another. Present members are left as
+   * they are, and no notice is written for them.
+   */
   async inviteMembers(chatId: string, userIds: Array<number | string>): Promise<void> {
     await this._requireAdmin(chatId);
-    const invited = userIds.map((id) => this.ctx.createUserId(this.ctx.companyId, id));
-    const now = Date.now();
+    const invited = [
+      ...new Set(userIds.map((id) => this.ctx.createUserId(this.ctx.companyId, id))),
+    ];
     try {
-      await Promise.all([
-        // The invited person's entry for this chat alone: left as it is when present.
-        ...invited.map((member) =>
-          this.ctx.companyRef
-            .child(`user_chats/${member}/${chatId}`)
-            .transaction((current: unknown) =>
-              isPlainObject(current) ? undefined : { messagesReadCount: 0, lastReadTime: now },
-            ),
+      const present = new Set(
+        childrenOf(await this.ctx.companyRef.child(`chat_members/${chatId}`).get()).map(
+          (member) => member.key as string,
         ),
-        this.ctx.companyRef
-          .child(`chat_members/${chatId}`)
-          .transaction((current: Record<string, MemberEntry> | null) => {
-            // No list (or none held yet): stays absent, unless the server holds one.
-            if (!isPlainObject(current)) return null;
-            const missing = invited.filter((member) => !(member in current));
-            if (missing.length === 0) return undefined;
-            const next = { ...current };
-            for (const member of missing) next[member] = { admin: false };
-            return next;
-          }),
-      ]);
+      );
+      for (const member of invited) {
+        if (!present.has(member)) await this.sendAddToGroupMessage({ id: chatId }, member);
+      }
     } catch (error) {
       logError('inviteMembers', error);
       throw error;
@@ -134,19 +137,16 @@ export class Membership {
   }
 
   /**
-   * Leaves a group. An admin who leaves no other admin behind hands the right to the first
-   * remaining member (by key). Completes when the user's entries are removed and any hand-over
-   * is written.
+   * Leaves a group: the user's two entries go in one write with their "left-group" notice. An
+   * admin who leaves no other admin behind first hands the right to the first remaining member
+   * (by key). Completes when the user's entries are removed.
    */
   async leaveGroup(chatId: string): Promise<void> {
     const admin = await this.checkUserAdmin(chatId);
     try {
       // The hand-over is written while the leaver is still an admin, before their own entries go.
       if (admin === true) await this._handOverAdmin(chatId);
-      await Promise.all([
-        this.ctx.companyRef.child(`user_chats/${this.ctx.userId}/${chatId}`).remove(),
-        this.ctx.companyRef.child(`chat_members/${chatId}/${this.ctx.userId}`).remove(),
-      ]);
+      await this.sendLeftGroupMessage({ id: chatId });
     } catch (error) {
       logError('leaveGroup', error);
       throw error;
@@ -159,30 +159,25 @@ export class Membership {
     if (remaining.length === 0) return;
     if (remaining.some((member) => member.val()?.admin === true)) return;
     const heir = remaining[0].key as string;
-    await Promise.all([
-      this.ctx.companyRef.child(`chat_members/${chatId}/${heir}`).update({ admin: true }),
-      this.ctx.companyRef
-        .child(`user_chats/${heir}/${chatId}`)
-        .set({ messagesReadCount: 0, lastReadTime: Date.now() }),
-    ]);
+    // The right alone: the heir's read state is theirs.
+    await this.ctx.companyRef.child(`chat_members/${chatId}/${heir}`).update({ admin: true });
   }
 
   async removeMember(chatId: string, userId: number | string): Promise<void> {
     await this._requireAdmin(chatId);
     const member = this.ctx.createUserId(this.ctx.companyId, userId);
-    this.ctx.inBackground(this.sendRemovedFromGroupMessage(chatId, member)).catch(() => {});
     try {
-      await Promise.all([
-        this.ctx.companyRef.child(`user_chats/${member}/${chatId}`).remove(),
-        this.ctx.companyRef.child(`chat_members/${chatId}/${member}`).remove(),
-      ]);
+      await this.sendRemovedFromGroupMessage(chatId, member);
     } catch (error) {
       logError('removeMember', error);
       throw error;
     }
   }
 
-  /** Completes once the writes are started. */
+  /**
+   * Completes once the write is started. Only the right is written: the person's read state
+   * is theirs, and the rules take it for a member of the chat only.
+   */
   async makeAdmin(chatId: string, userId: number | string): Promise<void> {
     await this._requireAdmin(chatId);
     const member = this.ctx.createUserId(this.ctx.companyId, userId);
@@ -190,12 +185,6 @@ export class Membership {
       this.ctx.companyRef
         .child(`chat_members/${chatId}/${member}`)
         .update({ admin: true })
-        .catch((error) => logError('makeAdmin', error)),
-    );
-    this.ctx.inBackground(
-      this.ctx.companyRef
-        .child(`user_chats/${member}/${chatId}`)
-        .set({ messagesReadCount: 0, lastReadTime: Date.now() })
         .catch((error) => logError('makeAdmin', error)),
     );
   }
@@ -270,21 +259,35 @@ export class Membership {
   }
 
   // ---- system messages ----
+  // A notice of a membership change is written with the change it records, in one write: the
+  // rules take neither without the other.
 
   sendCreateGroupMessage(chat: { id: string }): Promise<TransactionResult> {
     return this.ctx.sendMessage(chat.id, this.ctx.userId, 'create-group');
   }
 
+  /** Adds the person to the chat, with the notice. */
   sendAddToGroupMessage(chat: { id: string }, chatUserId: string): Promise<TransactionResult> {
-    return this.ctx.sendMessage(chat.id, chatUserId, 'add-to-group');
+    return this.ctx.sendNotice(chat.id, chatUserId, 'add-to-group', {
+      [`user_chats/${chatUserId}/${chat.id}`]: { messagesReadCount: 0, lastReadTime: Date.now() },
+      [`chat_members/${chat.id}/${chatUserId}`]: { admin: false },
+    });
   }
 
+  /** Takes the signed-in user out of the chat, with the notice. */
   sendLeftGroupMessage(chat: { id: string }): Promise<TransactionResult> {
-    return this.ctx.sendMessage(chat.id, this.ctx.userId, 'left-group');
+    return this.ctx.sendNotice(chat.id, this.ctx.userId, 'left-group', {
+      [`user_chats/${this.ctx.userId}/${chat.id}`]: null,
+      [`chat_members/${chat.id}/${this.ctx.userId}`]: null,
+    });
   }
 
+  /** Takes the member out of the chat, with the notice. */
   sendRemovedFromGroupMessage(chatId: string, chatUserId: string): Promise<TransactionResult> {
-    return this.ctx.sendMessage(chatId, chatUserId, 'removed-from-group');
+    return this.ctx.sendNotice(chatId, chatUserId, 'removed-from-group', {
+      [`user_chats/${chatUserId}/${chatId}`]: null,
+      [`chat_members/${chatId}/${chatUserId}`]: null,
+    });
   }
 
   /** Drops a member list still being read, so it never lands after the session ended. */

@@ -1,12 +1,14 @@
-// The chat open on screen: its newest messages and every new one as message items, read as
-// they come. Only one chat is followed at a time. A part of the chat service; `ChatAPI`
+// The chat open on screen: its newest messages, earlier pages as the person scrolls back,
+// and every new one as message items, read as they come. Only one chat is followed at a time. A part of the chat service; `ChatAPI`
 // offers these holders and operations under their own names.
 
 import { observable, runInAction } from 'mobx';
+import { appActivity } from '../../platform/appActivity';
 import type {
   DatabaseQuery,
   DatabaseReference,
   DataSnapshot,
+  QueryBound,
   Unsubscribe,
 } from '../../platform/realtimeDatabase';
 import { log, logError } from '../../shell/log';
@@ -23,8 +25,37 @@ import {
 import { childrenOf, type Holder, isRecord } from './records';
 import type { SendState } from './sending';
 
-/** How many of the newest messages an opened chat shows. */
+/** How many messages an opened chat shows at first, and how many each earlier page adds. */
 export const MESSAGE_PAGE = 50;
+
+/**
+ * Whether the open chat has messages before those loaded: "more" (or not known yet),
+ * "loading" while a page of them is on its way, "start" once its first message is loaded.
+ */
+export type EarlierState = 'more' | 'loading' | 'start';
+
+/** The next frame's turn (a timer where there are no frames, as under Node). */
+const nextFrame = (run: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 16);
+};
+
+/** Where the database's order (the time, then the key) stands at a message. */
+interface OrderBound {
+  time: QueryBound;
+  key: string;
+}
+
+const boundOf = (key: string, raw: unknown): OrderBound => {
+  const time = isRecord(raw) ? raw.timestamp : undefined;
+  return {
+    key,
+    time:
+      typeof time === 'number' || typeof time === 'string' || typeof time === 'boolean'
+        ? time
+        : null,
+  };
+};
 
 /** What this part needs of the service it belongs to. */
 export interface OpenChatContext {
@@ -68,6 +99,8 @@ export class OpenChat {
   readonly messages: Holder<MessageItem[] | undefined> = observable({
     data: undefined as MessageItem[] | undefined,
   });
+  /** Whether the open chat has earlier messages than those loaded. */
+  readonly earlier: Holder<EarlierState> = observable({ data: 'more' as EarlierState });
   /** The open chat and its messages' location; both unset while no chat is open. */
   currentChatId: string | undefined;
   messagesRef: DatabaseReference | undefined;
@@ -77,8 +110,52 @@ export class OpenChat {
   private generation = 0;
   private syncedMessages: DatabaseQuery | undefined;
   private liveMessages: Unsubscribe | undefined;
+  // The oldest message loaded (deleted and unreadable ones too): the next earlier page ends before it.
+  private oldest: OrderBound | undefined;
+  // Messages arrived since the list last changed, and whether a frame will add them.
+  private readonly arriving = new Map<string, MessageItem>();
+  private arrivalFrame = false;
+  // Messages count as read only while the person can see the chat: not while another page
+  // covers it, nor while the app is in the background. What arrives meanwhile is owed.
+  private covered = false;
+  private owed = false;
+  private readonly stopVisibility: Unsubscribe;
 
-  constructor(private readonly ctx: OpenChatContext) {}
+  constructor(private readonly ctx: OpenChatContext) {
+    this.stopVisibility = appActivity.onVisibilityChange(() => this.markIfSeen());
+  }
+
+  /** Whether the person can see the open chat now. */
+  private get seen(): boolean {
+    return !this.covered && appActivity.isVisible();
+  }
+
+  /** True while `chatId` is the open chat and the person can see it; if not, its news is owed. */
+  isSeen(chatId: string): boolean {
+    if (!this.isOpen(chatId)) return false;
+    if (!this.seen) this.owed = true;
+    return this.seen;
+  }
+
+  /**
+   * Another page covers the open chat (true), or it shows again (false): while covered, what
+   * arrives is not counted as read; once it shows, the chat is read up to its count.
+   */
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+    this.markIfSeen();
+  }
+
+  /** Reads the chat up to its count when something was left unread while it was not seen. */
+  private markIfSeen(): void {
+    const chatId = this.currentChatId;
+    if (!this.owed || !this.seen || chatId === undefined || this.messages.data === undefined)
+      return;
+    const total = this.ctx.totalOf(chatId);
+    if (total === undefined) return;
+    this.owed = false;
+    void this.ctx.updateMessagesRead(chatId, total);
+  }
 
   /** True while `chatId` is the open chat (the one `getMessages` follows). */
   isOpen(chatId: string | undefined): boolean {
@@ -92,8 +169,10 @@ export class OpenChat {
     this.generation += 1;
     this.messagesRef = undefined;
     this.currentChatId = undefined;
+    this.oldest = undefined;
     runInAction(() => {
       this.messages.data = [];
+      this.earlier.data = 'more';
     });
   }
 
@@ -108,6 +187,12 @@ export class OpenChat {
     this.generation += 1;
     const generation = this.generation;
     this.currentChatId = chatId;
+    this.oldest = undefined;
+    this.covered = false;
+    this.owed = false;
+    runInAction(() => {
+      this.earlier.data = 'more';
+    });
     const messagesRef = this.ctx.companyRef.child(`messages/${chatId}`);
     this.messagesRef = messagesRef;
     const newest = messagesRef.orderByChild('timestamp').limitToLast(MESSAGE_PAGE);
@@ -124,33 +209,24 @@ export class OpenChat {
       return;
     }
     if (generation !== this.generation) return;
-    const loaded: Array<{ id: string; message: MessageRecord }> = [];
     let newestTime: number | undefined;
-    for (const child of childrenOf(snapshot)) {
+    const children = childrenOf(snapshot);
+    for (const child of children) {
       const raw = child.val();
       if (typeof raw?.timestamp === 'number') newestTime = raw.timestamp;
-      const read = this.readMessage(child.key as string, raw);
-      if (read) loaded.push({ id: child.key as string, message: read });
     }
-    const senders = await Promise.all(
-      loaded.map(({ message }) => this.ctx.getUserDataById(message?.sender)),
-    );
+    const items = await this.itemsOf(children);
     if (generation !== this.generation) return;
-
-    const withSenders: Record<string, MessageWithSender> = {};
-    loaded.forEach(({ id, message }, i) => {
-      withSenders[id] = withSender(message, senders[i]);
-    });
-    const kept = filterDeletedMessages(withSenders);
-    const items = loaded
-      .filter(({ id }) => id in kept)
-      .map(({ id }) => this.formatMessageToChatItem(id, kept[id]));
+    this.oldest =
+      children.length > 0 ? boundOf(children[0].key as string, children[0].val()) : undefined;
     runInAction(() => {
       this.messages.data = items;
+      if (children.length < MESSAGE_PAGE) this.earlier.data = 'start';
     });
 
     const total = this.ctx.totalOf(chatId);
-    if (total !== undefined) void this.ctx.updateMessagesRead(chatId, total);
+    if (!this.seen) this.owed = true;
+    else if (total !== undefined) void this.ctx.updateMessagesRead(chatId, total);
 
     // The live part starts at the newest loaded timestamp (equal timestamps included; the
     // `_id` test keeps each message once), and from the beginning for an empty chat.
@@ -161,6 +237,90 @@ export class OpenChat {
       (error) => logError('getMessages (live)', error),
     );
     this.liveMessages = added;
+  }
+
+  /**
+   * Loads the page of messages before the oldest one loaded, in the database's order (the
+   * time, then the key, so that none is missed or repeated where two pages meet), and puts
+   * them before the others; once the chat's first message is in, `earlier` says "start".
+   */
+  async loadEarlierMessages(): Promise<void> {
+    const messagesRef = this.messagesRef;
+    const oldest = this.oldest;
+    if (!messagesRef || this.earlier.data !== 'more') return;
+    if (!oldest) {
+      // Nothing loaded yet: the chat opens with its newest page.
+      return;
+    }
+    const generation = this.generation;
+    runInAction(() => {
+      this.earlier.data = 'loading';
+    });
+    let children: DataSnapshot[];
+    try {
+      const page = messagesRef
+        .orderByChild('timestamp')
+        .endBefore(oldest.time, oldest.key)
+        .limitToLast(MESSAGE_PAGE);
+      children = childrenOf(await page.get());
+    } catch (error) {
+      logError('loadEarlierMessages', error);
+      if (generation === this.generation) {
+        runInAction(() => {
+          this.earlier.data = 'more';
+        });
+      }
+      return;
+    }
+    if (generation !== this.generation) return;
+    const items = await this.itemsOf(children);
+    if (generation !== this.generation) return;
+    if (children.length > 0) this.oldest = boundOf(children[0].key as string, children[0].val());
+    runInAction(() => {
+      // Only the oldest shown can meet the new page: the rest are later by the database's order.
+      const shown = this.messages.data;
+      const ids = new Set((shown ?? []).slice(0, MESSAGE_PAGE).map((item) => item._id));
+      const fresh = items.filter((item) => !ids.has(item._id));
+      if (!shown) this.messages.data = fresh;
+      else shown.unshift(...fresh);
+      this.earlier.data = children.length < MESSAGE_PAGE ? 'start' : 'more';
+    });
+  }
+
+  /** The messages that can be shown, oldest first, with their senders' names and pictures. */
+  private async itemsOf(children: DataSnapshot[]): Promise<MessageItem[]> {
+    const loaded: Array<{ id: string; message: MessageRecord }> = [];
+    for (const child of children) {
+      const read = this.readMessage(child.key as string, child.val());
+      if (read) loaded.push({ id: child.key as string, message: read });
+    }
+    const [senders] = await Promise.all([
+      Promise.all(loaded.map(({ message }) => this.ctx.getUserDataById(message?.sender))),
+      this.namedInNotices(loaded.map(({ message }) => message)),
+    ]);
+    const withSenders: Record<string, MessageWithSender> = {};
+    loaded.forEach(({ id, message }, i) => {
+      withSenders[id] = withSender(message, senders[i]);
+    });
+    const kept = filterDeletedMessages(withSenders);
+    return loaded
+      .filter(({ id }) => id in kept)
+      .map(({ id }) => this.formatMessageToChatItem(id, kept[id]));
+  }
+
+  /**
+   * The people a group notice names (the member added, removed, or who left) come into the
+   * user cache with the notices, so each notice draws with the name: only those, never the
+   * company's whole list.
+   */
+  private namedInNotices(messages: MessageRecord[]): Promise<unknown> {
+    const named = new Set<string>();
+    for (const message of messages) {
+      if (isSystemMessageType(message.type) && typeof message.content === 'string') {
+        named.add(message.content);
+      }
+    }
+    return Promise.all([...named].map((id) => this.ctx.getUserDataById(id)));
   }
 
   /** The message if it can be shown; else it is logged and left out. */
@@ -179,20 +339,44 @@ export class OpenChat {
     if (!message) {
       // Counted all the same: it is one of the chat's messages, and it has been seen.
       if (generation === this.generation && raw?.sender !== this.ctx.userId) {
-        void this.ctx.updateMessagesRead(chatId);
+        if (this.seen) void this.ctx.updateMessagesRead(chatId);
+        else this.owed = true;
       }
       return;
     }
-    void this.ctx.getUserDataById(message.sender).then((sender) => {
+    void Promise.all([
+      this.ctx.getUserDataById(message.sender),
+      this.namedInNotices([message]),
+    ]).then(([sender]) => {
       if (generation !== this.generation) return;
-      if (this.messages.data?.some((item) => item._id === id)) return;
-      const item = this.formatMessageToChatItem(id, withSender(message, sender));
+      this.arrive(generation, this.formatMessageToChatItem(id, withSender(message, sender)));
+      // The user's own messages were counted when they were sent; others' are read once seen.
+      if (message.sender === this.ctx.userId) return;
+      if (this.seen) void this.ctx.updateMessagesRead(chatId);
+      else this.owed = true;
+    });
+  }
+
+  /**
+   * Messages that arrive go to the list at most once a frame, all of that frame together: a
+   * burst redraws the list once a frame, not once a message.
+   */
+  private arrive(generation: number, item: MessageItem): void {
+    this.arriving.set(item._id, item);
+    if (this.arrivalFrame) return;
+    this.arrivalFrame = true;
+    nextFrame(() => {
+      this.arrivalFrame = false;
+      const arrived = [...this.arriving.values()];
+      this.arriving.clear();
+      if (generation !== this.generation) return;
       runInAction(() => {
-        if (this.messages.data) this.messages.data.push(item);
-        else this.messages.data = [item];
+        const shown = this.messages.data ?? [];
+        const ids = new Set(shown.map((shownItem) => shownItem._id));
+        const fresh = arrived.filter((arrivedItem) => !ids.has(arrivedItem._id));
+        if (!this.messages.data) this.messages.data = fresh;
+        else if (fresh.length > 0) this.messages.data.push(...fresh);
       });
-      // The user's own messages were counted when they were sent.
-      if (message.sender !== this.ctx.userId) void this.ctx.updateMessagesRead(chatId);
     });
   }
 
@@ -237,6 +421,7 @@ export class OpenChat {
 
   /** Stops following the open chat and empties its holder. */
   end(): void {
+    this.stopVisibility();
     this.closeChat();
     runInAction(() => {
       this.messages.data = undefined;

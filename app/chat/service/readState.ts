@@ -26,7 +26,18 @@ export interface OwnWrite {
   counted(): void;
 }
 
+/** The first wait before a refused or aborted raise is made again; it doubles up to the most. */
+const RETRY_FIRST_MS = 100;
+const RETRY_MOST_MS = 5_000;
+
+/** Errors after which making the same raise again cannot help. */
+const isFinal = (error: unknown) => /permission[_ ]denied/i.test(String(error));
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export class ReadState {
+  /** Once ended, no raise is made again. */
+  private ended = false;
   /** Per chat: own +1s of `numOfMessages` the server has not confirmed yet. */
   private readonly unconfirmed = new Map<string, number>();
   /** Per chat: own messages counted whose read-count raise has not landed yet. */
@@ -46,7 +57,14 @@ export class ReadState {
    * total nothing is written. With `holdForCount`, a raise the cap stops is made again once the
    * chat's count grows.
    */
-  update(chatId: string, count?: number, knownTotal?: number, holdForCount = false): Promise<void> {
+  update(
+    chatId: string,
+    count?: number,
+    knownTotal?: number,
+    holdForCount = false,
+    attempt = 0,
+  ): Promise<void> {
+    if (this.ended) return Promise.resolve();
     const limit = this.readLimit(chatId, knownTotal);
     // A count given reads the chat up to it: no raise held back is owed any more.
     if (count !== undefined) this.dropHeldRaises(chatId);
@@ -73,18 +91,28 @@ export class ReadState {
               next = Math.max(current, Math.min(current + 1, limit as number));
               heldBack = next < current + 1;
             }
-            if (next === current) return undefined;
+            // A raise made again never takes back what was read meanwhile.
+            if (next === current || (attempt > 0 && next < current)) return undefined;
             return { ...entry, messagesReadCount: next, lastReadTime: Date.now() };
           })
           .then(
-            () => undefined,
+            () => false,
             (error) => {
               heldBack = false;
               logError('_updateMessagesRead', error);
+              // Aborted by a write of the same entry ("set"), out of retries under contention
+              // ("maxretry"), or cut off: the raise is owed all the same, so it is made again.
+              return !isFinal(error);
             },
           ),
       )
-      .then(() => {
+      .then((again) => {
+        if (again && !this.ended) {
+          const wait = Math.min(RETRY_MOST_MS, RETRY_FIRST_MS * 2 ** attempt);
+          return pause(wait).then(() =>
+            this.update(chatId, count, knownTotal, holdForCount, attempt + 1),
+          );
+        }
         if (!heldBack || !holdForCount) return;
         // The count may have grown while the transaction ran.
         const now = this.readLimit(chatId);
@@ -159,8 +187,9 @@ export class ReadState {
     }
   }
 
-  /** Lets go of every raise held back. */
+  /** Lets go of every raise held back, and makes none again. */
   end(): void {
+    this.ended = true;
     this.dropHeldRaises();
   }
 }

@@ -27,3 +27,14 @@ export const isPermissionDenied = (error: unknown): boolean =>
 export interface Holder<T> {
   data: T;
 }
+
+/** A snapshot of a value this client wrote (not read back from the database). */
+export function plainSnapshot(key: string, value: unknown): DataSnapshot {
+  return {
+    key,
+    exists: () => value !== null && value !== undefined,
+    val: () => value,
+    children: () =>
+      isRecord(value) ? Object.entries(value).map(([k, v]) => plainSnapshot(k, v)) : [],
+  };
+}

@@ -1,6 +1,6 @@
-// Sending the user's own messages: the message and its count written together, the state of
-// each message sent from here (with a retry for a refused one), the server's time taken once
-// written, and the chat's preview, whose transactions take turns with the message writes.
+// Sending the user's own messages: the message, its count and the chat's preview written
+// together, the state of each message sent from here (with a retry for a refused one), and the
+// server's time taken once written.
 // A part of the chat service; `ChatAPI` offers these operations under their own names.
 
 import { type ObservableMap, observable, runInAction } from 'mobx';
@@ -12,7 +12,6 @@ import type {
 } from '../../platform/realtimeDatabase';
 import { logError } from '../../shell/log';
 import {
-  type ChatRecord,
   isSystemMessageType,
   type MembershipEntry,
   type MessageContent,
@@ -23,7 +22,7 @@ import {
 } from '../chatRecords';
 import { withSender } from './openChat';
 import type { OwnWrite } from './readState';
-import { type Holder, isPlainObject } from './records';
+import { type Holder, plainSnapshot } from './records';
 
 /** Where one of the user's own messages stands: being written, stored, or refused. */
 export type SendState = 'pending' | 'sent' | 'failed';
@@ -45,6 +44,8 @@ export interface SendingContext {
   ownWrite(chatId: string, readTogether: boolean): OwnWrite;
   /** Raises the user's read count of the chat by one, held until the count allows it. */
   raiseReadCount(chatId: string): Promise<void>;
+  /** One of the user's own message writes to the chat has been answered (stored or refused). */
+  ownWriteSettled(chatId: string): void;
   /** The signed-in user's record, when cached. */
   ownRecord(): UserRecord | undefined;
   formatMessageToChatItem(id: string, message: MessageWithSender): MessageItem;
@@ -52,23 +53,12 @@ export interface SendingContext {
   inBackground<T>(work: Promise<T>): Promise<T>;
 }
 
-interface PreviewTurn {
-  /** The user's message writes of the chat under way, and those waiting for their turn. */
-  writing: number;
-  waitingWrites: number;
-  running: Promise<TransactionResult> | undefined;
-  /** The newest message whose preview is still to be written. */
-  wanted: { content: MessageContent; type: string; time: number } | undefined;
-  waiters: Array<{
-    resolve: (result: TransactionResult) => void;
-    reject: (error: unknown) => void;
-  }>;
-}
-
 interface OutboxEntry {
   chatId: string;
   message: Record<string, unknown>;
   time: number;
+  /** Other paths written with the message (the membership change a notice records). */
+  together: Record<string, unknown>;
 }
 
 export class Sending {
@@ -78,23 +68,37 @@ export class Sending {
   private readonly outbox = new Map<string, OutboxEntry>();
   /** Own messages' times as the server stored them. */
   private readonly storedTimes = new Map<string, number>();
-  private readonly previewTurns = new Map<string, PreviewTurn>();
   /** Listens of own messages' stored times still waiting for the server's answer. */
   private readonly timeListens = new Set<Unsubscribe>();
 
   constructor(private readonly ctx: SendingContext) {}
 
   /**
-   * Sends a message; completes with the outcome of the chat record's transaction (the
-   * last-message fields). The message and the +1 of `numOfMessages` are written together in one
-   * multi-path update with the server-side increment, so neither is ever stored without the
-   * other; the message's state (`sendStateOf`) follows that write, and a refused one can be
-   * sent again with `retrySend`.
+   * Sends a message. The message, the +1 of `numOfMessages` (the server-side increment), the
+   * chat's `lastMessageId` and, for a regular message, its preview (`lastMessage`, its author,
+   * and `lastMessageTime` as the server's time) are one multi-path update, so none is ever
+   * stored without the others; the message's state (`sendStateOf`) follows that write, and a
+   * refused one can be sent again with `retrySend`. Completes, once written, with the chat
+   * record's fields as written (committed).
    */
-  async sendMessage(
+  sendMessage(
     chatId: string,
     content: MessageContent,
     type: string,
+    localPath?: string | null,
+  ): Promise<TransactionResult> {
+    return this.sendWith(chatId, content, type, {}, localPath);
+  }
+
+  /**
+   * `sendMessage` with other paths (relative to the company) in the same write: a notice and
+   * the membership change it records land together or not at all.
+   */
+  async sendWith(
+    chatId: string,
+    content: MessageContent,
+    type: string,
+    together: Record<string, unknown>,
     localPath?: string | null,
   ): Promise<TransactionResult> {
     const time = Date.now();
@@ -109,9 +113,8 @@ export class Sending {
     };
     if (system) message.system = true;
     const id = this.ctx.companyRef.child(`messages/${chatId}`).push().key;
-    this.outbox.set(id, { chatId, message, time });
-    await this.writeMessage(id);
-    return this.updateLastMessage(chatId, content, type, time);
+    this.outbox.set(id, { chatId, message, time, together });
+    return this.writeMessage(id);
   }
 
   /** Where the user's own message `messageId`, sent from this device, stands. */
@@ -131,55 +134,64 @@ export class Sending {
     if (this.sendStates.get(messageId) !== 'failed') {
       throw new Error(`retrySend: ${messageId} is not a failed message`);
     }
-    await this.writeMessage(messageId);
-    const { chatId, message, time } = sent;
-    return this.updateLastMessage(
-      chatId,
-      message.content as MessageContent,
-      String(message.type),
-      time,
-    );
+    return this.writeMessage(messageId);
   }
 
   /** The message with its count; fails (and marks the message failed) when refused. */
-  private async writeMessage(id: string): Promise<void> {
+  private async writeMessage(id: string): Promise<TransactionResult> {
     const sent = this.outbox.get(id) as OutboxEntry;
     const { chatId, message } = sent;
     this.setSendState(id, 'pending');
-    const done = await this.takeWriteTurn(chatId);
     // The sender has read their own message: their read count goes up in the same write, when
     // it stands at or below the chat's count (both as this device holds them, each with the
     // user's own writes under way), so the rules' cap holds; else it is raised afterwards, capped.
     const entry = this.ctx.entryOf(chatId);
     const held = this.ctx.heldCount(chatId);
+    const entryPath = `user_chats/${this.ctx.userId}/${chatId}`;
+    // (Not when the write takes the entry itself away: a leave.)
     const readTogether =
-      entry !== undefined && typeof held === 'number' && (entry.messagesReadCount ?? 0) <= held;
+      entry !== undefined &&
+      typeof held === 'number' &&
+      (entry.messagesReadCount ?? 0) <= held &&
+      !(entryPath in sent.together);
     const own = this.ctx.ownWrite(chatId, readTogether);
+    const chat = `chats/${chatId}`;
     const write: Record<string, unknown> = {
+      ...sent.together,
       [`messages/${chatId}/${id}`]: message,
-      [`chats/${chatId}/numOfMessages`]: this.ctx.database.increment(1),
+      [`${chat}/numOfMessages`]: this.ctx.database.increment(1),
+      [`${chat}/lastMessageId`]: id,
     };
+    const type = String(message.type);
+    const preview: Record<string, unknown> = { lastMessageId: id };
+    if (!isSystemMessageType(type)) {
+      // The preview's time is the server's: a device clock ahead cannot pin the chat on top.
+      preview.lastMessage = type === 'text' ? (message.content as string) : type;
+      preview.lastMessageAuthor = this.ctx.fullname;
+      for (const [field, value] of Object.entries(preview)) write[`${chat}/${field}`] = value;
+      write[`${chat}/lastMessageTime`] = this.ctx.database.serverTimestamp();
+    }
     if (readTogether) {
-      const entryPath = `user_chats/${this.ctx.userId}/${chatId}`;
       write[`${entryPath}/messagesReadCount`] = this.ctx.database.increment(1);
       write[`${entryPath}/lastReadTime`] = Date.now();
     }
     try {
       await this.ctx.inBackground(this.ctx.companyRef.update(write));
     } catch (error) {
-      done();
       own.settled();
       own.counted();
+      this.ctx.ownWriteSettled(chatId);
       logError('sendMessage', error);
       this.setSendState(id, 'failed');
       this.showFailedMessage(id, sent);
       throw error;
     }
-    done();
     own.settled();
+    this.ctx.ownWriteSettled(chatId);
     this.setSendState(id, 'sent');
     this.takeStoredTime(chatId, id);
     if (!readTogether) void this.ctx.raiseReadCount(chatId).finally(own.counted);
+    return { committed: true, snapshot: plainSnapshot(chatId, preview) };
   }
 
   /**
@@ -221,94 +233,6 @@ export class Sending {
   end(): void {
     for (const stop of this.timeListens) stop();
     this.timeListens.clear();
-  }
-
-  /**
-   * The preview of the chat (`lastMessage`, its author and time): a transaction on the chat
-   * record, for the newest of the user's messages. The client aborts a transaction on the
-   * record when it writes below it (the count), so previews and the user's own message writes
-   * of one chat take turns, and previews asked for meanwhile are folded into one for the
-   * newest message; every send completes with the outcome of the preview that covered it.
-   * System kinds leave the preview as it is.
-   */
-  private updateLastMessage(
-    chatId: string,
-    content: MessageContent,
-    type: string,
-    time: number,
-  ): Promise<TransactionResult> {
-    const turn = this.turnOf(chatId);
-    if (!isSystemMessageType(type) && (!turn.wanted || turn.wanted.time <= time)) {
-      turn.wanted = { content, type, time };
-    }
-    const result = new Promise<TransactionResult>((resolve, reject) => {
-      turn.waiters.push({ resolve, reject });
-    });
-    this.nextPreview(chatId);
-    return result;
-  }
-
-  private turnOf(chatId: string): PreviewTurn {
-    let turn = this.previewTurns.get(chatId);
-    if (!turn) {
-      turn = { writing: 0, waitingWrites: 0, running: undefined, wanted: undefined, waiters: [] };
-      this.previewTurns.set(chatId, turn);
-    }
-    return turn;
-  }
-
-  /** Waits for the running preview of the chat to end, then holds the turn for a message write. */
-  private async takeWriteTurn(chatId: string): Promise<() => void> {
-    const turn = this.turnOf(chatId);
-    turn.waitingWrites += 1;
-    while (turn.running) await turn.running.catch(() => undefined);
-    turn.waitingWrites -= 1;
-    turn.writing += 1;
-    return () => {
-      turn.writing -= 1;
-      this.nextPreview(chatId);
-    };
-  }
-
-  private nextPreview(chatId: string): void {
-    const turn = this.turnOf(chatId);
-    if (turn.running || turn.writing > 0 || turn.waitingWrites > 0 || turn.waiters.length === 0) {
-      return;
-    }
-    const wanted = turn.wanted;
-    const waiters = turn.waiters.splice(0);
-    turn.wanted = undefined;
-    const running = this.ctx.companyRef.child(`chats/${chatId}`).transaction((value: unknown) => {
-      // Nothing held yet: hand the server's value back to the step (or write nothing).
-      if (!isPlainObject(value)) return null;
-      const chat = value as ChatRecord;
-      if (!wanted) return undefined;
-      if (typeof chat.lastMessageTime === 'number' && chat.lastMessageTime > wanted.time) {
-        return undefined;
-      }
-      return {
-        ...chat,
-        lastMessage: wanted.type === 'text' ? (wanted.content as string) : wanted.type,
-        lastMessageAuthor: this.ctx.fullname,
-        lastMessageTime: wanted.time,
-      };
-    });
-    turn.running = running;
-    this.ctx
-      .inBackground(running)
-      .then(
-        (result) => {
-          for (const waiter of waiters) waiter.resolve(result);
-        },
-        (error) => {
-          logError('sendMessage (last message)', error);
-          for (const waiter of waiters) waiter.reject(error);
-        },
-      )
-      .finally(() => {
-        turn.running = undefined;
-        this.nextPreview(chatId);
-      });
   }
 
   private setSendState(id: string, state: SendState): void {

@@ -95,6 +95,10 @@ export const en = {
 
   // Chat screen: the composer, attachments and transfers
   CHAT_TODAY: 'Today',
+  CHAT_LOAD_EARLIER: 'Load earlier messages',
+  CHAT_START: 'The start of the conversation',
+  CHAT_TEXT_TOO_LONG: 'That is too long for one message: up to max_count characters.',
+  CHAT_CHARACTERS_LEFT: 'count characters left',
   CHAT_INPUT_PLACEHOLDER: 'Type a message...',
   CHAT_SEND: 'Send',
   CHAT_CHOOSE_FROM_LIBRARY: 'Choose From Library',
@@ -185,6 +189,9 @@ export const en = {
   GO_BACK: 'Go back',
   PROFILE_DELETE_PHOTO_CONFIRM: 'Delete your profile picture?',
   PROFILE_SAVE_FAILED: "Your picture wasn't saved. Please try again.",
+  // Pictures
+  IMAGE_ZOOM_IN: 'Zoom in',
+  IMAGE_ZOOM_OUT: 'Zoom out',
   // Notifications
   NOTIFICATION_TODAY: 'Today',
   NOTIFICATION_EARLIER: 'Earlier',

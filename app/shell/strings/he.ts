@@ -79,6 +79,10 @@ export const he: Record<Exclude<StringKey, (typeof ENGLISH_ONLY_KEYS)[number]>, 
 
   // Chat screen: the composer, attachments and transfers
   CHAT_TODAY: 'היום',
+  CHAT_LOAD_EARLIER: 'טעינת הודעות קודמות',
+  CHAT_START: 'תחילת השיחה',
+  CHAT_TEXT_TOO_LONG: 'זה ארוך מדי להודעה אחת: עד max_count תווים.',
+  CHAT_CHARACTERS_LEFT: 'נותרו count תווים',
   CHAT_INPUT_PLACEHOLDER: 'כתבו הודעה...',
   CHAT_SEND: 'שליחה',
   CHAT_CHOOSE_FROM_LIBRARY: 'בחירה מהגלריה',
@@ -168,6 +172,9 @@ export const he: Record<Exclude<StringKey, (typeof ENGLISH_ONLY_KEYS)[number]>, 
   GO_BACK: 'חזרה',
   PROFILE_DELETE_PHOTO_CONFIRM: 'למחוק את תמונת הפרופיל?',
   PROFILE_SAVE_FAILED: 'התמונה לא נשמרה. כדאי לנסות שוב.',
+  // Pictures
+  IMAGE_ZOOM_IN: 'הגדלה',
+  IMAGE_ZOOM_OUT: 'הקטנה',
   // Notifications
   NOTIFICATION_TODAY: 'היום',
   NOTIFICATION_EARLIER: 'מוקדם יותר',
