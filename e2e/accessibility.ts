@@ -47,6 +47,7 @@ const DESIGN_BLENDS = [
   '#989898 on #f4f4f4', // the no-assets text (#646464 at half opacity)
   '#acacac on #f4f4f4', // the same, as it blends once drawn
   '#919191 on #ffffff', // a team's "Created by" line (#222222 at half opacity)
+  '#999999 on #ffffff', // black at 40 %: the empty history's and notifications' placeholders
 ];
 
 /** Whether a contrast finding is one of the design's own colours. */
@@ -92,7 +93,9 @@ function isAcceptedContrast(node: AxeNode): boolean {
  */
 export async function accessibilityViolations(page: Page): Promise<Violation[]> {
   const loaded = await page.evaluate(() => 'axe' in globalThis);
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  // Evaluated by the browser's debugger, not as a script tag: a page's content security policy
+  // (the document viewer's) keeps inline scripts out.
+  if (!loaded) await page.evaluate(axeSource);
   const results = (await page.evaluate(async (tags) => {
     // biome-ignore lint/suspicious/noExplicitAny: the engine's global, put in above
     const axe = (globalThis as any).axe;

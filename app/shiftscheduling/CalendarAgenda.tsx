@@ -66,6 +66,9 @@ const THEME = {
 
 const ARROW_COLOR = '#00BBF2';
 
+/** How long after a scroll the rows in view still count as scrolled to. */
+const FOLLOW_AFTER_SCROLL_MS = 1000;
+
 /**
  * A month arrow of the calendar's header: a chevron pointing the way it
  * moves, named for screen readers. In a right-to-left layout the header's
@@ -150,6 +153,8 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
     const setCalendarDate = useRef<DateSetter>(undefined);
     // The month the calendar shows (by its arrows, a swipe, or the list).
     const shownMonth = useRef(monthOf(selected));
+    // When the list last scrolled.
+    const lastScroll = useRef(0);
     const calendarLocale = applyCalendarLocale(StringTable.locale);
     const requested = useRef<string | undefined>(undefined);
     const request = (key: string) => {
@@ -261,16 +266,22 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
                 token.isViewable && token.item ? [token.item] : [],
               );
               inView.current = { rows, reported: true };
-              // The calendar follows the list: the month of the top row's day. (The kit's own
-              // following waits for the end of a momentum scroll, which the web never reports.)
+              // The calendar follows the list as it scrolls: the month of the top row's day.
+              // (The kit's own following waits for the end of a momentum scroll, which the web
+              // never reports.) Rows that change without a scroll (a month's shifts arriving)
+              // leave the calendar where its arrows put it.
               const top = rows[0];
-              if (top && monthOf(top.day) !== shownMonth.current) {
+              const scrolled = Date.now() - lastScroll.current < FOLLOW_AFTER_SCROLL_MS;
+              if (top && scrolled && monthOf(top.day) !== shownMonth.current) {
                 shownMonth.current = monthOf(top.day);
                 setCalendarDate.current?.(top.day);
               }
             }}
             windowSize={7}
             initialNumToRender={20}
+            onScroll={() => {
+              lastScroll.current = Date.now();
+            }}
             onScrollToIndexFailed={(info: { index: number; averageItemLength: number }) => {
               // Not measured that far yet: jump near the row, let the list draw there, and aim again.
               const aim = target.current;

@@ -105,7 +105,9 @@ function EntryDetail({ entry }: { entry: TimelineEntry }) {
         </Text>
       )}
       <NoteBlock entry={entry} />
-      <Text style={styles.time}>{entry.creationTime?.format('LLL')}</Text>
+      <Text style={styles.time}>
+        {entry.creationTime?.locale(StringTable.locale).format('LLL')}
+      </Text>
     </View>
   );
 }

@@ -207,8 +207,8 @@ const styles = StyleSheet.create({
   switchCompany: { alignSelf: 'center', marginTop: 24, padding: 8 },
   switchCompanyText: {
     fontSize: 15,
-    color: '#333',
-    opacity: 0.5,
+    // Dimmed, and still readable (4.5:1 on white).
+    color: '#6D6D72',
     textDecorationLine: 'underline',
   },
 });
