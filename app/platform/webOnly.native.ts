@@ -6,4 +6,6 @@ export type * from './webOnly.types';
 export const webOnly: WebOnly = {
   layoutDirectionProps: () => ({}),
   switchFollowsDirection: false,
+  pagedLeftToRight: {},
+  pagesLeftToRight: false,
 };

@@ -9,4 +9,12 @@ export interface WebOnly {
    * right-to-left layout (react-native-web's does; the phone's does not).
    */
   readonly switchFollowsDirection: boolean;
+  /**
+   * Props that lay a horizontally paged kit (the calendar's months) out left
+   * to right: the browser pages a right-to-left scroll view the other way,
+   * and the kit's arithmetic expects the phone's.
+   */
+  readonly pagedLeftToRight: object;
+  /** Whether `pagedLeftToRight` lays its views out left to right whatever the language. */
+  readonly pagesLeftToRight: boolean;
 }

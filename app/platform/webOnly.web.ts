@@ -6,4 +6,6 @@ export const webOnly: WebOnly = {
   // react-native-web turns `dir` into start/end layout for everything inside.
   layoutDirectionProps: (rtl) => ({ dir: rtl ? 'rtl' : 'ltr' }),
   switchFollowsDirection: true,
+  pagedLeftToRight: { dir: 'ltr' },
+  pagesLeftToRight: true,
 };

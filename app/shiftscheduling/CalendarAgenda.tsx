@@ -15,6 +15,7 @@ import {
   CalendarProvider,
   ExpandableCalendar,
 } from 'react-native-calendars';
+import { webOnly } from '../platform/webOnly';
 import { isRTL } from '../shell/isRTL';
 import { StringTable } from '../shell/StringTable';
 import { type AgendaRow, type AgendaSection, agendaSections, locateRow } from './agendaRows';
@@ -77,7 +78,9 @@ const FOLLOW_AFTER_SCROLL_MS = 1000;
  */
 function MonthArrow({ direction }: { direction: 'left' | 'right' }) {
   const earlier = direction === 'left';
-  const pointsRight = earlier === isRTL();
+  // On the web the calendar runs left to right in either language (see `pagedLeftToRight`).
+  const reversed = isRTL() && !webOnly.pagesLeftToRight;
+  const pointsRight = earlier === reversed;
   return (
     <View
       role="img"
@@ -229,19 +232,21 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
         style={styles.provider}
       >
         <DateSetterOf setter={setCalendarDate} />
-        <ExpandableCalendar
-          // A new language draws the calendar anew, with its names.
-          key={calendarLocale}
-          ref={calendar as never}
-          current={selected}
-          hideKnob
-          firstDay={0}
-          theme={THEME}
-          allowShadow={false}
-          onCalendarToggled={setOpen}
-          renderArrow={(direction: 'left' | 'right') => <MonthArrow direction={direction} />}
-          enableSwipeMonths
-        />
+        <View {...webOnly.pagedLeftToRight}>
+          <ExpandableCalendar
+            // A new language draws the calendar anew, with its names.
+            key={calendarLocale}
+            ref={calendar as never}
+            current={selected}
+            hideKnob
+            firstDay={0}
+            theme={THEME}
+            allowShadow={false}
+            onCalendarToggled={setOpen}
+            renderArrow={(direction: 'left' | 'right') => <MonthArrow direction={direction} />}
+            enableSwipeMonths
+          />
+        </View>
         {renderKnob(() => calendar.current?.toggleCalendarPosition(), open)}
         {sections.length === 0 ? (
           renderEmptyData()
@@ -268,11 +273,12 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
               inView.current = { rows, reported: true };
               // The calendar follows the list as it scrolls: the month of the top row's day.
               // (The kit's own following waits for the end of a momentum scroll, which the web
-              // never reports.) Rows that change without a scroll (a month's shifts arriving)
-              // leave the calendar where its arrows put it.
+              // never reports.) Rows that change without a scroll (a month's shifts arriving),
+              // and the list moving under a pulled-down calendar, leave the calendar where its
+              // arrows put it.
               const top = rows[0];
               const scrolled = Date.now() - lastScroll.current < FOLLOW_AFTER_SCROLL_MS;
-              if (top && scrolled && monthOf(top.day) !== shownMonth.current) {
+              if (top && scrolled && !open && monthOf(top.day) !== shownMonth.current) {
                 shownMonth.current = monthOf(top.day);
                 setCalendarDate.current?.(top.day);
               }
