@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { transformSync } from '@babel/core';
 import type { Plugin } from 'vite';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { HOST, ports, urls, webBuildSettings } from './dev-backend/config.ts';
 import { firstScreenPlugin, startingPagePlugin } from './web/pagePlugins.ts';
 
@@ -328,6 +328,8 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['app/**/*.test.{ts,tsx}', 'web/**/*.test.{ts,tsx}'],
+          // The phone render tests run on React Native's own renderer (jest.phone.config.cjs).
+          exclude: [...configDefaults.exclude, 'app/**/*.phone.test.{ts,tsx}'],
           setupFiles: [here('./app/testing/setup.ts')],
           // Packages that import `react-native` must go through the alias above.
           server: {

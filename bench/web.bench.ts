@@ -8,7 +8,10 @@
  * - one keystroke of the directory search over 10,000 people (input event to
  *   the next frame), p95;
  * - opening a chat from the Feed (chat action, then a conversation), against
- *   the same build with the chat screens' code loaded before the tap.
+ *   the same build with the chat screens' code loaded before the tap;
+ * - a burst of 30 messages a second for 20 s into the open chat, beside 1 a
+ *   second: every message shown, the delay from the database's write to the
+ *   message on the screen (p95), and a key typed meanwhile to its echo (p95).
  *
  *   npx tsx bench/web.bench.ts
  *
@@ -324,6 +327,130 @@ async function openChat(
   }
 }
 
+interface Burst {
+  /** Messages written, and shown. */
+  written: number;
+  shown: number;
+  /** Written to drawn, ms. */
+  delivery: number[];
+  /** A key's press to the frame after its text is in the composer, ms. */
+  echo: number[];
+}
+
+const BURST_SECONDS = Number(process.env.BENCH_BURST_SECONDS ?? 20);
+
+/**
+ * Maya's chat with Yael open; another member writes `rate` messages a second for
+ * BURST_SECONDS, as their client does (the message, the count, the preview), while Maya
+ * types a key every 100 ms.
+ */
+async function burst(browser: Browser, webUrl: string, rate: number): Promise<Burst> {
+  const base = 'company/12';
+  const me = '12_1001';
+  const chats = (chatStack.database.valueAt(`${base}/chats`) ?? {}) as Record<
+    string,
+    { type?: string; createdBy?: string; user2?: string; numOfMessages?: number }
+  >;
+  const [chatId] = Object.entries(chats).find(
+    ([, chat]) =>
+      chat.type === 'private' &&
+      [chat.createdBy, chat.user2].includes(me) &&
+      [chat.createdBy, chat.user2].includes('12_1002'),
+  ) ?? [''];
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${webUrl}/?screen=Feed&as=${EMPLOYEE}`);
+    await page.getByTestId('feed-item').first().waitFor();
+    await page.getByTestId('quick-action-chat').click();
+    await page.getByTestId(`conversation-${chatId}`).click();
+    const chat = page.locator('main > div[data-screen="Chat"]:visible');
+    await chat.getByTestId('chat-input').waitFor();
+    await settled(page);
+    // Each burst message's first appearance on the page, by its number, and each key's echo.
+    // A script text: the bundler's helpers around named functions do not exist in the page.
+    await page.evaluate(`(() => {
+      const seen = {};
+      window.burstSeen = seen;
+      new MutationObserver(() => {
+        const now = Date.now();
+        for (const node of document.querySelectorAll('[dir]')) {
+          const match = /^burst (\\d+)$/.exec(node.textContent || '');
+          if (match && !(match[1] in seen)) seen[match[1]] = now;
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      const echoes = [];
+      window.burstEchoes = echoes;
+      document.addEventListener('keydown', (event) => {
+        const pressed = event.timeStamp;
+        const target = event.target;
+        const before = (target.value || '').length;
+        const check = () => {
+          if ((target.value || '').length > before) {
+            requestAnimationFrame(() => echoes.push(performance.now() - pressed));
+          } else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }, true);
+    })()`);
+    const written = new Map<number, number>();
+    const total = rate * BURST_SECONDS;
+    const input = chat.getByTestId('chat-input');
+    await input.click();
+    let typing = true;
+    const typist = (async () => {
+      while (typing) {
+        await page.keyboard.press('a');
+        await page.waitForTimeout(100);
+        if ((await input.inputValue()).length > 200) await input.fill('');
+      }
+    })();
+    const started = Date.now();
+    for (let n = 1; n <= total; n += 1) {
+      const due = started + ((n - 1) * 1000) / rate;
+      const wait = due - Date.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      const now = Date.now();
+      const count =
+        ((chatStack.database.valueAt(`${base}/chats/${chatId}/numOfMessages`) as number) ?? 0) + 1;
+      chatStack.database.update(base, {
+        [`messages/${chatId}/-burst${rate}-${String(n).padStart(5, '0')}`]: {
+          sender: '12_1002',
+          type: 'text',
+          content: `burst ${rate * 100_000 + n}`,
+          timestamp: now,
+          localTimestamp: now,
+        },
+        [`chats/${chatId}/numOfMessages`]: count,
+        [`chats/${chatId}/lastMessage`]: `burst ${rate * 100_000 + n}`,
+        [`chats/${chatId}/lastMessageTime`]: now,
+      });
+      written.set(rate * 100_000 + n, now);
+    }
+    // Until every message has shown, or 10 s after the last.
+    const deadline = Date.now() + 10_000;
+    let seen: Record<string, number> = {};
+    while (Date.now() < deadline) {
+      seen = await page.evaluate(
+        () => (window as unknown as { burstSeen: Record<string, number> }).burstSeen,
+      );
+      if ([...written.keys()].every((n) => String(n) in seen)) break;
+      await page.waitForTimeout(200);
+    }
+    typing = false;
+    await typist;
+    const echo = await page.evaluate(
+      () => (window as unknown as { burstEchoes: number[] }).burstEchoes,
+    );
+    const delivery = [...written].flatMap(([n, at]) =>
+      String(n) in seen ? [seen[String(n)] - at] : [],
+    );
+    return { written: written.size, shown: delivery.length, delivery, echo };
+  } finally {
+    await context.close();
+  }
+}
+
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-web-'));
 // The app's origin is allowed once its server has its port (below).
 const company = await startCompanyServer({ port: 0, dataDir, allowedOrigins: [] });
@@ -359,7 +486,7 @@ try {
   servers.push(appSite.server, bareSite.server);
 
   browser = await launchBrowser();
-  const only = process.env.BENCH_ONLY; // "load", "directory" or "chat": one part of the figures
+  const only = process.env.BENCH_ONLY; // "load", "directory", "chat" or "burst": one part of the figures
   if (!only || only === 'load') {
     // One load of each first, so the figures are not of the browser's own start.
     await load(browser, `${bareUrl}/`, 'bare');
@@ -456,6 +583,31 @@ try {
         detail: `${ms(built, part)}, with the code ahead ${ms(ahead, part)} (medians of ${ROUNDS})`,
       });
     }
+  }
+  if (!only || only === 'burst') {
+    const calm = await burst(browser, webUrl, 1);
+    const busy = await burst(browser, webUrl, 30);
+    const figures = (b: Burst) =>
+      `${b.shown} of ${b.written} shown, delivery p95 ${percentile(b.delivery, 0.95).toFixed(0)} ms, ` +
+      `key echo p95 ${percentile(b.echo, 0.95).toFixed(1)} ms`;
+    console.log(
+      `A burst into the open chat: 1 a second: ${figures(calm)}; 30 a second: ${figures(busy)}`,
+    );
+    printRow({
+      what: 'A burst of 30 messages a second into the open chat: delivery to the screen, p95',
+      value:
+        busy.shown === busy.written ? percentile(busy.delivery, 0.95) : Number.POSITIVE_INFINITY,
+      unit: 'ms',
+      goal: 500,
+      detail: `${figures(busy)}; at 1 a second: ${figures(calm)} (${BURST_SECONDS} s each)`,
+    });
+    printRow({
+      what: 'The same: a typed key to its echo, p95',
+      value: percentile(busy.echo, 0.95),
+      unit: 'ms',
+      goal: 50,
+      detail: `at 1 a second ${percentile(calm.echo, 0.95).toFixed(1)} ms`,
+    });
   }
 } finally {
   await browser?.close();

@@ -1,5 +1,6 @@
-// `npm start`: installs what is missing, then runs the local company (server,
-// chat database, sign-in emulator) and the web host together. Ctrl-C stops all.
+// `npm start`: installs what is missing, then runs the local company (its server,
+// and its chat database with the sign-in emulator, each in a process of its own:
+// see dev-backend/stack.ts) and the web host together. Ctrl-C stops all.
 import { spawn } from 'node:child_process';
 import { ensurePackages, root } from './ensure.mjs';
 

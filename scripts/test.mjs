@@ -1,5 +1,6 @@
 // Every check of the project, in order: lint and format, types, the phone
-// build (its types and its Metro bundles), unit and integration tests, then
+// build (its types and its Metro bundles), the phone render tests (every root
+// screen on React Native's own renderer), unit and integration tests, then
 // the journeys in a real browser.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium, ensurePackages, root } from './ensure.mjs';
@@ -12,6 +13,7 @@ const steps = [
   ['lint', bin('biome'), ['check', '.']],
   ['types', bin('tsc'), ['--noEmit', '-p', '.']],
   ['phone build', process.execPath, [`${root}scripts/phone.mjs`]],
+  ['phone render tests', bin('jest'), ['--config', 'jest.phone.config.cjs']],
   ['unit and integration tests', bin('vitest'), ['run']],
   // Tests that read the clock can pass in the machine's zone (UTC in CI) by chance: the
   // suite again where the calendar day differs from UTC's most of the time.

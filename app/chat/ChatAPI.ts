@@ -4,7 +4,7 @@
 // chat, the read state, sending, the device registries and membership; `ChatAPI` composes
 // them and offers their operations under its own names.
 
-import { type ObservableMap, observable, runInAction } from 'mobx';
+import { type ObservableMap, observable, runInAction, when } from 'mobx';
 import {
   type DatabaseReference,
   openRealtimeDatabase,
@@ -268,7 +268,13 @@ export class ChatAPI {
       formatMessageToChatItem: (id, message) => this._formatMessageToChatItem(id, message),
       addUploadedMessagePath: (time, path) => this.addUploadedMessagePath(time, path),
       inBackground: (work) => this._inBackground(work),
+      whenConnected: () => when(() => this._connection.connected.data),
     });
+    // What a previous run of this person left on its way goes out once signed in.
+    this.loggedIn.then(
+      () => this._sending.resumeStored(),
+      () => undefined,
+    );
     this.chats = this._list.chats;
     this.chatCount = this._list.chatCount;
     this.chatBadge = this._list.chatBadge;

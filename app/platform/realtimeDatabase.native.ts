@@ -63,6 +63,7 @@ import {
   type SubscriptionKind as Kind,
   normalizePath as normalize,
   Registry,
+  signInWithRetries,
   wrapSnapshot,
 } from './realtimeDatabaseRegistry';
 
@@ -244,6 +245,7 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
   const registry = new Registry();
   let closed = false;
   return {
+    keepsPendingWrites: options.persistence ?? false,
     ref: (path = '') => new NativeReference(db, registry, normalize(path)),
     serverTimestamp: () => serverTimestamp(),
     increment: (by: number) => fbIncrement(by),
@@ -259,7 +261,10 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
     },
     signOut: () => signOut(auth),
     async signInWithCustomToken(token: string) {
-      const signingIn = signInWithCustomToken(auth, token);
+      const signingIn = signInWithRetries(
+        () => signInWithCustomToken(auth, token),
+        () => closed,
+      );
       const settled = signingIn.then(
         () => undefined,
         () => undefined,

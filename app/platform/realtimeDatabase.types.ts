@@ -104,6 +104,8 @@ export interface RealtimeDatabaseOptions {
 }
 
 export interface RealtimeDatabase {
+  /** The client keeps writes made offline across runs of the app (the phone's disk copy). */
+  readonly keepsPendingWrites: boolean;
   ref(path?: string): DatabaseReference;
   /** The placeholder that the server replaces with its own time (ms since the epoch). */
   serverTimestamp(): object;

@@ -63,6 +63,7 @@ import {
   type SubscriptionKind as Kind,
   normalizePath as normalize,
   Registry,
+  signInWithRetries,
   wrapSnapshot,
 } from './realtimeDatabaseRegistry';
 
@@ -253,11 +254,16 @@ export const openRealtimeDatabase: OpenRealtimeDatabase = (
   const registry = new Registry();
   let closed: Promise<void> | undefined;
   return {
+    // Pending writes live in the tab's memory only.
+    keepsPendingWrites: false,
     ref: (path = '') => new WebReference(db, registry, normalize(path)),
     serverTimestamp: () => serverTimestamp(),
     increment: (by: number) => sdkIncrement(by),
     async signInWithCustomToken(token: string) {
-      const signingIn = signInWithCustomToken(auth, token);
+      const signingIn = signInWithRetries(
+        () => signInWithCustomToken(auth, token),
+        () => closed !== undefined,
+      );
       const settled = signingIn.then(
         () => {
           // A connection that started before the credential existed can be left without it:

@@ -137,3 +137,30 @@ export class Registry {
     }
   }
 }
+
+/** Waits before each further try of a sign-in that could not reach the sign-in service. */
+export const SIGN_IN_RETRY_MS = [500, 1_000, 2_000, 4_000, 8_000] as const;
+
+const isNetworkFailure = (error: unknown) =>
+  /network-request-failed/.test(String((error as { code?: unknown })?.code ?? error));
+
+/**
+ * A sign-in tried again while the sign-in service cannot be reached (a bad network at start,
+ * or a busy device), up to a few times with growing pauses; any other failure is final.
+ */
+export async function signInWithRetries<T>(
+  signIn: () => Promise<T>,
+  stopped: () => boolean,
+  pauses: readonly number[] = SIGN_IN_RETRY_MS,
+): Promise<T> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await signIn();
+    } catch (error) {
+      const pause = pauses[attempt];
+      if (!isNetworkFailure(error) || pause === undefined || stopped()) throw error;
+      await new Promise<void>((resolve) => setTimeout(resolve, pause));
+      if (stopped()) throw error;
+    }
+  }
+}

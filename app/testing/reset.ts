@@ -8,7 +8,7 @@
  * afterwards.
  */
 
-import { dialogStore } from '../platform/dialogs';
+import * as dialogs from '../platform/dialogs';
 import { installHostModules } from '../platform/hostBridge.web';
 import { forceRTL } from '../platform/layoutDirection';
 import { setRequestTimeLimit } from '../shell/api';
@@ -19,7 +19,9 @@ export async function resetProcessStateForTests(): Promise<void> {
   await endSession();
   installHostModules({}, { replace: true });
   setRequestTimeLimit(undefined);
-  for (const alert of [...dialogStore.alerts]) dialogStore.close(alert.id);
+  // The web's alerts are views of ours; the phone's are the system's own (no store).
+  const { dialogStore } = dialogs as Partial<typeof import('../platform/dialogs.web')>;
+  for (const alert of [...(dialogStore?.alerts ?? [])]) dialogStore?.close(alert.id);
   StringTable.setLocale('en');
   forceRTL(false);
 }

@@ -1,31 +1,36 @@
-// The local chat database: `firebase-server` (the Realtime Database wire protocol over an
-// in-memory database) with a shim of ours in front of it.
+// The local chat database: `firebase-server` (its in-memory database, its rules engine and
+// its web socket server) with a shim of ours that speaks the Realtime Database wire protocol
+// to the clients itself.
 //
-// firebase-server applies writes (set, multi-path update, transactions with their hash check)
-// and answers sign-in; the shim takes over what it gets wrong or ignores:
-// - listens: firebase-server ignores the query of a listen (it sends the whole location) and
-//   never ends one. The shim answers a listen with the query applied (tagged, as the client
-//   expects; from indexes kept current, `queryIndex.ts`), sends changes child by child, and
-//   ends the listen on "n";
-// - one-time reads ("g"), of a location or of a query, which firebase-server leaves unanswered;
-// - onDisconnect writes ("o", "om", "oc"), kept per connection and applied when it closes;
-// - sign-out ("unauth");
-// - the server-side increment (`{".sv": {"increment": n}}`), which firebase-server refuses:
-//   resolved against the value held at its path just before the write is applied, so that the
-//   rules and the stored data see the resulting number;
-// - a transaction's write on data that changed meanwhile is answered "datastale" (with the
-//   current value, when the writer may read it) before the rules judge it: firebase-server
-//   judged the stale write by the rules first, and refused one that was only out of date.
-// Messages of one connection are handled in order: firebase-server applies a set a few
-// promise steps after it receives it, so the next message waits for that to finish.
+// firebase-server's own message handler trusted every frame (a malformed one threw out of the
+// socket's event and ended the process), judged writes a few promise steps after taking them
+// and never ended a listen. The shim takes every message apart first (`wire.ts`): a frame that
+// is no request closes its connection, a request with wrong arguments is answered with an
+// error, and anything unforeseen while handling one closes that connection alone. Then:
+// - sign-in checks the ID token (`idToken.ts`): an expired or foreign token is refused, and a
+//   connection whose token expires is told so ("ac", as the hosted database does) and closed;
+// - each request is judged with the connection's own sign-in (none after "unauth");
+// - writes (set, multi-path update, transactions with their hash check, the server-side
+//   increment and time) are judged and applied at once, in order; a refused one is answered
+//   "permission_denied" and nothing else;
+// - after every applied write and every change of sign-in, each listen is judged again, and
+//   one whose read right has ended is cancelled ("c"), which the client reports as
+//   "permission_denied";
+// - listens answer their query (tagged, as the client expects; from indexes kept current,
+//   `queryIndex.ts`), send changes child by child, and end on "n";
+// - one-time reads ("g"), of a location or of a query;
+// - onDisconnect writes ("o", "om", "oc"), judged when asked for, kept per connection and
+//   applied (judged again) when it closes.
 
 import { appendFileSync } from 'node:fs';
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { setImmediate } from 'node:timers';
 import FirebaseServer from 'firebase-server';
 import { getFirebaseHash } from 'firebase-server/dist/lib/firebase-hash.js';
+import { handleHttp } from './adminRest.ts';
+import { checkIdToken } from './idToken.ts';
 import { indexedLocations, LocationMirror, type WireQuery } from './queryIndex.ts';
+import { FrameJoiner, INVALID, parseMessage, type Request } from './wire.ts';
 
 /** The parts of the bundled Firebase 8 client that the shim uses on firebase-server's own database. */
 interface InternalSnapshot {
@@ -62,42 +67,68 @@ interface RulesDatabase {
   as(auth: unknown): RulesDatabase;
   with(options: { rules?: unknown; data?: unknown }): RulesDatabase;
   read(path: string): RulesResult;
-  write(path: string, value: unknown, now?: number): RulesResult;
-  update(path: string, patch: unknown, now?: number): RulesResult;
+  /** (A number in third place would be taken as the priority: the time goes in `options`.) */
+  write(path: string, value: unknown, options?: { now: number }): RulesResult;
+  update(path: string, patch: unknown, options?: { now: number }): RulesResult;
 }
 /** firebase-server's private fields, as the shim reaches them. */
 interface ServerInternals {
   name: string;
   baseRef: InternalRef;
   targaryen: RulesDatabase;
-  tokenValidator: { decode(token: string): Record<string, unknown> };
   app: { delete(): Promise<void> };
   wss: { clients: Set<{ terminate(): void }> };
 }
 
+/** The web socket of one client (ws). */
 interface Socket {
-  on(event: string, listener: (...args: never[]) => void): unknown;
+  on(event: 'message', listener: (data: string | Buffer) => void): unknown;
+  on(event: 'close' | 'error', listener: () => void): unknown;
   send(data: string): void;
+  close(code?: number, reason?: string): void;
+  terminate(): void;
+  readyState: number;
 }
 
-/** One client request, as the Firebase client sends it. */
-interface Request {
-  t: 'd' | 'c';
-  d: { r?: number; a?: string; b?: Record<string, unknown> };
+type Auth = { uid: string; provider: unknown; token: Record<string, unknown> } | null;
+/** A write kept for when its connection ends, with the sign-in it was asked under. */
+type DisconnectWrite = { kind: 'set' | 'update'; path: string; data: unknown; auth: Auth };
+type WriteOutcome = 'ok' | 'permission_denied' | 'datastale';
+
+/** One listen of a connection: where, which query, and how to stop it. */
+interface Listen {
+  key: string;
+  path: string;
+  query?: WireQuery;
+  tag?: number;
+  /** The data generation its read right was last judged at. */
+  judged: number;
+  stop(): void;
 }
 
-type DisconnectWrite = { kind: 'set' | 'update'; path: string; data: unknown };
-
-const SHIM_ACTIONS = new Set(['q', 'l', 'n', 'g', 'o', 'om', 'oc', 'unauth']);
 const MAX_FRAME = 16384;
+/** Largest incoming web socket frame: the client's frames are 16384 characters at most. */
+const MAX_PAYLOAD_BYTES = 256 * 1024;
+const MAX_DISCONNECT_WRITES = 1000;
+/** How soon after a burst of writes every listen is judged again. */
+const SWEEP_DELAY_MS = 20;
+/** Close codes of the web socket protocol. */
+const CLOSE = { normal: 1000, protocol: 1002, unsupported: 1003, internal: 1011 };
 const OPEN_RULES = { rules: { '.read': true, '.write': true } };
-/** An unsigned credential without a user or claims. */
-const NOBODY = `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${Buffer.from('{}').toString('base64url')}.`;
-/** CHAT_DB_TRACE=<file> appends every message of every connection to that file. */
+/**
+ * CHAT_DB_TRACE=<file> appends every message of every connection to that file, credentials
+ * (sign-in tokens, and the claims answered to a sign-in) left out.
+ */
 const TRACE = process.env.CHAT_DB_TRACE;
 const trace = (connection: number, direction: string, text: string) =>
-  appendFileSync(TRACE as string, `${connection} ${direction} ${text.slice(0, 500)}\n`);
-let connections = 0;
+  appendFileSync(
+    TRACE as string,
+    `${connection} ${direction} ${text
+      .replace(/"cred":"[^"]*"/g, '"cred":"[left out]"')
+      .replace(/"d":\{"auth":\{.*$/, '"d":{"auth":[left out]')
+      .slice(0, 500)}\n`,
+  );
+let connectionCount = 0;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
@@ -107,6 +138,8 @@ const normalizePath = (path: unknown): string =>
     .split('/')
     .filter(Boolean)
     .join('/');
+
+const join = (path: string, key: string) => (path ? `${path}/${key}` : key);
 
 const isServerTimestamp = (value: unknown): boolean =>
   isObject(value) && Object.keys(value).length === 1 && value['.sv'] === 'timestamp';
@@ -136,7 +169,7 @@ function resolveIncrements(
   if (!isObject(value)) return value;
   const out: Record<string, unknown> = {};
   for (const [key, child] of Object.entries(value)) {
-    out[key] = resolveIncrements(child, path ? `${path}/${key}` : key, valueAt);
+    out[key] = resolveIncrements(child, join(path, key), valueAt);
   }
   return out;
 }
@@ -168,11 +201,20 @@ class ShimmedFirebaseServer extends FirebaseServer {
   private readonly internals = this as unknown as ServerInternals;
   /** Every one-time read and listen, in order (for figures and tests). */
   readonly reads: ReadRecord[] = [];
+  /** The project whose ID tokens sign in. */
+  projectId = 'demo-company-chat';
+  /** Called with a short reason when a connection is closed for a fault, or a request fails. */
+  onFault: (reason: string) => void = () => {};
   /** Locations that queries were asked of: their children, indexed, kept current. */
   private readonly mirrors = new Map<
     string,
     { mirror: LocationMirror; watchers: Set<(key: string) => void> }
   >();
+  /** Each open connection's re-judging of its listens. */
+  private readonly rejudges = new Set<() => void>();
+  /** Counts the writes applied: a listen judged at an older generation is judged again. */
+  private generation = 0;
+  private sweep: NodeJS.Timeout | undefined;
 
   private static rulesDatabase(
     like: RulesDatabase,
@@ -187,34 +229,25 @@ class ShimmedFirebaseServer extends FirebaseServer {
   }
 
   /** The rules database as `auth` sees it (no auth: not signed in). */
-  rulesAs(auth: unknown): RulesDatabase {
+  rulesAs(auth: Auth): RulesDatabase {
     const held = this.internals.targaryen;
     return auth ? held.as(auth) : ShimmedFirebaseServer.rulesDatabase(held, {});
   }
 
   /** Takes a write's resulting data, without the writer's auth. */
-  keepRulesData(result: RulesDatabase): void {
+  private keepRulesData(result: RulesDatabase): void {
     this.internals.targaryen = ShimmedFirebaseServer.rulesDatabase(result, {
       rules: this.internals.targaryen.rules,
     });
   }
 
-  /** Drops any auth firebase-server's own writes left on the held rules database. */
-  clearRulesAuth(): void {
-    this.keepRulesData(this.internals.targaryen);
-  }
-
-  /**
-   * firebase-server checks a write against the rules before the transaction hash, and keeps
-   * the rules engine's copy of the data even when the hash then refuses it: put the
-   * database's value back into that copy.
-   */
-  resyncRulesData(path: string): void {
-    const value = this.valueAt(path);
-    const open = ShimmedFirebaseServer.rulesDatabase(this.internals.targaryen, {
-      rules: OPEN_RULES,
-    });
-    this.keepRulesData(open.write(normalizePath(path), value).newDatabase);
+  /** Whether `auth` may read `path`; a rule that fails to evaluate refuses. */
+  mayRead(auth: Auth, path: string, rules = this.rulesAs(auth)): boolean {
+    try {
+      return rules.read(path).allowed === true;
+    } catch {
+      return false;
+    }
   }
 
   /** Builds the indexes that the rules' `.indexOn` asks for, over the data held now. */
@@ -225,10 +258,14 @@ class ShimmedFirebaseServer extends FirebaseServer {
     }
   }
 
+  private refAt(path: string): InternalRef {
+    return path ? this.internals.baseRef.child(path) : this.internals.baseRef;
+  }
+
   private mirrorOf(path: string) {
     let entry = this.mirrors.get(path);
     if (entry) return entry;
-    const ref = path ? this.internals.baseRef.child(path) : this.internals.baseRef;
+    const ref = this.refAt(path);
     const mirror = new LocationMirror(readNow(ref));
     const watchers = new Set<(key: string) => void>();
     entry = { mirror, watchers };
@@ -247,272 +284,76 @@ class ShimmedFirebaseServer extends FirebaseServer {
     return entry;
   }
 
-  protected override handleConnection(ws: never): void {
-    const socket = ws as unknown as Socket;
-    const internals = this.internals;
-    let original: ((data: string) => void) | undefined;
-    // firebase-server registers its message handler inside `handleConnection`; the shim keeps
-    // it and feeds it the requests it does not answer itself.
-    const on = socket.on.bind(socket);
-    socket.on = (event: string, listener: (...args: never[]) => void) => {
-      if (event === 'message') {
-        original = listener as unknown as (data: string) => void;
-        return socket;
-      }
-      return on(event, listener);
-    };
-    connections += 1;
-    const connection = connections;
-    if (TRACE) {
-      const rawSend = socket.send.bind(socket);
-      socket.send = (data: string) => {
-        if (!/^\d{1,6}$/.test(data)) trace(connection, '>', data);
-        rawSend(data);
-      };
+  /**
+   * Judges a write by `auth` (rules, and for a transaction its hash) and applies it. Server
+   * values are resolved first, against the data held just before, so the rules and the
+   * stored data see the resulting numbers. Every listen is judged again after it.
+   */
+  write(
+    auth: Auth,
+    kind: 'set' | 'update',
+    path: string,
+    value: unknown,
+    hash?: string,
+    options: { judgeOnly?: boolean } = {},
+  ): WriteOutcome {
+    let stale = false;
+    if (hash !== undefined && getFirebaseHash(this.valueAt(path) as never) !== hash) {
+      // Out of date. Said so at once to a writer that may read the location (it learns no
+      // more than a read would tell it); anyone else hears it only for a write the rules
+      // would have let through, so the answer tells nothing of a value it may not read.
+      if (this.mayRead(auth, path)) return 'datastale';
+      stale = true;
     }
-    super.handleConnection(ws);
-    socket.on = on;
+    const now = Date.now();
+    const data = resolveServerValues(
+      resolveIncrements(value, path, (p) => this.valueAt(p)),
+      now,
+    );
+    let result: RulesResult;
+    try {
+      const rules = this.rulesAs(auth);
+      result =
+        kind === 'set' ? rules.write(path, data, { now }) : rules.update(path, data, { now });
+    } catch {
+      return 'permission_denied';
+    }
+    if (!result.allowed) return 'permission_denied';
+    if (stale) return 'datastale';
+    if (!options.judgeOnly) this.apply(kind, path, data, result.newDatabase);
+    return 'ok';
+  }
 
-    let auth: unknown = null;
-    const listens = new Map<string, () => void>();
-    let disconnectWrites: DisconnectWrite[] = [];
+  /**
+   * Applies a judged write. The rules see the new data before any listener hears of it, so a
+   * listen that a write ends is judged with that write, and hears nothing of it. Each listen
+   * is judged again before the next thing it is sent, and all of them a moment after a burst
+   * of writes, so a listen that hears nothing more is still cancelled.
+   */
+  private apply(kind: 'set' | 'update', path: string, data: unknown, next: RulesDatabase): void {
+    const before = this.internals.targaryen;
+    this.keepRulesData(next);
+    this.generation += 1;
+    const ref = this.refAt(path);
+    try {
+      void (kind === 'set' ? ref.set(data) : ref.update(data as object));
+    } catch (error) {
+      this.internals.targaryen = before;
+      throw error;
+    }
+    this.sweep ??= setTimeout(() => {
+      this.sweep = undefined;
+      for (const rejudge of this.rejudges) rejudge();
+    }, SWEEP_DELAY_MS);
+  }
 
-    const send = (message: unknown) => {
-      const payload = JSON.stringify(message);
-      try {
-        socket.send(String(Math.ceil(payload.length / MAX_FRAME)));
-        for (let i = 0; i < payload.length; i += MAX_FRAME) {
-          socket.send(payload.slice(i, i + MAX_FRAME));
-        }
-      } catch {
-        // The connection went away; nothing to answer.
-      }
-    };
-    const respond = (r: number | undefined, status: string, data: unknown = {}) => {
-      if (r !== undefined) send({ t: 'd', d: { r, b: { s: status, d: data } } });
-    };
-    const push = (path: string, data: unknown, tag: unknown) => {
-      const body: Record<string, unknown> = { p: path, d: data };
-      if (tag !== undefined) body.t = tag;
-      send({ t: 'd', d: { a: 'd', b: body } });
-    };
-    const mayRead = (path: string) => this.rulesAs(auth).read(path).allowed;
-
-    const decodeAuth = (credential: unknown): unknown => {
-      try {
-        const decoded = internals.tokenValidator.decode(String(credential));
-        if ('d' in decoded) return decoded.d;
-        return {
-          provider: decoded.provider_id,
-          token: decoded,
-          uid: decoded.user_id ?? decoded.sub,
-        };
-      } catch {
-        return null;
-      }
-    };
-
-    const listen = (r: number | undefined, body: Record<string, unknown>) => {
-      const path = normalizePath(body.p);
-      this.reads.push({ kind: 'listen', path });
-      const tag = body.t;
-      const key = `${path}|${tag ?? ''}`;
-      if (!mayRead(path)) {
-        respond(r, 'permission_denied', 'Permission denied');
-        return;
-      }
-      listens.get(key)?.();
-      const wire = body.q as WireQuery | undefined;
-      if (tag !== undefined && wire && Object.keys(wire).length > 0) {
-        // A query: answered from the location's index, then kept up to date child by child.
-        const { mirror, watchers } = this.mirrorOf(path);
-        const first = mirror.select(wire);
-        let sent = new Set(first.keys);
-        push(path, first.value, tag);
-        const watcher = (changedKey: string) => {
-          const { keys } = mirror.select(wire);
-          const next = new Set(keys);
-          for (const k of sent) if (!next.has(k)) push(`${path}/${k}`, null, tag);
-          for (const k of keys) {
-            if (!sent.has(k) || k === changedKey) push(`${path}/${k}`, mirror.children.get(k), tag);
-          }
-          sent = next;
-        };
-        watchers.add(watcher);
-        listens.set(key, () => watchers.delete(watcher));
-        respond(r, 'ok');
-        return;
-      }
-      const query: InternalQuery = path ? internals.baseRef.child(path) : internals.baseRef;
-      // The first value goes out whole; after that, changes go child by child while the
-      // location holds children, and whole when it holds a plain value or nothing.
-      let started = false;
-      let holdsChildren = false;
-      const childPath = (snap: InternalSnapshot) =>
-        path ? `${path}/${snap.key}` : String(snap.key);
-      const onValue = (snap: InternalSnapshot) => {
-        const wasChildren = holdsChildren;
-        holdsChildren = snap.hasChildren();
-        if (!started || !holdsChildren || !wasChildren) push(path, snap.exportVal(), tag);
-      };
-      const onChild = (removed: boolean) => (snap: InternalSnapshot) => {
-        if (started && holdsChildren) push(childPath(snap), removed ? null : snap.exportVal(), tag);
-      };
-      const onAdded = onChild(false);
-      const onRemoved = onChild(true);
-      query.on('value', onValue);
-      query.on('child_added', onAdded);
-      query.on('child_changed', onAdded);
-      query.on('child_removed', onRemoved);
-      started = true;
-      listens.set(key, () => {
-        query.off('value', onValue);
-        query.off('child_added', onAdded);
-        query.off('child_changed', onAdded);
-        query.off('child_removed', onRemoved);
-      });
-      respond(r, 'ok');
-    };
-
-    const unlisten = (body: Record<string, unknown>) => {
-      const key = `${normalizePath(body.p)}|${body.t ?? ''}`;
-      listens.get(key)?.();
-      listens.delete(key);
-    };
-
-    const get = (r: number | undefined, body: Record<string, unknown>) => {
-      const path = normalizePath(body.p);
-      this.reads.push({ kind: 'get', path });
-      if (!mayRead(path)) {
-        respond(r, 'permission_denied', 'Permission denied');
-        return;
-      }
-      const wire = body.q as WireQuery | undefined;
-      if (wire && Object.keys(wire).length > 0) {
-        respond(r, 'ok', this.mirrorOf(path).mirror.select(wire).value);
-        return;
-      }
-      const ref = path ? internals.baseRef.child(path) : internals.baseRef;
-      respond(r, 'ok', readNow(ref));
-    };
-
-    const onDisconnect = (r: number | undefined, action: string, body: Record<string, unknown>) => {
-      const path = normalizePath(body.p);
-      if (action === 'oc') {
-        disconnectWrites = disconnectWrites.filter(
-          (w) => w.path !== path && !w.path.startsWith(`${path}/`) && path !== '',
-        );
-      } else {
-        disconnectWrites.push({ kind: action === 'om' ? 'update' : 'set', path, data: body.d });
-      }
-      respond(r, 'ok');
-    };
-
-    const runDisconnectWrites = () => {
-      for (const write of disconnectWrites) {
-        const now = Date.now();
-        const data = resolveServerValues(write.data, now);
-        const rules = this.rulesAs(auth);
-        const result =
-          write.kind === 'set'
-            ? rules.write(write.path, data, now)
-            : rules.update(write.path, data, now);
-        if (!result.allowed) continue;
-        this.keepRulesData(result.newDatabase);
-        const ref = write.path ? internals.baseRef.child(write.path) : internals.baseRef;
-        void (write.kind === 'set' ? ref.set(data) : ref.update(data));
-      }
-      disconnectWrites = [];
-    };
-
-    const handle = async (text: string) => {
-      if (TRACE) trace(connection, '<', text);
-      let request: Request;
-      try {
-        request = JSON.parse(text) as Request;
-      } catch {
-        return;
-      }
-      const action = request.t === 'd' ? request.d?.a : undefined;
-      const body = (request.d?.b ?? {}) as Record<string, unknown>;
-      const r = request.d?.r;
-      if (action && SHIM_ACTIONS.has(action)) {
-        if (action === 'q' || action === 'l') listen(r, body);
-        else if (action === 'n') unlisten(body);
-        else if (action === 'g') get(r, body);
-        else if (action === 'unauth') {
-          auth = null;
-          // firebase-server keeps the last credential for writes: hand it one that names
-          // nobody (its answer goes to no request of the client's).
-          original?.(JSON.stringify({ t: 'd', d: { r: -1, a: 'auth', b: { cred: NOBODY } } }));
-          respond(r, 'ok');
-        } else onDisconnect(r, action, body);
-        return;
-      }
-      if (action === 'auth' || action === 'gauth') auth = decodeAuth(body.cred);
-      this.clearRulesAuth();
-      if (action === 'p' && typeof body.h === 'string') {
-        const at = normalizePath(body.p);
-        const current = this.valueAt(at);
-        if (getFirebaseHash(current as never) !== body.h) {
-          if (mayRead(at)) push(at, current, undefined);
-          respond(r, 'datastale', 'Transaction hash does not match');
-          return;
-        }
-      }
-      let forward = text;
-      if ((action === 'm' || action === 'p') && body.d !== undefined) {
-        // Resolved here, synchronously before the write is handed on, so no other write lands
-        // between reading the held number and applying the sum.
-        const at = normalizePath(body.p);
-        const resolved = resolveIncrements(body.d, at, (p) => this.valueAt(p));
-        if (JSON.stringify(resolved) !== JSON.stringify(body.d)) {
-          body.d = resolved;
-          forward = JSON.stringify(request);
-        }
-      }
-      original?.(forward);
-      // A set is applied a few promise steps later: let it land before the next request.
-      if (action === 'p') await new Promise((resolve) => setImmediate(resolve));
-      if (action === 'p' && body.h !== undefined) this.resyncRulesData(normalizePath(body.p));
-      this.clearRulesAuth();
-    };
-
-    // Frames: a message longer than one frame comes as a frame count, then its parts.
-    let expected = 0;
-    let parts: string[] = [];
-    let queue = Promise.resolve();
-    on('message', (data: { toString(): string }) => {
-      const text = data.toString();
-      if (expected === 0) {
-        if (/^\d{1,6}$/.test(text)) {
-          expected = Number(text);
-          parts = [];
-          return;
-        }
-        queue = queue.then(() => handle(text));
-        return;
-      }
-      parts.push(text);
-      if (parts.length < expected) return;
-      const whole = parts.join('');
-      expected = 0;
-      parts = [];
-      queue = queue.then(() => handle(whole));
-    });
-    on('close', () => {
-      queue = queue.then(() => {
-        for (const stop of listens.values()) stop();
-        listens.clear();
-        runDisconnectWrites();
-      });
-    });
+  get dataGeneration(): number {
+    return this.generation;
   }
 
   /** Current value at `path`, read past the rules. */
   valueAt(path = ''): unknown {
-    const p = normalizePath(path);
-    return readNow(p ? this.internals.baseRef.child(p) : this.internals.baseRef);
+    return readNow(this.refAt(normalizePath(path)));
   }
 
   /** Writes past the rules (seeding, tests); listeners see the change like any other. */
@@ -523,37 +364,362 @@ class ShimmedFirebaseServer extends FirebaseServer {
     const open = ShimmedFirebaseServer.rulesDatabase(this.internals.targaryen, {
       rules: OPEN_RULES,
     });
-    const result = kind === 'set' ? open.write(p, data, now) : open.update(p, data, now);
-    this.keepRulesData(result.newDatabase);
-    const ref = p ? this.internals.baseRef.child(p) : this.internals.baseRef;
-    void (kind === 'set' ? ref.set(data) : ref.update(data));
+    const result = kind === 'set' ? open.write(p, data, { now }) : open.update(p, data, { now });
+    this.apply(kind, p, data, result.newDatabase);
+  }
+
+  protected override handleConnection(ws: never): void {
+    const socket = ws as unknown as Socket;
+    connectionCount += 1;
+    const connection = connectionCount;
+    let auth: Auth = null;
+    let expiry: NodeJS.Timeout | undefined;
+    let closed = false;
+    const listens = new Map<string, Listen>();
+    let disconnectWrites: DisconnectWrite[] = [];
+    const frames = new FrameJoiner();
+
+    const sendRaw = (data: string) => {
+      if (closed) return;
+      if (TRACE && !/^\d{1,6}$/.test(data)) trace(connection, '>', data);
+      socket.send(data);
+    };
+    const send = (message: unknown) => {
+      const payload = JSON.stringify(message);
+      try {
+        if (payload.length > MAX_FRAME) sendRaw(String(Math.ceil(payload.length / MAX_FRAME)));
+        for (let i = 0; i < payload.length; i += MAX_FRAME) {
+          sendRaw(payload.slice(i, i + MAX_FRAME));
+        }
+      } catch {
+        // The connection went away; nothing to answer.
+      }
+    };
+    const respond = (r: number | undefined, status: string, data: unknown = {}) => {
+      if (r !== undefined) send({ t: 'd', d: { r, b: { s: status, d: data } } });
+    };
+    const push = (path: string, data: unknown, tag: number | undefined) => {
+      const body: Record<string, unknown> = { p: path, d: data };
+      if (tag !== undefined) body.t = tag;
+      send({ t: 'd', d: { a: 'd', b: body } });
+    };
+    const close = (code: number, reason: string) => {
+      if (closed) return;
+      if (code !== CLOSE.normal) this.onFault(reason);
+      try {
+        socket.close(code, reason.slice(0, 120));
+      } catch {
+        socket.terminate();
+      }
+      end();
+    };
+
+    const listenKey = (path: string, tag: number | undefined) => `${path}|${tag ?? ''}`;
+
+    /**
+     * A listener the database calls while it applies a write (of any connection): a fault in it
+     * ends this connection, never the write or the process.
+     */
+    const guarded =
+      <A extends unknown[]>(listener: (...args: A) => void) =>
+      (...args: A) => {
+        try {
+          listener(...args);
+        } catch (error) {
+          close(CLOSE.internal, `Sending a change failed: ${(error as Error)?.message ?? error}`);
+        }
+      };
+
+    /** Ends a listen the connection may no longer read, telling the client so. */
+    const cancel = (listen: Listen) => {
+      listen.stop();
+      listens.delete(listen.key);
+      const body: Record<string, unknown> = { p: `/${listen.path}` };
+      if (listen.query) body.q = [listen.query];
+      send({ t: 'd', d: { a: 'c', b: body } });
+    };
+    /** The rules as this connection sees them, made once per generation and sign-in. */
+    let seen: { generation: number; auth: Auth; rules: RulesDatabase } | undefined;
+    const rulesNow = () => {
+      if (seen?.generation !== this.dataGeneration || seen.auth !== auth) {
+        seen = { generation: this.dataGeneration, auth, rules: this.rulesAs(auth) };
+      }
+      return seen.rules;
+    };
+    /** Whether a listen may still read; cancels it when not. Judged once per generation. */
+    const stillReads = (listen: Listen): boolean => {
+      if (listen.judged === this.dataGeneration) return listens.get(listen.key) === listen;
+      listen.judged = this.dataGeneration;
+      if (listens.get(listen.key) !== listen) return false;
+      if (this.mayRead(auth, listen.path, rulesNow())) return true;
+      cancel(listen);
+      return false;
+    };
+    /** Judges every listen again (all of them, after a change of sign-in). */
+    const rejudge = (all = false) => {
+      if (listens.size === 0) return;
+      for (const listen of [...listens.values()]) {
+        if (all) listen.judged = -1;
+        stillReads(listen);
+      }
+    };
+    const rejudgeAll = () => rejudge(true);
+    const sweep = () => rejudge();
+    this.rejudges.add(sweep);
+
+    const listen = (request: Extract<Request, { a: 'listen' }>) => {
+      const path = request.path.join('/');
+      const { tag, query } = request;
+      this.reads.push({ kind: 'listen', path });
+      if (!this.mayRead(auth, path)) {
+        respond(request.r, 'permission_denied', 'Permission denied');
+        return;
+      }
+      const key = listenKey(path, tag);
+      listens.get(key)?.stop();
+      listens.delete(key);
+      if (tag !== undefined && query) {
+        // A query: answered from the location's index, then kept up to date child by child.
+        const { mirror, watchers } = this.mirrorOf(path);
+        const first = mirror.select(query);
+        let sent = new Set(first.keys);
+        push(path, first.value, tag);
+        const entry: Listen = {
+          key,
+          path,
+          query,
+          tag,
+          judged: this.dataGeneration,
+          stop: () => watchers.delete(watcher),
+        };
+        const watcher = guarded((changedKey: string) => {
+          if (!stillReads(entry)) return;
+          const { keys } = mirror.select(query);
+          const next = new Set(keys);
+          for (const k of sent) if (!next.has(k)) push(join(path, k), null, tag);
+          for (const k of keys) {
+            if (!sent.has(k) || k === changedKey) push(join(path, k), mirror.children.get(k), tag);
+          }
+          sent = next;
+        });
+        watchers.add(watcher);
+        listens.set(key, entry);
+        respond(request.r, 'ok');
+        return;
+      }
+      const ref = this.refAt(path);
+      // The first value goes out whole; after that, changes go child by child while the
+      // location holds children, and whole when it holds a plain value or nothing.
+      let started = false;
+      let holdsChildren = false;
+      const childPath = (snap: InternalSnapshot) => join(path, String(snap.key));
+      const onValue = guarded((snap: InternalSnapshot) => {
+        if (started && !stillReads(entry)) return;
+        const wasChildren = holdsChildren;
+        holdsChildren = snap.hasChildren();
+        if (!started || !holdsChildren || !wasChildren) push(path, snap.exportVal(), tag);
+      });
+      const onChild = (removed: boolean) =>
+        guarded((snap: InternalSnapshot) => {
+          if (started && holdsChildren && stillReads(entry)) {
+            push(childPath(snap), removed ? null : snap.exportVal(), tag);
+          }
+        });
+      const onAdded = onChild(false);
+      const onRemoved = onChild(true);
+      const entry: Listen = {
+        key,
+        path,
+        query,
+        tag,
+        judged: this.dataGeneration,
+        stop: () => {
+          ref.off('value', onValue);
+          ref.off('child_added', onAdded);
+          ref.off('child_changed', onAdded);
+          ref.off('child_removed', onRemoved);
+        },
+      };
+      listens.set(key, entry);
+      ref.on('value', onValue);
+      ref.on('child_added', onAdded);
+      ref.on('child_changed', onAdded);
+      ref.on('child_removed', onRemoved);
+      started = true;
+      respond(request.r, 'ok');
+    };
+
+    const get = (request: Extract<Request, { a: 'get' }>) => {
+      const path = request.path.join('/');
+      this.reads.push({ kind: 'get', path });
+      if (!this.mayRead(auth, path)) {
+        respond(request.r, 'permission_denied', 'Permission denied');
+        return;
+      }
+      if (request.query) {
+        respond(request.r, 'ok', this.mirrorOf(path).mirror.select(request.query).value);
+        return;
+      }
+      respond(request.r, 'ok', this.valueAt(path));
+    };
+
+    const signIn = (r: number | undefined, credential: string) => {
+      clearTimeout(expiry);
+      const check = checkIdToken(credential, this.projectId);
+      if (!check.ok) {
+        auth = null;
+        rejudgeAll();
+        respond(r, check.status, check.reason);
+        return;
+      }
+      const signedIn = check.auth;
+      auth = signedIn;
+      rejudgeAll();
+      // When the token runs out the connection is told so and closed; the client signs in
+      // afresh with a new token on its next connection.
+      const left = Math.min(check.expires * 1000 - Date.now(), 2 ** 31 - 1);
+      expiry = setTimeout(() => {
+        if (auth !== signedIn) return;
+        auth = null;
+        send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+        close(CLOSE.normal, 'Auth token is expired.');
+      }, left);
+      expiry.unref();
+      respond(r, 'ok', { auth: check.auth.token, expires: check.expires });
+    };
+
+    /** Judged when it is asked for, as the hosted database does, and again when it runs. */
+    const keepForDisconnect = (
+      request: Extract<Request, { a: 'onDisconnectSet' | 'onDisconnectUpdate' }>,
+    ) => {
+      const kind = request.a === 'onDisconnectSet' ? 'set' : 'update';
+      const path = request.path.join('/');
+      const judged = this.write(auth, kind, path, request.data, undefined, { judgeOnly: true });
+      if (judged !== 'ok') {
+        respond(request.r, 'permission_denied', 'Permission denied');
+        return;
+      }
+      disconnectWrites.push({ kind, path, data: request.data, auth });
+      respond(request.r, 'ok');
+    };
+
+    const handle = (request: Request) => {
+      switch (request.a) {
+        case 'listen':
+          return listen(request);
+        case 'unlisten': {
+          const key = listenKey(request.path.join('/'), request.tag);
+          listens.get(key)?.stop();
+          listens.delete(key);
+          return;
+        }
+        case 'get':
+          return get(request);
+        case 'set':
+        case 'update': {
+          const path = request.path.join('/');
+          const hash = request.a === 'set' ? request.hash : undefined;
+          const outcome = this.write(auth, request.a, path, request.data, hash);
+          if (outcome === 'ok') respond(request.r, 'ok');
+          else if (outcome === 'permission_denied') {
+            respond(request.r, 'permission_denied', 'Permission denied');
+          } else {
+            // What the location holds now goes only to a writer that may read it.
+            if (this.mayRead(auth, path)) push(path, this.valueAt(path), undefined);
+            respond(request.r, 'datastale', 'Transaction hash does not match');
+          }
+          return;
+        }
+        case 'onDisconnectSet':
+        case 'onDisconnectUpdate':
+          if (disconnectWrites.length >= MAX_DISCONNECT_WRITES) {
+            respond(request.r, INVALID, 'Too many onDisconnect writes');
+            return;
+          }
+          return keepForDisconnect(request);
+        case 'onDisconnectCancel': {
+          const path = request.path.join('/');
+          disconnectWrites = disconnectWrites.filter(
+            (w) => path !== '' && w.path !== path && !w.path.startsWith(`${path}/`),
+          );
+          respond(request.r, 'ok');
+          return;
+        }
+        case 'auth':
+          return signIn(request.r, request.credential);
+        case 'unauth':
+          clearTimeout(expiry);
+          auth = null;
+          rejudgeAll();
+          respond(request.r, 'ok');
+          return;
+        case 'noop':
+          respond(request.r, 'ok');
+          return;
+      }
+    };
+
+    const receive = (text: string) => {
+      if (TRACE) trace(connection, '<', text);
+      const parsed = parseMessage(text);
+      if (parsed.kind === 'fault') close(CLOSE.protocol, parsed.reason);
+      else if (parsed.kind === 'invalid') respond(parsed.r, INVALID, parsed.reason);
+      else if (parsed.kind === 'request') handle(parsed.request);
+    };
+
+    socket.on('message', (data) => {
+      if (closed) return;
+      if (typeof data !== 'string') {
+        close(CLOSE.unsupported, 'Binary frames are not accepted');
+        return;
+      }
+      try {
+        const taken = frames.take(data);
+        if (taken === null) return;
+        if ('fault' in taken) close(CLOSE.protocol, taken.fault);
+        else receive(taken.message);
+      } catch (error) {
+        // A fault of ours: this connection ends, the database and every other one go on.
+        close(CLOSE.internal, `Request failed: ${(error as Error)?.message ?? error}`);
+      }
+    });
+    // A frame the web socket layer cannot read (bad framing, too large, not UTF-8): ws closes
+    // the connection itself; without a listener the error would end the process.
+    socket.on('error', () => socket.terminate());
+
+    const end = () => {
+      if (closed) return;
+      closed = true;
+      clearTimeout(expiry);
+      this.rejudges.delete(sweep);
+      for (const l of listens.values()) l.stop();
+      listens.clear();
+      const pending = disconnectWrites;
+      disconnectWrites = [];
+      for (const w of pending) {
+        try {
+          this.write(w.auth, w.kind, w.path, w.data);
+        } catch (error) {
+          this.onFault(`onDisconnect write failed: ${(error as Error)?.message ?? error}`);
+        }
+      }
+    };
+    socket.on('close', end);
+
+    send({
+      t: 'c',
+      d: { t: 'h', d: { ts: Date.now(), v: '5', h: this.internals.name, s: '' } },
+    });
   }
 
   terminateClients(): void {
+    clearTimeout(this.sweep);
     for (const client of this.internals.wss.clients) client.terminate();
   }
 
   deleteInternalApp(): Promise<void> {
     return this.internals.app.delete();
   }
-}
-
-/**
- * targaryen's `write` takes the time of the write as an option, but firebase-server (and the
- * calls above) pass it where the priority goes: the rules' `now` was then the clock at judging,
- * a millisecond or more after the server time written. Read a number there as the time, as
- * `update` does, so `now` is the time written, as on the hosted service.
- */
-function pinRulesTime(rules: RulesDatabase): void {
-  const proto = Object.getPrototypeOf(rules) as RulesDatabase & { timePinned?: boolean };
-  if (proto.timePinned) return;
-  const write = proto.write;
-  proto.write = function (this: RulesDatabase, path: string, value: unknown, now?: unknown) {
-    return typeof now === 'number'
-      ? (write as (...args: unknown[]) => RulesResult).call(this, path, value, { now })
-      : write.call(this, path, value);
-  };
-  proto.timePinned = true;
 }
 
 export interface ChatDatabaseOptions {
@@ -566,6 +732,13 @@ export interface ChatDatabaseOptions {
   data?: unknown;
   /** Security rules (the `{ "rules": ... }` document); open access when absent. */
   rules?: object;
+  /** Told of each connection closed for a fault, in a short line without its data. */
+  log?: (line: string) => void;
+  /**
+   * The database secret: with it, `PUT`/`PATCH` of `/<path>.json?auth=<secret>` write past
+   * the rules (see `adminRest.ts`). Without it, no HTTP write is taken.
+   */
+  adminSecret?: string;
 }
 
 export interface ChatDatabase {
@@ -595,20 +768,25 @@ const listen = (server: HttpServer, port: number, host: string) =>
 export async function startChatDatabase(options: ChatDatabaseOptions = {}): Promise<ChatDatabase> {
   const host = options.host ?? '127.0.0.1';
   const namespace = options.namespace ?? 'demo-company-chat';
-  const http = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ chatDatabase: 'ready' }));
-  });
+  let server: ShimmedFirebaseServer | undefined;
+  const writer = {
+    set: (path: string, value: unknown) => server?.adminWrite('set', path, value),
+    update: (path: string, patch: Record<string, unknown>) =>
+      server?.adminWrite('update', path, patch),
+  };
+  const http = createServer((req, res) => void handleHttp(req, res, options.adminSecret, writer));
   await listen(http, options.port ?? 0, host);
   const port = (http.address() as AddressInfo).port;
   // The server's name goes out in the handshake, and the client takes it as the host to
   // reconnect to; it must be our address.
-  const server = new ShimmedFirebaseServer(
-    { server: http },
+  server = new ShimmedFirebaseServer(
+    { server: http, maxPayload: MAX_PAYLOAD_BYTES } as never,
     `${host}:${port}`,
     (options.data ?? null) as null,
   );
-  pinRulesTime(server.rulesAs(null));
+  server.projectId = namespace;
+  const log = options.log;
+  if (log) server.onFault = (reason) => log(`connection closed: ${reason}`);
   if (options.rules) {
     server.setRules(options.rules);
     // As a server with these rules would have them: ready before the first query.

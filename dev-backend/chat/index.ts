@@ -5,10 +5,12 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chatProject, HOST, ports } from '../config.ts';
+import type { RemoteWriter } from './adminRest.ts';
 import { startAuthEmulator } from './authEmulator.ts';
 import { type ChatDatabase, startChatDatabase } from './chatDatabase.ts';
 import { demoChatData } from './seed.ts';
 
+export { remoteChatDatabase } from './adminRest.ts';
 export { startAuthEmulator } from './authEmulator.ts';
 export { type ChatDatabase, startChatDatabase } from './chatDatabase.ts';
 export { createCustomToken } from './customToken.ts';
@@ -27,12 +29,12 @@ export function chatRules(): object {
  * server writes with its own credentials.
  */
 export function endChatAccess(
-  database: Pick<ChatDatabase, 'set'>,
+  database: Pick<ChatDatabase, 'set'> | Pick<RemoteWriter, 'set'>,
   companyId: number | string,
   chatUserId: string,
   atSeconds: number,
-): void {
-  database.set(`company/${companyId}/revoked/${chatUserId}`, atSeconds);
+): void | Promise<void> {
+  return database.set(`company/${companyId}/revoked/${chatUserId}`, atSeconds);
 }
 
 export interface ChatStackOptions {
@@ -50,6 +52,10 @@ export interface ChatStackOptions {
   serverUrl?: string;
   /** Enforce the security rules (default true). */
   rules?: boolean;
+  /** Told of each connection the database closes for a fault (a line without its data). */
+  log?: (line: string) => void;
+  /** The database secret for writes past the rules over HTTP (`adminRest.ts`); none: no such writes. */
+  adminSecret?: string;
 }
 
 export interface ChatStack {
@@ -79,6 +85,8 @@ export async function startChatStack(options: ChatStackOptions = {}): Promise<Ch
       namespace: chatProject.projectId,
       data,
       rules: options.rules === false ? undefined : chatRules(),
+      log: options.log,
+      adminSecret: options.adminSecret,
     }),
     startAuthEmulator({
       port: options.authPort ?? ports.auth,

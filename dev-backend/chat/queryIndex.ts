@@ -161,6 +161,9 @@ class SortedIndex {
   }
 }
 
+/** Most indexes a location keeps current. */
+const MAX_KEPT_INDEXES = 16;
+
 /** A location's children as the database holds them, with the indexes asked for so far. */
 export class LocationMirror {
   readonly children = new Map<string, unknown>();
@@ -201,7 +204,13 @@ export class LocationMirror {
   /** The children a query selects: keys in order, and the value they make together. */
   select(q: WireQuery): { keys: string[]; value: Record<string, unknown> | null } {
     const index = q.i && q.i !== '' ? q.i : '.priority';
-    const keys = this.indexFor(index).select(q);
+    // A location keeps its first few indexes current; a query by yet another one (which no
+    // client of ours asks) is answered from an index made for it alone.
+    const sorted =
+      this.indexes.has(index) || this.indexes.size < MAX_KEPT_INDEXES
+        ? this.indexFor(index)
+        : new SortedIndex(index, this.children);
+    const keys = sorted.select(q);
     if (keys.length === 0) return { keys, value: null };
     const value: Record<string, unknown> = {};
     for (const key of keys) value[key] = this.children.get(key);

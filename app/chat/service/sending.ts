@@ -23,6 +23,7 @@ import {
 import { withSender } from './openChat';
 import type { OwnWrite } from './readState';
 import { type Holder, plainSnapshot } from './records';
+import { StoredOutbox } from './storedOutbox';
 
 /** Where one of the user's own messages stands: being written, stored, or refused. */
 export type SendState = 'pending' | 'sent' | 'failed';
@@ -51,6 +52,8 @@ export interface SendingContext {
   formatMessageToChatItem(id: string, message: MessageWithSender): MessageItem;
   addUploadedMessagePath(time: number, path: string): void;
   inBackground<T>(work: Promise<T>): Promise<T>;
+  /** Completes once the client is connected to the database. */
+  whenConnected(): Promise<void>;
 }
 
 interface OutboxEntry {
@@ -70,8 +73,43 @@ export class Sending {
   private readonly storedTimes = new Map<string, number>();
   /** Listens of own messages' stored times still waiting for the server's answer. */
   private readonly timeListens = new Set<Unsubscribe>();
+  /** Messages on their way kept on the device, where the database client keeps none. */
+  private readonly stored: StoredOutbox | undefined;
+  private ended = false;
 
-  constructor(private readonly ctx: SendingContext) {}
+  constructor(private readonly ctx: SendingContext) {
+    this.stored = ctx.database.keepsPendingWrites ? undefined : new StoredOutbox(ctx.userId);
+  }
+
+  /**
+   * Sends what a previous run left on its way (a reload, a closed tab), once the database
+   * answers: each under its own id, unless the database has it already.
+   */
+  async resumeStored(): Promise<void> {
+    const stored = this.stored;
+    if (!stored) return;
+    const left = await stored.load();
+    if (left.size === 0) return;
+    await this.ctx.whenConnected();
+    for (const [id, entry] of left) {
+      if (this.ended) return;
+      if (this.outbox.has(id)) continue;
+      let there: boolean;
+      try {
+        there = (await this.ctx.companyRef.child(`messages/${entry.chatId}/${id}`).get()).exists();
+      } catch (error) {
+        logError('sendMessage (resuming)', error);
+        continue;
+      }
+      if (this.ended) return;
+      if (there) {
+        stored.remove(id);
+        continue;
+      }
+      this.outbox.set(id, { ...entry, together: {} });
+      this.writeMessage(id).catch(() => undefined); // logged and marked failed there
+    }
+  }
 
   /**
    * Sends a message. The message, the +1 of `numOfMessages` (the server-side increment), the
@@ -175,9 +213,13 @@ export class Sending {
       write[`${entryPath}/messagesReadCount`] = this.ctx.database.increment(1);
       write[`${entryPath}/lastReadTime`] = Date.now();
     }
+    // Kept on the device until written (a notice, written with a membership change, is not).
+    const keep = this.stored && Object.keys(sent.together).length === 0;
+    if (keep) this.stored?.add(id, { chatId, message, time: sent.time });
     try {
       await this.ctx.inBackground(this.ctx.companyRef.update(write));
     } catch (error) {
+      if (keep) this.stored?.remove(id);
       own.settled();
       own.counted();
       this.ctx.ownWriteSettled(chatId);
@@ -186,6 +228,7 @@ export class Sending {
       this.showFailedMessage(id, sent);
       throw error;
     }
+    if (keep) this.stored?.remove(id);
     own.settled();
     this.ctx.ownWriteSettled(chatId);
     this.setSendState(id, 'sent');
@@ -229,8 +272,10 @@ export class Sending {
     else this.timeListens.add(stop);
   }
 
-  /** Stops the listens of stored times still waiting. */
+  /** Stops the listens of stored times still waiting; what is kept on the device stays. */
   end(): void {
+    this.ended = true;
+    this.stored?.end();
     for (const stop of this.timeListens) stop();
     this.timeListens.clear();
   }
