@@ -21,7 +21,11 @@ import { captureLog } from './shell/log';
 import { type LoginRecord, onLoginReceived } from './shell/loginData';
 import { installProcessListeners } from './shell/processListeners';
 import { endSession } from './shell/session';
+import { ScheduleAgenda } from './shiftscheduling/ScheduleAgenda';
+import { ShiftDetails } from './shiftscheduling/ShiftDetails';
 import { readSchedulerData, ShiftScheduleService } from './shiftscheduling/ShiftScheduleService';
+import { ShiftScheduleSettings } from './shiftscheduling/ShiftScheduleSettings';
+import { ShiftStatusAndNotes } from './shiftscheduling/ShiftStatusAndNotes';
 import { startCompanyChatStack } from './testing/chatStack';
 import type { TestCompanyServer } from './testing/companyServer';
 import { withoutChat } from './testing/fixtures';
@@ -328,8 +332,10 @@ describe('profile picture with a bad answer', () => {
     expect(storageUploads(fetches)).toEqual([]);
     expect(store.loading).toBe(false);
     expect(store.avatarSource.uri).toBe(before);
-    expect(dialogStore.alerts.map((alert) => alert.message)).toEqual([
-      "Your picture wasn't saved. Please try again.",
+    expect(dialogStore.alerts.map((alert) => alert.title)).toEqual(["Your picture wasn't saved"]);
+    expect(dialogStore.alerts[0].buttons.map((button) => button.text)).toEqual([
+      'Cancel',
+      'Try again',
     ]);
     expect(logs.lines.join('\n')).not.toContain(record.token);
   });
@@ -409,4 +415,121 @@ describe('shift settings saves', () => {
     const saved = readSchedulerData(await ShiftScheduleService.fetchData(401, 7001));
     expect(saved.settings?.shiftStartsReminder).toEqual(reminder(1800));
   });
+});
+
+describe('shift scheduler screens with a bad answer', () => {
+  const SCHEDULER_PAGE = { courseId: 401, id: 7001 };
+  const agendaRows = () => [
+    ...screen.queryAllByTestId('agenda-item'),
+    ...screen.queryAllByTestId('agenda-empty-day'),
+  ];
+  const screens = [
+    {
+      name: 'ScheduleAgenda',
+      Screen: ScheduleAgenda,
+      shown: () => agendaRows().length > 0 && screen.queryByTestId('agenda-loading') === null,
+    },
+    {
+      name: 'ShiftScheduleSettings',
+      Screen: ShiftScheduleSettings,
+      shown: () => screen.queryByText('Before shift starts') !== null,
+    },
+  ];
+  const faults: [string, Fault][] = [
+    ['the server down', { kind: 'drop' }],
+    ['500', { kind: 'status', status: 500, body: { error: 'boom' } }],
+    ['not JSON', { kind: 'text', status: 502, text: PROXY_PAGE }],
+    ['a malformed answer', { kind: 'status', status: 200, body: { data: 'all' } }],
+    ['an empty body', { kind: 'text', text: '' }],
+  ];
+
+  /** Waits until the screen shows what failed with a retry, not a blank page or a spinner. */
+  async function failedWithRetry() {
+    await vi.waitFor(() => {
+      expect(screen.queryByTestId('screen-failed')).toBeNull();
+      expect(screen.getByTestId('load-failed-retry')).toBeTruthy();
+    });
+  }
+
+  describe.each(screens)('$name', ({ name, Screen, shown }) => {
+    it.each(faults)(
+      'its data answered with %s fails with a retry that loads it',
+      async (_n, fault) => {
+        setFault(ENDPOINTS.shiftScheduler.data, fault, { times: 1 });
+        onLoginReceived({ data: record });
+        start(name, Screen, { data: record, pageData: SCHEDULER_PAGE });
+        await failedWithRetry();
+        act(() => screen.getByTestId('load-failed-retry').click());
+        await vi.waitFor(() => expect(shown()).toBe(true), { timeout: 15_000 });
+        expect(logs.lines.join('\n')).not.toContain(record.token);
+      },
+    );
+  });
+
+  /** A shift of the signed-in person, as the company server has it now. */
+  async function someShiftOfMine(): Promise<{ id: number }> {
+    const day = (offset: number) =>
+      new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+    const answer = await fetch(
+      `${company.url}${ENDPOINTS.shiftScheduler.shifts}?token=${record.token}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          startDate: day(-3),
+          endDate: day(30),
+          timezone: 'UTC',
+          objectId: 7001,
+        }),
+      },
+    );
+    const { data } = (await answer.json()) as {
+      data: { shifts: { id: number; assignedUserIds: number[] }[] };
+    };
+    const mine = data.shifts.find((shift) => shift.assignedUserIds.includes(1001));
+    if (!mine) throw new Error('the demo company has no shift of the person');
+    return { id: mine.id };
+  }
+
+  describe.each([
+    {
+      name: 'ShiftDetails',
+      Screen: ShiftDetails,
+      paths: [ENDPOINTS.shiftScheduler.data, ENDPOINTS.shiftScheduler.shift],
+      shown: () => screen.queryByTestId('shift-details') !== null,
+    },
+    {
+      name: 'ShiftStatusAndNotes',
+      Screen: ShiftStatusAndNotes,
+      paths: [ENDPOINTS.shiftScheduler.shift, ENDPOINTS.shiftScheduler.timeline],
+      shown: () =>
+        screen.queryAllByTestId('timeline-entry').length > 0 ||
+        screen.queryByText(/No statuses or notes/) !== null,
+    },
+  ])('$name', ({ name, Screen, paths, shown }) => {
+    it.each(
+      paths.flatMap((path) => faults.map(([fault, answer]) => [path, fault, answer] as const)),
+    )('%s answered with %s fails with a retry that loads it', async (path, _n, fault) => {
+      onLoginReceived({ data: record });
+      const shift = await someShiftOfMine();
+      setFault(path, fault, { times: 1 });
+      start(name, Screen, { data: record, pageData: { ...SCHEDULER_PAGE, shift } });
+      await failedWithRetry();
+      act(() => screen.getByTestId('load-failed-retry').click());
+      await vi.waitFor(() => expect(shown()).toBe(true), { timeout: 15_000 });
+    });
+  });
+
+  it.each(faults)(
+    "the agenda's month answered with %s says so in place of its overlay, and the retry loads it",
+    async (_n, fault) => {
+      setFault(ENDPOINTS.shiftScheduler.shifts, fault, { times: 1 });
+      onLoginReceived({ data: record });
+      start('ScheduleAgenda', ScheduleAgenda, { data: record, pageData: SCHEDULER_PAGE });
+      await failedWithRetry();
+      expect(screen.getByTestId('agenda-loading')).toBeTruthy();
+      act(() => screen.getByTestId('load-failed-retry').click());
+      await vi.waitFor(() => expect(screens[0].shown()).toBe(true), { timeout: 15_000 });
+    },
+  );
 });

@@ -372,13 +372,19 @@ async function burst(browser: Browser, webUrl: string, rate: number): Promise<Bu
     await page.evaluate(`(() => {
       const seen = {};
       window.burstSeen = seen;
-      new MutationObserver(() => {
+      // Only what was added is read, so the watching costs the page little.
+      new MutationObserver((records) => {
         const now = Date.now();
-        for (const node of document.querySelectorAll('[dir]')) {
-          const match = /^burst (\\d+)$/.exec(node.textContent || '');
-          if (match && !(match[1] in seen)) seen[match[1]] = now;
+        for (const record of records) {
+          for (const added of record.addedNodes) {
+            const text = added.textContent || '';
+            if (text.indexOf('burst ') < 0) continue;
+            for (const match of text.matchAll(/burst (\\d+)!/g)) {
+              if (!(match[1] in seen)) seen[match[1]] = now;
+            }
+          }
         }
-      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      }).observe(document.body, { childList: true, subtree: true });
       const echoes = [];
       window.burstEchoes = echoes;
       document.addEventListener('keydown', (event) => {
@@ -417,12 +423,12 @@ async function burst(browser: Browser, webUrl: string, rate: number): Promise<Bu
         [`messages/${chatId}/-burst${rate}-${String(n).padStart(5, '0')}`]: {
           sender: '12_1002',
           type: 'text',
-          content: `burst ${rate * 100_000 + n}`,
+          content: `burst ${rate * 100_000 + n}!`,
           timestamp: now,
           localTimestamp: now,
         },
         [`chats/${chatId}/numOfMessages`]: count,
-        [`chats/${chatId}/lastMessage`]: `burst ${rate * 100_000 + n}`,
+        [`chats/${chatId}/lastMessage`]: `burst ${rate * 100_000 + n}!`,
         [`chats/${chatId}/lastMessageTime`]: now,
       });
       written.set(rate * 100_000 + n, now);

@@ -20,6 +20,9 @@ export const ports = {
   web: port('WEB_PORT', 5173),
 };
 
+/** The largest file the company server's storage takes, in bytes. */
+export const UPLOAD_LIMIT_BYTES = Number(env('DEV_UPLOAD_LIMIT_BYTES', String(25 * 1024 * 1024)));
+
 /** Folder where the running server keeps what the screens write (uploads, state). */
 export const dataDir = env('DEV_DATA_DIR', new URL('../.data/', import.meta.url).pathname);
 
@@ -71,6 +74,8 @@ export function webBuildSettings(stack: {
     // Reverse geocoding through the company server's stand-in, which answers any key.
     VITE_GEOCODE_URL: `${stack.companyUrl}/maps/api/geocode/json`,
     VITE_GEOCODE_KEY: env('DEV_GEOCODE_KEY', 'local-demo-geocode-key'),
+    // The largest file the company server's storage takes: the app refuses larger ones itself.
+    VITE_UPLOAD_LIMIT_BYTES: String(UPLOAD_LIMIT_BYTES),
     // Documents open in the company server's own viewer page, not an outside service.
     VITE_DOCUMENT_PREVIEW_URL: `${stack.companyUrl}/viewer`,
   };

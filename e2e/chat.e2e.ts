@@ -116,6 +116,39 @@ describe('chat', () => {
   });
 });
 
+describe('chats that say what they are', () => {
+  it.each([
+    ['en', /Maya Brooks/, EMPLOYEE, 'Quiet corner', 'No messages in this team yet'],
+    ['he', /יעל לוי/, MANAGER, 'פינה שקטה', 'אין עדיין הודעות בצוות הזה'],
+  ])(
+    'in %s: the channel says who writes there; an empty team says it is empty',
+    async (locale, name, person, title, emptyText) => {
+      const { page, errors } = await signIn(name);
+      const chat = await openChat(page, chats().teamChat(person, 'Company announcements'));
+      await chat.message('The new dock opens on Monday.').waitFor();
+      const notice = chat.screen.getByTestId('chat-channel-notice');
+      if (person === EMPLOYEE) {
+        // A reader of the channel: a notice where the composer would be.
+        await notice.waitFor();
+        expect(await notice.textContent()).toBe(
+          'Only the admins of this channel can send messages',
+        );
+        await screenshot(page, `chat-${locale}-channel-reader`);
+      } else {
+        // The channel's admin writes there: the composer, no notice.
+        await chat.screen.getByTestId('chat-send').waitFor();
+        expect(await notice.count()).toBe(0);
+      }
+      await new HostPage(page, journeys.stack.webUrl).back();
+      const quiet = await openChat(page, chats().emptyTeam(title, person, [1003]));
+      await quiet.screen.getByTestId('chat-empty').waitFor();
+      expect(await quiet.screen.getByTestId('chat-empty').textContent()).toBe(emptyText);
+      await screenshot(page, `chat-${locale}-empty-team`);
+      expect(errors).toEqual([]);
+    },
+  );
+});
+
 function managerName(): string {
   const record = chats().user(MANAGER) as { firstName: string; lastName: string };
   return `${record.firstName} ${record.lastName}`;

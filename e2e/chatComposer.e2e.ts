@@ -56,6 +56,9 @@ describe('the composer', () => {
     const box = await chat.input.boundingBox();
     expect(box && box.height <= height / 3 + 1).toBe(true);
     await screenshot(page, `chat-composer-${c.locale}-near-limit`);
+    await chat.input.evaluate((field) => {
+      (window as unknown as { composerBefore?: Element }).composerBefore = field;
+    });
     await chat.sendButton.click();
     await expect
       .poll(() =>
@@ -67,6 +70,12 @@ describe('the composer', () => {
     // Empty and one line again, and usable.
     await expect.poll(() => chat.input.inputValue()).toBe('');
     await expect.poll(async () => (await chat.input.boundingBox())?.height).toBe(oneLine);
+    // The same field as before the send (not a new one, which would drop the keyboard's focus).
+    expect(
+      await chat.input.evaluate(
+        (field) => field === (window as unknown as { composerBefore?: Element }).composerBefore,
+      ),
+    ).toBe(true);
     await chat.send(`After the long one (${c.locale})`);
     await chat.message(`After the long one (${c.locale})`).waitFor();
     expect(errors).toEqual([]);

@@ -121,5 +121,27 @@ export function chatData(db: ChatDatabase) {
         [`chats/${chatId}/lastMessageTime`]: now,
       });
     },
+    /** A team with no messages, as another client could leave one; gives its id. */
+    emptyTeam(title: string, creator: number, others: number[]): string {
+      const now = Date.now();
+      const id = `-Empty${now.toString(36)}`;
+      const write: Record<string, unknown> = {
+        [`chats/${id}`]: {
+          type: 'group',
+          title,
+          createdBy: uid(creator),
+          lastMessage: false,
+          numOfMessages: 0,
+          lastMessageTime: now,
+          timeCreated: now,
+        },
+      };
+      for (const member of [creator, ...others]) {
+        write[`chat_members/${id}/${uid(member)}`] = { admin: member === creator };
+        write[`user_chats/${uid(member)}/${id}`] = { messagesReadCount: 0, lastReadTime: now };
+      }
+      db.update(base, write);
+      return id;
+    },
   };
 }

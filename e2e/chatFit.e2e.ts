@@ -111,6 +111,38 @@ describe('chat at a phone width', () => {
     expect(manager.errors).toEqual([]);
   });
 
+  it('an empty file and one over the server limit are refused before anything is sent, saying why', async () => {
+    const employee = await signedIn(/Maya Brooks/);
+    const chatId = privateChat();
+    const mine = await openChat(employee.host, chatId);
+    const files = sentOfType('file').length;
+    const presigned: string[] = [];
+    employee.page.on('request', (request) => {
+      if (request.url().includes('/api/Mobile/PresignedS3Link/')) presigned.push(request.url());
+    });
+    const toast = employee.page.getByTestId('toast');
+
+    await mine.attach('File', {
+      name: 'empty.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.alloc(0),
+    });
+    await expect.poll(() => toast.textContent()).toBe('The file is empty.');
+    await toast.waitFor({ state: 'detached' });
+    await mine.attach('File', {
+      name: 'huge.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.alloc(25 * 1024 * 1024 + 1),
+    });
+    await expect
+      .poll(() => toast.textContent())
+      .toBe('The file is too large. Files can be up to 25 MB.');
+    await screenshot(employee.page, 'chat-attach-too-large');
+    expect(presigned).toEqual([]);
+    expect(sentOfType('file')).toHaveLength(files);
+    expect(employee.errors).toEqual([]);
+  });
+
   it('two people exchange a picture, a place and a file, downloaded with progress and once cancelled', async () => {
     const employee = await signedIn(/Maya Brooks/);
     const manager = await signedIn(/יעל לוי/);

@@ -106,16 +106,40 @@ async function teamInfoAndInvite(
   await expectDirection();
   await screenshot(page, `${shotPrefix}-info`);
 
+  // The admin of a team that is not locked is offered the header's "+".
+  await host.headerButton('ChatInfo').waitFor();
   await host.pressHeaderButton('ChatInfo');
   await host.waitForScreen('ChatNewGroupSelectMembers');
   await people.row('Ethan Park').waitFor();
   await expect.poll(() => people.row('Daniel Carter').textContent()).toMatch(/already added|כבר/);
   await people.row('Ethan Park').click();
+  await people.row('lucas bennett').click();
   await screenshot(page, `${shotPrefix}-invite`);
   await host.pressHeaderButton('ChatNewGroupSelectMembers');
   await host.waitForScreen('Chat');
   const id = chatPage.chat.chatUid;
   await expect.poll(() => chats().members(id).sort()).toContain(uid(1015));
+  await expect.poll(() => chats().members(id)).toHaveLength(5);
+
+  // The info page below follows the team: the two newcomers are listed, and the picker
+  // opened from it again greys them out with the others.
+  for (let i = 0; i < 4 && (await host.screenName()) !== 'ChatInfo'; i++) await host.back();
+  await host.waitForScreen('ChatInfo');
+  await expect.poll(() => info.members.count(), { timeout: 15_000 }).toBe(5);
+  await expect.poll(() => info.count.textContent()).toMatch(/^5 /);
+  await info.member('Ethan Park').waitFor();
+  await expectDirection();
+  await screenshot(page, `${shotPrefix}-info-after-adding`);
+  await host.pressHeaderButton('ChatInfo');
+  await host.waitForScreen('ChatNewGroupSelectMembers');
+  await expect.poll(() => people.row('Ethan Park').textContent()).toMatch(/already added|כבר/);
+  await expect.poll(() => people.row('lucas bennett').textContent()).toMatch(/already added|כבר/);
+  const notices = chats()
+    .messages(id)
+    .filter((m) => m.type === 'add-to-group');
+  expect(notices.map((m) => m.content).sort()).toEqual([uid(1015), uid(1019)].sort());
+  await host.back();
+  await host.waitForScreen('ChatInfo');
 }
 
 describe('teams', () => {
@@ -132,7 +156,7 @@ describe('teams', () => {
     const host = new HostPage(page, stack.webUrl);
     await createTeam(host, /יעל לוי/, 1002, 'צוות מחסן', 'chat-groups-he');
     await teamInfoAndInvite(host, 'צוות מחסן', 'chat-groups-he', true);
-    expect(await host.screenName()).toBe('Chat');
+    expect(await host.screenName()).toBe('ChatInfo');
     expect(errors).toEqual([]);
   }, 120_000);
 });

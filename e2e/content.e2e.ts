@@ -35,6 +35,38 @@ describe('content progress', () => {
     await expect.poll(() => host.screenName()).toBe('Assets');
     await expect.poll(() => assets.dot(catalogue).count()).toBe(0);
     await screenshot(page, 'content-hub-after');
+
+    // The company server has them: a new sign-in's record carries the marks.
+    await host.switchUser(/Maya Brooks/);
+    await host.openTab('assets');
+    const again = assets.hubTile('catalog');
+    await again.click();
+    await assets.open('Spring catalogue');
+    await assets.tick(assets.row('Garden')).waitFor();
+    await expect.poll(() => assets.dot(assets.hubTile('catalog')).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the content page open with Try again while the server is down, and lands the mark after it', async () => {
+    const { page, errors } = await phonePage(journeys.browser);
+    const host = new HostPage(page, journeys.stack.webUrl);
+    const assets = new AssetsPage(page);
+    await host.signIn(/יעל לוי/);
+    await host.openTab('assets');
+    await assets.hubTile('catalog').click();
+    await assets.open('Spring catalogue');
+    await assets.open('Garden');
+    await assets.open('Planters and pots');
+    await expect.poll(() => host.screenName()).toBe('host:content');
+    journeys.stack.faults.set('/api/Mobile/Client/ContentProgress/', { kind: 'drop' });
+    await assets.markComplete();
+    const failure = page.getByTestId('action-failed');
+    await expect.poll(() => failure.textContent()).toContain('לא נשלח: אין חיבור לשרת.');
+    await screenshot(page, 'content-mark-failed-he');
+    expect(await host.screenName()).toBe('host:content');
+    journeys.stack.faults.clear();
+    await failure.getByRole('button', { name: 'לנסות שוב' }).click();
+    await assets.tick(assets.row('Planters and pots')).waitFor();
     expect(errors).toEqual([]);
   });
 });

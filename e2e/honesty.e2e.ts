@@ -65,6 +65,39 @@ describe.each([
   });
 });
 
+describe.each([
+  { locale: 'en', failed: "Couldn't reach the server. Check your connection.", retry: 'Try again' },
+  { locale: 'he', failed: 'אין חיבור לשרת. כדאי לבדוק את החיבור.', retry: 'לנסות שוב' },
+])('shift screens in $locale', ({ locale, failed, retry }) => {
+  const pageData = { courseId: 401, id: 7001 };
+
+  it.each([
+    ['ScheduleAgenda', '/api/Mobile/ShiftScheduler/Data/'],
+    ['ScheduleAgenda', '/api/Mobile/ShiftScheduler/Shifts/'],
+    ['ShiftScheduleSettings', '/api/Mobile/ShiftScheduler/Data/'],
+  ])('%s with %s down says so, and Try again loads it', async (screen, path) => {
+    const { page, errors } = await phonePage(browser);
+    const host = new HostPage(page, stack.webUrl);
+    // As on the phone: the home screen's start sets the language the shift screens speak.
+    await host.openAs('Feed', { as: 1001, locale });
+    await new FeedPage(page).waitForItem('Warehouse basics');
+    stack.faults.set(path, { kind: 'drop' });
+    await host.push(screen, pageData, screen);
+    const failure = new FailureState(page);
+    await failure.waitFor(failed);
+    await screenshot(page, `honesty-${locale}-${screen}-${path.split('/').at(-2)}-failed`);
+    stack.faults.clear();
+    await failure.retry(retry);
+    if (screen === 'ScheduleAgenda') {
+      await page.getByTestId('agenda-row').first().waitFor({ state: 'attached' });
+      await page.getByTestId('agenda-loading').waitFor({ state: 'detached', timeout: 30_000 });
+    } else {
+      await page.locator('[role="switch"]').first().waitFor();
+    }
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('signed in through the host', () => {
   it('a token the server refuses signs the tab out to the host sign-in', async () => {
     const { page } = await phonePage(browser);

@@ -60,6 +60,39 @@ describe('phone verification in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    {
+      locale: 'en-US',
+      national: '2015550113',
+      field: 'Phone Number',
+      send: 'Send confirmation code',
+      wrong: 'The code is not correct. Please try again.',
+    },
+    // The device's country gives +972 here.
+    {
+      locale: 'he-IL',
+      national: '541234504',
+      field: 'מספר טלפון',
+      send: 'שליחת קוד אימות',
+      wrong: 'הקוד שגוי. אפשר לנסות שוב.',
+    },
+  ])(
+    '$locale: a wrong code says so, empties the field for the next, and the right one signs in',
+    async ({ locale, national, field, send, wrong }) => {
+      const { page, errors, verification: v } = await signedOut(locale);
+      await v.sendCode(national, send, field);
+      await v.codeField.waitFor();
+      await v.enterCode('9876');
+      await expect.poll(() => v.failure.textContent()).toBe(wrong);
+      expect(await v.codeField.inputValue()).toBe('');
+      await expect.poll(() => focused(v.codeField)).toBe(true);
+      await screenshot(page, `verification-wrong-code-${locale}`);
+      await v.enterCode(DEMO_CODE);
+      await v.signedIn();
+      expect(errors).toEqual([]);
+    },
+  );
+
   it('goes back with the wrong-number link, and a new code signs in', async () => {
     const { page, errors, host, verification: v } = await signedOut('en-US');
     await v.sendCode('2015550111');

@@ -250,6 +250,24 @@ describe('a channel', () => {
     // Hidden until the admin answer is in.
     await eventually(() => expect(pageData.isAdmin).toBe(admin));
     await eventually(() => expect(composer() !== null).toBe(expected));
+    // A member is told why there is no composer.
+    expect(screen.queryByTestId('chat-channel-notice')?.textContent ?? null).toBe(
+      expected ? null : 'Only the admins of this channel can send messages',
+    );
+  });
+
+  it.each([
+    ['a team', 'group', 'No messages in this team yet'],
+    ['a private chat', 'private', 'No messages yet'],
+  ])('%s without messages says so', async (_what, type, text) => {
+    const me = kit.person('Maya');
+    const dan = kit.person('Dan');
+    const chatId = kit.seedChat({
+      record: type === 'group' ? { title: 'Empty' } : { type, user2: dan.uid },
+      members: [{ uid: me.uid, admin: true }, { uid: dan.uid }],
+    });
+    await openChat(me, chatId);
+    await eventually(() => expect(screen.getByTestId('chat-empty').textContent).toBe(text));
   });
 });
 

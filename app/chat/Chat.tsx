@@ -2,7 +2,7 @@
 import 'dayjs/locale/he';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   type AvatarProps,
   Bubble,
@@ -457,10 +457,33 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
   // margins keep it so when the layout runs right to left.
   const renderMessage = (props: MessageProps<KitMessage>) => <StableMessage {...props} />;
 
+  // In a channel only its admins write: the others are told so where the composer would be
+  // (nothing while the answer is on its way).
   const renderInputToolbar = (props: InputToolbarProps<KitMessage>) => {
-    if (conversation.teamType === 'CHANNEL' && isAdmin !== true) return null;
+    if (conversation.teamType === 'CHANNEL' && isAdmin !== true) {
+      if (isAdmin === undefined) return null;
+      return (
+        <View style={styles.channelNotice} testID="chat-channel-notice">
+          <Text style={[SharedTextStyles.baseText, styles.noticeText]}>
+            {StringTable.get('CHANNEL_ADMINS_ONLY')}
+          </Text>
+        </View>
+      );
+    }
     return <InputToolbar {...props} />;
   };
+
+  // A chat without messages says so, once its messages have been read.
+  const renderChatEmpty = () =>
+    items && api.isOpen(chatId) ? (
+      <View style={styles.emptyChat} testID="chat-empty">
+        <Text style={[SharedTextStyles.baseText, styles.noticeText]}>
+          {StringTable.get(
+            conversation.type === 'group' ? 'NO_MESSAGES_IN_GROUP' : 'NO_MESSAGES_IN_CHAT',
+          )}
+        </Text>
+      </View>
+    ) : null;
 
   // Older messages come a page at a time as the list reaches its top; the chat's first message
   // is marked as its start.
@@ -505,6 +528,7 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
         renderActions={renderCustomActions}
         renderTime={renderChatMessageTime}
         renderInputToolbar={renderInputToolbar}
+        renderChatEmpty={renderChatEmpty}
         renderMessage={renderMessage}
         renderSend={renderSend}
         dateFormatCalendar={{ sameDay: `[${StringTable.get('CHAT_TODAY')}]` }}
@@ -536,18 +560,27 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
  * The composer, never holding more than the database takes: a text that would go over (a
  * paste, a key) is refused whole and said so, and near the limit it says how much is left.
  * Its state is its own, so a key redraws the composer alone, not the message list; after a
- * send it starts anew, one line high.
+ * send it is one line high again.
  */
+/** The composer's one line: the kit's line height and its padding above and below. */
+const ONE_LINE = 22 + 8 + 10;
+
 function LimitedComposer(props: ComposerProps) {
   const [tooLong, setTooLong] = useState(false);
-  const [generation, setGeneration] = useState(0);
-  const [wasEmpty, setWasEmpty] = useState(true);
   const text = props.text ?? '';
-  // Emptied (sent): a new text field, which shrinks back to its first height.
-  if ((text === '') !== wasEmpty) {
-    setWasEmpty(text === '');
-    if (text === '') setGeneration((count) => count + 1);
-  }
+  // In the browser the field grows with its text (the phone's does so itself): emptied by a
+  // send it goes back to one line, keeping the focus for the next message.
+  const [height, setHeight] = useState(ONE_LINE);
+  if (text === '' && height !== ONE_LINE) setHeight(ONE_LINE);
+  const sized =
+    Platform.OS === 'web'
+      ? {
+          onContentSizeChange: (event: { nativeEvent: { contentSize: { height: number } } }) => {
+            if (text !== '') setHeight(Math.max(ONE_LINE, event.nativeEvent.contentSize.height));
+          },
+          style: [props.textInputProps?.style, { height }],
+        }
+      : {};
   const passOn = props.textInputProps?.onChangeText;
   const onChangeText = (next: string) => {
     const accepted = checkComposerText(next).accepted;
@@ -576,11 +609,7 @@ function LimitedComposer(props: ComposerProps) {
   return (
     <View style={styles.composer}>
       {note}
-      <Composer
-        key={generation}
-        {...props}
-        textInputProps={{ ...props.textInputProps, onChangeText }}
-      />
+      <Composer {...props} textInputProps={{ ...props.textInputProps, onChangeText, ...sized }} />
     </View>
   );
 }
@@ -616,7 +645,12 @@ const SendStateView = observer(function SendStateView({
 
 /** The picked picture, named after the last part of its path. */
 function photoOf(picked: PickedImage): PickedPhoto {
-  return { path: picked.path, mime: picked.mime, fileName: picked.path.split('/').pop() ?? '' };
+  return {
+    path: picked.path,
+    mime: picked.mime,
+    fileName: picked.path.split('/').pop() ?? '',
+    size: picked.size,
+  };
 }
 
 function ChatScreen({ pageData }: ChatProps) {
@@ -670,6 +704,23 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   senderName: { fontWeight: 'bold', fontSize: 12, marginTop: 5, marginHorizontal: 10 },
   composer: { flex: 1 },
+  channelNotice: {
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    borderTopWidth: 1,
+    borderTopColor: '#E5E5EA',
+    backgroundColor: '#F8F8F8',
+    alignItems: 'center',
+  },
+  // The kit's message list runs upside down: its empty view is turned back.
+  emptyChat: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    transform: [{ scaleY: -1 }],
+  },
+  noticeText: { fontSize: 14, color: '#6B727D', textAlign: 'center' },
   limit: { textAlign: 'center', color: '#6B6B6B', fontSize: 12, paddingVertical: 4 },
   limitRefused: { color: '#C62828' },
   chatStart: { textAlign: 'center', color: '#6B6B6B', fontSize: 12, marginVertical: 12 },

@@ -9,7 +9,7 @@ import { initLoginData, type LoginRecord, onLoginReceived } from '../shell/login
 import { endSession } from '../shell/session';
 import { type ChatKit, COMPANY, type Person, startChatKit } from '../testing/chatStack';
 import { settle, until } from '../testing/waiting';
-import { ChatAPI, NOT_ADMIN_ERROR } from './ChatAPI';
+import { ChatAPI, NOT_ADMIN_ERROR, NOT_MEMBER_ERROR } from './ChatAPI';
 import type { Conversation, MemberEntry, MembershipEntry, MessageRecord } from './chatRecords';
 
 let kit: ChatKit;
@@ -667,6 +667,13 @@ describe('messages of the open chat', () => {
     expect(failed.sendState).toBe('failed');
     expect(log.lines.some((l) => l.startsWith('sendMessage'))).toBe(true);
     expect(chatRecord(chatId).numOfMessages).toBe(3);
+    // Leaving the chat and coming back: the failed message is still there, with its retry.
+    api.closeChat();
+    api.getMessages(chatId);
+    await until(
+      () => api.messages.data?.find((m) => m._id === failed._id)?.sendState === 'failed',
+      'the failed item after opening the chat again',
+    );
     // Made an admin again: the same message goes out once, counted once.
     kit.stack.database.set(`company/${COMPANY}/chat_members/${chatId}/${me.uid}/admin`, true);
     await api.retrySend(failed._id);
@@ -967,6 +974,97 @@ describe('creating chats and membership', () => {
     expect((await api.startPrivateChat(other.uid)).id).toBe(chat.id);
   });
 
+  describe('one private chat per pair', () => {
+    /** The private chats that hold both people, as the server has them. */
+    const pairChats = (a: Person, b: Person) =>
+      Object.entries(kit.value<Record<string, { type: string }>>('chats') ?? {})
+        .filter(([, chat]) => chat.type === 'private')
+        .map(([id]) => id)
+        .filter((id) => entryOf(a.uid, id) && entryOf(b.uid, id));
+
+    it('5 starts at once on one device, before its list has loaded, make one chat', async () => {
+      const me = kit.person();
+      const other = kit.person();
+      const api = await kit.client(me, { load: false });
+      const chats = await Promise.all(
+        Array.from({ length: 5 }, (_, i) => api.startPrivateChat(i % 2 ? other.uid : other.id)),
+      );
+      expect(new Set(chats.map((c) => c.id)).size).toBe(1);
+      expect(pairChats(me, other)).toEqual([chats[0].id]);
+      expect(kit.value(`chat_members/${chats[0].id}`)).toEqual({
+        [me.uid]: { admin: true },
+        [other.uid]: { admin: false },
+      });
+      // Once listed, a start is answered from the list.
+      await until(() => api.chats.data.get(chats[0].id), 'the conversation');
+      expect(await api.startPrivateChat(other.id)).toBe(api.chats.data.get(chats[0].id));
+    });
+
+    it('both people, each on two devices, starting at once end in one chat with both', async () => {
+      const a = kit.person();
+      const b = kit.person();
+      const devices = await Promise.all([
+        kit.client(a, { load: false }),
+        kit.client(a, { load: false }),
+        kit.client(b, { load: false }),
+        kit.client(b, { load: false }),
+      ]);
+      const chats = await Promise.all(
+        devices.flatMap((api, i) =>
+          Array.from({ length: 5 }, () => api.startPrivateChat(i < 2 ? b.id : a.id)),
+        ),
+      );
+      expect(new Set(chats.map((c) => c.id)).size).toBe(1);
+      const [chatId] = pairChats(a, b);
+      expect(pairChats(a, b)).toEqual([chatId]);
+      expect(chats[0].id).toBe(chatId);
+      // Every device has the chat as stored, whoever made it.
+      const record = kit.value<{ createdBy: string; user2: string }>(`chats/${chatId}`);
+      expect([record.createdBy, record.user2].sort()).toEqual([a.uid, b.uid].sort());
+      for (const chat of chats) {
+        expect(chat).toMatchObject({ type: 'private', createdBy: record.createdBy });
+      }
+      expect(Object.keys(kit.value(`chat_members/${chatId}`) as object).sort()).toEqual(
+        [a.uid, b.uid].sort(),
+      );
+      // Both lists show it as the conversation with the other person.
+      await until(() => devices[3].chats.data.get(chatId), "b's conversation");
+      expect(devices[3].chats.data.get(chatId)?.otherUserId).toBe(a.uid);
+    });
+
+    it('a chat of the pair made earlier under another id is the one started, even before the list loads', async () => {
+      const me = kit.person();
+      const other = kit.person();
+      const earlier = kit.seedChat({
+        record: { type: 'private', user2: me.uid },
+        members: [{ uid: other.uid, admin: true }, { uid: me.uid }],
+      });
+      const api = await kit.client(me, { load: false });
+      const chats = await Promise.all([
+        api.startPrivateChat(other.id),
+        api.startPrivateChat(other.id),
+      ]);
+      expect(chats.map((c) => c.id)).toEqual([earlier, earlier]);
+      expect(pairChats(me, other)).toEqual([earlier]);
+    });
+
+    it('nobody may take the pair id of two other people', async () => {
+      const me = kit.person();
+      const [a, b] = [kit.person(), kit.person()];
+      const api = await kit.client(me);
+      const squat = api._companyRef.child(`chats/private:${a.uid}:${b.uid}`).set({
+        type: 'private',
+        user2: a.uid,
+        createdBy: me.uid,
+        lastMessage: false,
+        numOfMessages: 0,
+        lastMessageTime: api.database.serverTimestamp(),
+        timeCreated: Date.now(),
+      });
+      await expect(squat).rejects.toThrow(/ermission/);
+    });
+  });
+
   it('a group that lists its creator among the members keeps the creator admin', async () => {
     const me = kit.person();
     const other = kit.person();
@@ -1001,7 +1099,8 @@ describe('creating chats and membership', () => {
     });
     const before = entryOf(member.uid, chatId);
     const api = await kit.client(me);
-    await api.inviteMembers(chatId, [member.id, newcomer.uid]);
+    // The newcomer twice, by either id: added once.
+    await api.inviteMembers(chatId, [member.id, newcomer.uid, newcomer.id]);
     expect(entryOf(member.uid, chatId)).toEqual(before);
     expect(entryOf(newcomer.uid, chatId)?.messagesReadCount).toBe(0);
     expect(kit.value<Record<string, MemberEntry>>(`chat_members/${chatId}`)).toEqual({
@@ -1009,6 +1108,14 @@ describe('creating chats and membership', () => {
       [member.uid]: { admin: false },
       [newcomer.uid]: { admin: false },
     });
+    // One notice, for the one add that changed something; inviting again writes none.
+    await api.inviteMembers(chatId, [newcomer.id]);
+    const notices = () =>
+      Object.values(kit.value<Record<string, MessageRecord>>(`messages/${chatId}`)).filter(
+        (m) => m.type === 'add-to-group',
+      );
+    expect(notices().map((m) => m.content)).toEqual([newcomer.uid]);
+    expect(chatRecord(chatId).numOfMessages).toBe(8);
   });
 
   it('the last admin leaving a group of three hands the right to the first member by key', async () => {
@@ -1117,6 +1224,21 @@ describe('creating chats and membership', () => {
     );
     expect(await api.checkUserAdmin(chatId)).toBe(true);
     expect(await api.checkUserAdmin('-NoSuchChat')).toBeUndefined();
+  });
+
+  it('makes or withdraws admin only for a member of the chat: a stale page of another chat is refused', async () => {
+    const me = kit.person();
+    const member = kit.person();
+    const elsewhere = kit.person();
+    const chatId = kit.seedChat({ members: [{ uid: me.uid, admin: true }, { uid: member.uid }] });
+    const other = kit.seedChat({ members: [{ uid: me.uid, admin: true }, { uid: elsewhere.uid }] });
+    const api = await kit.client(me);
+    for (const operation of [api.makeAdmin, api.removeAdmin]) {
+      await expect(operation.call(api, chatId, elsewhere.id)).rejects.toBe(NOT_MEMBER_ERROR);
+    }
+    await settle(100);
+    expect(kit.value(`chat_members/${chatId}/${elsewhere.uid}`)).toBeNull();
+    expect(kit.value(`chat_members/${other}/${elsewhere.uid}`)).toEqual({ admin: false });
   });
 
   it('getMembers lists the members with their admin flag; an absent list gives none', async () => {

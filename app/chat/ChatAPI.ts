@@ -39,7 +39,7 @@ import { Sending, type SendState } from './service/sending';
 import { ChatUsers } from './service/users';
 
 export type * from './chatRecords';
-export { NOT_ADMIN_ERROR } from './chatRecords';
+export { NOT_ADMIN_ERROR, NOT_MEMBER_ERROR } from './chatRecords';
 export { MESSAGE_PAGE } from './service/openChat';
 export type { Holder } from './service/records';
 export type { SendState } from './service/sending';
@@ -50,6 +50,15 @@ export type { SendState } from './service/sending';
  * signed out and closed) when the session ends. A view that reads it follows
  * the session, so it moves to the next person's service.
  */
+/**
+ * Moves on whenever a session's chat service is made or ends, so that a view reading
+ * `currentChatService` draws again then. A count only: the service itself is the session's.
+ */
+const serviceChanges = observable.box(0);
+const serviceChanged = () =>
+  // Not during the draw that made the service: a later task redraws the readers.
+  queueMicrotask(() => runInAction(() => serviceChanges.set(serviceChanges.get() + 1)));
+
 const chatService = sessionSlot(
   'chat service',
   (session) => {
@@ -68,9 +77,13 @@ const chatService = sessionSlot(
     api.getChatsInPromise.catch(() => {});
     api.getDownloadedMessages();
     api.getUploadedMessagesPaths();
+    serviceChanged();
     return api;
   },
-  (api) => api?._shutdown(),
+  (api) => {
+    serviceChanged();
+    return api?._shutdown();
+  },
 );
 
 export class ChatAPI {
@@ -153,6 +166,14 @@ export class ChatAPI {
   }
   get badge(): Holder<boolean> {
     return this.chatBadge;
+  }
+  /** Unread messages over all conversations: the sum of their `badge`s, none below 0. */
+  get unreadCount(): number {
+    let count = 0;
+    for (const conversation of this.chats.data.values()) {
+      count += Math.max(0, conversation.badge ?? 0);
+    }
+    return count;
   }
 
   _companyRef: DatabaseReference;
@@ -240,6 +261,7 @@ export class ChatAPI {
       isDownloadedMessage: (id) => this.isDownloadedMessage(id),
       sendStateOf: (id) => this._sending.sendStateOf(id),
       storedTimeOf: (id) => this._sending.storedTimeOf(id),
+      failedItemsOf: (chatId) => this._sending.failedItemsOf(chatId),
     });
     this._sending = new Sending({
       get companyRef() {
@@ -289,6 +311,7 @@ export class ChatAPI {
       userId: me,
       chats: this.chats,
       members: this.members,
+      listLoaded: () => this.getChats(),
       createUserId: (company, id) => this._createUserId(company, id),
       getUserDataById: (id) => this._getUserDataById(id),
       sendMessage: (chatId, content, type) => this.sendMessage(chatId, content, type),
@@ -558,6 +581,11 @@ export class ChatAPI {
     return this._membership.isUserMemberAdmin(location);
   }
 
+  /** Follows the chat's member list (each page its own); gives the unsubscribe. */
+  followMembers(chatId: string, onList: (members: MemberRecord[]) => void): () => void {
+    return this._membership.followMembers(chatId, onList);
+  }
+
   getMembers(chatId: string): void {
     this._membership.getMembers(chatId);
   }
@@ -606,5 +634,14 @@ export class ChatAPI {
 
 /** The chat service of the signed-in person when there is one, without making it. Observed. */
 export function currentChatService(): ChatAPI | undefined {
+  serviceChanges.get();
   return chatService.peek();
+}
+
+/**
+ * How many messages the signed-in person has not read, over all their conversations (each
+ * conversation's `badge`, never below 0); 0 while there is no chat service. Observed.
+ */
+export function chatUnreadCount(): number {
+  return currentChatService()?.unreadCount ?? 0;
 }

@@ -16,6 +16,7 @@ let kit: GroupScreensKit;
 let record: LoginRecord;
 let logs: ReturnType<typeof captureLog>;
 const transitTo = vi.fn();
+const offerButton = vi.fn();
 
 beforeAll(async () => {
   kit = await startGroupScreensKit();
@@ -27,7 +28,10 @@ beforeEach(async () => {
   actScope.IS_REACT_ACT_ENVIRONMENT = false;
   await resetProcessStateForTests();
   transitTo.mockReset();
-  installHostModules({ ChatModule: { transitTo } });
+  offerButton.mockReset();
+  installHostModules({
+    ChatModule: { transitTo, updateRightNavBarButtonEnableState: offerButton },
+  });
   record = await kit.login(1001);
   initLoginData(record);
   logs = captureLog();
@@ -148,7 +152,11 @@ describe('an admin', () => {
 
 describe('a member and a locked group', () => {
   it('a member who is not an admin gets no add-members row and no sheet', async () => {
-    const { chat } = await team();
+    const { api, id, chat } = await team();
+    await api.removeAdmin(id, 1001);
+    await vi.waitFor(() =>
+      expect(kit.value(`chat_members/${id}/12_1001`)).toEqual({ admin: false }),
+    );
     open({ chat, isAdmin: false });
     await waitForMembers(4);
     expect(screen.queryByTestId('add-members-row')).toBeNull();
@@ -174,13 +182,24 @@ describe('a member and a locked group', () => {
   it.each([
     ['a member who is not an admin', {}, false],
     ['an admin of a locked group', { assignType: 'groups' }, true],
-  ])("the host's add-members button does nothing for %s", async (_who, extra, isAdmin) => {
-    const { chat } = await team(extra);
-    open({ chat, isAdmin });
-    await waitForMembers(4);
-    act(() => emitHostEvent('onAddMembersBtnPressed'));
-    expect(transitTo).not.toHaveBeenCalled();
-  });
+  ])(
+    "the host's add-members button is not offered to %s, and does nothing",
+    async (_who, extra, isAdmin) => {
+      const { api, id, chat } = await team(extra);
+      // The chat screen's answer says admin; the member list says otherwise, and wins.
+      if (!isAdmin) await api.removeAdmin(id, 1001);
+      await vi.waitFor(() =>
+        expect(kit.value(`chat_members/${id}/12_1001`)).toEqual({ admin: isAdmin }),
+      );
+      open({ chat, isAdmin: true });
+      await waitForMembers(4);
+      await vi.waitFor(() => expect(offerButton).toHaveBeenLastCalledWith(false));
+      expect(offerButton).not.toHaveBeenCalledWith(true);
+      act(() => emitHostEvent('onAddMembersBtnPressed'));
+      expect(transitTo).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('add-members-row') === null).toBe(!isAdmin);
+    },
+  );
 
   it("shows the spinner, not the previous chat's members, until this chat's members arrive", async () => {
     const first = await team();
@@ -202,5 +221,67 @@ describe('a member and a locked group', () => {
     open({ chat: chatPageRecord({ ...made, name: made.title }), isAdmin: true });
     await waitForMembers(1);
     expect(screen.getByTestId('members-count').textContent).toBe('1 members');
+  });
+});
+
+describe('a page that follows its chat', () => {
+  it('two info pages each keep their own members; members added or removed show at once', async () => {
+    const a = await team();
+    const api = ChatAPI.getInstance();
+    const madeB = await api.createGroupChat('Drivers', [1029]);
+    const b = chatPageRecord({ ...madeB, name: madeB.title } as never);
+    const pageA = open({ chat: a.chat, isAdmin: true });
+    await waitForMembers(4);
+    await vi.waitFor(() => expect(offerButton).toHaveBeenLastCalledWith(true));
+    const pageB = render(<ChatInfo data={record} pageData={{ chat: b, isAdmin: true }} />);
+    const namesIn = (page: typeof pageA) =>
+      within(page.container)
+        .queryAllByTestId('member-name')
+        .map((name) => name.textContent);
+    await vi.waitFor(() => expect(namesIn(pageB)).toEqual(['Benjamin Hayes', 'Maya Brooks']));
+    expect(namesIn(pageA)).toHaveLength(4);
+
+    // Added from elsewhere (the picker): page A shows the newcomers at once, page B does not.
+    const countIn = (page: typeof pageA) =>
+      within(page.container).getByTestId('members-count').textContent;
+    await api.inviteMembers(a.id, [1005, 1006]);
+    await vi.waitFor(() => expect(countIn(pageA)).toBe('6 members'));
+    expect(countIn(pageB)).toBe('2 members');
+    await api.removeMember(a.id, 1005);
+    await vi.waitFor(() => expect(countIn(pageA)).toBe('5 members'));
+
+    // "+" hands the picker the members as they are now.
+    pageB.unmount();
+    act(() => emitHostEvent('onAddMembersBtnPressed'));
+    const [, params] = transitTo.mock.calls.at(-1) ?? [];
+    expect(params.members.map((m: { userid: string }) => m.userid).sort()).toEqual([
+      '12_1001',
+      '12_1003',
+      '12_1006',
+      '12_1019',
+      '12_1029',
+    ]);
+  });
+
+  it('a refused admin change tells the person, and writes nothing', async () => {
+    const { api, id, chat } = await team();
+    open({ chat, isAdmin: true });
+    await waitForMembers(4);
+    fireEvent.click(rowOf('Daniel'));
+    await vi.waitFor(() =>
+      expect(screen.getByRole('radio', { name: 'Make team admin' })).toBeTruthy(),
+    );
+    // The user's own right goes (another admin took it) while the sheet is open.
+    await api.removeAdmin(id, 1001);
+    await vi.waitFor(() =>
+      expect(kit.value(`chat_members/${id}/12_1001`)).toEqual({ admin: false }),
+    );
+    fireEvent.click(screen.getByRole('radio', { name: 'Make team admin' }));
+    await vi.waitFor(() =>
+      expect(dialogStore.alerts.map((alert) => alert.message)).toContain(
+        'That did not work. Please try again.',
+      ),
+    );
+    expect(kit.value(`chat_members/${id}/12_1003`)).toEqual({ admin: false });
   });
 });

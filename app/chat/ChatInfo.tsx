@@ -6,7 +6,7 @@ import { showAlert } from '../platform/dialogs';
 import { getUserInitialsColors } from '../profile/DirectoryCache';
 import { isolate } from '../shell/bidiText';
 import { DirectionalImage } from '../shell/DirectionalImage';
-import { addHostListener } from '../shell/host';
+import { addHostListener, ChatModule } from '../shell/host';
 import { log, logError } from '../shell/log';
 import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
@@ -52,11 +52,8 @@ class ChatInfoActions {
   readonly isAdmin: boolean;
   readonly isLockedGroup: boolean;
   addMembersBtnPressed = false;
-  /**
-   * The member list the service held before this screen asked for its own: another chat's,
-   * or none. It is not shown; the spinner stands until this chat's list arrives.
-   */
-  readonly earlierMembers: MemberRecord[] | undefined;
+  /** This page's own member list, as the chat has it now; absent until it first arrives. */
+  members: MemberRecord[] | undefined = undefined;
 
   constructor(
     readonly api: ChatAPI | undefined,
@@ -67,7 +64,6 @@ class ChatInfoActions {
     this.conversation = (pageData?.chat?.passProps?.conversationData ?? {}) as InfoConversation;
     this.isAdmin = pageData?.isAdmin === true;
     this.isLockedGroup = this.conversation.assignType === 'groups';
-    this.earlierMembers = api?.members.data;
   }
 
   get chatId(): string {
@@ -75,13 +71,37 @@ class ChatInfoActions {
   }
 
   getChatMembers(): MemberRecord[] | undefined {
-    const members = this.api?.members.data;
-    return members === this.earlierMembers ? undefined : members;
+    return this.members;
   }
 
-  /** Adding members is for the admins of a group that is not locked (the row offers it so). */
+  /**
+   * Follows the chat's members from now on (each page its own list); `changed` is told of every
+   * new list. Gives the unsubscribe.
+   */
+  followMembers(changed: () => void): () => void {
+    if (!this.api || !this.chatId) return () => {};
+    return this.api.followMembers(this.chatId, (members) => {
+      this.members = members;
+      changed();
+    });
+  }
+
+  /**
+   * The user's admin right: as the chat's member list has it once it is in (a right given or
+   * taken meanwhile shows), before that the chat screen's answer.
+   */
+  get userIsAdmin(): boolean {
+    if (!this.members) return this.isAdmin;
+    const own = this.members.find((member) => rawUserIdOf(member.userid) === String(this.userId));
+    return own?.isAdmin === true;
+  }
+
+  /**
+   * Adding members is for the admins of a group that is not locked (the row offers it so), as
+   * the member list says once it is in.
+   */
   get canAddMembers(): boolean {
-    return this.isAdmin && !this.isLockedGroup;
+    return this.members !== undefined && this.userIsAdmin && !this.isLockedGroup;
   }
 
   onAddMembersBtnPressed = () => {
@@ -91,7 +111,7 @@ class ChatInfoActions {
   };
 
   onPressUser = (member: MemberRecord) => {
-    if (!this.isAdmin || !this.api) return;
+    if (!this.userIsAdmin || !this.api) return;
     if (String(member.userid ?? '').split('_')[1] === String(this.userId)) return;
     this.api.checkIfUserAdminByUserId(this.chatId, String(member.userid)).then(
       (admin) => this.showSheet(member, admin === true),
@@ -130,9 +150,9 @@ class ChatInfoActions {
       else await api.makeAdmin(this.chatId, String(member.userid));
     } catch (error) {
       logError('handleUserAdminStatus', error);
-      return;
+      showFailure();
     }
-    this.handleMembersChange();
+    // The page's member list follows the chat: the new right shows as it is written.
   }
 
   onRemoveUserFromGroup(member: MemberRecord): void {
@@ -155,13 +175,8 @@ class ChatInfoActions {
       await this.api?.removeMember(this.chatId, String(member.userid));
     } catch (error) {
       logError('removeUser', error);
-      return;
+      showFailure();
     }
-    this.handleMembersChange();
-  }
-
-  handleMembersChange(): void {
-    this.api?.getMembers(this.chatId);
   }
 
   onPressExit = () => {
@@ -190,6 +205,16 @@ class ChatInfoActions {
     }
     goToConversationsPage();
   }
+}
+
+/** A refused or failed member operation: the person is told it did not happen. */
+function showFailure(): void {
+  showAlert('', StringTable.get('MEMBER_ACTION_FAILED'), [{ text: StringTable.get('OK') }]);
+}
+
+/** The user id inside a chat user id: the part between the first "_" and the next one. */
+function rawUserIdOf(chatUserId: unknown): string {
+  return String(chatUserId ?? '').split('_')[1] ?? '';
 }
 
 function chatService(): ChatAPI | undefined {
@@ -251,24 +276,39 @@ function Exit({ locked, onPress }: { locked: boolean; onPress: () => void }) {
 const ChatInfoScreen = observer(function ChatInfo({ data, pageData }: ChatInfoProps) {
   const [sheet, setSheet] = useState<{ member: MemberRecord; admin: boolean } | undefined>();
   const mounted = useRef(true);
-  const [actions] = useState(() => {
-    const created = new ChatInfoActions(chatService(), pageData, data?.userId, (member, admin) => {
-      if (mounted.current) setSheet({ member, admin });
-    });
-    if (created.chatId) created.api?.getMembers(created.chatId);
-    return created;
-  });
+  const [actions] = useState(
+    () =>
+      new ChatInfoActions(chatService(), pageData, data?.userId, (member, admin) => {
+        if (mounted.current) setSheet({ member, admin });
+      }),
+  );
+  const [members, setMembers] = useState<MemberRecord[] | undefined>(undefined);
   useEffect(() => {
     mounted.current = true;
     actions.addMembersBtnPressed = false;
     const subscription = addHostListener('onAddMembersBtnPressed', actions.onAddMembersBtnPressed);
+    const stop = actions.followMembers(() => setMembers(actions.members));
     return () => {
       mounted.current = false;
       subscription.remove();
+      stop();
     };
   }, [actions]);
 
-  const members = actions.getChatMembers();
+  // The host's add-members button is there only while this page offers adding: when it
+  // changes, and whenever the page shows again (the page above had its own header).
+  const canAdd = actions.canAddMembers;
+  useEffect(() => {
+    ChatModule.updateRightNavBarButtonEnableState(canAdd);
+    const appear = addHostListener('viewDidAppear', (screen) => {
+      if (screen !== 'ChatInfo') return;
+      // Shown again (Back from the picker): "+" may open the picker once more.
+      actions.addMembersBtnPressed = false;
+      ChatModule.updateRightNavBarButtonEnableState(canAdd);
+    });
+    return () => appear.remove();
+  }, [actions, canAdd]);
+
   return (
     <View style={styles.screen}>
       <ScrollView style={styles.screen}>
@@ -283,7 +323,7 @@ const ChatInfoScreen = observer(function ChatInfo({ data, pageData }: ChatInfoPr
                 {`${members.length} ${StringTable.get('MEMBERS')}`}
               </Text>
             </View>
-            {actions.isAdmin || actions.isLockedGroup ? (
+            {actions.userIsAdmin || actions.isLockedGroup ? (
               <AddMembersRow
                 members={members}
                 chat={pageData?.chat}

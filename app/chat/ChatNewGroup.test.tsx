@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dialogStore } from '../platform/dialogs.web';
 import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
 import { captureLog } from '../shell/log';
 import { initLoginData, type LoginRecord } from '../shell/loginData';
@@ -37,6 +38,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   logs.stop();
+  for (const alert of dialogStore.alerts) dialogStore.close(alert.id);
   await endSession();
   actScope.IS_REACT_ACT_ENVIRONMENT = true;
   expect(logs.lines.join('\n')).not.toContain(record.token);
@@ -198,7 +200,7 @@ describe('adding people to a team', () => {
     ).toEqual(['12_1015', '12_1009']);
   });
 
-  it('a member who is not an admin stays on the loading view and nothing is written', async () => {
+  it('a refused invitation ends the loading view with a message, and nothing is written', async () => {
     const { members, chat, id } = await teamWithDaniel();
     await endSession();
     void endSession();
@@ -209,10 +211,25 @@ describe('adding people to a team', () => {
     confirmPicker();
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     await vi.waitFor(() =>
-      expect(logs.lines.join('\n')).toContain('You are not an admin of this group'),
+      expect(dialogStore.alerts.map((alert) => alert.message)).toEqual([
+        'The members could not be added. Please try again.',
+      ]),
     );
+    expect(logs.lines.join('\n')).toContain('You are not an admin of this group');
+    await vi.waitFor(() => expect(screen.queryByTestId('loading-indicator')).toBeNull());
+    expect(rowOf('Ethan Park')).toBeTruthy();
     expect(transitTo).not.toHaveBeenCalled();
     expect(Object.keys(kit.value(`chat_members/${id}`) as object)).toHaveLength(2);
-    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+  });
+
+  it('never offers a person who joined after the page data was made', async () => {
+    const { members, chat, id } = await teamWithDaniel();
+    await ChatAPI.getInstance().inviteMembers(id, [1015]);
+    render(<ChatNewGroupSelectMembers data={record} pageData={{ members, chat }} />);
+    await waitForList();
+    await vi.waitFor(() =>
+      expect(rowOf('Ethan Park').textContent).toContain('already added to the team'),
+    );
+    expect(within(rowOf('Ethan Park')).queryByTestId('selection-toggle')).toBeNull();
   });
 });

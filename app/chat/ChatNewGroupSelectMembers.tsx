@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { showAlert } from '../platform/dialogs';
 import type { DirectoryUser } from '../profile/DirectoryCache';
 import { addHostListener, ChatModule } from '../shell/host';
 import { LoadingView } from '../shell/LoadingView';
@@ -12,6 +13,7 @@ import { StringTable } from '../shell/StringTable';
 import { ChatAPI, type MemberRecord } from './ChatAPI';
 import { ChatDirectoryView } from './ChatDirectory';
 import { type ChatPageRecord, goToChatNewGroupSetNamePage, goToChatPage } from './chatNavigation';
+import { chatServiceOrNone } from './service/useChatService';
 
 export interface ChatNewGroupSelectMembersPageData {
   /** Invite mode: the team's present members (`userid` a chat user id). */
@@ -102,12 +104,28 @@ class SelectMembersState {
       // Each person is added with the notice about them.
       await api.inviteMembers(conversation.id, ids);
     } catch (error) {
-      // The loading view stays, as nothing was reported.
       logError('invite members', error);
+      // The picks stay, so confirming again tries again.
+      this.changed = true;
+      this.setLoading(false);
+      showAlert('', StringTable.get('INVITE_MEMBERS_FAILED'), [{ text: StringTable.get('OK') }]);
       return;
     }
     goToChatPage(conversation);
   }
+}
+
+/** The page data's members and those the chat has now, each once. */
+function presentMembers(
+  given: MemberRecord[] | undefined,
+  now: MemberRecord[] | undefined,
+): MemberRecord[] {
+  const seen = new Set<unknown>();
+  return [...(now ?? []), ...(given ?? [])].filter((member) => {
+    if (seen.has(member?.userid)) return false;
+    seen.add(member?.userid);
+    return true;
+  });
 }
 
 const SelectMembersHeader = () => (
@@ -122,6 +140,8 @@ const SelectMembersScreen = observer(function ChatNewGroupSelectMembers({
   pageData,
 }: ChatNewGroupSelectMembersProps) {
   const [loading, setLoading] = useState(false);
+  // Invite mode: the team's members as the chat has them now (the page data's may be stale).
+  const [present, setPresent] = useState<MemberRecord[] | undefined>(undefined);
   const mounted = useRef(true);
   const [state] = useState(
     () =>
@@ -134,11 +154,19 @@ const SelectMembersScreen = observer(function ChatNewGroupSelectMembers({
     // Nothing is picked yet: the host's confirm button starts disabled.
     ChatModule.updateRightNavBarButtonEnableState(false);
     const subscription = addHostListener('onNewGroupAddMembersConfirmBtnPressed', state.onConfirm);
+    const teamId = pageData?.chat?.passProps?.conversationData?.id;
+    const stop =
+      state.inviteMode && teamId
+        ? chatServiceOrNone('ChatNewGroupSelectMembers')?.followMembers(String(teamId), (list) => {
+            if (mounted.current) setPresent(list);
+          })
+        : undefined;
     return () => {
       mounted.current = false;
       subscription.remove();
+      stop?.();
     };
-  }, [state]);
+  }, [state, pageData]);
 
   if (loading) return <LoadingView />;
   return (
@@ -150,7 +178,9 @@ const SelectMembersScreen = observer(function ChatNewGroupSelectMembers({
       onNewGroupAddMember={state.onNewGroupAddMember}
       onExisitingGroupInviteMember={state.onExisitingGroupInviteMember}
       onChatGroupAddMemberStateChanged={state.onChatGroupAddMemberStateChanged}
-      chatAlreadyAddedToTheGroupMembers={state.inviteMode ? pageData?.members : undefined}
+      chatAlreadyAddedToTheGroupMembers={
+        state.inviteMode ? presentMembers(pageData?.members, present) : undefined
+      }
     />
   );
 });

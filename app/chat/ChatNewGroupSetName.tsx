@@ -7,6 +7,7 @@ import { addHostListener, ChatModule } from '../shell/host';
 import { isRTL } from '../shell/isRTL';
 import { logError } from '../shell/log';
 import type { LoginRecord } from '../shell/loginData';
+import { alertActionFailure } from '../shell/personAction';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
@@ -81,9 +82,11 @@ class SetNameState {
     let conversation: Awaited<ReturnType<ChatAPI['createGroupChat']>>;
     try {
       conversation = await api.createGroupChat(this.groupName.trim(), this.userIds);
-    } catch {
-      // Logged by the chat service; the confirm works again, for another try.
+    } catch (error) {
+      // Logged by the chat service; the name stays, the confirm works again, and the person
+      // is told why, with a way to try again.
       this.confirmTaken = false;
+      alertActionFailure(error, () => this.onTapConfirmButton());
       return;
     }
     const named = { ...conversation, name: conversation.title };

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { DirectoryUser } from '../profile/DirectoryCache';
 import { LoadingView } from '../shell/LoadingView';
 import { useLoadAhead } from '../shell/loadAhead';
@@ -76,13 +76,11 @@ const ConversationsContent = observer(function ConversationsContent({ api }: { a
     );
   }
   return (
-    <ScrollView style={styles.list} showsVerticalScrollIndicator={false} testID="conversations">
-      <ConversationList
-        conversations={conversationsInOrder(conversations)}
-        onSelectConversation={(chatId) => onSelectConversation(api as ChatAPI, chatId)}
-        onLongPressConversation={onLongPressConversation}
-      />
-    </ScrollView>
+    <ConversationList
+      conversations={conversationsInOrder(conversations)}
+      onSelectConversation={(chatId) => onSelectConversation(api as ChatAPI, chatId)}
+      onLongPressConversation={onLongPressConversation}
+    />
   );
 });
 
@@ -101,6 +99,5 @@ function ConversationsScreen({ pageData }: ConversationsProps) {
 export const Conversations = RootScreen(ConversationsScreen);
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: 'white' },
   emptyImage: { width: 68, height: 77 },
 });

@@ -403,20 +403,32 @@ describe('sending a file', () => {
   });
 
   it.each([
-    ['the upload fails', () => Promise.reject(new Error('offline'))],
+    [
+      'the upload fails',
+      () => Promise.reject(new Error('offline')),
+      "The upload failed: Not sent: couldn't reach the server. Check your connection.",
+    ],
     [
       'the storage service refuses it',
       () => Promise.resolve({ status: 403, headers: {}, body: '' }),
+      'The upload failed: Not saved: the server refused it.',
+    ],
+    [
+      'the storage service finds it too large',
+      () => Promise.resolve({ status: 413, headers: {}, body: '' }),
+      'The file is too large. Files can be up to 25 MB.',
     ],
   ])(
-    'when %s, the placeholder goes, the list follows the chat again and a toast tells',
-    async (_case, upload) => {
+    'when %s, the placeholder goes, the list follows the chat again and a toast says why',
+    async (_case, upload, why) => {
+      vi.stubEnv('VITE_UPLOAD_LIMIT_BYTES', String(25 * 1024 * 1024));
       screen.upload = upload as ChatFileScreen['upload'];
       await transfers.onFilePicked(picked);
       expect(transfers.placeholders).toEqual([]);
       expect(transfers.loading).toBe(false);
       expect(screen.sent).toEqual([]);
-      expect(toastText()).toBe('The upload failed');
+      expect(toastText()).toBe(why);
+      vi.unstubAllEnvs();
 
       await transfers.onPhotoPicked({ path: 'blob:photo', mime: 'image/png', fileName: 'photo' });
       expect(transfers.placeholders).toEqual([]);

@@ -12,8 +12,14 @@ import { linking } from '../platform/linking';
 import { withoutBidiControls } from '../shell/bidiText';
 import { DecodeContentUriModule } from '../shell/host';
 import { log, logError } from '../shell/log';
+import { actionFailureOf } from '../shell/personAction';
 import { fillPlaceholders, StringTable } from '../shell/StringTable';
-import { type UploadAnswer, type UploadProgress, uploadS3File } from '../shell/upload';
+import {
+  storageRefusal,
+  type UploadAnswer,
+  type UploadProgress,
+  uploadS3File,
+} from '../shell/upload';
 import type { MessageItem } from './chatRecords';
 
 // ---- names, sizes and progress ----
@@ -213,6 +219,8 @@ export interface PickedPhoto {
   path: string;
   mime: string;
   fileName: string;
+  /** Bytes, when the picker said. */
+  size?: number;
 }
 
 /** What the screen hands the kit's send operation. */
@@ -619,13 +627,14 @@ export class ChatFileTransfers {
           this.loading = true;
         });
       },
+      picked.fileSize,
     );
     this.uploadTasks.set(id, task);
     try {
       answer = await task;
     } catch (error) {
       logError('uploadS3File error', error);
-      return this._uploadFailed(id);
+      return this._uploadFailed(id, error);
     }
     log(`onFilePicked.uploadS3File-> status ${answer?.status}`);
     if (this.cancelledUploads.includes(id)) {
@@ -639,7 +648,7 @@ export class ChatFileTransfers {
     const address = uploadedAddress(answer);
     if (!address) {
       logError('uploadS3File error', new Error(`the storage service answered ${answer?.status}`));
-      return this._uploadFailed(id);
+      return this._uploadFailed(id, refusalOf(answer));
     }
     this._changed(() => {
       this.loading = false;
@@ -671,15 +680,15 @@ export class ChatFileTransfers {
     });
     let answer: UploadAnswer;
     try {
-      answer = await this.upload(photo.fileName, photo.path, photo.mime);
+      answer = await this.upload(photo.fileName, photo.path, photo.mime, undefined, photo.size);
     } catch (error) {
       logError('uploadS3File error', error);
-      return this._uploadFailed(id);
+      return this._uploadFailed(id, error);
     }
     const address = uploadedAddress(answer);
     if (!address) {
       logError('uploadS3File error', new Error(`the storage service answered ${answer?.status}`));
-      return this._uploadFailed(id);
+      return this._uploadFailed(id, refusalOf(answer));
     }
     log(`onPhotoPicked->uploadS3File: uri=${address}`);
     this._changed(() => {
@@ -689,14 +698,25 @@ export class ChatFileTransfers {
     this.screen.send({ type: 'image', image: address });
   }
 
-  /** A failed upload: its placeholder goes, the list follows the chat again, the person is told. */
-  private _uploadFailed(id: string): void {
+  /** A failed upload: its placeholder goes, the list follows the chat again, the person is told why. */
+  private _uploadFailed(id: string, error: unknown): void {
     this._changed(() => {
       this.uploadTasks.delete(id);
       this.cancelledUploads = this.cancelledUploads.filter((name) => name !== id);
       this.placeholders = this.placeholders.filter((shown) => shown._id !== id);
       this.loading = this.uploadTasks.size > 0 || this.downloadTasks.size > 0;
     });
-    showToast(StringTable.get('CHAT_UPLOAD_FAILED'));
+    const why = actionFailureOf(error);
+    // A file refused on the device says why (empty, over the limit); the rest says the upload failed and why.
+    showToast(
+      why.kind === 'too-large' || why.kind === 'empty-file'
+        ? why.message
+        : `${StringTable.get('CHAT_UPLOAD_FAILED')}: ${why.message}`,
+    );
   }
+}
+
+/** Why the storage service kept no file: its refusal, or no answer that could be read. */
+function refusalOf(answer: UploadAnswer | undefined): unknown {
+  return answer && answer.status >= 400 ? storageRefusal(answer.status) : answer;
 }

@@ -144,6 +144,8 @@ export const SYSTEM_MESSAGE_TYPES: readonly SystemMessageType[] = [
 ];
 
 export const NOT_ADMIN_ERROR = 'You are not an admin of this group';
+/** The person an admin operation names is not a member of the chat. */
+export const NOT_MEMBER_ERROR = 'This person is not a member of this group';
 
 /**
  * The chat user id of a person: company id, "_", user id. An id that already holds

@@ -53,10 +53,13 @@ describe('order of the rows', () => {
     expect(shownNames()).toEqual(['Avi Mizrahi', 'Zoe Adams', 'lucas bennett', 'יעל לוי']);
   });
 
-  it('a list of one is shown as it is; people without a first name come first', () => {
+  it('a list of one is shown as it is, one of two is sorted; people without a first name come first', () => {
     const single = [lucas];
     showList(single);
     expect(shownNames()).toEqual(['lucas bennett']);
+    const two = [zoe, avi];
+    showList(two);
+    expect(two.map((user) => user.firstname)).toEqual(['Avi', 'Zoe']);
     expect(
       [person(1, 'b'), person(2), person(3, 'a')].sort(compareByFirstName).map((p) => p.userid),
     ).toEqual([2, 3, 1]);

@@ -31,6 +31,8 @@ describe('HTML titles', () => {
       runs: [{ text: 'a < b ' }, { text: 'c', underline: true }, { text: ' d' }],
     },
     { html: '<b>unclosed', runs: [{ text: 'unclosed', bold: true }] },
+    // A self-closing mark holds nothing: what follows it is plain.
+    { html: 'a<b/> plain <i />too', runs: [{ text: 'a plain too' }] },
     { html: '', runs: [] },
   ])('$html', ({ html, runs }) => {
     expect(parseHtml(html)).toEqual(runs);

@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import type { HostSubscription } from '../platform/hostBridge';
 import { type FailureKind, failureKindOf } from '../shell/api';
 import { markNotificationTabAsViewed } from '../shell/appStructure';
+import { startOfToday } from '../shell/dayClock';
 import { addHostListener, NotificationModule } from '../shell/host';
 import { log, logError } from '../shell/log';
 import { loginData } from '../shell/loginData';
@@ -19,11 +20,6 @@ export interface NotificationPage {
 /** Newest first; equal times in reverse order of insertion. */
 function newestFirst(notifications: TextNotification[]): TextNotification[] {
   return notifications.reverse().sort((a, b) => b.date.getTime() - a.date.getTime());
-}
-
-function startOfToday(): number {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
 }
 
 /**

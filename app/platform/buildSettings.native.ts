@@ -19,6 +19,7 @@ function builtIn(): Record<BuildSettingName, string | undefined> {
     VITE_MAPS_URL_ANDROID: process.env.VITE_MAPS_URL_ANDROID,
     VITE_DOCUMENT_PREVIEW_URL: process.env.VITE_DOCUMENT_PREVIEW_URL,
     VITE_MAPS_URL: process.env.VITE_MAPS_URL,
+    VITE_UPLOAD_LIMIT_BYTES: process.env.VITE_UPLOAD_LIMIT_BYTES,
   };
 }
 

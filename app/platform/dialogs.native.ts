@@ -1,6 +1,7 @@
 // biome-ignore lint/correctness/useReactNativePlatformComponents: used only when Platform.OS is android
 import { Alert, Platform, ToastAndroid } from 'react-native';
 import type { AlertButton, AlertOptions, ToastDuration } from './dialogs.types';
+import { toastStore } from './toastStore';
 
 export type { AlertButton, AlertOptions, ToastDuration } from './dialogs.types';
 
@@ -13,11 +14,14 @@ export function showAlert(
   Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? false });
 }
 
-/** Android's own toast; iOS has none, so there the text shows as an alert. */
+/**
+ * Android's own toast; iOS has none, so there the screen's frame draws ours
+ * (`ToastOverlay`): a passing text, never an alert that waits for a tap.
+ */
 export function showToast(text: string, duration: ToastDuration = 'short'): void {
   if (Platform.OS === 'android') {
     ToastAndroid.show(text, duration === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
   } else {
-    Alert.alert('', text);
+    toastStore.show(text, duration);
   }
 }

@@ -6,6 +6,15 @@ import type { FormAnswer, FormField, LocalFile, ProgressListener } from './formU
 
 export type { FormAnswer, FormField, LocalFile, ProgressListener } from './formUpload.types';
 
+/**
+ * The size of base64 data. A file on the phone is not measured here (that
+ * would read it); its picker's size comes with the upload, and the storage
+ * service refuses what is too large.
+ */
+export function localFileSize(file: LocalFile): number | undefined {
+  return 'base64' in file ? Math.floor((file.base64.replace(/=+$/, '').length * 3) / 4) : undefined;
+}
+
 /** What React Native's FormData takes for a file part. */
 export interface NativeFilePart {
   uri: string;

@@ -15,3 +15,9 @@ export interface FormAnswer {
 }
 
 export type ProgressListener = (written: number, total: number) => void;
+
+/**
+ * The size in bytes of a local file, when the platform knows it without
+ * reading the file; undefined otherwise.
+ */
+export type LocalFileSize = (file: LocalFile) => number | undefined;

@@ -4,6 +4,12 @@ import { blobAt } from './web/blobAddresses';
 
 export type { FormAnswer, FormField, LocalFile, ProgressListener } from './formUpload.types';
 
+/** The size of a file a picker gave (held by its blob address), or of base64 data. */
+export function localFileSize(file: LocalFile): number | undefined {
+  if ('base64' in file) return Math.floor((file.base64.replace(/=+$/, '').length * 3) / 4);
+  return blobAt(file.path)?.size;
+}
+
 /**
  * `blob` as a part of the given type: a view of the same bytes, never a copy. A blob not
  * of this page's own kind (a DOM emulated over Node's fetch and files), which its FormData

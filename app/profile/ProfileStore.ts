@@ -7,9 +7,10 @@ import { dataOf } from '../shell/answers';
 import { ENDPOINTS, put } from '../shell/api';
 import { log, logError } from '../shell/log';
 import { loginData } from '../shell/loginData';
+import { actionFailureOf } from '../shell/personAction';
 import { StringTable } from '../shell/StringTable';
 import { sessionSlot } from '../shell/session';
-import { uploadS3File } from '../shell/upload';
+import { storageRefusal, uploadS3File } from '../shell/upload';
 import { directoryData, updateUsersData } from './DirectoryCache';
 
 // The picture address the session last knew: taken once from the login data
@@ -67,7 +68,7 @@ export class ProfileStore {
       remembered.address = typeof profile.url === 'string' ? profile.url : '';
     }
     if (remembered.address) this.avatarSource = { uri: remembered.address };
-    makeAutoObservable<ProfileStore, 'latest'>(this, { latest: false });
+    makeAutoObservable<ProfileStore, 'latest' | 'pending'>(this, { latest: false, pending: false });
   }
 
   get hasPicture(): boolean {
@@ -139,30 +140,53 @@ export class ProfileStore {
     });
   }
 
+  /**
+   * What the latest change is to save: the cropped picture to upload, and
+   * once it is uploaded its address (a retry then saves it without uploading
+   * it again); "" deletes the picture.
+   */
+  private pending: { image?: PickedImage; address?: string } = {};
+
   /** Uploads the cropped picture and saves its address as the profile picture. */
-  async onCrop(image: PickedImage): Promise<void> {
-    const change = this.begin();
-    let address: string;
-    try {
-      const answer = await uploadS3File(fileNameOf(image.path), image.path, image.mime);
-      if (answer.status < 200 || answer.status >= 300) {
-        throw new Error(`the file store answered ${answer.status}`);
-      }
-      const location = answer.headers?.Location;
-      // Saving without an address would delete the picture on the server.
-      if (!location) throw new Error('the file store gave no address for the picture');
-      address = location;
-    } catch (error) {
-      logError('uploadS3File profile picture', error);
-      this.end(change, true);
-      return;
-    }
-    await this.uploadImageToServer(address, change);
+  onCrop(image: PickedImage): Promise<void> {
+    this.pending = { image };
+    return this.save();
   }
 
   /** Saves `address` as the profile picture; "" deletes it. */
-  async uploadImageToServer(address: string, change = this.begin()): Promise<void> {
+  uploadImageToServer(address: string): Promise<void> {
+    this.pending = { address };
+    return this.save();
+  }
+
+  removeProfilePicture(): Promise<void> {
+    return this.uploadImageToServer('');
+  }
+
+  /**
+   * Saves the pending change. A failure keeps it and asks, saying what went
+   * wrong, whether to try again.
+   */
+  private async save(): Promise<void> {
+    const change = this.begin();
+    const pending = this.pending;
     try {
+      if (pending.address === undefined) {
+        const image = pending.image as PickedImage;
+        const answer = await uploadS3File(
+          fileNameOf(image.path),
+          image.path,
+          image.mime,
+          undefined,
+          image.size,
+        );
+        if (answer.status < 200 || answer.status >= 300) throw storageRefusal(answer.status);
+        const location = answer.headers?.Location;
+        // Saving without an address would delete the picture on the server.
+        if (!location) throw new Error('the file store gave no address for the picture');
+        pending.address = location;
+      }
+      const address = pending.address;
       const answer = await put(ENDPOINTS.extra, '', {
         updateObj: { profile: { url: address } },
         userId: loginData.data?.userId,
@@ -170,11 +194,15 @@ export class ProfileStore {
       log(`profile picture saved: ${JSON.stringify(answer)}`);
       readProfileSaveAnswer(answer);
     } catch (error) {
-      logError('uploadImageToServer', error);
-      this.end(change, true);
+      logError(
+        pending.image && !pending.address ? 'uploadS3File profile picture' : 'uploadImageToServer',
+        error,
+      );
+      this.failed(change, error);
       return;
     }
     if (change !== this.latest) return;
+    const address = pending.address;
     pictureSlot.get().address = address;
     spreadOwnPicture(address);
     runInAction(() => {
@@ -183,21 +211,27 @@ export class ProfileStore {
     });
   }
 
-  removeProfilePicture(): Promise<void> {
-    return this.uploadImageToServer('');
-  }
-
   private begin(): number {
     this.latest += 1;
     this.loading = true;
     return this.latest;
   }
 
-  /** A change that failed: the picture stays as it was, and the person is told. */
-  private end(change: number, failed = false): void {
+  /** A change that failed: the picture stays as it was, and the person is told why and may retry. */
+  private failed(change: number, error: unknown): void {
     if (change !== this.latest) return;
     runInAction(() => (this.loading = false));
-    if (failed) showAlert('', StringTable.get('PROFILE_SAVE_FAILED'));
+    const pending = this.pending;
+    showAlert(StringTable.get('PROFILE_SAVE_FAILED'), actionFailureOf(error).message, [
+      { text: StringTable.get('CANCEL'), style: 'cancel' },
+      {
+        text: StringTable.get('RETRY'),
+        onPress: () => {
+          // Only if nothing newer was asked for meanwhile.
+          if (this.pending === pending) void this.save();
+        },
+      },
+    ]);
   }
 }
 

@@ -4,7 +4,7 @@
  * fields the app uses, fills defaults for what may be missing, and throws a
  * `RequestFailure` of kind `malformed` when what must be there is not.
  */
-import { RequestFailure } from './api';
+import { errorStatusOf, RequestFailure } from './api';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -33,8 +33,9 @@ export const idOr = (value: unknown): number | string | undefined =>
     ? value
     : undefined;
 
-export function malformed(operation: string, detail: string): RequestFailure {
-  return new RequestFailure('malformed', operation, detail);
+/** A refused or misshapen answer; with the HTTP status when the server sent an error status. */
+export function malformed(operation: string, detail: string, status?: number): RequestFailure {
+  return new RequestFailure('malformed', operation, detail, status);
 }
 
 /** The answer's `data` record; a failure naming the operation when there is none. */
@@ -42,7 +43,11 @@ export function dataOf(operation: string, answer: unknown): JsonRecord {
   const data = recordOr(recordOr(answer)?.data);
   if (data) return data;
   const error = textOr(recordOr(answer)?.error);
-  throw malformed(operation, error ? `the server answered: ${error}` : 'the answer holds no data');
+  throw malformed(
+    operation,
+    error ? `the server answered: ${error}` : 'the answer holds no data',
+    errorStatusOf(answer),
+  );
 }
 
 /**

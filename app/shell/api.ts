@@ -34,6 +34,17 @@ export const ENDPOINTS = {
 } as const;
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/**
+ * The header that names one action of a person: a write sent again under the
+ * same key (a retry after a lost answer) is done once by the server.
+ */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+export interface WriteOptions {
+  /** The key of the action this write belongs to, the same on every retry. */
+  idempotencyKey?: string;
+}
 export type QueryParams = Record<string, unknown>;
 /** A parsed answer, before its endpoint's reader has checked it. */
 export type ServerAnswer = unknown;
@@ -132,6 +143,7 @@ export function rawRequest(
   method?: HttpMethod,
   body?: unknown,
   token?: string,
+  options: WriteOptions = {},
 ): Promise<ServerAnswer> {
   const session = currentSession();
   const sent = send(
@@ -142,6 +154,7 @@ export function rawRequest(
     method,
     body,
     token ?? session.record?.token ?? '',
+    options,
   );
   // The refusal that ends the session still reaches its caller: it is what the screen says.
   return session.guard(sent, (error) => failureKindOf(error) === 'signed-out');
@@ -155,14 +168,19 @@ async function send(
   method: HttpMethod | undefined,
   body: unknown,
   token: string,
+  options: WriteOptions,
 ): Promise<ServerAnswer> {
   const address = `${baseUrl}${path}?token=${token}${query ?? ''}`;
   const controller = new AbortController();
   const init: RequestInit = { method: method ?? 'GET', signal: controller.signal };
+  const headers: Record<string, string> = {};
   if (body !== undefined) {
-    init.headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    headers.Accept = 'application/json';
+    headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(body);
   }
+  if (options.idempotencyKey) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey;
+  if (Object.keys(headers).length > 0) init.headers = headers;
   const operation = `${init.method} ${path}`;
   const fail = (failure: RequestFailure): never => {
     logError(operation, failure);
@@ -197,12 +215,27 @@ async function send(
     if (session) reportSignedOut(session, token);
     return fail(new RequestFailure('signed-out', operation, 'the login is no longer valid', 401));
   }
+  let answer: ServerAnswer;
   try {
-    return JSON.parse(text);
+    answer = JSON.parse(text);
   } catch {
     return fail(new RequestFailure('not-json', operation, `answer ${status} is not JSON`, status));
   }
+  if (status >= 400 && typeof answer === 'object' && answer !== null) {
+    errorStatuses.set(answer, status);
+  }
+  return answer;
 }
+
+/**
+ * The HTTP status of an answer the server sent with an error status (its
+ * JSON body is handed on like any other); none for an answer of a 2xx.
+ */
+export function errorStatusOf(answer: ServerAnswer): number | undefined {
+  return typeof answer === 'object' && answer !== null ? errorStatuses.get(answer) : undefined;
+}
+
+const errorStatuses = new WeakMap<object, number>();
 
 function describeError(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
@@ -231,16 +264,26 @@ export function getAs(
   addSecret(login.token);
   const fullQuery = buildQuery(query, params);
   log(`get ${path} ${fullQuery}`);
-  return send(undefined, login.serverUrl, path, fullQuery, 'GET', undefined, login.token);
+  return send(undefined, login.serverUrl, path, fullQuery, 'GET', undefined, login.token, {});
 }
 
-export function post(path: string, query?: string, body?: unknown): Promise<ServerAnswer> {
+export function post(
+  path: string,
+  query?: string,
+  body?: unknown,
+  options?: WriteOptions,
+): Promise<ServerAnswer> {
   log(`post ${path} ${body === undefined ? '' : JSON.stringify(body)}`);
-  return rawRequest(serverUrl(), path, query, 'POST', body);
+  return rawRequest(serverUrl(), path, query, 'POST', body, undefined, options);
 }
 
-export function put(path: string, query?: string, body?: unknown): Promise<ServerAnswer> {
-  return rawRequest(serverUrl(), path, query, 'PUT', body);
+export function put(
+  path: string,
+  query?: string,
+  body?: unknown,
+  options?: WriteOptions,
+): Promise<ServerAnswer> {
+  return rawRequest(serverUrl(), path, query, 'PUT', body, undefined, options);
 }
 
 /**

@@ -93,7 +93,15 @@ export interface HostModules {
   DecodeContentUriModule: {
     decodeToRealPath(address: string, callback: (path?: string | null) => void): void;
   };
-  PhoneVerificationHost: { verify(code: string, requestId: string | number): void; back(): void };
+  PhoneVerificationHost: {
+    /**
+     * Finishes the sign-in with the code. A host may answer with its result:
+     * a promise that fails with the server's `status`, `reason` and
+     * `retryAfterSeconds` lets the screen say what went wrong.
+     */
+    verify(code: string, requestId: string | number): unknown;
+    back(): void;
+  };
   CallPhoneModule: { callPhone(number: string): void };
   MailComposerModule: { sendMail(address: string): void };
 }

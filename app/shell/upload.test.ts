@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endSession } from '../shell/session';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
 import { captureLog } from './log';
 import { onLoginReceived } from './loginData';
-import { uploadS3Blob, uploadS3File } from './upload';
+import { actionFailureOf } from './personAction';
+import { sizeText, uploadS3Blob, uploadS3File } from './upload';
 
 let server: TestCompanyServer;
 
@@ -71,5 +72,43 @@ describe('presigned upload', () => {
     onLoginReceived({ data: { ...(await server.login()), serverUrl: 'http://127.0.0.1:9' } });
     await expect(uploadS3File('x.jpg', localPath, 'image/jpeg')).rejects.toThrow();
     onLoginReceived({ data: await server.login() });
+  });
+});
+
+describe('files the storage service would refuse', () => {
+  const LIMIT = 2000;
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    ['empty', 0, 'empty-file', 'The file is empty.'],
+    ['one byte over the limit', LIMIT + 1, 'too-large', 'Files can be up to 2 KB.'],
+    ['far over the limit', 200 * 1024 * 1024, 'too-large', 'Files can be up to 2 KB.'],
+  ])('refuses a file %s before anything is sent, saying why', async (_name, size, kind, says) => {
+    vi.stubEnv('VITE_UPLOAD_LIMIT_BYTES', String(LIMIT));
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    const failure = await uploadS3File('big.jpg', localPath, 'image/jpeg', undefined, size).then(
+      () => undefined,
+      (error: unknown) => actionFailureOf(error),
+    );
+    expect(failure?.kind).toBe(kind);
+    expect(failure?.message).toContain(says);
+    expect(fetches).not.toHaveBeenCalled();
+    fetches.mockRestore();
+  });
+
+  it('sends a file of exactly the limit, and one whose size is not known', async () => {
+    vi.stubEnv('VITE_UPLOAD_LIMIT_BYTES', String(bytes.length));
+    expect(
+      (await uploadS3File('at.jpg', localPath, 'image/jpeg', undefined, bytes.length)).status,
+    ).toBeLessThan(300);
+    expect((await uploadS3File('unknown.jpg', localPath, 'image/jpeg')).status).toBeLessThan(300);
+  });
+
+  it.each([
+    [25 * 1024 * 1024, '25 MB'],
+    [1.5 * 1024 * 1024, '1.5 MB'],
+    [800 * 1024, '800 KB'],
+  ])('writes %i bytes as %s', (bytesCount, text) => {
+    expect(sizeText(bytesCount)).toBe(text);
   });
 });

@@ -3,10 +3,13 @@
  * name, the file is posted with it to the storage service, and the caller gets
  * the service's answer, whose `Location` header is the stored file's address.
  */
-import { type FormAnswer, type FormField, postForm } from '../platform/formUpload';
+import { buildSetting } from '../platform/buildSettings';
+import { type FormAnswer, type FormField, localFileSize, postForm } from '../platform/formUpload';
 import { malformed, recordOr, textOr } from './answers';
-import { ENDPOINTS, post } from './api';
+import { ENDPOINTS, errorStatusOf, post } from './api';
 import { log, logError } from './log';
+import { ActionRefusal, actionFailureText, kindOfStatus } from './personAction';
+import { StringTable } from './StringTable';
 
 export type UploadAnswer = FormAnswer;
 
@@ -27,6 +30,49 @@ interface PresignedForm {
 
 const FILE_PREFIX = 'file://';
 
+/** The largest file the storage service takes, from the build's settings; none when unset. */
+export function uploadLimitBytes(): number | undefined {
+  const limit = Number(buildSetting('VITE_UPLOAD_LIMIT_BYTES'));
+  return Number.isFinite(limit) && limit > 0 ? limit : undefined;
+}
+
+/** A size as people read it: "25 MB", "1.5 MB", "800 KB". */
+export function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  if (mb >= 1) return `${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB`;
+  return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+}
+
+/** The refusal of a file over the limit, saying the limit. */
+export function tooLarge(limit = uploadLimitBytes()): ActionRefusal {
+  const text = limit
+    ? StringTable.get('ACTION_FAILED_TOO_LARGE').replace('size_limit', sizeText(limit))
+    : StringTable.get('ACTION_FAILED_TOO_LARGE_NO_LIMIT');
+  return new ActionRefusal('too-large', text);
+}
+
+/**
+ * Refuses, before anything is sent, a file that is empty or larger than the
+ * storage service takes; a size not known passes (the service refuses it).
+ */
+export function checkUploadSize(size: number | undefined): void {
+  if (size === undefined || !Number.isFinite(size)) return;
+  if (size <= 0) throw new ActionRefusal('empty-file', actionFailureText('empty-file'));
+  const limit = uploadLimitBytes();
+  if (limit !== undefined && size > limit) throw tooLarge(limit);
+}
+
+/**
+ * The failure of a form post the storage service refused: too large (with
+ * the limit), refused, or a fault of the service.
+ */
+export function storageRefusal(status: number): ActionRefusal {
+  const kind = kindOfStatus(status) ?? 'server';
+  return kind === 'too-large'
+    ? tooLarge()
+    : new ActionRefusal(kind, actionFailureText(kind), `the storage service answered ${status}`);
+}
+
 /**
  * The reader of the presigned-link answer: `url` must be an absolute http(s)
  * address, or the file would be posted somewhere nobody asked for (a missing
@@ -41,6 +87,7 @@ export function readPresignedForm(answer: unknown): PresignedForm {
     throw malformed(
       'uploadS3',
       error ? `the server answered: ${error}` : 'the answer holds no upload address',
+      errorStatusOf(answer),
     );
   }
   const fields: Record<string, string> = {};
@@ -70,14 +117,21 @@ function formFields(presigned: PresignedForm, file: FormField): FormField[] {
   return fields;
 }
 
+/**
+ * Uploads a local file. Its size (given, or known to the platform) is checked
+ * first: an empty file or one over the limit fails the task at once, with
+ * nothing sent.
+ */
 export function uploadS3File(
   fileName: string,
   localPath: string,
   contentType: string,
   onProgress?: UploadProgress,
+  size?: number,
 ): UploadTask {
   const path = localPath.startsWith(FILE_PREFIX) ? localPath.slice(FILE_PREFIX.length) : localPath;
-  const file: FormField = { name: 'file', file: { path, fileName, contentType } };
+  const local = { path, fileName, contentType };
+  const file: FormField = { name: 'file', file: local };
   let task: UploadTask;
   const progress = onProgress
     ? (written: number, total: number) => {
@@ -85,9 +139,10 @@ export function uploadS3File(
         onProgress(fileName, written, total, task);
       }
     : undefined;
-  task = requestPresignedForm(fileName).then((presigned) =>
-    postForm(presigned.url, formFields(presigned, file), progress),
-  );
+  task = Promise.resolve(size ?? localFileSize(local))
+    .then((known) => checkUploadSize(known))
+    .then(() => requestPresignedForm(fileName))
+    .then((presigned) => postForm(presigned.url, formFields(presigned, file), progress));
   return task;
 }
 

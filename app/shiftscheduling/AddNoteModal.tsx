@@ -3,7 +3,8 @@ import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { isLayoutRTL } from '../platform/layoutDirection';
 import { webOnly } from '../platform/webOnly';
-import { logError } from '../shell/log';
+import { ActionFailureNotice } from '../shell/ActionFailureNotice';
+import { usePersonAction } from '../shell/personAction';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
 import { AddImageButton } from './AddImageButton';
@@ -23,11 +24,12 @@ export interface AddNoteModalHandle {
 export interface AddNoteModalProps {
   placeholder?: string;
   /**
-   * Gets the text and the uploaded photos' addresses. When it returns a
-   * promise, the sheet stays with its text until the promise completes, and
-   * shows the failure when it fails.
+   * Gets the text, the uploaded photos' addresses and the key of this save
+   * (the same on a retry). When it returns a promise, the sheet stays with
+   * its text and photos until the promise completes, and shows the failure
+   * with a way to try again when it fails.
    */
-  onSave: (note: string, addresses: string[]) => Promise<unknown> | undefined;
+  onSave: (note: string, addresses: string[], key: string) => Promise<unknown> | undefined;
   onClose?: () => void;
 }
 
@@ -40,54 +42,69 @@ export const AddNoteModal = observer(
     const [visible, setVisible] = useState(false);
     const [note, setNote] = useState('');
     const [store, setStore] = useState(() => new ImageAttachmentStore());
-    const [saving, setSaving] = useState(false);
-    const [failed, setFailed] = useState(false);
+    // Waiting for photos still uploading before the note goes.
+    const [waitingForPhotos, setWaitingForPhotos] = useState(false);
+    const [photosFailed, setPhotosFailed] = useState(false);
     const closedBy = useRef(onClose);
     closedBy.current = onClose;
+    const saveAction = usePersonAction(
+      'saveNote',
+      async (key: string, text: string, addresses: string[]) => {
+        const result = onSave(text, addresses, key);
+        if (result instanceof Promise) await result;
+      },
+    );
 
     const hide = () => {
       setVisible(false);
       closedBy.current?.();
     };
 
+    const clear = () => {
+      setNote('');
+      setStore(new ImageAttachmentStore());
+      setPhotosFailed(false);
+      saveAction.reset();
+    };
+
     useImperativeHandle(ref, () => ({
       open(nextNote, addresses) {
         if (nextNote) setNote(nextNote);
         if (addresses) setStore(new ImageAttachmentStore(addresses));
-        setFailed(false);
+        saveAction.reset();
         setVisible(true);
       },
       close: hide,
       discard() {
-        setNote('');
-        setStore(new ImageAttachmentStore());
-        setFailed(false);
+        clear();
         hide();
       },
     }));
 
-    const save = () => {
-      if (saving) return;
-      const result = onSave(note, store.serverAttachments);
-      if (!(result instanceof Promise)) {
-        hide();
+    // Closes once the save has landed (the first time or after a retry).
+    const finish = (sent: Promise<unknown>) =>
+      sent.then(() => {
+        if (saveAction.state === 'done') {
+          saveAction.reset();
+          setVisible(false);
+          closedBy.current?.();
+        }
+      });
+
+    const save = async () => {
+      if (saveAction.running || waitingForPhotos) return;
+      setWaitingForPhotos(true);
+      await store.whenUploadsSettled();
+      setWaitingForPhotos(false);
+      if (store.failedPositions.length > 0) {
+        setPhotosFailed(true);
         return;
       }
-      setSaving(true);
-      setFailed(false);
-      result.then(
-        () => {
-          setSaving(false);
-          setVisible(false);
-        },
-        (error: unknown) => {
-          logError('saveNote', error);
-          setSaving(false);
-          setFailed(true);
-        },
-      );
+      setPhotosFailed(false);
+      await finish(saveAction.run(note, store.serverAttachments));
     };
 
+    const failedPositions = store.failedPositions;
     return (
       <Modal visible={visible} transparent animationType={SHEET_ANIMATION} onRequestClose={hide}>
         <View style={styles.backdrop} {...webOnly.layoutDirectionProps(isLayoutRTL())}>
@@ -120,26 +137,49 @@ export const AddNoteModal = observer(
               />
               <AttachmentGrid
                 attachments={store.displayAttachments}
+                failedPositions={failedPositions}
                 showRemove
-                onRemove={(position, address) => store.removeAttachment(position, address)}
+                onRemove={(position, address) => {
+                  store.removeAttachment(position, address);
+                  if (store.failedPositions.length === 0) setPhotosFailed(false);
+                }}
               />
               <View style={styles.addImage}>
                 <AddImageButton store={store} />
               </View>
             </View>
-            {failed ? (
-              <Text style={styles.failure} role="alert">
-                {StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_FAILED')}
-              </Text>
+            {photosFailed && failedPositions.length > 0 ? (
+              <View style={styles.photosFailed} role="alert" testID="note-photos-failed">
+                <Text style={styles.failure}>
+                  {store.attachments[failedPositions[0]]?.failureText
+                    ? `${StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_PHOTOS_FAILED')} ${store.attachments[failedPositions[0]]?.failureText}`
+                    : StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_PHOTOS_FAILED')}
+                </Text>
+                <Pressable
+                  role="button"
+                  style={styles.retry}
+                  testID="note-photos-retry"
+                  onPress={() => {
+                    setPhotosFailed(false);
+                    store.retryFailedUploads();
+                  }}
+                >
+                  <Text style={styles.retryText}>{StringTable.get('RETRY')}</Text>
+                </Pressable>
+              </View>
             ) : null}
+            <ActionFailureNotice
+              action={saveAction}
+              onRetry={() => {
+                finish(saveAction.retry());
+              }}
+            />
             <View style={styles.buttons}>
               {ShiftButtons.discard(() => {
-                setNote('');
-                setStore(new ImageAttachmentStore());
-                setFailed(false);
+                clear();
                 hide();
               }, styles.discard)}
-              {ShiftButtons.saveNote(save, styles.save, saving)}
+              {ShiftButtons.saveNote(save, styles.save, saveAction.running || waitingForPhotos)}
             </View>
           </View>
         </View>
@@ -175,7 +215,10 @@ const styles = StyleSheet.create({
   },
   input: { minHeight: 80, fontSize: 16, textAlignVertical: 'top', outlineWidth: 0 },
   addImage: { position: 'absolute', bottom: 10, end: 10 },
-  failure: { color: 'rgb(236,112,87)', marginTop: 10 },
+  failure: { flex: 1, color: 'rgb(200,60,50)' },
+  photosFailed: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 10 },
+  retry: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 4, backgroundColor: '#3F51B5' },
+  retryText: { color: 'white', fontSize: 14, fontWeight: '500' },
   buttons: { flexDirection: 'row', marginTop: 16 },
   discard: { flex: 1, marginEnd: 10 },
   save: { flex: 3 },

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CachedImage } from '../profile/CachedImage';
 import { StringTable } from '../shell/StringTable';
 import { ShiftPictures } from './shiftPictures';
@@ -8,10 +8,17 @@ export interface AttachmentGridProps {
   attachments: readonly string[];
   showRemove?: boolean;
   onRemove?: (position: number, address: string) => void;
+  /** Positions of photos whose upload failed: marked, with no waiting indicator. */
+  failedPositions?: readonly number[];
 }
 
 /** The photos of a note as tiles 110 by 80, wrapping; a waiting tile while one uploads. */
-export function AttachmentGrid({ attachments, showRemove = false, onRemove }: AttachmentGridProps) {
+export function AttachmentGrid({
+  attachments,
+  showRemove = false,
+  onRemove,
+  failedPositions = [],
+}: AttachmentGridProps) {
   if (attachments.length === 0) return null;
   return (
     <View style={styles.grid}>
@@ -20,6 +27,12 @@ export function AttachmentGrid({ attachments, showRemove = false, onRemove }: At
         <View key={position} style={styles.tile} testID="attachment-tile">
           {address ? (
             <CachedImage uri={address} style={styles.picture} />
+          ) : failedPositions.includes(position) ? (
+            <View style={[styles.picture, styles.failed]} testID="attachment-failed">
+              <Text style={styles.failedText}>
+                {StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_PHOTO_FAILED')}
+              </Text>
+            </View>
           ) : (
             <View style={[styles.picture, styles.waiting]} testID="attachment-uploading">
               <ActivityIndicator color="#6B727D" />
@@ -47,6 +60,14 @@ const styles = StyleSheet.create({
   tile: { width: 110, height: 80 },
   picture: { width: 110, height: 80, borderRadius: 8, overflow: 'hidden' },
   waiting: { backgroundColor: '#E6E8EC', alignItems: 'center', justifyContent: 'center' },
+  failed: {
+    backgroundColor: 'rgb(253,236,234)',
+    borderWidth: 1,
+    borderColor: 'rgb(200,60,50)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  failedText: { color: 'rgb(200,60,50)', fontSize: 13 },
   remove: { position: 'absolute', top: -10, end: -10 },
   removeIcon: { width: 22, height: 22 },
 });

@@ -1,4 +1,5 @@
 import {
+  ActivityIndicator,
   Image,
   type ImageSourcePropType,
   Pressable,
@@ -20,6 +21,8 @@ export interface GradientButtonProps {
   negative?: boolean;
   style?: ViewStyle;
   disabled?: boolean;
+  /** Its action is under way: a waiting indicator in place of the icon, and no presses. */
+  busy?: boolean;
   testID?: string;
 }
 
@@ -31,12 +34,18 @@ export function GradientButton({
   onPress,
   negative = false,
   style,
-  disabled = false,
+  disabled: disabledByCaller = false,
+  busy = false,
   testID,
 }: GradientButtonProps) {
+  const disabled = disabledByCaller || busy;
   const content = (
     <>
-      {icon && !negative ? <Image source={icon} style={styles.icon} /> : null}
+      {busy ? (
+        <ActivityIndicator color={negative ? '#494949' : 'white'} style={styles.icon} />
+      ) : icon && !negative ? (
+        <Image source={icon} style={styles.icon} />
+      ) : null}
       <Text style={negative ? styles.negativeText : styles.text} numberOfLines={1}>
         {text}
       </Text>
@@ -47,6 +56,7 @@ export function GradientButton({
       role="button"
       aria-label={text}
       aria-disabled={disabled}
+      aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.frame, style, (pressed || disabled) && styles.pressed]}
@@ -72,40 +82,43 @@ const rgb = (r: number, g: number, b: number) => `rgb(${r},${g},${b})`;
 
 /** The named buttons of the status actions. */
 export const ShiftButtons = {
-  reject: (onPress: () => void, style?: ViewStyle) => (
+  reject: (onPress: () => void, style?: ViewStyle, busy?: boolean) => (
     <GradientButton
       text={StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_REQUEST_REJECT')}
       icon={ShiftPictures.rejectButton}
       colors={[rgb(255, 99, 97), rgb(248, 141, 113)]}
       onPress={onPress}
       style={style}
+      busy={busy}
     />
   ),
-  checkIn: (onPress: () => void, style?: ViewStyle) => (
+  checkIn: (onPress: () => void, style?: ViewStyle, busy?: boolean) => (
     <GradientButton
       text={StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_REQUEST_CHECK_IN')}
       icon={ShiftPictures.checkInButton}
       colors={[rgb(73, 180, 227), rgb(48, 215, 230)]}
       onPress={onPress}
       style={style}
+      busy={busy}
     />
   ),
-  complete: (onPress: () => void, style?: ViewStyle) => (
+  complete: (onPress: () => void, style?: ViewStyle, busy?: boolean) => (
     <GradientButton
       text={StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_REQUEST_COMPLETE')}
       icon={ShiftPictures.completeButton}
       colors={[rgb(79, 202, 192), rgb(57, 227, 179)]}
       onPress={onPress}
       style={style}
+      busy={busy}
     />
   ),
-  saveNote: (onPress: () => void, style?: ViewStyle, disabled?: boolean) => (
+  saveNote: (onPress: () => void, style?: ViewStyle, busy?: boolean) => (
     <GradientButton
       text={StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_SAVE_NOTE')}
       colors={[rgb(201, 63, 153), rgb(175, 52, 186)]}
       onPress={onPress}
       style={style}
-      disabled={disabled}
+      busy={busy}
     />
   ),
   cancel: (onPress: () => void, style?: ViewStyle) => (

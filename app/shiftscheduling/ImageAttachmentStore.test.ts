@@ -187,4 +187,33 @@ describe('photo attachments', () => {
     expect(store.serverAttachments).toEqual([]);
     expect(failures('uploadS3File')).toHaveLength(2);
   });
+
+  it('waits for photos still uploading, then names the ones whose upload failed, and uploads them again', async () => {
+    const store = new ImageAttachmentStore();
+    const gate = proxy.holdNext(ENDPOINTS.uploadS3);
+    const held = await pickFromLibrary(store, 'held.jpg', 5);
+    let settled = false;
+    const waiting = store.whenUploadsSettled().then(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(settled).toBe(false);
+    gate.release();
+    await waiting;
+    expect(held.serverUrl).toMatch(/^http/);
+
+    // The next one fails: the company server is out of reach for its upload form.
+    const record = await server.login();
+    onLoginReceived({ data: { ...record, serverUrl: 'http://127.0.0.1:9' } });
+    const failed = await pickFromLibrary(store, 'failed.jpg', 7);
+    await store.whenUploadsSettled();
+    expect(store.failedPositions).toEqual([1]);
+    expect(failed.failureText).toBe("Not sent: couldn't reach the server. Check your connection.");
+    expect(store.serverAttachments).toEqual([held.serverUrl]);
+
+    onLoginReceived({ data: { ...record, serverUrl: proxy.url } });
+    await store.retryFailedUploads();
+    expect(store.failedPositions).toEqual([]);
+    expect(store.serverAttachments).toEqual([held.serverUrl, failed.serverUrl]);
+  });
 });

@@ -2,7 +2,8 @@ import { action, computed, makeObservable, observable, observableShallow, runInA
 import { Dimensions } from 'react-native';
 import { type ImagePickerOptions, imagePicker, type PickedImage } from '../platform/imagePicker';
 import { logError } from '../shell/log';
-import { uploadS3File } from '../shell/upload';
+import { actionFailureOf } from '../shell/personAction';
+import { storageRefusal, uploadS3File } from '../shell/upload';
 
 /** The last "/"-separated segment of a path: "…/DCIM/IMG_1.jpg" → "IMG_1.jpg". */
 export function fileNameOf(path: string): string {
@@ -20,8 +21,22 @@ export class ImageAttachment {
   isUploading = false;
   /** True after the last upload failed; the photo then has no address. */
   uploadFailed = false;
+  /** What the last upload failed with, for the person to read. */
+  failureText: string | undefined = undefined;
+  /** The upload under way or last made; settles when it has ended either way. */
+  uploading: Promise<void> = Promise.resolve();
 
-  constructor(fileName?: string, localUrl?: string, mimeType?: string, serverUrl?: string) {
+  /** Bytes, when the picker said. */
+  readonly size: number | undefined;
+
+  constructor(
+    fileName?: string,
+    localUrl?: string,
+    mimeType?: string,
+    serverUrl?: string,
+    size?: number,
+  ) {
+    this.size = size;
     this.fileName = fileName;
     this.localUrl = localUrl;
     this.mimeType = mimeType;
@@ -33,6 +48,7 @@ export class ImageAttachment {
       serverUrl: observable,
       isUploading: observable,
       uploadFailed: observable,
+      failureText: observable,
     });
   }
 
@@ -41,18 +57,29 @@ export class ImageAttachment {
    * stored file (a success status with its address) gives `serverUrl`; a
    * failure is logged and leaves the photo without an address.
    */
-  async upload(): Promise<void> {
+  upload(): Promise<void> {
+    this.uploading = this.runUpload();
+    return this.uploading;
+  }
+
+  private async runUpload(): Promise<void> {
     runInAction(() => {
       this.isUploading = true;
       this.uploadFailed = false;
+      this.failureText = undefined;
     });
     try {
       if (!this.localUrl || !this.fileName) throw new Error('the photo has no local file');
-      const answer = await uploadS3File(this.fileName, this.localUrl, this.mimeType ?? '');
+      const answer = await uploadS3File(
+        this.fileName,
+        this.localUrl,
+        this.mimeType ?? '',
+        undefined,
+        this.size,
+      );
       const address = answer.headers.Location;
-      if (answer.status < 200 || answer.status >= 300 || !address) {
-        throw new Error(`the storage service answered ${answer.status} without a file address`);
-      }
+      if (answer.status < 200 || answer.status >= 300) throw storageRefusal(answer.status);
+      if (!address) throw new Error('the storage service answered without a file address');
       runInAction(() => {
         this.isUploading = false;
         this.serverUrl = address;
@@ -62,6 +89,7 @@ export class ImageAttachment {
       runInAction(() => {
         this.isUploading = false;
         this.uploadFailed = true;
+        this.failureText = actionFailureOf(error).message;
       });
     }
   }
@@ -83,6 +111,7 @@ export class ImageAttachmentStore {
       attachments: observableShallow,
       displayAttachments: computed,
       serverAttachments: computed,
+      failedPositions: computed,
       addAttachment: action,
       removeAttachment: action,
     });
@@ -96,6 +125,31 @@ export class ImageAttachmentStore {
   /** The addresses of the uploaded photos only. */
   get serverAttachments(): string[] {
     return this.displayAttachments.filter((address) => address !== '');
+  }
+
+  /** The positions of the photos whose last upload failed. */
+  get failedPositions(): number[] {
+    return this.attachments.flatMap((attachment, position) =>
+      attachment.uploadFailed ? [position] : [],
+    );
+  }
+
+  /** Settles when no photo is uploading any more (each either stored or failed). */
+  async whenUploadsSettled(): Promise<void> {
+    for (;;) {
+      const running = this.attachments.filter((attachment) => attachment.isUploading);
+      if (running.length === 0) return;
+      await Promise.all(running.map((attachment) => attachment.uploading));
+    }
+  }
+
+  /** Uploads again every photo whose upload failed. */
+  retryFailedUploads(): Promise<void> {
+    return Promise.all(
+      this.attachments
+        .filter((attachment) => attachment.uploadFailed)
+        .map((attachment) => attachment.upload()),
+    ).then(() => undefined);
   }
 
   /** Takes a photo with the camera, adds it and uploads it; nothing when none is taken. */
@@ -134,7 +188,13 @@ export class ImageAttachmentStore {
       logError(operation, error);
       return undefined;
     }
-    const attachment = new ImageAttachment(fileNameOf(picked.path), picked.path, picked.mime);
+    const attachment = new ImageAttachment(
+      fileNameOf(picked.path),
+      picked.path,
+      picked.mime,
+      undefined,
+      picked.size,
+    );
     this.addAttachment(attachment);
     attachment.upload();
     return attachment;

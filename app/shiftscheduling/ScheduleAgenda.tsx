@@ -2,12 +2,14 @@ import dayjs from 'dayjs';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ENDPOINTS, post } from '../shell/api';
+import { ENDPOINTS, type FailureKind, failureKindOf, post } from '../shell/api';
+import { FailureView } from '../shell/FailureView';
 import { log, logError } from '../shell/log';
 import { StringTable } from '../shell/StringTable';
 import { AgendaDateColumn, AgendaEmptyDay, AgendaItem, AgendaKnob } from './AgendaViews';
 import { firstRowIndexOf, monthSpan } from './agendaRows';
 import { CalendarAgenda, type CalendarAgendaHandle } from './CalendarAgenda';
+import { SchedulerLoadState } from './SchedulerLoadState';
 import type { Shift } from './Shift';
 import { DAY_KEY_FORMAT, ShiftDateUtils } from './ShiftDateUtils';
 import { ShiftScheduleNavigation } from './ShiftScheduleNavigation';
@@ -37,6 +39,11 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
   const [selected] = useState(() => ShiftDateUtils.getFirstDayOfMonthDateString());
   const [loading, setLoading] = useState(true);
   const [activeTab, setActiveTab] = useState(0);
+  // Months whose shifts failed to load, and how the last one failed.
+  const [failedMonths, setFailedMonths] = useState<{
+    months: { year: number; month: number }[];
+    failure: FailureKind;
+  }>();
   const agenda = useRef<CalendarAgendaHandle | null>(null);
   const scrollRequested = useRef(false);
   const mounted = useRef(true);
@@ -109,19 +116,41 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
   }, []);
 
   const loadMonth = useCallback(
-    ({ year, month }: { year: number; month: number }) => {
-      const { start, end } = monthSpan(year, month);
+    (month: { year: number; month: number }) => {
+      const { start, end } = monthSpan(month.year, month.month);
       store.shiftStore.loadShiftsByDate(start, end).then(
         () => {
-          if (!mounted.current || scrollRequested.current) return;
+          if (!mounted.current) return;
+          setFailedMonths((failed) => {
+            const months = failed?.months.filter(
+              (m) => m.year !== month.year || m.month !== month.month,
+            );
+            return failed && months && months.length > 0 ? { ...failed, months } : undefined;
+          });
+          if (scrollRequested.current) return;
           scrollRequested.current = true;
           startInitialScroll();
         },
-        (error: unknown) => log(`loadShiftsByDate: ${start} to ${end} failed (${String(error)})`),
+        (error: unknown) => {
+          log(`loadShiftsByDate: ${start} to ${end} failed (${String(error)})`);
+          if (!mounted.current) return;
+          setFailedMonths((failed) => ({
+            months: [
+              ...(failed?.months.filter((m) => m.year !== month.year || m.month !== month.month) ??
+                []),
+              month,
+            ],
+            failure: failureKindOf(error),
+          }));
+        },
       );
     },
     [store, startInitialScroll],
   );
+
+  const retryFailedMonths = () => {
+    for (const month of failedMonths?.months ?? []) loadMonth(month);
+  };
 
   const open = useCallback(
     (shift: Shift) =>
@@ -129,7 +158,7 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
     [store],
   );
 
-  if (!store.hasInit) return null;
+  if (!store.hasInit) return <SchedulerLoadState store={store} />;
   const everyone = Boolean(store.settingsStore.settings?.canViewEveryone);
   const tab = everyone ? activeTab : 0;
   const items = tab === 1 ? store.shiftStore.schedule : store.shiftStore.mySchedule;
@@ -151,8 +180,18 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
         />
         {loading ? (
           <View style={styles.overlay} testID="agenda-loading">
-            <ActivityIndicator size="large" />
+            {failedMonths ? (
+              <FailureView failure={failedMonths.failure} onRetry={retryFailedMonths} />
+            ) : (
+              <ActivityIndicator size="large" />
+            )}
           </View>
+        ) : failedMonths ? (
+          <FailureView
+            failure={failedMonths.failure}
+            onRetry={retryFailedMonths}
+            style={styles.monthFailure}
+          />
         ) : null}
       </View>
       {everyone ? (
@@ -201,6 +240,16 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  monthFailure: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    padding: 12,
+    backgroundColor: 'white',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D5D9E0',
   },
   tabs: {
     height: 60,

@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
+import { PersonAction } from '../shell/personAction';
 import { Settings, type ShiftSchedulerSettingsJson, type UserSettingsJson } from './Settings';
 import type { SettingsJson, ShiftScheduleServiceApi } from './ShiftScheduleService';
 
@@ -38,21 +39,33 @@ export class SettingsStore {
   private saving: Promise<void> = Promise.resolve();
 
   /**
+   * The latest save: a failed one is shown with "Try again" (the screen
+   * keeps the choice, so the person sees what did not reach the server).
+   */
+  readonly saveAction = new PersonAction(
+    'updateSettings',
+    (_key, service: ShiftScheduleServiceApi, objectId: Id, json: SettingsJson) =>
+      service.updateSettings(objectId, json),
+  );
+
+  /**
    * Saves a choice record. Saves go one after another, in the order of the
-   * changes, so an older record can never land after a newer one. A failed
-   * save (already logged by the request) is otherwise ignored: the choice
-   * stays as set on the device.
+   * changes, so an older record can never land after a newer one.
    */
   updateServerFromStore(json: SettingsJson): Promise<void> {
     const service = this.service;
     const objectId = this.objectId;
     if (!service || objectId === undefined) return Promise.resolve();
-    this.saving = this.saving.then(() =>
-      service.updateSettings(objectId, json).then(
-        () => undefined,
-        () => undefined, // nothing to undo: the device keeps the choice
-      ),
-    );
+    return this.queue(() => this.saveAction.run(service, objectId, json));
+  }
+
+  /** Sends the last record again, after any save still under way. */
+  retrySave(): Promise<void> {
+    return this.queue(() => this.saveAction.retry());
+  }
+
+  private queue(save: () => Promise<unknown>): Promise<void> {
+    this.saving = this.saving.then(save).then(() => undefined);
     return this.saving;
   }
 }

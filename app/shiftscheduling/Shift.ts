@@ -335,17 +335,18 @@ export class Shift {
     };
   }
 
-  checkIn(note: string, attachments?: string[], location?: StatusLocation | null) {
-    return this.sendStatus(StatusTypes.CHECK_IN, note, attachments, location);
+  /** `key` names the person's action: a retry under the same key is done once by the server. */
+  checkIn(note: string, attachments?: string[], location?: StatusLocation | null, key?: string) {
+    return this.sendStatus(StatusTypes.CHECK_IN, note, attachments, location, key);
   }
 
-  complete(note: string, attachments?: string[], location?: StatusLocation | null) {
-    return this.sendStatus(StatusTypes.COMPLETE, note, attachments, location);
+  complete(note: string, attachments?: string[], location?: StatusLocation | null, key?: string) {
+    return this.sendStatus(StatusTypes.COMPLETE, note, attachments, location, key);
   }
 
   /** A reject never carries a location. */
-  reject(note: string, attachments?: string[]) {
-    return this.sendStatus(StatusTypes.REJECT, note, attachments, null);
+  reject(note: string, attachments?: string[], key?: string) {
+    return this.sendStatus(StatusTypes.REJECT, note, attachments, null, key);
   }
 
   /** A note is a status record without a kind; the shown status stays. */
@@ -353,6 +354,7 @@ export class Shift {
     note: string,
     attachments?: string[],
     location?: StatusLocation | null,
+    key?: string,
   ): Promise<AcceptedAnswer> {
     const answer = await this.store.createShiftStatus(
       this.id,
@@ -361,6 +363,7 @@ export class Shift {
       note,
       location,
       attachments,
+      key,
     );
     this.updateShiftFromStatus(answer);
     return answer;
@@ -391,6 +394,7 @@ export class Shift {
     note: string,
     attachments: string[] | undefined,
     location: StatusLocation | null | undefined,
+    key: string | undefined,
   ): Promise<AcceptedAnswer> {
     const previous = this.lastStatus;
     runInAction(() => {
@@ -405,6 +409,7 @@ export class Shift {
         note,
         location,
         attachments,
+        key,
       );
     } catch (error) {
       runInAction(() => {

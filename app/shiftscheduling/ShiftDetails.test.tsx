@@ -243,21 +243,15 @@ describe('status actions', () => {
     const field = screen.getByRole('textbox', { name: 'Add a note to the shift' });
     act(() => fireEvent.change(field, { target: { value: 'Forklift 3 leaks oil' } }));
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Save note' })));
-    await drawnWhen(
-      () =>
-        screen.queryByText(
-          StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_FAILED'),
-        ) !== null,
-    );
-    expect(screen.getByRole('alert').textContent).toBe(
-      StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_FAILED'),
-    );
+    const failed = StringTable.get('ACTION_FAILED_SERVER');
+    await drawnWhen(() => screen.queryByText(failed) !== null);
+    expect(screen.getByRole('alert').textContent).toContain(failed);
     expect(
       (screen.getByRole('textbox', { name: 'Add a note to the shift' }) as HTMLTextAreaElement)
         .value,
     ).toBe('Forklift 3 leaks oil');
     bed.company.override.delete(paths.shiftStatus);
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Save note' })));
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
     await drawnWhen(
       () => screen.queryByRole('textbox', { name: 'Add a note to the shift' }) === null,
     );

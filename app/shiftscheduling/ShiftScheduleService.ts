@@ -150,6 +150,7 @@ export const ShiftScheduleService = {
     status: StatusType | undefined,
     gps: GpsRecord,
     attachments: string[] | undefined,
+    idempotencyKey?: string,
   ): Promise<AcceptedAnswer> {
     const body = bodyOf([
       ['objectId', objectId],
@@ -160,7 +161,10 @@ export const ShiftScheduleService = {
       ['gps', gps],
       ['attachments', attachments],
     ]);
-    return accepted('createShiftStatus', await post(paths.shiftStatus, undefined, body));
+    return accepted(
+      'createShiftStatus',
+      await post(paths.shiftStatus, undefined, body, { idempotencyKey }),
+    );
   },
 
   async updateSettings(objectId: Id, settings: SettingsJson) {

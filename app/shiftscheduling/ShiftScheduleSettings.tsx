@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActionFailureNotice } from '../shell/ActionFailureNotice';
 import { StringTable } from '../shell/StringTable';
+import { SchedulerLoadState } from './SchedulerLoadState';
 import { SettingsPickerRow } from './SettingsPickerRow';
 import { SettingsSection } from './SettingsSection';
 import { SettingsSwitchRow } from './SettingsSwitchRow';
@@ -11,15 +13,24 @@ import { SettingsPictures } from './settingsPictures';
 /**
  * The employee's reminder and alert choices. Each change goes straight into
  * the shared `Settings` record, which saves itself; the screen draws from the
- * record, so a choice shows at once whatever the server answers.
+ * record, so a choice shows at once; a save that fails says so above the
+ * choices, with "Try again".
  */
 const ShiftScheduleSettingsScreen = observer(function ShiftScheduleSettingsScreen({
   store,
 }: ShiftScheduleScreenProps) {
   const settings = store.settingsStore.settings;
-  if (!store.hasInit || !settings) return null;
+  if (!store.hasInit || !settings) return <SchedulerLoadState store={store} />;
+  const { settingsStore } = store;
   return (
     <ScrollView style={styles.screen}>
+      <ActionFailureNotice
+        action={settingsStore.saveAction}
+        onRetry={() => {
+          settingsStore.retrySave();
+        }}
+        style={styles.failure}
+      />
       <SettingsSection
         title={StringTable.get('SHIFT_SCHEDULE_SETTINGS_NOTIFICATION_TITLE')}
         rows={[
@@ -75,4 +86,5 @@ export const ShiftScheduleSettings = ShiftScheduleRootScreen(ShiftScheduleSettin
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   gap: { height: 10 },
+  failure: { paddingHorizontal: 16 },
 });

@@ -84,8 +84,8 @@ export const ShiftStatusBar = observer(function ShiftStatusBar({
         ref={noteSheet}
         placeholder={StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_A_NOTE')}
         // The sheet keeps its text until the server has the note.
-        onSave={async (note, addresses) => {
-          await shift.addNote(note, addresses);
+        onSave={async (note, addresses, key) => {
+          await shift.addNote(note, addresses, undefined, key);
           noteSheet.current?.discard();
         }}
       />

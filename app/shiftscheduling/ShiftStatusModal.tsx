@@ -14,8 +14,9 @@ import { isLayoutRTL } from '../platform/layoutDirection';
 import { MapView } from '../platform/mapView';
 import { webOnly } from '../platform/webOnly';
 import { CachedImage } from '../profile/CachedImage';
+import { ActionFailureNotice } from '../shell/ActionFailureNotice';
 import { isolated } from '../shell/bidi';
-import { logError } from '../shell/log';
+import { usePersonAction } from '../shell/personAction';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
 import { AddNoteModal, type AddNoteModalHandle } from './AddNoteModal';
@@ -128,35 +129,58 @@ export const ShiftStatusModal = observer(
       close: () => setVisible(false),
     }));
 
+    // The sheet stays open, with its note and photos, until the server has the status.
+    const statusAction = usePersonAction(
+      'shiftStatus',
+      (
+        key: string,
+        kind: ShiftDetailModalUIAction,
+        text: string,
+        addresses: string[] | undefined,
+        position: ShiftLocation | undefined,
+      ) =>
+        kind === StatusTypes.REJECT
+          ? shift.reject(text, addresses, key)
+          : kind === StatusTypes.COMPLETE
+            ? shift.complete(text, addresses, position, key)
+            : shift.checkIn(text, addresses, position, key),
+    );
+
+    const finish = (sent: Promise<unknown>) =>
+      sent.then(() => {
+        if (statusAction.state !== 'done' || !mounted.current) return;
+        statusAction.reset();
+        setVisible(false);
+        setNote('');
+        setAttachments(undefined);
+      });
+
     const perform = () => {
-      const sent =
-        action === StatusTypes.REJECT
-          ? shift.reject(note, attachments)
-          : action === StatusTypes.COMPLETE
-            ? shift.complete(note, attachments, location)
-            : shift.checkIn(note, attachments, location);
-      sent.catch((error: unknown) => logError(`shift status ${action}`, error));
+      if (!action || statusAction.running) return;
+      finish(statusAction.run(action, note, attachments, location));
+    };
+
+    // Closing by hand while the status is on its way leaves it on its way; a
+    // failure shown is forgotten (the note and photos stay for next time).
+    const dismiss = () => {
+      if (statusAction.running) return;
+      statusAction.reset();
       setVisible(false);
-      setNote('');
-      setAttachments(undefined);
     };
 
     if (!action) return null;
     const showsMap = action !== StatusTypes.REJECT && allowGPSTracking && location !== undefined;
-    const height = statusSheetHeight(action, location !== undefined, attachments?.length ?? 0);
+    const height =
+      statusSheetHeight(action, location !== undefined, attachments?.length ?? 0) +
+      (statusAction.failed ? FAILURE_HEIGHT : 0);
     // The shift's title, of either script, keeps the question mark at the sentence's end.
     const title = `${StringTable.get(TITLES[action])} ${isolated(shift.title ?? '')}?`;
     return (
-      <Modal
-        visible={visible}
-        transparent
-        animationType={SHEET_ANIMATION}
-        onRequestClose={() => setVisible(false)}
-      >
+      <Modal visible={visible} transparent animationType={SHEET_ANIMATION} onRequestClose={dismiss}>
         <View style={styles.backdrop} {...webOnly.layoutDirectionProps(isLayoutRTL())}>
           <Pressable
             style={StyleSheet.absoluteFill}
-            onPress={() => setVisible(false)}
+            onPress={dismiss}
             // Keyboards and screen readers have the sheet's own Cancel button.
             focusable={false}
           />
@@ -221,13 +245,20 @@ export const ShiftStatusModal = observer(
                 />
               ) : null}
             </Pressable>
+            <ActionFailureNotice
+              action={statusAction}
+              onRetry={() => {
+                finish(statusAction.retry());
+              }}
+              style={styles.failure}
+            />
             <View style={styles.buttons}>
-              {ShiftButtons.cancel(() => setVisible(false), styles.cancel)}
+              {ShiftButtons.cancel(dismiss, styles.cancel)}
               {action === StatusTypes.REJECT
-                ? ShiftButtons.reject(perform, styles.act)
+                ? ShiftButtons.reject(perform, styles.act, statusAction.running)
                 : action === StatusTypes.COMPLETE
-                  ? ShiftButtons.complete(perform, styles.act)
-                  : ShiftButtons.checkIn(perform, styles.act)}
+                  ? ShiftButtons.complete(perform, styles.act, statusAction.running)
+                  : ShiftButtons.checkIn(perform, styles.act, statusAction.running)}
             </View>
           </View>
           <AddNoteModal
@@ -247,6 +278,9 @@ export const ShiftStatusModal = observer(
     );
   }),
 );
+
+/** Room for the line that says why the status was not sent. */
+const FAILURE_HEIGHT = 64;
 
 // Sheets slide up on the phone; the browser shows them at once.
 const SHEET_ANIMATION = Platform.OS === 'web' ? 'none' : 'slide';
@@ -278,6 +312,7 @@ const styles = StyleSheet.create({
   notePlaceholder: { color: '#737373' },
   notePicture: { height: 75, borderRadius: 6, overflow: 'hidden', marginTop: 6 },
   buttons: { flexDirection: 'row', marginTop: 16, justifyContent: 'flex-end' },
+  failure: { marginTop: 10 },
   cancel: { flex: 1, marginEnd: 10 },
   act: { flex: 3 },
 });

@@ -181,6 +181,8 @@ describe.each(ZONES)('shift store in %s', (zone) => {
 
   it.each([
     { order: [7, 8, 9], ids: [7, 8, 9] },
+    // The same id twice in a row while the ids rise: still one shift.
+    { order: [7, 8, 8, 9], ids: [7, 8, 9] },
     { order: [9, 7, 9, 8, 7], ids: [9, 7, 8] },
     { order: ['b', 'a', 'b'], ids: ['b', 'a'] },
     { order: [3, 'x', 3, 4], ids: [3, 'x', 4] },

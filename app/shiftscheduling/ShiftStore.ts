@@ -266,6 +266,7 @@ export class ShiftStore {
     note: string,
     location?: StatusLocation | null,
     attachments?: string[],
+    idempotencyKey?: string,
   ): Promise<AcceptedAnswer> {
     return this.service.createShiftStatus(
       this.objectId,
@@ -275,6 +276,7 @@ export class ShiftStore {
       status,
       location ? location.asJson : {},
       attachments,
+      idempotencyKey,
     );
   }
 

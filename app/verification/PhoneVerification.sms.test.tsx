@@ -97,12 +97,14 @@ describe('PhoneVerification: the code from an SMS', () => {
     unmount();
   });
 
-  it('keeps a code that arrives in the phone step out of the number field', async () => {
+  it('keeps a code that arrives in the phone step out of the number field, and shows it in the code step', async () => {
     const { unmount } = startScreen(server.url);
     type(phoneField(), MAYA.national);
     act(() => sms.deliver('Verification code: 4321'));
     expect(phoneField().value).toBe(MAYA.national);
     await askForCode();
+    // What "Verify" sends is what the field shows.
+    expect(codeField().value).toBe('4321');
     press('Verify confirmation code');
     expect(verify.mock.calls[0][0]).toBe('4321');
     unmount();

@@ -95,7 +95,8 @@ describe('PhoneVerification: asking for a code', () => {
     expect(requests()).toEqual([]);
 
     await until(() => expect(screen.getByText("What's your verification code?")).toBeTruthy());
-    expect(screen.queryByText('One moment...')).toBeNull();
+    // The overlay's modal goes once it has drawn its closing, which a busy machine may do later.
+    await until(() => expect(screen.queryByText('One moment...')).toBeNull());
     expect(requests()).toEqual([
       {
         url: `${server.url}/api/Mobile/Client/Verify/`,
@@ -448,5 +449,102 @@ describe('PhoneVerification: direction and language', () => {
     expect(screen.getByPlaceholderText('מספר טלפון')).toBeTruthy();
     expect(button('שליחת קוד אימות')).toBeTruthy();
     expect(button('החלפת חברה')).toBeTruthy();
+  });
+});
+
+describe('PhoneVerification: what the sign-in answered', () => {
+  /** The host's last step as the web host takes it: the server's failure comes back. */
+  const hostConfirm = async (code: string, requestId: unknown) => {
+    const answer = await fetch(`${server.url}/api/Mobile/Client/Verify/Confirm/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ code, requestId, client: CLIENT }),
+    });
+    const json = await answer.json();
+    if (!answer.ok) {
+      throw Object.assign(new Error(json.message), {
+        status: answer.status,
+        reason: json.reason,
+        retryAfterSeconds: json.retryAfterSeconds,
+      });
+    }
+  };
+  const failure = () => screen.queryByTestId('verification-failed')?.textContent;
+
+  it('empties and focuses the field after a wrong code; five send it back for a new code', async () => {
+    verify.mockImplementation(hostConfirm);
+    const { unmount } = start();
+    await askForCode('2015550103');
+    for (let i = 1; i <= 4; i++) {
+      type(codeField(), `900${i}`);
+      await until(() => expect(failure()).toBe('The code is not correct. Please try again.'));
+      expect(codeField().value).toBe('');
+      // The focus moves once the emptied field is drawn.
+      await until(() => expect(document.activeElement).toBe(codeField()));
+    }
+    type(codeField(), '9005');
+    await until(() => expect(failure()).toBe('Too many wrong codes. Please ask for a new code.'));
+    expect(screen.getByText("What's your phone number?")).toBeTruthy();
+    unmount();
+  });
+
+  it('says a request that expired meanwhile has expired', async () => {
+    // The request is gone by the time the code reaches the server.
+    verify.mockImplementation(async (code: string, requestId: string) => {
+      await drop(String(requestId));
+      return hostConfirm(code, requestId);
+    });
+    const { unmount } = start();
+    await askForCode('2015550105');
+    type(codeField(), '1234');
+    await until(() => expect(failure()).toBe('This code has expired. Please ask for a new code.'));
+    expect(screen.getByText("What's your phone number?")).toBeTruthy();
+    unmount();
+  });
+
+  it.each([
+    [
+      { status: 429, retryAfterSeconds: 290 },
+      'Too many attempts. Please wait 5 min and try again.',
+    ],
+    [{ status: 429 }, 'Too many attempts. Please wait a few minutes and try again.'],
+    [{ status: 503 }, UNREACHABLE],
+    [{}, UNREACHABLE],
+  ])('a host failure %o says "%s" and keeps the code step', async (fields, text) => {
+    verify.mockImplementation(() => Promise.reject(Object.assign(new Error('no'), fields)));
+    const { unmount } = start();
+    // Someone else than in the tests above: each person may ask for ten codes a quarter hour.
+    await askForCode('2015550109');
+    type(codeField(), '1234');
+    await until(() => expect(failure()).toBe(text));
+    expect(screen.getByText("What's your verification code?")).toBeTruthy();
+    unmount();
+  });
+
+  it('a code request the server holds back says how long to wait, not "not listed"', async () => {
+    // The person's code requests are used up (ten in the window), from elsewhere.
+    for (let i = 0; i < 10; i++) {
+      await fetch(`${server.url}/api/Mobile/Client/Verify/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ appName: 'Verification', phone: '+12015550107', client: `o${i}` }),
+      });
+    }
+    const { unmount } = start();
+    type(phoneField(), '2015550107');
+    press('Send confirmation code');
+    await until(() => expect(alerts()).toHaveLength(1));
+    expect(alerts()[0].message).toMatch(
+      /^Too many attempts\. Please wait \d+ min and try again\.$/,
+    );
+    unmount();
+  });
+
+  it('offers the one-time code of the device in the code step only', async () => {
+    const { unmount } = start();
+    expect(phoneField().getAttribute('autocomplete')).toBe('off');
+    await askForCode('2015550111');
+    expect(codeField().getAttribute('autocomplete')).toBe('one-time-code');
+    unmount();
   });
 });

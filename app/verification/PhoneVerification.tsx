@@ -54,6 +54,15 @@ export const PhoneVerificationView = observer(function PhoneVerificationView({
         {StringTable.get(store.enterCode ? 'WHATS_YOUR_CODE' : 'WHATS_YOUR_NUMBER')}
       </Text>
       <FieldRow store={store} />
+      {store.verifyFailure ? (
+        <Text
+          style={[SharedTextStyles.i18nText, styles.failure]}
+          role="alert"
+          testID="verification-failed"
+        >
+          {store.verifyFailure}
+        </Text>
+      ) : null}
       <Pressable
         role="button"
         onPress={store._getSubmitAction}
@@ -82,7 +91,10 @@ export const PhoneVerificationView = observer(function PhoneVerificationView({
         onSelect={store._changeCountry}
         onClose={() => store.setPickerVisible(false)}
       />
-      <SpinnerOverlay visible={store.spinner} textContent={StringTable.get('ONE_MOMENT')} />
+      <SpinnerOverlay
+        visible={store.spinner || store.verifying}
+        textContent={StringTable.get('ONE_MOMENT')}
+      />
     </View>
   );
 });
@@ -118,7 +130,9 @@ const FieldRow = observer(function FieldRow({ store }: { store: PhoneVerificatio
       enterKeyHint="go"
       autoCorrect={false}
       autoCapitalize="none"
-      autoComplete="off"
+      // The code step takes the one-time code the device offers from the SMS.
+      autoComplete={codeStep ? 'one-time-code' : 'off'}
+      textContentType={codeStep ? 'oneTimeCode' : 'none'}
       autoFocus
       selectionColor={store.primaryColor}
       placeholderTextColor="#9B9B9B"
@@ -193,6 +207,13 @@ const styles = StyleSheet.create({
     fontFamily: Platform.select({ web: 'Courier, "Courier New", monospace', default: 'Courier' }),
     fontSize: 40,
     height: 50,
+    textAlign: 'center',
+  },
+  failure: {
+    marginTop: 12,
+    marginHorizontal: 24,
+    fontSize: 15,
+    color: 'rgb(200,60,50)',
     textAlign: 'center',
   },
   mainButton: {

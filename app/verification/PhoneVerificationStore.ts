@@ -52,6 +52,80 @@ export function nationalPart(phone: string | undefined, callingCode: string): st
   return phone.replace(`+${callingCode}`, '');
 }
 
+/** What a failed step of verification means for the person. */
+export type VerificationOutcome =
+  'network' | 'wait' | 'too-many-tries' | 'wrong-code' | 'expired' | 'not-listed';
+
+/** The fields of a failure the server (or the host, passing on the server's) gave. */
+function failureFields(error: unknown): {
+  status?: number;
+  reason?: string;
+  retryAfterSeconds?: number;
+} {
+  if (!error || typeof error !== 'object') return {};
+  const { status, reason, retryAfterSeconds } = error as Record<string, unknown>;
+  return {
+    status: typeof status === 'number' ? status : undefined,
+    reason: typeof reason === 'string' ? reason : undefined,
+    retryAfterSeconds:
+      typeof retryAfterSeconds === 'number' && Number.isFinite(retryAfterSeconds)
+        ? retryAfterSeconds
+        : undefined,
+  };
+}
+
+/**
+ * What a failed code request or confirmation means: the server's reason when
+ * it gives one, else its status (429 wait, 401 a wrong code, 404 a request
+ * gone or a number not listed), and no answer or a server fault is the
+ * connection.
+ */
+export function verificationOutcome(
+  error: unknown,
+  step: 'request' | 'confirm',
+): VerificationOutcome {
+  const { status, reason } = failureFields(error);
+  const known: VerificationOutcome[] = [
+    'wait',
+    'too-many-tries',
+    'wrong-code',
+    'expired',
+    'not-listed',
+  ];
+  if (reason && (known as string[]).includes(reason)) return reason as VerificationOutcome;
+  if (status === undefined || status >= 500) return 'network';
+  if (status === 429) return 'wait';
+  if (step === 'request') return 'not-listed';
+  if (status === 401 || status === 400) return 'wrong-code';
+  return 'expired';
+}
+
+/** The sentence for an outcome, with the minutes to wait when the server gave them. */
+export function verificationOutcomeText(
+  outcome: VerificationOutcome,
+  retryAfterSeconds?: number,
+): string {
+  switch (outcome) {
+    case 'network':
+      return StringTable.get('LOAD_FAILED_NETWORK');
+    case 'wait':
+      return retryAfterSeconds !== undefined && retryAfterSeconds > 0
+        ? StringTable.get('VERIFY_WAIT_MINUTES').replace(
+            'wait_minutes',
+            String(Math.max(1, Math.ceil(retryAfterSeconds / 60))),
+          )
+        : StringTable.get('VERIFY_WAIT');
+    case 'too-many-tries':
+      return StringTable.get('VERIFY_TOO_MANY_TRIES');
+    case 'wrong-code':
+      return StringTable.get('VERIFY_WRONG_CODE');
+    case 'expired':
+      return StringTable.get('VERIFY_EXPIRED');
+    case 'not-listed':
+      return StringTable.get('PHONE_DOESNT_EXIST_IN_COMPANY');
+  }
+}
+
 export class PhoneVerificationStore {
   /** false: the phone-number step; true: the code step. */
   enterCode = false;
@@ -69,6 +143,10 @@ export class PhoneVerificationStore {
   smsCode: string | undefined = undefined;
   /** The country list is open. */
   pickerVisible = false;
+  /** What the last confirmation's failure means, shown under the field; none before one. */
+  verifyFailure: string | undefined = undefined;
+  /** The host is checking a code. */
+  verifying = false;
   /**
    * Counts the requests to put the keyboard focus in the field; the view
    * focuses it after each change has been drawn (so a closing modal cannot
@@ -106,6 +184,8 @@ export class PhoneVerificationStore {
       fieldText: observable,
       smsCode: observable,
       pickerVisible: observable,
+      verifyFailure: observable,
+      verifying: observable,
       focusRequests: observable,
       focusField: action,
       _onChangeText: action,
@@ -197,7 +277,9 @@ export class PhoneVerificationStore {
             this.spinner = false;
             this.enterCode = true;
             this.verification = reply;
-            this.fieldText = '';
+            this.verifyFailure = undefined;
+            // A code already read from an SMS is shown: it is what "Verify" sends.
+            this.fieldText = this.smsCode ?? '';
           });
           this.startButtonTimer();
           this.later(() => this.focusField());
@@ -214,18 +296,54 @@ export class PhoneVerificationStore {
       this.spinner = false;
     });
     // A server that did not answer (or answered with its own failure) says
-    // nothing about the number: the person is told the connection failed.
-    const status = error instanceof VerificationRequestError ? error.status : 0;
-    const unreachable = status === undefined || status >= 500;
-    const text = unreachable ? 'LOAD_FAILED_NETWORK' : 'PHONE_DOESNT_EXIST_IN_COMPANY';
-    this.later(() => showAlert('', StringTable.get(text), [{ text: StringTable.get('OK') }]));
+    // nothing about the number: the person is told the connection failed; a
+    // server that asks to wait is not saying the number is unknown.
+    const outcome =
+      error instanceof VerificationRequestError
+        ? verificationOutcome(error, 'request')
+        : 'not-listed';
+    const text = verificationOutcomeText(outcome, failureFields(error).retryAfterSeconds);
+    this.later(() => showAlert('', text, [{ text: StringTable.get('OK') }]));
   }
 
-  /** Hands the code (typed, else read from the SMS) to the host. */
+  /**
+   * Hands the code (typed, else read from the SMS) to the host. A host that
+   * answers with the sign-in's result has its failure shown here: a wrong
+   * code empties the field for the next try, a request that is gone (too
+   * many tries, expired) goes back to the phone step for a new code.
+   */
   _verifyCode = (): void => {
+    if (this.verifying) return;
     const code = this.fieldText || this.smsCode || '';
-    PhoneVerificationHost.verify(code, this.requestId as string | number);
+    this.verifyFailure = undefined;
+    const result: unknown = PhoneVerificationHost.verify(code, this.requestId as string | number);
+    if (!result || typeof (result as Promise<unknown>).then !== 'function') return;
+    this.verifying = true;
+    (result as Promise<unknown>).then(
+      () => runInAction(() => (this.verifying = false)),
+      (error: unknown) => this.verifyFailed(error),
+    );
   };
+
+  private verifyFailed(error: unknown): void {
+    logError('verify', error);
+    if (!this.mounted) return;
+    const outcome = verificationOutcome(error, 'confirm');
+    runInAction(() => {
+      this.verifying = false;
+      this.verifyFailure = verificationOutcomeText(outcome, failureFields(error).retryAfterSeconds);
+      if (outcome === 'wrong-code') {
+        this.fieldText = '';
+        // A code read from an SMS was wrong: it is not sent again by itself.
+        this.smsCode = undefined;
+      } else if (outcome === 'too-many-tries' || outcome === 'expired') {
+        this.fieldText = '';
+        this.enterCode = false;
+        this.smsCode = undefined;
+      }
+    });
+    this.focusField();
+  }
 
   /** "Call me" is enabled 15 s from now; a countdown already running restarts. */
   startButtonTimer(): void {
@@ -263,6 +381,7 @@ export class PhoneVerificationStore {
   _tryAgain = (): void => {
     this.fieldText = '';
     this.enterCode = false;
+    this.verifyFailure = undefined;
     this.focusField();
     const requestId = this.requestId;
     this.later(() => {

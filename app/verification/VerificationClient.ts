@@ -20,10 +20,32 @@ export class VerificationRequestError extends Error {
     message: string,
     /** The reply's HTTP status; absent when the server could not be reached. */
     readonly status?: number,
+    /** Why, when the server says ("not-listed", "wait", ...). */
+    readonly reason?: string,
+    /** How long to wait before asking again, when the server says. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'VerificationRequestError';
   }
+}
+
+/** The seconds of a `Retry-After` header (seconds or a date), else of the reply's body. */
+export function retryAfterOf(
+  body: unknown,
+  header: string | null,
+  now = Date.now(),
+): number | undefined {
+  if (header) {
+    const seconds = Number(header);
+    if (Number.isFinite(seconds) && seconds >= 0) return Math.ceil(seconds);
+    const date = Date.parse(header);
+    if (Number.isFinite(date)) return Math.max(0, Math.ceil((date - now) / 1000));
+  }
+  const given = isRecord(body) ? body.retryAfterSeconds : undefined;
+  return typeof given === 'number' && Number.isFinite(given) && given >= 0
+    ? Math.ceil(given)
+    : undefined;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -77,8 +99,15 @@ export class VerificationClient {
       );
     }
     const json = await readJson(response);
-    if (!response.ok)
-      throw new VerificationRequestError(failureMessage(json, response), response.status);
+    if (!response.ok) {
+      const reason = isRecord(json) && typeof json.reason === 'string' ? json.reason : undefined;
+      throw new VerificationRequestError(
+        failureMessage(json, response),
+        response.status,
+        reason,
+        retryAfterOf(json, response.headers.get('Retry-After')),
+      );
+    }
     return json;
   }
 

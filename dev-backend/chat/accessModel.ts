@@ -120,9 +120,17 @@ const AT_CREATION =
   "!R.child('chat_members').child($chatId).exists() && R.child('chats').child($chatId).child('createdBy').val() === auth.uid && N.child('chat_members').child($chatId).child(auth.uid).exists()";
 const REGULAR = ['text', 'image', 'file', 'location'];
 
+/**
+ * A key that begins with "private:" is the private chat of the two people it names (the app's
+ * one chat per pair): only they may make it, as a private chat of theirs.
+ */
+const PAIR_KEY =
+  "(!$chatId.beginsWith('private:') || (newData.child('type').val() === 'private' && ($chatId === 'private:' + auth.uid + ':' + newData.child('user2').val() || $chatId === 'private:' + newData.child('user2').val() + ':' + auth.uid)))";
+
 /** Creating a chat record of this kind: from the record as written. */
 const NEW_CHAT =
-  "newData.child('createdBy').val() === auth.uid && newData.child('numOfMessages').val() === 0 && newData.child('lastMessage').val() === false && newData.child('lastMessageTime').val() === now && newData.child('timeCreated').isNumber() && !newData.child('lastMessageId').exists() && !newData.child('lastMessageAuthor').exists() && !newData.child('isAnonymous').exists() && !newData.child('teamType').exists() && !newData.child('assignType').exists() && ((newData.child('type').val() === 'group' && newData.child('title').isString() && !newData.child('user2').exists()) || (newData.child('type').val() === 'private' && newData.child('user2').isString() && newData.child('user2').val() !== auth.uid && !newData.child('title').exists()))";
+  PAIR_KEY +
+  " && newData.child('createdBy').val() === auth.uid && newData.child('numOfMessages').val() === 0 && newData.child('lastMessage').val() === false && newData.child('lastMessageTime').val() === now && newData.child('timeCreated').isNumber() && !newData.child('lastMessageId').exists() && !newData.child('lastMessageAuthor').exists() && !newData.child('isAnonymous').exists() && !newData.child('teamType').exists() && !newData.child('assignType').exists() && ((newData.child('type').val() === 'group' && newData.child('title').isString() && !newData.child('user2').exists()) || (newData.child('type').val() === 'private' && newData.child('user2').isString() && newData.child('user2').val() !== auth.uid && !newData.child('title').exists()))";
 
 export const ACTIONS: Action[] = [
   // ---- reading ----
@@ -222,6 +230,12 @@ export const ACTIONS: Action[] = [
         when: `${TYPE_IS('create-group')} && ${CONTENT} === auth.uid && R.child('chats').child($chatId).child('type').val() === 'group' && R.child('chats').child($chatId).child('createdBy').val() === auth.uid && ${MEMBER_IN('R', 'auth.uid')} && R.child('chats').child($chatId).child('numOfMessages').val() === 0 && ${COUNTED}`,
       },
     ],
+  },
+  {
+    id: 'createOthersPairChat',
+    what: 'chats/private:<two others>: create a chat under the pair id of two other people',
+    allow: NOBODY,
+    grants: [],
   },
   {
     id: 'createChatWidened',

@@ -205,7 +205,13 @@ const noEntries = (who: string, chatId: string) => ({
 });
 
 /** Creates a chat of a kind as the app does: the record, then its members (and a group's notice). */
-async function createChat(db: Database, me: string, kind: Kind, members: Record<string, boolean>) {
+async function createChat(
+  db: Database,
+  me: string,
+  kind: Kind,
+  members: Record<string, boolean>,
+  key?: string,
+) {
   const record: Record<string, unknown> = {
     type: kind === 'private' ? 'private' : 'group',
     createdBy: me,
@@ -218,7 +224,7 @@ async function createChat(db: Database, me: string, kind: Kind, members: Record<
   else record.title = 'New team';
   if (kind === 'channel' || kind === 'lockedChannel') record.teamType = 'CHANNEL';
   if (kind === 'locked' || kind === 'lockedChannel') record.assignType = 'groups';
-  const chat = push(ref(db, `${C}/chats`));
+  const chat = key ? ref(db, `${C}/chats/${key}`) : push(ref(db, `${C}/chats`));
   await set(chat, record);
   const id = chat.key as string;
   const write: Record<string, unknown> = {};
@@ -249,6 +255,9 @@ const ATTEMPTS: Record<string, Attempt> = {
   clearOwnRevocation: (db, me) => set(ref(db, `${C}/revoked/${me}`), 0),
   writeElsewhere: (db) => set(ref(db, `${C}/anything`), true),
   createChat: (db, me, _c, kind) => createChat(db, me, kind, { [OTHER]: false }),
+  // The pair id of OTHER and 12_9, taken by someone who is neither.
+  createOthersPairChat: (db, me, _c, kind) =>
+    createChat(db, me, kind, { [OTHER]: false }, `private:${OTHER}:12_9`),
   createChatWidened: (db, me, _c, kind) =>
     kind === 'private'
       ? createChat(db, me, kind, { [OTHER]: false, '12_9': false })

@@ -294,6 +294,10 @@ describe('a flood of wrong verification codes', () => {
     // Not even the right code gets in now, nor does a new request.
     const asked = await verify('', { appName: 'Verification', phone: '+12015550101', client: 'c' });
     expect([asked.status, typeof asked.json.message]).toEqual([429, 'string']);
+    // With the time to wait: the window's length at most.
+    expect(asked.json.reason).toBe('wait');
+    expect(asked.json.retryAfterSeconds).toBeGreaterThan(0);
+    expect(asked.json.retryAfterSeconds).toBeLessThanOrEqual(15 * 60);
 
     // Spreading the tries over many people is limited per caller.
     const phones = ['+972541234502', '+12015550103', '+972541234504', '+12015550105'];

@@ -73,6 +73,9 @@ const VERIFY_PATH = '/api/Mobile/Client/Verify/';
 const VERIFY_CONFIRM_PATH = '/api/Mobile/Client/Verify/Confirm/';
 
 interface Request {
+  method: string;
+  /** The request's headers, names in lower case. */
+  headers: Record<string, string | string[] | undefined>;
   query: URLSearchParams;
   body: unknown;
   session: Session;
@@ -82,6 +85,17 @@ interface Request {
 type Handler = (r: Request) => unknown;
 
 const data = (value: unknown) => ({ data: value });
+
+/**
+ * A write that adds a record, done once per idempotency key of the person:
+ * the same request sent again (the app retries after a lost answer) gets the
+ * first answer. Without the header it is done every time.
+ */
+function oncePerKey(r: Request, path: string, write: () => unknown): unknown {
+  const key = r.headers['idempotency-key'];
+  if (typeof key !== 'string' || key === '') return write();
+  return r.state.once(`${r.session.userId} ${r.method} ${path} ${key}`, write);
+}
 
 /** The API routes that need a login token, by path and method. */
 const API: Record<string, Partial<Record<string, Handler>>> = {
@@ -115,6 +129,15 @@ const API: Record<string, Partial<Record<string, Handler>>> = {
       });
     },
   },
+  // What the phone's content viewer reports when the person completes a content.
+  '/api/Mobile/Client/ContentProgress/': {
+    POST: ({ state, body, session }) => {
+      const found = state.findObject(requireRecord(body).contentId);
+      if (!found) throw notFound('Unknown content');
+      state.progress.complete(session.userId, found.content.id);
+      return data({ contentId: found.content.id, state: 'complete' });
+    },
+  },
   '/api/Mobile/ShiftScheduler/Data/': {
     GET: ({ state, query, session }) => {
       state.scheduler.checkObject(query.get('objectId'), query.get('courseId') ?? undefined);
@@ -143,13 +166,15 @@ const API: Record<string, Partial<Record<string, Handler>>> = {
     },
   },
   '/api/Mobile/ShiftScheduler/ShiftStatus/': {
-    POST: ({ state, body, session }) => {
-      const record = requireRecord(body);
-      state.scheduler.checkObject(record.objectId);
-      const author = { userId: session.userId, isManager: state.isManager(session.userId) };
-      const { shiftId, entry } = state.scheduler.postStatus(author, record, state.now());
-      return data({ shiftId, shiftStatus: entry });
-    },
+    POST: (r) =>
+      oncePerKey(r, '/api/Mobile/ShiftScheduler/ShiftStatus/', () => {
+        const { state, body, session } = r;
+        const record = requireRecord(body);
+        state.scheduler.checkObject(record.objectId);
+        const author = { userId: session.userId, isManager: state.isManager(session.userId) };
+        const { shiftId, entry } = state.scheduler.postStatus(author, record, state.now());
+        return data({ shiftId, shiftStatus: entry });
+      }),
   },
   '/api/Mobile/ShiftScheduler/Settings/User/': {
     POST: ({ state, body, session }) => {
@@ -428,6 +453,8 @@ export async function startCompanyServer(
           const { session, fault } = admission(request);
           if (!session) throw new HttpError(401, 'Unauthorized');
           const answer = await handler({
+            method: request.method,
+            headers: request.headers,
             query: queryOf(request),
             body: request.method === 'GET' ? undefined : request.body,
             session,

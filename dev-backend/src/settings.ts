@@ -2,6 +2,8 @@
 // do not hold. Each can be changed by an environment variable.
 import { HOST, ports } from '../config';
 
+export { UPLOAD_LIMIT_BYTES } from '../config';
+
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 
 /** The one-time code that phone verification accepts for every demo person. */
@@ -26,9 +28,6 @@ export const DEMO_TIME_ZONE = env(
   'DEMO_TIME_ZONE',
   Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
 );
-
-/** Largest upload the storage endpoint takes, in bytes. */
-export const UPLOAD_LIMIT_BYTES = Number(env('DEV_UPLOAD_LIMIT_BYTES', String(25 * 1024 * 1024)));
 
 /** How long a login token works, in minutes (a day by default). */
 export const TOKEN_LIFETIME_MS =

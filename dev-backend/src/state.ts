@@ -2,6 +2,7 @@
 // out, and everything the screens wrote. What changes is kept in a state file
 // in the data folder, so a restart (or a kill) keeps sessions and data; a
 // server without that file starts from the demo company as its files hold it.
+
 import { createHash, randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { type DemoData, type DirectoryUser, loadDemoData } from './demo';
 import { badRequest, forbidden, HttpError, notFound, sameId } from './http';
 import { NotificationCenter, type NotificationMarks } from './notifications';
 import { StateFile } from './persist';
+import { ContentProgress } from './progress';
 import { type SchedulerSnapshot, type SchedulerUser, ShiftScheduler } from './scheduler';
 import { UploadStore } from './storage';
 import { dayKeyOf } from './time';
@@ -44,6 +46,8 @@ interface StateSnapshot {
   scheduler: SchedulerSnapshot;
   notifications: NotificationMarks;
   verification: VerificationSnapshot;
+  /** Completed contents by person; missing in files written before it was kept. */
+  progress?: Record<string, string[]>;
 }
 
 const tokenKey = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -109,6 +113,9 @@ export interface ProfileChange {
 
 const LOCALE = /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$/;
 
+/** How many answers of keyed writes are remembered. */
+const KEYED_ANSWERS_KEPT = 2000;
+
 export class CompanyState {
   /** When each person's last logout ended their chat access (seconds), by chat user id. */
   private readonly chatAccessEnded = new Map<string, number>();
@@ -118,6 +125,8 @@ export class CompanyState {
   readonly notifications: NotificationCenter;
   readonly uploads: UploadStore;
   readonly verification: VerificationDesk;
+  /** What each person completed of the content, as the content viewer reports it. */
+  readonly progress = new ContentProgress();
   /** Emits "profileChanged" (ProfileChange) when a person's picture changes. */
   readonly events = new EventEmitter();
   readonly now: () => number;
@@ -129,7 +138,25 @@ export class CompanyState {
   /** By the token's SHA-256. */
   private readonly sessions = new Map<string, Session>();
   private readonly profileChanges = new Map<number, { url: string } | null>();
+  /** The answers of keyed writes, oldest first, so a write sent again is done once. */
+  private readonly keyedAnswers = new Map<string, unknown>();
   private readonly file: StateFile;
+
+  /**
+   * Does `write` once per key: a write sent again under a key already seen
+   * (a retry after its answer was lost) gets the first answer and changes
+   * nothing. A write that failed keeps no answer, so its retry is done anew.
+   */
+  once(key: string, write: () => unknown): unknown {
+    if (this.keyedAnswers.has(key)) return structuredClone(this.keyedAnswers.get(key));
+    const answer = write();
+    this.keyedAnswers.set(key, structuredClone(answer));
+    if (this.keyedAnswers.size > KEYED_ANSWERS_KEPT) {
+      const oldest = this.keyedAnswers.keys().next().value;
+      if (oldest !== undefined) this.keyedAnswers.delete(oldest);
+    }
+    return answer;
+  }
 
   constructor(readonly options: CompanyStateOptions) {
     this.now = options.now ?? Date.now;
@@ -182,6 +209,7 @@ export class CompanyState {
     this.scheduler.restore(saved.scheduler);
     this.notifications.restore(saved.notifications);
     this.verification.restore(saved.verification);
+    this.progress.restore(saved.progress);
   }
 
   private snapshot(): string {
@@ -196,6 +224,7 @@ export class CompanyState {
       scheduler: this.scheduler.snapshot(),
       notifications: this.notifications.snapshot(),
       verification: this.verification.snapshot(),
+      progress: this.progress.snapshot(),
     };
     return JSON.stringify(snapshot).replaceAll(`${this.options.publicUrl}/`, SERVER_MARK);
   }
@@ -331,6 +360,8 @@ export class CompanyState {
     if (email) userInfo.email = email;
     if (person.profile) userInfo.profile = { ...person.profile };
     const chatUserId = `${this.companyId}_${person.userid}`;
+    const appBuilder = structuredClone(this.demo.appBuilder);
+    this.progress.applyTo(person.userid, appBuilder);
     return {
       token,
       serverUrl: this.options.publicUrl,
@@ -340,7 +371,7 @@ export class CompanyState {
       userInfo,
       companyInfo: { company: this.companyId, name: company.name },
       theme: { logo: company.logo, primary_color: company.primary_color, locale: session.locale },
-      appBuilder: structuredClone(this.demo.appBuilder),
+      appBuilder,
       notification: { badgeCount: this.notifications.unviewedCount(person.userid) },
       firebase: {
         token: createCustomToken(chatUserId, { company: this.companyId }),

@@ -98,7 +98,15 @@ describe('phone verification sign-in', () => {
     expect((await verify('DELETE', undefined, query)).status).toBe(404);
 
     const guessed = await requestCode('+12015550107');
-    for (let i = 0; i < 5; i++) expect((await confirm(guessed, `99${i}9`)).status).toBe(401);
-    expect((await confirm(guessed, CODE)).status).toBe(404);
+    const reasons: unknown[] = [];
+    for (let i = 0; i < 5; i++) {
+      const wrong = await confirm(guessed, `99${i}9`);
+      expect(wrong.status).toBe(401);
+      reasons.push(wrong.json.reason);
+    }
+    expect(reasons).toEqual([...Array(4).fill('wrong-code'), 'too-many-tries']);
+    // The dropped request says why, not that it expired.
+    const after = await confirm(guessed, CODE);
+    expect([after.status, after.json.reason]).toEqual([404, 'too-many-tries']);
   });
 });

@@ -30,6 +30,14 @@ const MAX_FIELD_LENGTH = 64;
 const MAX_COUNTED_KEYS = 10_000;
 
 const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
+const TOO_MANY_CODES = 'Too many wrong codes. Please ask for a new code.';
+const EXPIRED = 'This verification request has expired. Please ask for a new code.';
+
+/**
+ * Why a step failed, beside the status and the message: the screen says so
+ * in the person's language.
+ */
+type Reason = 'not-listed' | 'expired' | 'wrong-code' | 'too-many-tries' | 'wait';
 
 /** Who asks: the `client` text the screen sends and the network address it comes from. */
 export interface Caller {
@@ -49,8 +57,9 @@ interface PendingRequest {
   wrongCodes: number;
 }
 
-/** Failures here carry `message`, which the verification screen shows. */
-const failure = (status: number, message: string) => new HttpError(status, message, { message });
+/** Failures here carry `message`, which the verification screen shows, and why. */
+const failure = (status: number, message: string, reason?: Reason, more: JsonRecord = {}) =>
+  new HttpError(status, message, reason ? { message, reason, ...more } : { message });
 
 /** The digit forms a phone may be typed in: "+" and calling code, with or without a trunk 0. */
 export function phoneVariants(phone: string): string[] {
@@ -71,6 +80,8 @@ function text(value: unknown, name: string): string {
 
 export class VerificationDesk {
   private readonly requests = new Map<string, PendingRequest>();
+  /** Requests dropped after too many wrong codes, until they would have expired. */
+  private readonly spent = new Map<string, number>();
   private readonly byPhone = new Map<string, number>();
   /** Times (ms) of counted events by key ("wrong:person:1001", "asked:address:..."). */
   private readonly counts = new Map<string, number[]>();
@@ -90,11 +101,13 @@ export class VerificationDesk {
     const request = this.requests.get(id);
     if (!request || request.expiresAt < now) {
       this.requests.delete(id);
-      throw failure(404, 'This verification request has expired. Please ask for a new code.');
+      const spentUntil = this.spent.get(id);
+      if (spentUntil !== undefined && spentUntil >= now) {
+        throw failure(404, TOO_MANY_CODES, 'too-many-tries');
+      }
+      throw failure(404, EXPIRED, 'expired');
     }
-    if (request.client !== text(client, 'client')) {
-      throw failure(404, 'This verification request has expired. Please ask for a new code.');
-    }
+    if (request.client !== text(client, 'client')) throw failure(404, EXPIRED, 'expired');
     return [id, request];
   }
 
@@ -128,10 +141,15 @@ export class VerificationDesk {
     return keys;
   }
 
-  /** 429 when any of the keys reached its limit. */
+  /** 429 when any of the keys reached its limit, with the seconds until one more is taken. */
   private checkLimits(kind: string, userId: number, caller: Caller, now: number): void {
     for (const [key, limit] of this.keys(kind, userId, caller)) {
-      if (this.recent(key, now).length >= limit) throw failure(429, TOO_MANY);
+      const times = this.recent(key, now);
+      if (times.length >= limit) {
+        const freed = times[times.length - limit] + LIMIT_WINDOW_MS;
+        const retryAfterSeconds = Math.max(1, Math.ceil((freed - now) / 1000));
+        throw failure(429, TOO_MANY, 'wait', { retryAfterSeconds });
+      }
     }
   }
 
@@ -145,7 +163,9 @@ export class VerificationDesk {
     const phone = text(record.phone, 'phone');
     const client = text(record.client, 'client');
     const userId = this.byPhone.get(phone.replace(/\D/g, ''));
-    if (userId === undefined) throw failure(404, 'This phone number is not listed in the company.');
+    if (userId === undefined) {
+      throw failure(404, 'This phone number is not listed in the company.', 'not-listed');
+    }
     const who = { ...caller, client };
     this.checkLimits('asked', userId, who, now);
     this.checkLimits('wrong', userId, who, now);
@@ -198,8 +218,13 @@ export class VerificationDesk {
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
       request.wrongCodes++;
       this.countAll('wrong', request.userId, who, now);
-      if (request.wrongCodes >= MAX_WRONG_CODES) this.requests.delete(requestId);
-      throw failure(401, 'The code is not correct.');
+      if (request.wrongCodes >= MAX_WRONG_CODES) {
+        this.requests.delete(requestId);
+        for (const [id, until] of this.spent) if (until < now) this.spent.delete(id);
+        if (this.spent.size < PENDING_IN_ALL) this.spent.set(requestId, request.expiresAt);
+        throw failure(401, TOO_MANY_CODES, 'too-many-tries');
+      }
+      throw failure(401, 'The code is not correct.', 'wrong-code');
     }
     this.requests.delete(requestId);
     return request.userId;

@@ -176,6 +176,11 @@ export class ChatInfoPage {
   get adminMarks(): Locator {
     return this.screen.locator('[data-testid="admin-mark"]');
   }
+
+  /** The members' section title: the count and "members". */
+  get count(): Locator {
+    return this.screen.getByTestId('members-count');
+  }
 }
 
 /** The chat directory (compose) and the member pick of a new or existing team: people in rows. */

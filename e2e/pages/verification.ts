@@ -35,10 +35,18 @@ export class VerificationPage {
     return this.page.getByRole('alertdialog');
   }
 
+  /** What the screen says under the field when the code did not sign in. */
+  get failure(): Locator {
+    return this.page.getByTestId('verification-failed');
+  }
+
   /** The host has signed someone in (its tab bar shows), or tells why not. */
   async signedIn(): Promise<void> {
-    const refused = this.alert.waitFor().then(async () => {
-      throw new Error(`the sign-in failed: ${await this.alert.textContent()}`);
+    const refused = Promise.race([
+      this.alert.waitFor().then(() => this.alert),
+      this.failure.waitFor().then(() => this.failure),
+    ]).then(async (said) => {
+      throw new Error(`the sign-in failed: ${await said.textContent()}`);
     });
     await Promise.race([this.page.locator('nav').waitFor(), refused]);
     refused.catch(() => {});

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { AppRegistry } from 'react-native-web';
+import { chatUnreadCount } from '../../app/chat/ChatAPI';
 import { DialogHost } from '../../app/platform/DialogHost.web';
 import { emitHostEvent } from '../../app/platform/hostBridge.web';
 import { StringTable } from '../../app/shell/StringTable';
@@ -64,7 +65,8 @@ export const HostApp = observer(function HostApp({ state }: { state: HostState }
 });
 
 const Header = observer(function Header({ state, page }: { state: HostState; page: HostPage }) {
-  const button = HEADER_BUTTONS[page.screen];
+  const declared = HEADER_BUTTONS[page.screen];
+  const button = declared?.offered && !state.confirmEnabled ? undefined : declared;
   const depth = state.navigator.pages.length;
   const locale = hostLocaleOf(state.record);
   const text = (words: string) => hostText(words, locale);
@@ -116,6 +118,7 @@ const Header = observer(function Header({ state, page }: { state: HostState; pag
 
 const TabBar = observer(function TabBar({ state }: { state: HostState }) {
   const locale = hostLocaleOf(state.record);
+  const unread = chatUnreadCount();
   return (
     <nav style={styles.tabBar} dir={locale === 'he' ? 'rtl' : 'ltr'}>
       {TABS.map((tab) => (
@@ -132,6 +135,11 @@ const TabBar = observer(function TabBar({ state }: { state: HostState }) {
           {tab.key === 'notifications' && state.badge > 0 ? (
             <span style={styles.badge} data-testid="notification-badge">
               {state.badge}
+            </span>
+          ) : null}
+          {tab.key === 'conversations' && unread > 0 ? (
+            <span style={styles.badge} data-testid="chat-badge">
+              {unread}
             </span>
           ) : null}
         </button>

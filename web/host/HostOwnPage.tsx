@@ -1,36 +1,89 @@
+import { observer } from 'mobx-react-lite';
 import { emitHostEvent } from '../../app/platform/hostBridge.web';
+import { dataOf } from '../../app/shell/answers';
+import { post } from '../../app/shell/api';
+import { usePersonAction } from '../../app/shell/personAction';
+import { StringTable } from '../../app/shell/StringTable';
 import { hostLocaleOf, hostText } from './hostStrings';
 import { HOST_UPDATE_PAGE, type HostState } from './install';
 import type { HostPage } from './navigator';
 import { HOST_CONTENT_PAGE } from './pageRoutes';
 
+/** Where the phone's content viewer reports a completed content. */
+export const CONTENT_PROGRESS_PATH = '/api/Mobile/Client/ContentProgress/';
+
+/**
+ * The host's content page: "Mark complete" reports the completion to the
+ * company server, as the phone's content viewer does, and only once the
+ * server has it tells the screens ("onSetObject") and closes; a failure says
+ * so with "Try again".
+ */
+const ContentPage = observer(function ContentPage({
+  pageData,
+  state,
+}: {
+  pageData: Record<string, unknown>;
+  state: HostState;
+}) {
+  const complete = usePersonAction('contentProgress', async (key: string) =>
+    dataOf(
+      'contentProgress',
+      await post(
+        CONTENT_PROGRESS_PATH,
+        undefined,
+        { contentId: pageData.id, state: 'complete' },
+        { idempotencyKey: key },
+      ),
+    ),
+  );
+  const locale = hostLocaleOf(state.record);
+  const text = (words: string) => hostText(words, locale);
+  const type = String(pageData.type ?? text('unknown'));
+  const finish = (sent: Promise<unknown>) =>
+    sent.then(() => {
+      if (complete.state !== 'done') return;
+      emitHostEvent('onSetObject', pageData.id as number);
+      state.back();
+    });
+  return (
+    <section style={styles.box} dir={locale === 'he' ? 'rtl' : 'ltr'}>
+      <h2 style={styles.heading}>{String(pageData.name ?? text('Content'))}</h2>
+      <p style={styles.text}>{text('Content of type type_name.').replace('type_name', type)}</p>
+      <button
+        type="button"
+        style={{ ...styles.button, ...(complete.running ? styles.busy : {}) }}
+        disabled={complete.running}
+        aria-busy={complete.running}
+        onClick={() => finish(complete.run())}
+      >
+        {text('Mark complete')}
+      </button>
+      {complete.failed && complete.failure ? (
+        <div role="alert" data-testid="action-failed" style={styles.failure}>
+          <p dir="auto" style={styles.failureText}>
+            {complete.failure.message}
+          </p>
+          <button type="button" style={styles.button} onClick={() => finish(complete.retry())}>
+            {StringTable.get('RETRY')}
+          </button>
+        </div>
+      ) : null}
+    </section>
+  );
+});
+
 /** Pages the host draws itself, and the honest answer for a screen not built yet. */
 export function HostOwnPage({ page, state }: { page: HostPage; state: HostState }) {
   const locale = hostLocaleOf(state.record);
   const text = (words: string) => hostText(words, locale);
+  const dir = locale === 'he' ? 'rtl' : 'ltr';
   if (page.screen === HOST_CONTENT_PAGE) {
     const pageData = (page.initialProps.pageData ?? {}) as Record<string, unknown>;
-    const type = String(pageData.type ?? text('unknown'));
-    return (
-      <section style={styles.box} dir={locale === 'he' ? 'rtl' : 'ltr'}>
-        <h2 style={styles.heading}>{String(pageData.name ?? text('Content'))}</h2>
-        <p style={styles.text}>{text('Content of type type_name.').replace('type_name', type)}</p>
-        <button
-          type="button"
-          style={styles.button}
-          onClick={() => {
-            emitHostEvent('onSetObject', pageData.id as number);
-            state.back();
-          }}
-        >
-          {text('Mark complete')}
-        </button>
-      </section>
-    );
+    return <ContentPage pageData={pageData} state={state} />;
   }
   if (page.screen === HOST_UPDATE_PAGE) {
     return (
-      <section style={styles.box} dir={locale === 'he' ? 'rtl' : 'ltr'}>
+      <section style={styles.box} dir={dir}>
         <h2 style={styles.heading}>{text('App store')}</h2>
         <p style={styles.text}>
           {text("This is where the phone would open the app's store page.")}
@@ -39,11 +92,7 @@ export function HostOwnPage({ page, state }: { page: HostPage; state: HostState 
     );
   }
   return (
-    <section
-      style={styles.box}
-      data-testid="screen-not-available"
-      dir={locale === 'he' ? 'rtl' : 'ltr'}
-    >
+    <section style={styles.box} data-testid="screen-not-available" dir={dir}>
       <h2 style={styles.heading}>{text('Not available yet')}</h2>
       <p style={styles.text}>The screen “{page.screen}” is not built yet.</p>
     </section>
@@ -64,4 +113,7 @@ const styles: Record<string, React.CSSProperties> = {
     color: 'white',
     cursor: 'pointer',
   },
+  busy: { opacity: 0.6, cursor: 'wait' },
+  failure: { marginTop: 16 },
+  failureText: { color: 'rgb(200,60,50)', fontSize: 15 },
 };

@@ -10,11 +10,13 @@ import { startScreenLayer } from '../../app/index';
 import { HostApp } from './HostApp';
 import { exposeHost, hostState } from './install';
 import { startFromAddress } from './startFromAddress';
+import { followUnreadInTitle } from './unreadTitle';
 
 /** Starts the screen layer, draws the host and starts what the address asks for. */
 export function boot(container: HTMLElement, search: string): void {
   startScreenLayer();
   exposeHost();
+  followUnreadInTitle();
   const root = createRoot(container);
   let drawn = false;
   const draw = () => {

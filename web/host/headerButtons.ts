@@ -14,6 +14,8 @@ export interface HeaderButton {
   opens?: { screen: string; title: string };
   /** A confirm button: enabled only while the screen says so. */
   confirm?: boolean;
+  /** Shown only while the screen says so (the same call as a confirm button's). */
+  offered?: boolean;
 }
 
 export const HEADER_BUTTONS: Record<string, HeaderButton | undefined> = {
@@ -24,7 +26,8 @@ export const HEADER_BUTTONS: Record<string, HeaderButton | undefined> = {
     opens: { screen: 'ChatDirectory', title: 'New chat' },
   },
   Chat: { label: 'ⓘ', name: 'Conversation info', event: 'onGroupInfoBtnPressed' },
-  ChatInfo: { label: '+', name: 'Add members', event: 'onAddMembersBtnPressed' },
+  // Offered by the page to the admins of a team that is not locked.
+  ChatInfo: { label: '+', name: 'Add members', event: 'onAddMembersBtnPressed', offered: true },
   ChatNewGroupSelectMembers: {
     label: 'Next',
     event: 'onNewGroupAddMembersConfirmBtnPressed',

@@ -4,24 +4,17 @@
  */
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { preloadRootScreen } from '../../app/index';
-import { dialogStore, showAlert } from '../../app/platform/dialogs.web';
+import { dialogStore } from '../../app/platform/dialogs.web';
 import { emitHostEvent, installHostModules } from '../../app/platform/hostBridge.web';
+import { setRequestTimeLimit } from '../../app/shell/api';
 import type { HostModules, Page, PageParams } from '../../app/shell/host';
 import { log } from '../../app/shell/log';
 import { loginData } from '../../app/shell/loginData';
 import type { RootScreenName } from '../../app/shell/rootScreenNames';
-import { StringTable } from '../../app/shell/StringTable';
 import { endSession } from '../../app/shell/session';
-import { hostText, localeOfCode } from './hostStrings';
 import { type HostPage, Navigator } from './navigator';
 import { routeFor } from './pageRoutes';
-import {
-  confirmVerification,
-  endLogin,
-  rememberSignIn,
-  VerificationRefused,
-  verificationClient,
-} from './session';
+import { confirmVerification, endLogin, rememberSignIn, verificationClient } from './session';
 import { TABS, type TabKey } from './tabs';
 
 export const HOST_UPDATE_PAGE = 'host:update';
@@ -222,28 +215,17 @@ const modules: HostModules = {
     decodeToRealPath: (address, callback) => callback(address),
   },
   PhoneVerificationHost: {
-    verify: (code, requestId) => {
+    // The result goes back to the screen, which says what failed (a wrong code, a wait...).
+    verify: (code, requestId) =>
       // The home screen's code comes alongside, so it draws as the tabs appear.
       Promise.all([
         confirmVerification(code, requestId, verificationClient()),
         preloadRootScreen('Feed').catch(() => undefined),
-      ])
-        .then(([record]) => {
-          rememberSignIn((record as { userId: number }).userId);
-          sendLoginRecord(record);
-          hostState.startTabs(record);
-        })
-        .catch((error) => {
-          // The host's own words in the person's language, never the server's text.
-          const words =
-            error instanceof VerificationRefused
-              ? 'That code is not right. Please try again.'
-              : 'The company server could not be reached. Please try again.';
-          showAlert('', hostText(words, localeOfCode(StringTable.locale)), [
-            { text: StringTable.get('OK') },
-          ]);
-        });
-    },
+      ]).then(([record]) => {
+        rememberSignIn((record as { userId: number }).userId);
+        sendLoginRecord(record);
+        hostState.startTabs(record);
+      }),
     // "Switch Company": the host's own choice, here the list of demo people.
     back: () => hostState.setSignInByPhone(false),
   },
@@ -301,5 +283,8 @@ export function sendLoginRecord(record: LoginRecord): void {
  * through them is heard.
  */
 export function exposeHost(): void {
-  Object.assign(globalThis, { __host: { state: hostState, emitHostEvent, loginData } });
+  Object.assign(globalThis, {
+    // The request time limit too: a journey shortens it to see what "no answer" does.
+    __host: { state: hostState, emitHostEvent, loginData, setRequestTimeLimit },
+  });
 }

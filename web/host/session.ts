@@ -104,14 +104,6 @@ export function rememberedSignIn(): { userId: number | string; locale?: string }
   }
 }
 
-/** The company server answered a verification code, and did not sign its person in. */
-export class VerificationRefused extends Error {
-  constructor(readonly status: number) {
-    super(`sign-in refused (${status})`);
-    this.name = 'VerificationRefused';
-  }
-}
-
 /**
  * The host's last step of phone verification: the code of a pending request
  * signs its person in and gives their login record.
@@ -130,7 +122,20 @@ export async function confirmVerification(
   // The login record, at the top of the answer or under `data`.
   const record = answer?.data ?? answer;
   if (!response.ok || typeof record?.token !== 'string') {
-    throw new VerificationRefused(response.status);
+    // What the screen needs to say what happened: the status, the server's reason, the wait.
+    throw Object.assign(
+      new Error(
+        typeof answer?.message === 'string'
+          ? answer.message
+          : `sign-in refused (${response.status})`,
+      ),
+      {
+        status: response.status,
+        reason: typeof answer?.reason === 'string' ? answer.reason : undefined,
+        retryAfterSeconds:
+          typeof answer?.retryAfterSeconds === 'number' ? answer.retryAfterSeconds : undefined,
+      },
+    );
   }
   return record;
 }

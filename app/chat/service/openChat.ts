@@ -71,6 +71,8 @@ export interface OpenChatContext {
   sendStateOf(id: string): SendState | undefined;
   /** The server's time of the user's own message, once written. */
   storedTimeOf(id: string): number | undefined;
+  /** The user's messages of the chat the database refused, to show again with their retry. */
+  failedItemsOf(chatId: string): MessageItem[];
 }
 
 /** The message with its sender's name and picture. */
@@ -215,8 +217,13 @@ export class OpenChat {
       const raw = child.val();
       if (typeof raw?.timestamp === 'number') newestTime = raw.timestamp;
     }
-    const items = await this.itemsOf(children);
+    const loadedItems = await this.itemsOf(children);
     if (generation !== this.generation) return;
+    const loadedIds = new Set(loadedItems.map((item) => item._id));
+    const items = [
+      ...loadedItems,
+      ...this.ctx.failedItemsOf(chatId).filter((item) => !loadedIds.has(item._id)),
+    ];
     this.oldest =
       children.length > 0 ? boundOf(children[0].key as string, children[0].val()) : undefined;
     runInAction(() => {

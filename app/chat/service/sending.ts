@@ -292,14 +292,30 @@ export class Sending {
   private showFailedMessage(id: string, sent: OutboxEntry): void {
     if (!this.ctx.isOpen(sent.chatId) || !this.ctx.messages.data) return;
     if (this.ctx.messages.data.some((m) => m._id === id)) return;
-    const read = readMessageRecord({ ...sent.message, timestamp: sent.time });
-    if (!read.message) return;
-    const item = this.ctx.formatMessageToChatItem(
-      id,
-      withSender(read.message, this.ctx.ownRecord()),
-    );
+    const item = this.itemOf(id, sent);
+    if (!item) return;
     runInAction(() => {
       this.ctx.messages.data?.push(item);
     });
+  }
+
+  private itemOf(id: string, sent: OutboxEntry): MessageItem | undefined {
+    const read = readMessageRecord({ ...sent.message, timestamp: sent.time });
+    if (!read.message) return undefined;
+    return this.ctx.formatMessageToChatItem(id, withSender(read.message, this.ctx.ownRecord()));
+  }
+
+  /**
+   * The user's messages of the chat that the database refused, as items: the chat shows them
+   * again, with their retry, when it is opened anew.
+   */
+  failedItemsOf(chatId: string): MessageItem[] {
+    const items: MessageItem[] = [];
+    for (const [id, sent] of this.outbox) {
+      if (sent.chatId !== chatId || this.sendStates.get(id) !== 'failed') continue;
+      const item = this.itemOf(id, sent);
+      if (item) items.push(item);
+    }
+    return items;
   }
 }

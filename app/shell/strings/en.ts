@@ -79,6 +79,11 @@ export const en = {
   EXIT_LOCKED_GROUP: "You can't exit a locked group\ncontact your admin for more information",
   LOCKED_GROUP_LABEL: 'Locked group',
   OK: 'OK',
+  INVITE_MEMBERS_FAILED: 'The members could not be added. Please try again.',
+  MEMBER_ACTION_FAILED: 'That did not work. Please try again.',
+  NO_MESSAGES_IN_GROUP: 'No messages in this team yet',
+  NO_MESSAGES_IN_CHAT: 'No messages yet',
+  CHANNEL_ADMINS_ONLY: 'Only the admins of this channel can send messages',
 
   // Chat system messages and files
   GROUP_CREATED_MESSAGE: 'user_name created the group group_name',
@@ -127,6 +132,11 @@ export const en = {
   CTA_CALL: 'Call me',
   PHONE_NUMBER: 'Phone Number',
   ONE_MOMENT: 'One moment...',
+  VERIFY_WRONG_CODE: 'The code is not correct. Please try again.',
+  VERIFY_TOO_MANY_TRIES: 'Too many wrong codes. Please ask for a new code.',
+  VERIFY_EXPIRED: 'This code has expired. Please ask for a new code.',
+  VERIFY_WAIT: 'Too many attempts. Please wait a few minutes and try again.',
+  VERIFY_WAIT_MINUTES: 'Too many attempts. Please wait wait_minutes min and try again.',
   NOT_MY_COMPANY: 'Switch Company',
   PHONE_DOESNT_EXIST_IN_COMPANY:
     'You either typed a wrong number or you are not listed in the app. Please contact your manager to resolve this!',
@@ -168,7 +178,9 @@ export const en = {
   SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_SAVE_NOTE: 'Save note',
   SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_DISCARD: 'Discard',
   SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_TITLE: 'Add a note to the shift',
-  SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_FAILED: 'The note was not saved. Try again.',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_PHOTOS_FAILED:
+    'The marked photos were not uploaded. Try again, or remove them.',
+  SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_PHOTO_FAILED: 'Not uploaded',
 
   // Shift status and notes
   SHIFT_SCHEDULE_SHIFT_STATUS_AND_NOTES_NOTE_STATUS: 'attached a note',
@@ -185,10 +197,19 @@ export const en = {
   LOAD_FAILED_ANSWER: "The server's answer could not be read.",
   LOAD_FAILED_SIGNED_OUT: 'You were signed out. Please sign in again.',
   RETRY: 'Try again',
+  ACTION_FAILED_NETWORK: "Not sent: couldn't reach the server. Check your connection.",
+  ACTION_FAILED_TIMEOUT: 'Not confirmed: the server did not answer in time.',
+  ACTION_FAILED_SERVER: 'Not saved: the server ran into a problem.',
+  ACTION_FAILED_REFUSED: 'Not saved: the server refused it.',
+  ACTION_FAILED_TOO_LARGE: 'The file is too large. Files can be up to size_limit.',
+  ACTION_FAILED_EMPTY_FILE: 'The file is empty.',
+  ACTION_FAILED_TOO_LARGE_NO_LIMIT: 'The file is too large.',
+  ACTION_FAILED_WAIT: 'Too many tries. Please wait a little and try again.',
+  ACTION_FAILED_ANSWER: "Not confirmed: the server's answer could not be read.",
   SCREEN_FAILED: 'Something went wrong on this screen.',
   GO_BACK: 'Go back',
   PROFILE_DELETE_PHOTO_CONFIRM: 'Delete your profile picture?',
-  PROFILE_SAVE_FAILED: "Your picture wasn't saved. Please try again.",
+  PROFILE_SAVE_FAILED: "Your picture wasn't saved",
   // Pictures
   IMAGE_ZOOM_IN: 'Zoom in',
   IMAGE_ZOOM_OUT: 'Zoom out',

@@ -11,6 +11,8 @@ const PLACEHOLDERS = [
   'file_path',
   'image_index',
   'image_count',
+  'size_limit',
+  'wait_minutes',
 ];
 
 const englishOnly = new Set<string>(ENGLISH_ONLY_KEYS);
