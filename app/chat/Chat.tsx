@@ -1,7 +1,8 @@
 // The kit names days (its separators) through dayjs: the Hebrew names come with their locale.
 import 'dayjs/locale/he';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   type AvatarProps,
@@ -310,8 +311,9 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
   // The service follows one chat at a time: its list is this chat's only while this chat
   // is the open one. The person's own uploads under way stand after the newest message; file
   // boxes redraw themselves as their transfers move.
+  const followed = useShownMessages(api, chatId);
+  // Whether the chat's messages have been read (the holder, not its changing list).
   const items = api.messages.data;
-  const followed = items && api.isOpen(chatId) ? messagesNewestFirst(items) : [];
   const messages = [...[...transfers.placeholders].reverse(), ...followed] as KitMessage[];
 
   const attachments: AttachmentEntry[] = [
@@ -555,6 +557,26 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
     </View>
   );
 });
+
+/**
+ * The open chat's messages, newest first, as the list draws them. Their changes reach the list
+ * as a transition: a burst of messages redraws the list when there is time, and never holds up
+ * a key typed meanwhile.
+ */
+function useShownMessages(api: ChatAPI, chatId: string): MessageItem[] {
+  // The service follows one chat at a time: its list is this chat's only while this chat is
+  // the open one.
+  const read = useCallback(() => {
+    const items = api.messages.data;
+    return items && api.isOpen(chatId) ? messagesNewestFirst(items) : [];
+  }, [api, chatId]);
+  const [shown, setShown] = useState(read);
+  useEffect(() => {
+    setShown(read());
+    return reaction(read, (next) => startTransition(() => setShown(next)));
+  }, [read]);
+  return shown;
+}
 
 /**
  * The composer, never holding more than the database takes: a text that would go over (a
