@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -97,7 +98,13 @@ function prepareWorklets(code: string, id: string): { code: string; map: unknown
 // so named imports (ours and the kits') take react-native-web's parts directly
 // and only our additions from our module. Anything else (a namespace import,
 // a `require`) goes through the whole set, `reactNativeAll.web.ts`.
-const OUR_REACT_NATIVE_NAMES = new Set(['StyleSheet', 'Text', 'installDefaultTextStyle']);
+const OUR_REACT_NATIVE_NAMES = new Set([
+  'AccessibilityInfo',
+  'ActivityIndicator',
+  'StyleSheet',
+  'Text',
+  'installDefaultTextStyle',
+]);
 const ourReactNative = here('./app/platform/reactNative.web.tsx');
 const allOfReactNative = here('./app/platform/reactNativeAll.web.ts');
 const namedReactNativeImport = /import\s*\{([^}]*)\}\s*from\s*['"](react-native(?:-web)?)['"];?/g;
@@ -163,6 +170,79 @@ const splitReactNativePlugin: Plugin = {
   },
 };
 
+/**
+ * Roles that view kits give for the phone's screen readers and that mean
+ * something else on the web, mended in the kits' sources for the browser:
+ * - the calendar kit's month header is one adjustable element on the phone
+ *   (swiped up or down to change the month); the web has no such control, and
+ *   react-native-web draws it as a slider without a value. Here it is a plain
+ *   group whose arrows are buttons and whose title is a heading;
+ * - the chat kit keeps the avatar's place beside a sender's later messages
+ *   with an empty view marked as a picture: here it is hidden, as it shows
+ *   nothing;
+ * - react-native-web's modal under another modal drops its dialog role but
+ *   keeps saying it is modal: here it says so only while it is the dialog.
+ */
+const KIT_ROLES_FOR_WEB: Array<{ file: RegExp; edits: Array<[string, string]> }> = [
+  {
+    file: /\/react-native-calendars\/src\/calendar\/header\/index\.js$/,
+    edits: [
+      [
+        "accessible accessibilityRole={'adjustable'} accessibilityActions={accessibilityActions} onAccessibilityAction={onAccessibilityAction}",
+        '',
+      ],
+      ["{ 'aria-level': webAriaLevel }", "{ role: 'heading', 'aria-level': webAriaLevel }"],
+      [
+        'style={style.current.arrow} hitSlop={hitSlop}',
+        "style={style.current.arrow} hitSlop={hitSlop} role={'button'}",
+      ],
+    ],
+  },
+  {
+    file: /\/react-native-web\/dist\/exports\/Modal\/ModalContent\.js$/,
+    edits: [['"aria-modal": true,', '"aria-modal": active ? true : undefined,']],
+  },
+  {
+    file: /\/react-native-gifted-chat\/lib\/GiftedAvatar\.js$/,
+    edits: [
+      ["]} accessibilityRole='image'/>), [avatarStyle]);", ']} aria-hidden/>), [avatarStyle]);'],
+    ],
+  },
+];
+
+function kitRolesForWeb(code: string, id: string): string | undefined {
+  const file = (id.split('?')[0] ?? id).replaceAll('\\', '/');
+  const kit = KIT_ROLES_FOR_WEB.find((entry) => entry.file.test(file));
+  if (!kit) return undefined;
+  let result = code;
+  for (const [from, to] of kit.edits) {
+    // A kit release that changed these lines fails the build, not the page's accessibility.
+    if (!result.includes(from)) throw new Error(`${file} no longer has: ${from}`);
+    result = result.replace(from, to);
+  }
+  return result;
+}
+
+// The dev server's pre-bundled kits are kept by the names of the plugins that made them:
+// the name carries the edits, so changed edits bundle the kits anew.
+const kitRolesName = `kit-roles-for-web-${createHash('sha256')
+  .update(
+    JSON.stringify(KIT_ROLES_FOR_WEB, (_key, value) =>
+      value instanceof RegExp ? String(value) : value,
+    ),
+  )
+  .digest('hex')
+  .slice(0, 8)}`;
+
+const kitRolesPlugin: Plugin = {
+  name: kitRolesName,
+  enforce: 'pre',
+  transform(code, id) {
+    const changed = kitRolesForWeb(code, id);
+    return changed === undefined ? null : { code: changed, map: null };
+  },
+};
+
 const workletsPlugin: Plugin = {
   name: 'prepare-worklets',
   enforce: 'pre',
@@ -175,7 +255,13 @@ const workletsPlugin: Plugin = {
 export default defineConfig({
   root: here('./web'),
   publicDir: false,
-  plugins: [splitReactNativePlugin, workletsPlugin, startingPagePlugin, firstScreenPlugin()],
+  plugins: [
+    splitReactNativePlugin,
+    kitRolesPlugin,
+    workletsPlugin,
+    startingPagePlugin,
+    firstScreenPlugin(),
+  ],
   resolve: {
     alias: [
       { find: /^react-native$/, replacement: allOfReactNative },
@@ -203,6 +289,13 @@ export default defineConfig({
       moduleTypes: { '.js': 'jsx' },
       resolve: { extensions },
       plugins: [
+        {
+          name: kitRolesName,
+          transform(code: string, id: string) {
+            const changed = kitRolesForWeb(code, id);
+            return changed === undefined ? null : { code: changed, moduleType: 'jsx' };
+          },
+        },
         {
           name: 'prepare-worklets',
           transform(code: string, id: string) {

@@ -4,19 +4,12 @@
  * cannot drift apart. Each screen must draw, without a page error, what its
  * properties name.
  */
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT_SCREEN_NAMES } from '../app/shell/rootScreenNames';
 import { launchBrowser, phonePage, screenshot } from './browser';
-import { chatData } from './chatData';
+import { rootAddresses as addresses, onStack } from './rootAddresses';
 import { type Stack, startStack } from './stack';
-
-const readme = readFileSync(fileURLToPath(new URL('../README.md', import.meta.url)), 'utf8');
-const addresses = new Map(
-  [...readme.matchAll(/^\| `(\w+)` \| `(\/\?screen=[^`]+)` \|$/gm)].map((row) => [row[1], row[2]]),
-);
 
 /** A text each screen shows once its properties have done their work. */
 const SHOWS: Record<string, string | RegExp> = {
@@ -49,16 +42,6 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** The README's address on this stack: its company server, a chat of its database. */
-function onThisStack(address: string, screen: string): string {
-  const chats = chatData(stack.chatDatabase);
-  const chatId = () =>
-    screen === 'ChatInfo' ? chats.teamChat(1001, 'Warehouse team') : chats.privateChat(1001, 1002);
-  return address
-    .replaceAll('http://127.0.0.1:4010', stack.companyUrl)
-    .replaceAll('<chat id>', chatId);
-}
-
 describe('the README opens every root screen', () => {
   it('gives an address for each of the 22 names', () => {
     expect([...addresses.keys()].sort()).toEqual([...ROOT_SCREEN_NAMES].sort());
@@ -67,7 +50,7 @@ describe('the README opens every root screen', () => {
   it.each([...ROOT_SCREEN_NAMES])('%s opens with working properties', async (screen) => {
     const { page, errors } = await phonePage(browser);
     try {
-      await page.goto(`${stack.webUrl}${onThisStack(addresses.get(screen) ?? '', screen)}`);
+      await page.goto(`${stack.webUrl}${onStack(stack, screen)}`);
       const shown = page.locator(`div[data-screen="${screen}"]`).first();
       await shown.waitFor();
       const notBuilt = await page.getByText(`The screen “${screen}” is not built yet.`).count();

@@ -7,6 +7,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import { accessibilityViolations, describeViolations } from './accessibility';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const screenshotDir = `${root}artifacts/screenshots`;
@@ -166,9 +167,20 @@ export async function phonePage(browser: Browser, options: PhoneOptions = {}): P
   return { page, context, errors, hold };
 }
 
+/**
+ * A screenshot of the page for people to look at, and axe-core's check of
+ * what it shows: a critical or serious WCAG 2.1 A/AA violation there fails
+ * the journey (see `takePageProblems`).
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   if (!existsSync(screenshotDir)) mkdirSync(screenshotDir, { recursive: true });
   const path = `${screenshotDir}/${name}.png`;
   await page.screenshot({ path });
+  const violations = await accessibilityViolations(page);
+  if (violations.length > 0) {
+    problems.push(
+      [`accessibility of screenshot "${name}":`, ...describeViolations(violations)].join('\n'),
+    );
+  }
   return path;
 }

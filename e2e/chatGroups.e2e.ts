@@ -108,14 +108,14 @@ async function teamInfoAndInvite(
 
   // The admin of a team that is not locked is offered the header's "+".
   await host.headerButton('ChatInfo').waitFor();
-  await host.pressHeaderEvent('onAddMembersBtnPressed');
+  await host.pressHeaderButton('ChatInfo');
   await host.waitForScreen('ChatNewGroupSelectMembers');
   await people.row('Ethan Park').waitFor();
   await expect.poll(() => people.row('Daniel Carter').textContent()).toMatch(/already added|כבר/);
   await people.row('Ethan Park').click();
   await people.row('lucas bennett').click();
   await screenshot(page, `${shotPrefix}-invite`);
-  await host.pressHeaderEvent('onNewGroupAddMembersConfirmBtnPressed');
+  await host.pressHeaderButton('ChatNewGroupSelectMembers');
   await host.waitForScreen('Chat');
   const id = chatPage.chat.chatUid;
   await expect.poll(() => chats().members(id).sort()).toContain(uid(1015));
@@ -130,7 +130,7 @@ async function teamInfoAndInvite(
   await info.member('Ethan Park').waitFor();
   await expectDirection();
   await screenshot(page, `${shotPrefix}-info-after-adding`);
-  await host.pressHeaderEvent('onAddMembersBtnPressed');
+  await host.pressHeaderButton('ChatInfo');
   await host.waitForScreen('ChatNewGroupSelectMembers');
   await expect.poll(() => people.row('Ethan Park').textContent()).toMatch(/already added|כבר/);
   await expect.poll(() => people.row('lucas bennett').textContent()).toMatch(/already added|כבר/);

@@ -79,13 +79,13 @@ describe('Back after the chat flows', () => {
 
       // Adding a member from the team's info: the chat shows again, live; Back leads to the list.
       await conversations.openChat(teamId);
-      await host.pressHeaderEvent('onGroupInfoBtnPressed');
+      await host.pressHeaderButton('Chat');
       await host.waitForScreen('ChatInfo');
       await expect.poll(() => new ChatInfoPage(page).members.count()).toBe(3);
-      await host.pressHeaderEvent('onAddMembersBtnPressed');
+      await host.pressHeaderButton('ChatInfo');
       await host.waitForScreen('ChatNewGroupSelectMembers');
       await people.row('Ethan Park').click();
-      await host.pressHeaderEvent('onNewGroupAddMembersConfirmBtnPressed');
+      await host.pressHeaderButton('ChatNewGroupSelectMembers');
       await expect.poll(() => stackOf(host)).toEqual(['Conversations', 'Chat']);
       await expect.poll(() => chats().members(teamId)).toContain(uid(1015));
       await chat.input.waitFor();
@@ -97,7 +97,7 @@ describe('Back after the chat flows', () => {
 
       // Leaving the team: the list, with nothing of the team's behind it.
       await conversations.openChat(teamId);
-      await host.pressHeaderEvent('onGroupInfoBtnPressed');
+      await host.pressHeaderButton('Chat');
       await host.waitForScreen('ChatInfo');
       await page.getByTestId('exit-row').click();
       await page.getByRole('alertdialog').getByRole('button', { name: ok }).click();
@@ -151,7 +151,7 @@ describe('chat pages in two stacks', () => {
       await chat.input.waitFor();
       await screenshot(page, `page-stack-${lang}-two-stacks`);
       // The header's button opens this team's info, not the other tab's person.
-      await host.pressHeaderEvent('onGroupInfoBtnPressed');
+      await host.pressHeaderButton('Chat');
       await host.waitForScreen('ChatInfo');
       expect(await stackOf(host)).toEqual(['Feed', 'Conversations', 'Chat', 'ChatInfo']);
       await showTab(host, 'conversations');
@@ -169,7 +169,7 @@ describe("a private chat's header button", () => {
       const { page, errors, host } = await signedIn(who);
       const conversations = new ConversationsPage(page);
       await conversations.openChat(chats().privateChat(id, other));
-      await host.pressHeaderEvent('onGroupInfoBtnPressed');
+      await host.pressHeaderButton('Chat');
       await host.waitForScreen('DirectoryUserPage');
       const colleague = new UserPage(page);
       await colleague.callButton.waitFor();

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phonePage, screenshot } from './browser';
-import { ChatPage, ConversationsPage, HostPage, VerificationPage } from './pages';
+import { ChatPage, ConversationsPage, DEMO_PEOPLE, HostPage, VerificationPage } from './pages';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const DEFAULT_PORTS = [4010, 4011, 9099, 5173];
@@ -150,7 +150,7 @@ describe('npm start on other ports', () => {
 
     const yael = await phone();
     await yael.host.goto();
-    await yael.page.getByRole('button', { name: 'Demo people' }).click();
+    await yael.page.getByRole('button', { name: DEMO_PEOPLE }).click();
     await yael.host.pickDemoPerson(/יעל לוי/);
 
     for (const { host } of [maya, yael]) {

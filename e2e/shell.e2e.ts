@@ -26,7 +26,7 @@ describe('web host', () => {
     await page.goto(`${web.url}/?screen=Splash&logo=${encodeURIComponent(logo)}`);
     const image = page.locator('img[src^="data:image/svg"]');
     await image.waitFor({ state: 'attached' });
-    const box = await page.getByLabel('logo').boundingBox();
+    const box = await page.getByLabel('Logo').boundingBox();
     expect(box).toMatchObject({ width: 252, height: 150 });
     const indicator = page.getByTestId('splash-indicator');
     expect(await indicator.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');

@@ -56,7 +56,7 @@ describe('shift history from its address', () => {
       const alert = page.getByRole('alertdialog');
       await alert.waitFor();
       // Dismissed beside the card, without its button.
-      await page.getByLabel('Close').click({ position: { x: 10, y: 10 } });
+      await page.getByTestId('dialog-backdrop').click({ position: { x: 10, y: 10 } });
     }
     await history.failure.waitFor();
     expect(await history.waiting.count()).toBe(0);

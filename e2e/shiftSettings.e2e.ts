@@ -113,11 +113,12 @@ describe.each([
       pushNotificationIsActive: !c.pushOn,
     });
     await expect.poll(() => push.isChecked()).toBe(!c.pushOn);
-    // Under right to left the switch is drawn mirrored.
+    // The web's switch follows the writing direction by itself: the row does not mirror it again,
+    // which would draw ON as OFF under right to left.
     const transform = await push.evaluate(
       (input) => getComputedStyle(input.parentElement as Element).transform,
     );
-    expect(transform.startsWith('matrix(-1')).toBe(c.dir === 'rtl');
+    expect(transform.startsWith('matrix(-1')).toBe(false);
     await settings.still();
     await screenshot(page, `shift-settings-${c.locale}-changed`);
 

@@ -6,7 +6,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phonePage, screenshot } from './browser';
-import { FeedPage, HostPage, VerificationPage } from './pages';
+import { DEMO_PEOPLE, FeedPage, HostPage, VerificationPage } from './pages';
 import { startJourneys } from './stack';
 
 const journeys = startJourneys();
@@ -153,14 +153,14 @@ describe('phone verification in the browser', () => {
 
   it('keeps the phone row in its places once a Hebrew login turned the layout right to left', async () => {
     const { page, errors, host, verification: v } = await signedOut('he-IL');
-    await page.getByRole('button', { name: 'Demo people' }).click();
+    await page.getByRole('button', { name: DEMO_PEOPLE }).click();
     await host.pickDemoPerson(/יעל לוי/);
     await host.switchUserButton.click();
     await v.button('Sign in with a phone number').click();
     await page.getByText('מה מספר הטלפון שלך?').waitFor();
     await expect.poll(() => v.screen.locator('[dir="rtl"]').count()).toBeGreaterThan(0);
     const [picker, callingCode, field] = await Promise.all([
-      leftEdge(v.button(/change country/)),
+      leftEdge(v.button(/change country|החלפת מדינה/)),
       leftEdge(page.getByText('+972', { exact: true })),
       leftEdge(v.phoneField('מספר טלפון')),
     ]);
@@ -170,7 +170,7 @@ describe('phone verification in the browser', () => {
     await screenshot(page, 'verification-phone-he-rtl');
 
     // A country picked from the list hands the focus back to the number field.
-    await v.button(/change country/).click();
+    await v.button(/change country|החלפת מדינה/).click();
     await page.getByPlaceholder('Search').fill('Israel');
     await v.button('Israel +972').click();
     // The focus moves when the field is drawn, which a busy machine may do a moment later.

@@ -71,7 +71,7 @@ function showLoadFailure(root: HTMLElement): void {
   retry.type = 'button';
   retry.textContent = 'Try again';
   retry.style.cssText =
-    'font-size:16px;padding:8px 20px;color:#007AFF;background:none;border:1px solid #007AFF;border-radius:8px;cursor:pointer';
+    'font-size:16px;padding:8px 20px;color:#0062CC;background:none;border:1px solid #0062CC;border-radius:8px;cursor:pointer';
   retry.addEventListener('click', () => window.location.reload());
   box.append(text, retry);
   root.replaceChildren(box);

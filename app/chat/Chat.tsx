@@ -457,6 +457,7 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
         containerStyle={bubbleEdges}
         renderTicks={renderTicks}
         textStyle={bubbleText}
+        wrapperStyle={bubbleWrappers}
         containerToNextStyle={rtl ? mirroredToNext : undefined}
         containerToPreviousStyle={rtl ? mirroredToPrevious : undefined}
       />
@@ -467,7 +468,7 @@ const ChatView = observer(function ChatView({ api, conversation, isAdmin }: Chat
     const message = props.currentMessage;
     if (!message || message.type === 'file') return null;
     if (message.createdAt === undefined || message.createdAt === null) return null;
-    return <Time {...props} />;
+    return <Time {...props} timeTextStyle={timeTexts} />;
   };
 
   // The kit keeps a bubble off the screen's edge with left and right margins; start and end
@@ -722,6 +723,9 @@ const messageEdges = {
 // text breaks inside it, an unbroken address too.
 const bubbleEdges = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
 const bubbleText = { left: breakAnywhere, right: breakAnywhere };
+// The kit's own blue and time grey are too light for their texts: these read at 4.5:1.
+const bubbleWrappers = { right: { backgroundColor: '#0067D6' } };
+const timeTexts = { left: { color: '#666666' }, right: { color: '#FFFFFF' } };
 
 // The kit draws a run's joined corners on the physical left for others' messages and on the
 // right for one's own; right to left the sides swap.

@@ -171,6 +171,7 @@ export const FileMessageView = observer(function FileMessageView({
           color="#3399FF"
           backgroundColor="white"
           testID="chat-file-ring"
+          label={StringTable.get('A11Y_FILE_TRANSFER')}
         >
           <Image source={icon} style={styles.fileIcon} testID={`chat-file-icon-${iconName}`} />
         </ProgressRing>

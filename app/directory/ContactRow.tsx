@@ -64,18 +64,24 @@ function ContactRowView(props: ContactRowProps) {
       onPress={onPress}
       disabled={!enabled}
       style={[styles.row, enabled ? undefined : styles.disabled]}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+      // A row that picks a person is a checkbox; any other opens the person.
+      accessibilityRole={showToggle ? 'checkbox' : 'button'}
+      accessibilityState={
+        showToggle ? { checked: isRadioSelected, disabled: !enabled } : { disabled: !enabled }
+      }
       testID="contact-row"
     >
-      <UserAvatar
-        userId={user.userid}
-        name={name}
-        size="40"
-        picture={user.profile ? user.profile.url : undefined}
-        color={user.initialColor}
-        style={styles.avatar}
-      />
+      {/* The name beside it says who this is: the avatar's initials are not read. */}
+      <View aria-hidden>
+        <UserAvatar
+          userId={user.userid}
+          name={name}
+          size="40"
+          picture={user.profile ? user.profile.url : undefined}
+          color={user.initialColor}
+          style={styles.avatar}
+        />
+      </View>
       <View style={styles.body}>
         <View style={styles.texts}>
           <Text
@@ -92,7 +98,7 @@ function ContactRowView(props: ContactRowProps) {
           ) : null}
         </View>
         {showToggle ? (
-          <SelectionToggle {...RADIO_TOGGLE} checked={isRadioSelected} onPress={onPress} />
+          <SelectionToggle {...RADIO_TOGGLE} checked={isRadioSelected} decorative />
         ) : null}
       </View>
     </Pressable>

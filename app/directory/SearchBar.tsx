@@ -6,7 +6,6 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { webOnly } from '../platform/webOnly';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
 import { DirectoryPictures } from './directoryPictures';
@@ -67,7 +66,7 @@ export function SearchBar({
         <Pressable
           onPress={() => change('')}
           accessibilityRole="button"
-          accessibilityLabel="clear"
+          accessibilityLabel={StringTable.get('A11Y_CLEAR_SEARCH')}
           hitSlop={8}
           style={styles.clear}
           testID="search-bar-clear"
@@ -129,7 +128,6 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     color: '#1F1F1F',
     paddingVertical: 0,
-    ...webOnly.noFocusOutline,
   },
   clear: { marginStart: 6 },
   clearIcon: { width: 18, height: 18 },

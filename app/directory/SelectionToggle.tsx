@@ -1,4 +1,4 @@
-import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { ToggleIcon, type ToggleIconName } from './ToggleIcon';
 
 export interface SelectionToggleProps {
@@ -13,6 +13,11 @@ export interface SelectionToggleProps {
   borderRadius?: number;
   backgroundColor?: string;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Drawn only: the row around it is the checkbox (it holds the name and
+   * takes the press), so the toggle is neither a control of its own nor read.
+   */
+  decorative?: boolean;
 }
 
 /** A checkbox by default; rows draw it as a radio button (`RADIO_TOGGLE`). */
@@ -27,7 +32,20 @@ export function SelectionToggle({
   borderRadius = 5,
   backgroundColor = 'transparent',
   style,
+  decorative = false,
 }: SelectionToggleProps) {
+  if (decorative) {
+    return (
+      <View
+        aria-hidden
+        style={[styles.toggle, { borderRadius, backgroundColor }, style]}
+        testID="selection-toggle"
+      >
+        <ToggleIcon name={checked ? checkedIcon : uncheckedIcon} size={size} color={color} />
+        {label ? <Text style={styles.label}>{label}</Text> : null}
+      </View>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="checkbox"

@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DADADF' },
   icon: { width: 24, height: 24, marginEnd: 18 },
   texts: { flex: 1 },
-  title: { fontSize: 13, color: '#9B9B9B', marginBottom: 4 },
+  title: { fontSize: 13, color: '#737373', marginBottom: 4 },
   value: { fontSize: 16, color: '#1F1F1F' },
   link: { color: LINK_BLUE },
 });

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
 import { loginData } from '../shell/loginData';
+import { StringTable } from '../shell/StringTable';
 
 /** The white band at the top of the feed with the company logo. */
 export const FeedHeader = observer(function FeedHeader() {
@@ -12,7 +13,7 @@ export const FeedHeader = observer(function FeedHeader() {
           source={{ uri: logo }}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel="logo"
+          accessibilityLabel={StringTable.get('A11Y_LOGO')}
         />
       ) : null}
     </View>

@@ -34,7 +34,13 @@ export function ActionSheet({
     <Modal visible={visible} transparent animationType="none" onRequestClose={onCancel}>
       {/* The sheet is drawn outside the screen's own views: it takes the layout direction here. */}
       <View style={styles.backdrop} {...webOnly.layoutDirectionProps(isLayoutRTL())}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} aria-label={cancelLabel} />
+        {/* A tap beside the sheet cancels; keyboards and screen readers have its Cancel button. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          focusable={false}
+          testID="sheet-backdrop"
+        />
         <View style={styles.group} role="radiogroup">
           {options.map((label, index) => (
             <Pressable
@@ -91,8 +97,8 @@ const styles = StyleSheet.create({
   option: { minHeight: 57, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(60,60,67,0.29)' },
   pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
-  label: { fontSize: 19, color: 'rgb(0,122,255)', textAlign: 'center' },
+  label: { fontSize: 19, color: '#0062CC', textAlign: 'center' },
   selected: { fontWeight: '600' },
   cancel: { fontWeight: '600' },
-  destructive: { color: '#FF3B30' },
+  destructive: { color: '#D70015' },
 });

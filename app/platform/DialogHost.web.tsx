@@ -29,7 +29,9 @@ const Dialogs = observer(function Dialogs() {
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={alert.cancelable ? close : undefined}
-        accessibilityLabel={alert.cancelable ? 'Close' : undefined}
+        // A tap beside a cancelable alert closes it; keyboards and screen readers have its buttons.
+        focusable={false}
+        testID="dialog-backdrop"
       />
       <View style={styles.card} role="alertdialog" aria-label={alert.title || alert.message}>
         {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
@@ -86,8 +88,8 @@ const styles = StyleSheet.create({
     borderTopColor: '#C8C7CC',
   },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  buttonText: { fontSize: 17, color: '#007AFF' },
-  destructive: { color: '#FF3B30' },
+  buttonText: { fontSize: 17, color: '#0062CC' },
+  destructive: { color: '#D70015' },
   toast: {
     position: 'absolute',
     bottom: 72,

@@ -12,6 +12,7 @@ export function ProgressRing({
   backgroundColor,
   children,
   testID,
+  label,
 }: ProgressRingProps) {
   const size = 2 * radius + width;
   const circumference = 2 * Math.PI * radius;
@@ -20,6 +21,9 @@ export function ProgressRing({
     <View
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
       testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(filled) }}
     >
       <View style={{ position: 'absolute', top: 0, left: 0 }}>
         <Svg width={size} height={size}>

@@ -14,4 +14,6 @@ export interface ProgressRingProps {
   backgroundColor: string;
   children?: ReactNode;
   testID?: string;
+  /** What the ring measures, for screen readers ("File transfer"). */
+  label?: string;
 }

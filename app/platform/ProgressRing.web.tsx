@@ -11,6 +11,7 @@ export function ProgressRing({
   backgroundColor,
   children,
   testID,
+  label,
 }: ProgressRingProps) {
   const size = 2 * radius + width;
   const filled = Math.max(0, Math.min(100, percent));
@@ -18,6 +19,10 @@ export function ProgressRing({
     <View
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
       testID={testID}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
       aria-valuenow={Math.round(filled)}
     >
       <div

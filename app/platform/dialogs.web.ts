@@ -1,4 +1,5 @@
 import { action, makeObservable, observableShallow } from 'mobx';
+import { StringTable } from '../shell/StringTable';
 import type { AlertButton, AlertOptions, ToastDuration } from './dialogs.types';
 
 export type { AlertButton, AlertOptions, ToastDuration } from './dialogs.types';
@@ -44,7 +45,7 @@ class DialogStore {
       id: this.nextId++,
       title,
       message,
-      buttons: buttons?.length ? buttons : [{ text: 'OK' }],
+      buttons: buttons?.length ? buttons : [{ text: StringTable.get('OK') }],
       cancelable: options?.cancelable ?? false,
     });
   }

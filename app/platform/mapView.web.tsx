@@ -149,7 +149,12 @@ export function MapView({
       (position) => {
         const at = L.latLng(position.coords.latitude, position.coords.longitude);
         if (dot) dot.setLatLng(at);
-        else dot = L.marker(at, { icon: ownPositionIcon(), interactive: false }).addTo(current);
+        else
+          dot = L.marker(at, {
+            icon: ownPositionIcon(),
+            interactive: false,
+            keyboard: false,
+          }).addTo(current);
         if (followsUserLocation) current.panTo(at, { animate: false });
       },
       undefined,
@@ -166,7 +171,8 @@ export function MapView({
       style={[styles.frame, style]}
       testID={testID}
       aria-label={accessibilityLabel}
-      role={accessibilityLabel ? 'img' : undefined}
+      // A still map is a picture; one that pans and zooms holds its own controls.
+      role={accessibilityLabel ? (interactive ? 'group' : 'img') : undefined}
     >
       {/* Leaflet lays tiles out left to right whatever the page's direction. */}
       <div

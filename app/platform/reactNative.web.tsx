@@ -5,8 +5,14 @@
  * straight here (see the build's import split), so this module stays small.
  */
 import { forwardRef } from 'react';
-import type { StyleProp, TextProps, TextStyle } from 'react-native';
-import { StyleSheet as WebStyleSheet, Text as WebText } from 'react-native-web';
+import type { ActivityIndicatorProps, StyleProp, TextProps, TextStyle } from 'react-native';
+import {
+  AccessibilityInfo as WebAccessibilityInfo,
+  ActivityIndicator as WebActivityIndicator,
+  StyleSheet as WebStyleSheet,
+  Text as WebText,
+} from 'react-native-web';
+import { StringTable } from '../shell/StringTable';
 
 // React Native's global object: the animation libraries (and the worklets they are
 // prepared with) read `global`, which browsers do not have.
@@ -29,6 +35,31 @@ export const Text = forwardRef<any, TextProps>(function Text(props, ref) {
   if (defaultTextStyle === undefined) return <WebText ref={ref} {...props} />;
   return <WebText ref={ref} {...props} style={[defaultTextStyle, props.style]} />;
 });
+
+/**
+ * react-native-web answers that a screen reader is always on, since a page
+ * cannot tell. Kits that swap their full layout for a reduced one when a
+ * screen reader runs (the calendar kit drops its collapsible calendar) keep
+ * their full one here: the page's controls carry their roles and names anyway.
+ */
+export const AccessibilityInfo = {
+  ...WebAccessibilityInfo,
+  isScreenReaderEnabled: () => Promise.resolve(false),
+};
+
+/** An activity indicator (a progress bar to screen readers) named "Loading" unless it says otherwise. */
+// biome-ignore lint/suspicious/noExplicitAny: the ref type of react-native-web's indicator is its host element
+export const ActivityIndicator = forwardRef<any, ActivityIndicatorProps>(
+  function ActivityIndicator(props, ref) {
+    return (
+      <WebActivityIndicator
+        ref={ref}
+        accessibilityLabel={StringTable.get('A11Y_LOADING')}
+        {...props}
+      />
+    );
+  },
+);
 
 type NamedStyles = Record<string, unknown>;
 

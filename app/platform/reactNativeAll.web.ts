@@ -4,11 +4,24 @@
  * and any namespace import of `react-native` come here.
  */
 import * as ReactNativeWeb from 'react-native-web';
-import { installDefaultTextStyle, StyleSheet, Text } from './reactNative.web';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  installDefaultTextStyle,
+  StyleSheet,
+  Text,
+} from './reactNative.web';
 
 export * from 'react-native-web';
-export { installDefaultTextStyle, StyleSheet, Text };
+export { AccessibilityInfo, ActivityIndicator, installDefaultTextStyle, StyleSheet, Text };
 
 // A CommonJS kit pre-bundled for the browser (react-native-render-html)
 // `require`s react-native, which reaches this module's default export.
-export default { ...ReactNativeWeb, StyleSheet, Text, installDefaultTextStyle };
+export default {
+  ...ReactNativeWeb,
+  AccessibilityInfo,
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  installDefaultTextStyle,
+};

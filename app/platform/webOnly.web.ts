@@ -1,4 +1,3 @@
-import type { TextStyle } from 'react-native';
 import type { WebOnly } from './webOnly.types';
 
 export type * from './webOnly.types';
@@ -6,5 +5,7 @@ export type * from './webOnly.types';
 export const webOnly: WebOnly = {
   // react-native-web turns `dir` into start/end layout for everything inside.
   layoutDirectionProps: (rtl) => ({ dir: rtl ? 'rtl' : 'ltr' }),
-  noFocusOutline: { outlineStyle: 'none' } as TextStyle,
+  switchFollowsDirection: true,
+  pagedLeftToRight: { dir: 'ltr' },
+  pagesLeftToRight: true,
 };

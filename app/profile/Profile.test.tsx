@@ -123,8 +123,9 @@ describe('Profile', () => {
     pick('Delete Photo');
     const confirm = screen.getByRole('alertdialog', { name: 'Delete your profile picture?' });
     const deleteButton = within(confirm).getByRole('button', { name: 'Delete Photo' });
+    // Drawn as destructive, in a red that reads on white.
     expect(getComputedStyle(deleteButton.firstElementChild as Element).color).toBe(
-      'rgb(255, 59, 48)',
+      'rgb(215, 0, 21)',
     );
     fireEvent.click(within(confirm).getByRole('button', { name: 'Cancel' }));
     await act(async () => {});

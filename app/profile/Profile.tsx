@@ -60,7 +60,7 @@ const ProfileHeader = observer(function ProfileHeader({
           style={styles.edit}
           onPress={onEdit}
           role="button"
-          aria-label="Edit profile picture"
+          aria-label={StringTable.get('A11Y_EDIT_PROFILE_PICTURE')}
           testID="profile-edit"
         >
           <Image source={ProfilePictures.setProfileImage} style={styles.editIcon} />

@@ -1,10 +1,16 @@
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { StringTable } from './StringTable';
 
 /** A full-screen activity indicator. */
 export function LoadingView() {
   return (
     <View style={styles.screen}>
-      <ActivityIndicator size="large" color="#6B727D" testID="loading-indicator" />
+      <ActivityIndicator
+        size="large"
+        color="#6B727D"
+        testID="loading-indicator"
+        accessibilityLabel={StringTable.get('A11Y_LOADING')}
+      />
     </View>
   );
 }

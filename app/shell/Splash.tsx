@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { FadeInView } from './FadeInView';
+import { StringTable } from './StringTable';
 
 export const SPLASH_INDICATOR_DELAY_MS = 3000;
 
@@ -21,7 +22,7 @@ export function Splash({ logo }: { logo?: string }) {
               source={{ uri: logo }}
               style={styles.logo}
               resizeMode="contain"
-              accessibilityLabel="logo"
+              accessibilityLabel={StringTable.get('A11Y_LOGO')}
             />
           ) : null}
         </FadeInView>
@@ -32,6 +33,7 @@ export function Splash({ logo }: { logo?: string }) {
           color="#6B727D"
           style={{ opacity: indicatorShown ? 1 : 0 }}
           testID="splash-indicator"
+          accessibilityLabel={StringTable.get('A11Y_LOADING')}
         />
       </View>
     </View>

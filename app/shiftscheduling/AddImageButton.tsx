@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet } from 'react-native';
 import { ActionSheet } from '../platform/ActionSheet';
+import { StringTable } from '../shell/StringTable';
 import type { ImageAttachmentStore } from './ImageAttachmentStore';
 import { ShiftPictures } from './shiftPictures';
 
@@ -11,7 +12,11 @@ export function AddImageButton({ store }: { store: ImageAttachmentStore }) {
   const [choosing, setChoosing] = useState(false);
   return (
     <>
-      <Pressable role="button" aria-label="Add a photo" onPress={() => setChoosing(true)}>
+      <Pressable
+        role="button"
+        aria-label={StringTable.get('A11Y_ADD_PHOTO')}
+        onPress={() => setChoosing(true)}
+      >
         <Image source={ShiftPictures.addImage} style={styles.icon} />
       </Pressable>
       <ActionSheet

@@ -5,6 +5,7 @@ import { isLayoutRTL } from '../platform/layoutDirection';
 import { webOnly } from '../platform/webOnly';
 import { ActionFailureNotice } from '../shell/ActionFailureNotice';
 import { usePersonAction } from '../shell/personAction';
+import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
 import { AddImageButton } from './AddImageButton';
 import { AttachmentGrid } from './AttachmentGrid';
@@ -107,13 +108,18 @@ export const AddNoteModal = observer(
     return (
       <Modal visible={visible} transparent animationType={SHEET_ANIMATION} onRequestClose={hide}>
         <View style={styles.backdrop} {...webOnly.layoutDirectionProps(isLayoutRTL())}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={hide} aria-label="Close" />
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={hide}
+            // Keyboards and screen readers have the sheet's own Discard button.
+            focusable={false}
+          />
           <View
             style={styles.sheet}
             role="dialog"
             aria-label={StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_TITLE')}
           >
-            <Text style={styles.title}>
+            <Text style={[SharedTextStyles.i18nText, styles.title]}>
               {StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_ADD_NOTE_MODAL_TITLE')}
             </Text>
             <View style={styles.box}>
@@ -198,7 +204,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     padding: 16,
   },
-  title: { fontSize: 18, fontWeight: '600', textAlign: 'left', marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
   box: {
     minHeight: 150,
     borderWidth: 1,

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StringTable } from '../shell/StringTable';
 import type { DayRecord } from './CalendarAgenda';
 import type { Shift } from './Shift';
 import { ShiftDateUtils } from './ShiftDateUtils';
@@ -62,7 +63,6 @@ export const AgendaItem = observer(function AgendaItem({
     <View style={{ marginTop: firstItemInDay ? 20 : 5 }}>
       <Pressable
         role="button"
-        aria-label={`${title} ${shift.subtitle}`}
         onPress={() => onPress(shift)}
         style={[styles.card, { backgroundColor: shift.colorWithOpactiy }]}
         testID="agenda-item"
@@ -120,10 +120,16 @@ export function AgendaEmptyDay() {
 }
 
 /** The handle that pulls the month calendar down. */
-export function AgendaKnob({ onPress }: { onPress: () => void }) {
+export function AgendaKnob({ onPress, open }: { onPress: () => void; open: boolean }) {
   const { width } = useWindowDimensions();
   return (
-    <Pressable role="button" aria-label="Calendar" onPress={onPress} style={styles.knobArea}>
+    <Pressable
+      role="button"
+      aria-label={StringTable.get('A11Y_CALENDAR')}
+      aria-expanded={open}
+      onPress={onPress}
+      style={styles.knobArea}
+    >
       <View style={styles.knob} />
       <View style={[styles.knobLine, { width }]} />
     </Pressable>

@@ -41,7 +41,7 @@ export function AttachmentGrid({
           {showRemove ? (
             <Pressable
               role="button"
-              aria-label="Remove"
+              aria-label={StringTable.get('A11Y_REMOVE')}
               style={styles.remove}
               onPress={() => onRemove?.(position, address)}
               hitSlop={6}

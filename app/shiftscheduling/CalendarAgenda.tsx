@@ -1,7 +1,25 @@
-import { forwardRef, type ReactNode, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { AgendaList, CalendarProvider, ExpandableCalendar } from 'react-native-calendars';
+import {
+  forwardRef,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import {
+  AgendaList,
+  CalendarContext,
+  CalendarProvider,
+  ExpandableCalendar,
+} from 'react-native-calendars';
+import { webOnly } from '../platform/webOnly';
+import { isRTL } from '../shell/isRTL';
+import { StringTable } from '../shell/StringTable';
 import { type AgendaRow, type AgendaSection, agendaSections, locateRow } from './agendaRows';
+import { applyCalendarLocale } from './calendarLocale';
 import type { Shift } from './Shift';
 
 export interface DayRecord {
@@ -30,7 +48,8 @@ export interface CalendarAgendaProps {
   onMonthRequest: (month: { year: number; month: number }) => void;
   renderItem: (shift: Shift, firstItemInDay: boolean) => ReactNode;
   renderDay: (day: DayRecord | undefined, shift: Shift | undefined) => ReactNode;
-  renderKnob: (toggle: () => void) => ReactNode;
+  /** Draws the knob; `open` tells whether the month calendar is pulled down. */
+  renderKnob: (toggle: () => void, open: boolean) => ReactNode;
   renderEmptyDate: () => ReactNode;
   renderEmptyData: () => ReactNode;
 }
@@ -40,7 +59,53 @@ const THEME = {
   backgroundColor: 'white',
   todayTextColor: '#00adf5',
   selectedDayBackgroundColor: '#00adf5',
+  // The weekday names above the days, dark enough to read (the kit's own grey is too light).
+  textSectionTitleColor: '#5F6B78',
+  // Days of the months before and after, greyed but readable.
+  textDisabledColor: '#767676',
 };
+
+const ARROW_COLOR = '#00BBF2';
+
+/** How long after a scroll the rows in view still count as scrolled to. */
+const FOLLOW_AFTER_SCROLL_MS = 1000;
+
+/**
+ * A month arrow of the calendar's header: a chevron pointing the way it
+ * moves, named for screen readers. In a right-to-left layout the header's
+ * row is reversed, so the earlier month's arrow stands on the right and
+ * points right.
+ */
+function MonthArrow({ direction }: { direction: 'left' | 'right' }) {
+  const earlier = direction === 'left';
+  // On the web the calendar runs left to right in either language (see `pagedLeftToRight`).
+  const reversed = isRTL() && !webOnly.pagesLeftToRight;
+  const pointsRight = earlier === reversed;
+  return (
+    <View
+      role="img"
+      aria-label={StringTable.get(earlier ? 'A11Y_PREVIOUS_MONTH' : 'A11Y_NEXT_MONTH')}
+      style={styles.arrow}
+    >
+      <Text aria-hidden style={styles.arrowText}>
+        {pointsRight ? '›' : '‹'}
+      </Text>
+    </View>
+  );
+}
+
+/** What the calendar's date is told when the list is scrolled to another day. */
+type DateSetter = ((day: string) => void) | undefined;
+
+/**
+ * Hands the calendar provider's date setter out, so the list's own scroll
+ * handling can move the calendar's month along with the rows in view.
+ */
+function DateSetterOf({ setter }: { setter: { current: DateSetter } }) {
+  const context = useContext(CalendarContext);
+  setter.current = (day) => context.setDate(day, 'listDrag' as never);
+  return null;
+}
 
 function dayRecord(key: string): DayRecord {
   const [year, month, day] = key.split('-').map(Number);
@@ -87,6 +152,13 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
     // The first row in view when the list was last sent toward a row.
     const lastAim = useRef<{ row: AgendaRow; top: AgendaRow | undefined } | undefined>(undefined);
     const calendar = useRef<{ toggleCalendarPosition(): boolean } | null>(null);
+    const [open, setOpen] = useState(false);
+    const setCalendarDate = useRef<DateSetter>(undefined);
+    // The month the calendar shows (by its arrows, a swipe, or the list).
+    const shownMonth = useRef(monthOf(selected));
+    // When the list last scrolled.
+    const lastScroll = useRef(0);
+    const calendarLocale = applyCalendarLocale(StringTable.locale);
     const requested = useRef<string | undefined>(undefined);
     const request = (key: string) => {
       if (requested.current === monthOf(key)) return;
@@ -149,19 +221,33 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
     return (
       <CalendarProvider
         date={selected}
-        onMonthChange={(date) => requestRef.current(date.dateString)}
-        onDateChanged={(date) => requestRef.current(date)}
+        onMonthChange={(date) => {
+          shownMonth.current = monthOf(date.dateString);
+          requestRef.current(date.dateString);
+        }}
+        onDateChanged={(date) => {
+          shownMonth.current = monthOf(date);
+          requestRef.current(date);
+        }}
         style={styles.provider}
       >
-        <ExpandableCalendar
-          ref={calendar as never}
-          current={selected}
-          hideKnob
-          firstDay={0}
-          theme={THEME}
-          allowShadow={false}
-        />
-        {renderKnob(() => calendar.current?.toggleCalendarPosition())}
+        <DateSetterOf setter={setCalendarDate} />
+        <View {...webOnly.pagedLeftToRight}>
+          <ExpandableCalendar
+            // A new language draws the calendar anew, with its names.
+            key={calendarLocale}
+            ref={calendar as never}
+            current={selected}
+            hideKnob
+            firstDay={0}
+            theme={THEME}
+            allowShadow={false}
+            onCalendarToggled={setOpen}
+            renderArrow={(direction: 'left' | 'right') => <MonthArrow direction={direction} />}
+            enableSwipeMonths
+          />
+        </View>
+        {renderKnob(() => calendar.current?.toggleCalendarPosition(), open)}
         {sections.length === 0 ? (
           renderEmptyData()
         ) : (
@@ -181,15 +267,27 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
             }: {
               viewableItems: Array<{ item?: AgendaRow | null; isViewable: boolean }>;
             }) => {
-              inView.current = {
-                rows: viewableItems.flatMap((token) =>
-                  token.isViewable && token.item ? [token.item] : [],
-                ),
-                reported: true,
-              };
+              const rows = viewableItems.flatMap((token) =>
+                token.isViewable && token.item ? [token.item] : [],
+              );
+              inView.current = { rows, reported: true };
+              // The calendar follows the list as it scrolls: the month of the top row's day.
+              // (The kit's own following waits for the end of a momentum scroll, which the web
+              // never reports.) Rows that change without a scroll (a month's shifts arriving),
+              // and the list moving under a pulled-down calendar, leave the calendar where its
+              // arrows put it.
+              const top = rows[0];
+              const scrolled = Date.now() - lastScroll.current < FOLLOW_AFTER_SCROLL_MS;
+              if (top && scrolled && !open && monthOf(top.day) !== shownMonth.current) {
+                shownMonth.current = monthOf(top.day);
+                setCalendarDate.current?.(top.day);
+              }
             }}
             windowSize={7}
             initialNumToRender={20}
+            onScroll={() => {
+              lastScroll.current = Date.now();
+            }}
             onScrollToIndexFailed={(info: { index: number; averageItemLength: number }) => {
               // Not measured that far yet: jump near the row, let the list draw there, and aim again.
               const aim = target.current;
@@ -217,4 +315,6 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: 'white' },
   row: { flexDirection: 'row', paddingEnd: 16 },
   rowContent: { flex: 1 },
+  arrow: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  arrowText: { fontSize: 26, lineHeight: 26, color: ARROW_COLOR },
 });

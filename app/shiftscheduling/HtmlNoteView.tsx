@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { HtmlView } from '../platform/htmlView';
 import { ImageGallery } from '../platform/imageGallery';
 import { log } from '../shell/log';
+import { StringTable } from '../shell/StringTable';
 import { documentPreviewFor, isSafeLinkAddress, LinkingUtils } from './LinkingUtils';
 import { ShiftPictures } from './shiftPictures';
 
@@ -106,7 +107,12 @@ function ImagePopup({ uri, onClose }: { uri: string | undefined; onClose: () => 
       onRequestClose={onClose}
       renderHeader={() => (
         <View style={styles.popupBar}>
-          <Pressable role="button" aria-label="Close" onPress={onClose} style={styles.close}>
+          <Pressable
+            role="button"
+            aria-label={StringTable.get('A11Y_CLOSE')}
+            onPress={onClose}
+            style={styles.close}
+          >
             <Image source={ShiftPictures.close} style={styles.closeIcon} />
           </Pressable>
         </View>

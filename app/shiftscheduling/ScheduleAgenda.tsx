@@ -174,7 +174,7 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
             <AgendaItem shift={shift} firstItemInDay={first} onPress={open} />
           )}
           renderDay={(day, shift) => <AgendaDateColumn day={day} hasShift={shift !== undefined} />}
-          renderKnob={(toggle) => <AgendaKnob onPress={toggle} />}
+          renderKnob={(toggle, open) => <AgendaKnob onPress={toggle} open={open} />}
           renderEmptyDate={() => <AgendaEmptyDay />}
           renderEmptyData={() => <View />}
         />

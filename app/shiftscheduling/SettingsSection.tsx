@@ -26,7 +26,7 @@ export function SettingsSection({ title, rows }: { title: string; rows: readonly
 
 const styles = StyleSheet.create({
   titleBar: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
-  title: { fontSize: 13, color: 'rgba(0,0,0,0.45)' },
+  title: { fontSize: 13, color: '#666666' },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: '#D8D8D8' },
   row: { paddingStart: 16 },
 });

@@ -7,6 +7,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { webOnly } from '../platform/webOnly';
 import { isRTL } from '../shell/isRTL';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { settingsRowStyles } from './SettingsPickerRow';
@@ -42,7 +43,7 @@ export function SettingsSwitchRow({ icon, title, value, onValueChange }: Setting
         onValueChange={onValueChange}
         thumbColor={blueKnob && on ? KNOB_ON : undefined}
         trackColor={blueKnob ? { true: 'rgba(41,152,255,0.4)', false: '#C7C7CC' } : undefined}
-        style={isRTL() ? styles.mirrored : undefined}
+        style={isRTL() && !webOnly.switchFollowsDirection ? styles.mirrored : undefined}
       />
     </View>
   );

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStore } from '../platform/dialogs.web';
 import { linking } from '../platform/linking';
+import { isolated } from '../shell/bidi';
 import { StringTable } from '../shell/StringTable';
 import { type FakeGeolocation, installGeolocation } from '../testing/devicePlatform';
 import { COURSE_ID, ME, OBJECT_ID, OTHER, pageData, shiftJson } from '../testing/fixtures';
@@ -63,7 +64,7 @@ describe('shift details', () => {
     act(() => fireEvent.click(screen.getByText('Dock 4, Harbor Drive')));
     await eventually(() => expect(opened).toEqual(['https://maps.google.com/?q=40.729,-74.077']));
     // The job's description opens and closes.
-    const job = screen.getByRole('button', { name: 'Cashier' });
+    const job = screen.getByRole('button', { name: /^Cashier/ });
     expect(job.textContent).toBe('CashierDescription');
     act(() => fireEvent.click(job));
     expect(screen.getByText('till')).toBeTruthy();
@@ -311,7 +312,8 @@ describe('status actions', () => {
     await drawnWhen(() => screen.queryByTestId('shift-status-sheet') !== null);
     expect(device.readings).toHaveLength(0);
     const sheet = screen.getByTestId('shift-status-sheet');
-    expect(within(sheet).getByText('Request a Reject Morning?')).toBeTruthy();
+    // The shift's title stands isolated, so the question mark ends the sentence in either script.
+    expect(within(sheet).getByText(`Request a Reject ${isolated('Morning')}?`)).toBeTruthy();
     act(() => fireEvent.click(within(sheet).getByRole('button', { name: 'Please tell us why' })));
     act(() =>
       fireEvent.change(screen.getByRole('textbox', { name: 'Add a note to the shift' }), {
@@ -319,7 +321,8 @@ describe('status actions', () => {
       }),
     );
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Save note' })));
-    await drawnWhen(() => within(sheet).queryByDisplayValue('Sick') !== null);
+    // The sheet's note box now shows the note, and is named by it.
+    await drawnWhen(() => within(sheet).queryByRole('button', { name: 'Sick' }) !== null);
     act(() => fireEvent.click(within(sheet).getByRole('button', { name: 'Reject' })));
     await eventually(() => expect(bed.server.to(paths.shiftStatus)).toHaveLength(1));
     expect(bed.server.to(paths.shiftStatus)[0].body).toMatchObject({

@@ -16,6 +16,7 @@ import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
 import { ENDPOINTS, get } from '../shell/api';
 import { FailureView } from '../shell/FailureView';
 import { logError } from '../shell/log';
+import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
 import { HtmlNoteView } from './HtmlNoteView';
 import type { Job } from './JobStore';
@@ -99,12 +100,11 @@ function JobRow({ job, width }: { job: Job; width: number }) {
       <Pressable
         role="button"
         aria-expanded={open}
-        aria-label={job.title}
         onPress={() => setOpen((was) => !was)}
         style={styles.row}
       >
         <Image source={ShiftPictures.job} style={styles.icon} />
-        <Text style={[styles.rowText, styles.grow]}>{job.title}</Text>
+        <Text style={[SharedTextStyles.i18nText, styles.rowText, styles.grow]}>{job.title}</Text>
         {hasDescription ? <Text style={styles.link}>{open ? 'Close' : 'Description'}</Text> : null}
       </Pressable>
       {open && hasDescription ? (
@@ -203,12 +203,14 @@ export const ShiftDetailsScreen = observer(function ShiftDetailsScreen({
       <ScrollView style={styles.scroll} testID="shift-details">
         <ShiftTitleHeader title={shift.title} latitude={gps?.latitude} longitude={gps?.longitude} />
         <IconRow icon={ShiftPictures.time}>
-          <Text style={[styles.rowText, styles.bold]}>
+          <Text style={[SharedTextStyles.i18nText, styles.rowText, styles.bold]}>
             {`${shortTime(shift.startTime)} - ${shortTime(shift.endTime)} - ${hoursText(shift)} hours`}
           </Text>
         </IconRow>
         <IconRow icon={ShiftPictures.calendar}>
-          <Text style={styles.rowText}>{shift.date.format('dddd, MMM DD, YYYY')}</Text>
+          <Text style={[SharedTextStyles.i18nText, styles.rowText]}>
+            {shift.date.format('dddd, MMM DD, YYYY')}
+          </Text>
         </IconRow>
         {job ? <JobRow job={job} width={noteWidth} /> : null}
         {gps?.address ? (
@@ -218,10 +220,12 @@ export const ShiftDetailsScreen = observer(function ShiftDetailsScreen({
                 role="link"
                 onPress={() => LinkingUtils.openGPSViaLinking(gps.latitude, gps.longitude)}
               >
-                <Text style={[styles.rowText, styles.address]}>{gps.address}</Text>
+                <Text style={[SharedTextStyles.i18nText, styles.rowText, styles.address]}>
+                  {gps.address}
+                </Text>
               </Pressable>
             ) : (
-              <Text style={styles.rowText}>{gps.address}</Text>
+              <Text style={[SharedTextStyles.i18nText, styles.rowText]}>{gps.address}</Text>
             )}
           </IconRow>
         ) : null}

@@ -41,7 +41,12 @@ export const ShiftImageGallery = forwardRef<ShiftImageGalleryHandle, { images: r
         topInset={Platform.OS === 'ios' ? 30 : 0}
         renderHeader={(shown, count) => (
           <View style={styles.bar}>
-            <Pressable role="button" aria-label="Back" onPress={close} style={styles.back}>
+            <Pressable
+              role="button"
+              aria-label={StringTable.get('A11Y_BACK')}
+              onPress={close}
+              style={styles.back}
+            >
               <Image source={ShiftPictures.back} style={styles.backIcon} />
             </Pressable>
             <Text style={styles.position} testID="image-gallery-position">

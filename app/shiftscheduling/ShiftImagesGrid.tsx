@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CachedImage } from '../profile/CachedImage';
+import { StringTable } from '../shell/StringTable';
 import { ShiftImageGallery, type ShiftImageGalleryHandle } from './ShiftImageGallery';
 
 /**
@@ -14,7 +15,7 @@ export function ShiftImagesGrid({ images }: { images: readonly string[] }) {
   const tile = (position: number, style: object, cover?: string) => (
     <Pressable
       role="button"
-      aria-label={`Picture ${position + 1}`}
+      aria-label={StringTable.get('A11Y_PICTURE').replace('image_index', String(position + 1))}
       style={style}
       onPress={() => gallery.current?.open(position)}
       testID="shift-images-tile"

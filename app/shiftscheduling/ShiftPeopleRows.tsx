@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: 'white',
   },
-  label: { flex: 1, opacity: 0.5, fontSize: 14 },
+  label: { flex: 1, color: '#666666', fontSize: 14 },
   managerUser: { flex: 2 },
   chatButton: { height: 40, flexDirection: 'row', alignItems: 'center', gap: 6, paddingStart: 8 },
   chatText: { color: 'rgb(41,152,255)', fontSize: 15 },

@@ -120,9 +120,7 @@ describe('shift schedule settings screen', () => {
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
     expect(screen.queryByRole('radiogroup')).toBeNull();
     act(() => fireEvent.click(row('Before shift ends')));
-    act(() =>
-      fireEvent.click(screen.getByLabelText('Cancel', { selector: '[aria-label]:not([role])' })),
-    );
+    act(() => fireEvent.click(screen.getByTestId('sheet-backdrop')));
     expect(screen.queryByRole('radiogroup')).toBeNull();
     expect(row('Before shift starts').textContent).toBe('Before shift starts15 Minutes before');
     await settle();
@@ -173,7 +171,7 @@ describe('shift schedule settings screen', () => {
     expect(switchOf('Push notification').checked).toBe(false);
   });
 
-  it('draws in Hebrew with the option labels of the locale set after start-up, switches mirrored', async () => {
+  it('draws in Hebrew with the option labels of the locale set after start-up, switches mirrored once', async () => {
     StringTable.setLocale('he');
     try {
       await openSettings({ ...record, theme: { ...record.theme, locale: 'he' } });
@@ -183,9 +181,10 @@ describe('shift schedule settings screen', () => {
         'בסיום המשמרת',
       );
       act(() => fireEvent.click(screen.getByRole('button', { name: 'ביטול' })));
-      expect(getComputedStyle(switchOf('התראת פוש').parentElement as Element).transform).toMatch(
-        /scaleX\(-1\)|matrix\(-1/,
-      );
+      // The web's switch follows the writing direction by itself: mirrored again, ON would look OFF.
+      expect(
+        getComputedStyle(switchOf('התראת פוש').parentElement as Element).transform,
+      ).not.toMatch(/scaleX\(-1\)|matrix\(-1/);
     } finally {
       StringTable.setLocale('en');
     }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { isolated } from '../shell/bidi';
 import { ME, pageData, shiftJson } from '../testing/fixtures';
 import { paths, type ScreenBed, startScreenBed } from '../testing/shiftCompany';
 import { settle } from '../testing/waiting';
@@ -54,10 +55,12 @@ describe('status and notes', () => {
     ]);
     const entries = screen.getAllByTestId('timeline-entry');
     expect(entries.map((e) => e.textContent)).toEqual([
-      'Paula Publisher changed your status to Check-in' + 'June 10, 2024 9:00 AM',
-      'Dana Levi changed the status to CompletedAll boxes out' + 'June 10, 2024 9:00 AM',
-      'Dana Levi attached a noteDock door stuck' + 'June 10, 2024 9:00 AM',
-      'Dana Levi attached a note' + 'June 10, 2024 9:00 AM',
+      // Names stand isolated: a Hebrew name does not turn an English sentence around.
+      `${isolated('Paula Publisher')} changed your status to Check-in` + 'June 10, 2024 9:00 AM',
+      `${isolated('Dana Levi')} changed the status to CompletedAll boxes out` +
+        'June 10, 2024 9:00 AM',
+      `${isolated('Dana Levi')} attached a noteDock door stuck` + 'June 10, 2024 9:00 AM',
+      `${isolated('Dana Levi')} attached a note` + 'June 10, 2024 9:00 AM',
     ]);
     expect(screen.getAllByTestId('timeline-double-avatar')).toHaveLength(1);
     const bubbles = screen.getAllByTestId('timeline-status');

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import Timeline from 'react-native-timeline-flatlist';
 import { isLayoutRTL } from '../platform/layoutDirection';
+import { isolated } from '../shell/bidi';
 import { FailureView } from '../shell/FailureView';
 import { logError } from '../shell/log';
 import { StringTable } from '../shell/StringTable';
@@ -71,7 +72,8 @@ function NoteBlock({ entry }: { entry: TimelineEntry }) {
 function EntryDetail({ entry }: { entry: TimelineEntry }) {
   const creator = entry.createdBy;
   const other = madeForSomeoneElse(entry);
-  const name = creator ? `${displayName(creator)} ` : '';
+  // A name of the other script stays a name in the sentence, not its start.
+  const name = creator ? `${isolated(displayName(creator))} ` : '';
   const appearance = entry.status
     ? STATUS_APPEARANCE[entry.status as keyof typeof STATUS_APPEARANCE]
     : undefined;
@@ -103,7 +105,9 @@ function EntryDetail({ entry }: { entry: TimelineEntry }) {
         </Text>
       )}
       <NoteBlock entry={entry} />
-      <Text style={styles.time}>{entry.creationTime?.format('LLL')}</Text>
+      <Text style={styles.time}>
+        {entry.creationTime?.locale(StringTable.locale).format('LLL')}
+      </Text>
     </View>
   );
 }

@@ -7,7 +7,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -16,7 +15,9 @@ import { MapView } from '../platform/mapView';
 import { webOnly } from '../platform/webOnly';
 import { CachedImage } from '../profile/CachedImage';
 import { ActionFailureNotice } from '../shell/ActionFailureNotice';
+import { isolated } from '../shell/bidi';
 import { usePersonAction } from '../shell/personAction';
+import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
 import { AddNoteModal, type AddNoteModalHandle } from './AddNoteModal';
 import { ShiftButtons } from './GradientButton';
@@ -172,14 +173,16 @@ export const ShiftStatusModal = observer(
     const height =
       statusSheetHeight(action, location !== undefined, attachments?.length ?? 0) +
       (statusAction.failed ? FAILURE_HEIGHT : 0);
-    const title = `${StringTable.get(TITLES[action])} ${shift.title ?? ''}?`;
+    // The shift's title, of either script, keeps the question mark at the sentence's end.
+    const title = `${StringTable.get(TITLES[action])} ${isolated(shift.title ?? '')}?`;
     return (
       <Modal visible={visible} transparent animationType={SHEET_ANIMATION} onRequestClose={dismiss}>
         <View style={styles.backdrop} {...webOnly.layoutDirectionProps(isLayoutRTL())}>
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={dismiss}
-            aria-label={StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_REQUEST_CANCEL')}
+            // Keyboards and screen readers have the sheet's own Cancel button.
+            focusable={false}
           />
           <View
             style={[styles.sheet, { height }, !contentShown && styles.hidden]}
@@ -188,7 +191,7 @@ export const ShiftStatusModal = observer(
             testID="shift-status-sheet"
           >
             <Image source={HEADERS[action]} style={styles.header} />
-            <Text style={styles.title} numberOfLines={1}>
+            <Text style={styles.title} numberOfLines={2}>
               {title}
             </Text>
             {action === StatusTypes.CHECK_IN ? (
@@ -213,33 +216,27 @@ export const ShiftStatusModal = observer(
             <Pressable
               style={styles.noteBox}
               role="button"
-              aria-label={
-                action === StatusTypes.REJECT
-                  ? StringTable.get(
-                      'SHIFT_SCHEDULE_SHIFT_DETAILS_REJECT_MODAL_TELL_US_WHY_PLACEHOLDER',
-                    )
-                  : StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_MODAL_NOTE_PLACEHOLDER')
-              }
               onPress={() => {
                 noteSheet.current?.open(note, attachments);
                 setContentShown(false);
               }}
             >
-              <TextInput
-                editable={false}
-                multiline
+              {/* Shows the note, or the placeholder while there is none: the box is the control. */}
+              <Text
+                style={[
+                  SharedTextStyles.i18nText,
+                  styles.noteText,
+                  !note && styles.notePlaceholder,
+                ]}
                 numberOfLines={4}
-                value={note}
-                pointerEvents="none"
-                placeholder={
-                  action === StatusTypes.REJECT
+              >
+                {note ||
+                  (action === StatusTypes.REJECT
                     ? StringTable.get(
                         'SHIFT_SCHEDULE_SHIFT_DETAILS_REJECT_MODAL_TELL_US_WHY_PLACEHOLDER',
                       )
-                    : StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_MODAL_NOTE_PLACEHOLDER')
-                }
-                style={styles.noteText}
-              />
+                    : StringTable.get('SHIFT_SCHEDULE_SHIFT_DETAILS_MODAL_NOTE_PLACEHOLDER'))}
+              </Text>
               {attachments?.[0] ? (
                 <CachedImage
                   uri={attachments[0]}
@@ -311,7 +308,8 @@ const styles = StyleSheet.create({
     marginTop: 16,
     padding: 8,
   },
-  noteText: { fontSize: 15, minHeight: 60, textAlignVertical: 'top' },
+  noteText: { fontSize: 15, minHeight: 60, color: '#1B1F24' },
+  notePlaceholder: { color: '#737373' },
   notePicture: { height: 75, borderRadius: 6, overflow: 'hidden', marginTop: 6 },
   buttons: { flexDirection: 'row', marginTop: 16, justifyContent: 'flex-end' },
   failure: { marginTop: 10 },

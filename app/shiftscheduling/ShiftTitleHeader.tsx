@@ -62,7 +62,6 @@ export function ShiftTitleHeader({
       style={styles.header}
       testID="shift-header"
       role="button"
-      aria-label={title}
       onPress={() => LinkingUtils.openGPSViaLinking(latitude, longitude)}
     >
       {content}

@@ -4,9 +4,9 @@
  */
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { webOnly } from '../platform/webOnly';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { type Country, searchCountries } from './countries';
+import { StringTable } from '../shell/StringTable';
+import { type Country, countryNameIn, searchCountries } from './countries';
 
 export function CountryPickerButton({
   country,
@@ -18,7 +18,7 @@ export function CountryPickerButton({
   return (
     <Pressable
       role="button"
-      aria-label={`${country.name}, change country`}
+      aria-label={`${country.cca2}, ${countryNameIn(country, StringTable.locale)}, ${StringTable.get('A11Y_CHANGE_COUNTRY')}`}
       onPress={onPress}
       style={styles.button}
       hitSlop={8}
@@ -56,12 +56,12 @@ export function CountryList({
   // it can hand the keyboard focus straight to the number field.
   if (!visible) return null;
   return (
-    <View style={styles.sheet} role="dialog" aria-label="Countries">
+    <View style={styles.sheet} role="dialog" aria-label={StringTable.get('A11Y_COUNTRIES')}>
       <View style={styles.sheetContent}>
         <View style={styles.searchRow}>
           <Pressable
             role="button"
-            aria-label="Close"
+            aria-label={StringTable.get('A11Y_CLOSE')}
             onPress={close}
             style={styles.close}
             hitSlop={8}
@@ -91,7 +91,10 @@ export function CountryList({
               onPress={() => select(item)}
               style={styles.row}
             >
-              <Text style={[SharedTextStyles.baseText, styles.name]} numberOfLines={1}>
+              <Text
+                style={[SharedTextStyles.baseText, SharedTextStyles.i18nText, styles.name]}
+                numberOfLines={1}
+              >
                 {item.name}
               </Text>
               <Text style={[SharedTextStyles.baseText, styles.code]}>+{item.callingCode}</Text>
@@ -128,7 +131,7 @@ const styles = StyleSheet.create({
   },
   close: { paddingHorizontal: 8, paddingVertical: 4 },
   closeText: { fontSize: 20, color: '#444' },
-  search: { flex: 1, height: 40, fontSize: 17, marginLeft: 8, ...webOnly.noFocusOutline },
+  search: { flex: 1, height: 40, fontSize: 17, marginLeft: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -137,6 +140,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#eee',
   },
-  name: { flex: 1, fontSize: 16, color: '#222', textAlign: 'left' },
+  name: { flex: 1, fontSize: 16, color: '#222' },
   code: { fontSize: 16, color: '#666', marginLeft: 12 },
 });

@@ -216,7 +216,7 @@ describe('PhoneVerification: country and prefilled number', () => {
   it('picks a country from the searchable list and focuses the field', async () => {
     const requests = watchRequests();
     start();
-    press('United States, change country');
+    press('US, United States, change country');
     const search = screen.getByPlaceholderText('Search');
     act(() => fireEvent.change(search, { target: { value: 'isra' } }));
     expect(screen.queryByRole('button', { name: 'United States +1' })).toBeNull();
@@ -233,7 +233,7 @@ describe('PhoneVerification: country and prefilled number', () => {
 
   it('closes the list without changing the country', () => {
     start({ cca2: 'IL' });
-    press('Israel, change country');
+    press('IL, Israel, change country');
     act(() => fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: '44' } }));
     expect(button('United Kingdom +44')).toBeTruthy();
     press('Close');

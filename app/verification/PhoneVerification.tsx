@@ -9,7 +9,6 @@ import { type ComponentRef, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { isLayoutRTL } from '../platform/layoutDirection';
 import { SpinnerOverlay } from '../platform/SpinnerOverlay';
-import { webOnly } from '../platform/webOnly';
 import { PhoneVerificationHost } from '../shell/host';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
@@ -202,7 +201,6 @@ const styles = StyleSheet.create({
     height: 50,
     fontSize: 18,
     color: '#222',
-    ...webOnly.noFocusOutline,
   },
   codeField: {
     // Browsers without Courier still get a monospaced face.
@@ -230,8 +228,8 @@ const styles = StyleSheet.create({
   switchCompany: { alignSelf: 'center', marginTop: 24, padding: 8 },
   switchCompanyText: {
     fontSize: 15,
-    color: '#333',
-    opacity: 0.5,
+    // Dimmed, and still readable (4.5:1 on white).
+    color: '#6D6D72',
     textDecorationLine: 'underline',
   },
 });

@@ -23,6 +23,21 @@ export const DEFAULT_COUNTRY: Readonly<Country> = {
   name: englishName('US'),
 };
 
+/**
+ * The country's name in a language ("he": "ארצות הברית"), for what a screen
+ * reader says; its English name where the engine has none.
+ */
+export function countryNameIn(country: Country, locale: string): string {
+  try {
+    return (
+      new Intl.DisplayNames([locale], { type: 'region', fallback: 'code' }).of(country.cca2) ??
+      country.name
+    );
+  } catch {
+    return country.name;
+  }
+}
+
 function englishName(cca2: string): string {
   if (regionNames === undefined) {
     try {

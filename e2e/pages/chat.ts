@@ -206,12 +206,12 @@ export class NewGroupPage {
 
   /** The header's button to the next step, from the member pick. */
   get next(): Locator {
-    return this.page.getByRole('button', { name: 'onNewGroupAddMembersConfirmBtnPressed' });
+    return this.page.getByTestId('host-header-ChatNewGroupSelectMembers');
   }
 
   /** The header's button that creates the team, from the name step. */
   get create(): Locator {
-    return this.page.getByRole('button', { name: 'onNewGroupSetNameConfirmBtnPressed' });
+    return this.page.getByTestId('host-header-ChatNewGroupSetName');
   }
 
   get nameInput(): Locator {

@@ -13,7 +13,7 @@ export class FeedPage extends ScreenPage {
   }
 
   get logo(): Locator {
-    return this.screen.getByLabel('logo');
+    return this.screen.getByLabel(/^(Logo|לוגו)$/);
   }
 
   get quickActions(): Locator {
@@ -90,7 +90,7 @@ export class AssetsPage extends ScreenPage {
 
   /** On the host's content page. */
   async markComplete(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Mark complete' }).click();
+    await this.page.getByRole('button', { name: /^(Mark complete|סימון כהושלם)$/ }).click();
   }
 }
 

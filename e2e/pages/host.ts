@@ -14,6 +14,9 @@ export const screenNamed = (page: Page, name: string): Locator =>
   page.locator(`main > div[data-screen="${name}"]:visible`);
 
 /** A root screen's page object: the page, and the screen on top of its visible stack. */
+/** The phone sign-in's link to the host's list of demo people, in either language. */
+export const DEMO_PEOPLE = /^(Demo people|אנשי ההדגמה)$/;
+
 export class ScreenPage {
   constructor(readonly page: Page) {}
 
@@ -81,9 +84,9 @@ export class HostPage {
 
   /** From the app's phone sign-in, when it is there, to the host's list of demo people. */
   async showDemoPeople(name: RegExp = /Maya Brooks/): Promise<void> {
-    const demoPeople = this.page.getByRole('button', { name: 'Demo people' });
+    const demoPeople = this.page.getByRole('button', { name: DEMO_PEOPLE });
     await this.page
-      .getByRole('button', { name: new RegExp(`${name.source}|Demo people`) })
+      .getByRole('button', { name: new RegExp(`${name.source}|${DEMO_PEOPLE.source}`) })
       .first()
       .waitFor();
     if (await demoPeople.isVisible()) await demoPeople.click();
@@ -143,9 +146,9 @@ export class HostPage {
     return this.page.getByTestId(`host-header-${screen}`);
   }
 
-  /** The header's button that raises a host event, by the event's name. */
-  async pressHeaderEvent(event: string): Promise<void> {
-    await this.page.getByRole('button', { name: event }).click();
+  /** Presses the header's button of the screen on top (it raises that screen's host event). */
+  async pressHeaderButton(screen: string): Promise<void> {
+    await this.headerButton(screen).click();
   }
 
   /** The header's title. */

@@ -154,6 +154,44 @@ export class AgendaPage {
     throw new Error(`agenda on ${today}: ${why}; rows at the top: ${seen || 'none'} (${drawn})`);
   }
 
+  /** The calendar's header above its days: the month's title between the month arrows. */
+  get calendarHeader(): Locator {
+    return this.screen.locator('[data-testid$="calendarList.staticHeader"]');
+  }
+
+  /** The calendar's month title ("January 2027"), a heading. */
+  get monthTitle(): Locator {
+    return this.calendarHeader.getByRole('heading');
+  }
+
+  /** The weekday names above the calendar's days, Sunday first. */
+  weekdayNames(): Promise<string[]> {
+    return this.screen
+      .locator('[data-testid$="calendarList.staticHeader.dayNames"] > *')
+      .allTextContents()
+      .then((names) => names.map((name) => name.trim()));
+  }
+
+  /** The knob that pulls the month calendar down, by its name. */
+  knob(name: string): Locator {
+    return this.screen.getByRole('button', { name, exact: true });
+  }
+
+  /** The top of the agenda's list in the window. */
+  async listTop(): Promise<number> {
+    const box = await this.screen.getByTestId('agenda-list').boundingBox();
+    if (!box) throw new Error('the agenda shows no list');
+    return box.y;
+  }
+
+  /** Scrolls the list by a distance, as a mouse wheel over it does. */
+  async scrollList(by: number): Promise<void> {
+    const box = await this.screen.getByTestId('agenda-list').boundingBox();
+    if (!box) throw new Error('the agenda shows no list');
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.wheel(0, by);
+  }
+
   /** The agenda's tab ("My shifts", "Everyone"). */
   tab(name: string): Locator {
     return this.screen.getByRole('tab', { name });
@@ -211,7 +249,7 @@ export class StatusSheet {
 
   /** In the note editor: a photo from the library. */
   async addPhotoFromLibrary(file: { name: string; mimeType: string; buffer: Buffer }) {
-    await this.page.getByRole('button', { name: 'Add a photo' }).click();
+    await this.page.getByRole('button', { name: /^(Add a photo|הוספת תמונה)$/ }).click();
     const choosing = this.page.waitForEvent('filechooser');
     await this.page.getByRole('radio', { name: 'Open Library' }).click();
     await (await choosing).setFiles(file);
@@ -282,7 +320,10 @@ export class ShiftHistoryPage {
   }
 
   async closeGallery(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Back' }).last().click();
+    await this.page
+      .getByRole('button', { name: /^(Back|חזרה)$/ })
+      .last()
+      .click();
   }
 }
 

@@ -5,18 +5,23 @@ import { chatUnreadCount } from '../../app/chat/ChatAPI';
 import { DialogHost } from '../../app/platform/DialogHost.web';
 import { emitHostEvent } from '../../app/platform/hostBridge.web';
 import { ShownPageProvider } from '../../app/platform/shownPage.web';
+import { StringTable } from '../../app/shell/StringTable';
 import { companyServerUrl } from './config';
 import { HostOwnPage } from './HostOwnPage';
 import { HEADER_BUTTONS } from './headerButtons';
-import { hostLocaleOf, hostText } from './hostStrings';
+import { hostLocaleOf, hostText, localeOfCode } from './hostStrings';
 import type { HostState } from './install';
 import type { HostPage, Navigator } from './navigator';
 import { SignInPage } from './SignInPage';
 import { verificationClient } from './session';
 import { STARTING_PAGE_MARKUP } from './startingPage';
+import { TabIcon } from './tabIcons';
 import { TABS } from './tabs';
 
 /** Screens the native host shows full screen, without its header. */
+/** The host's blue, dark enough for its small texts on the bars' grey. */
+const HOST_BLUE = '#0062CC';
+
 const WITHOUT_HEADER = new Set(['Splash', 'LoadingView', 'PhoneVerification', 'UpdateApp']);
 
 /** The phone-sized frame: header, the page stacks, the tab bar, and dialogs above all. */
@@ -102,7 +107,7 @@ const Header = observer(function Header({ state, page }: { state: HostState; pag
           style={{ ...styles.right, opacity: button.confirm && !state.confirmEnabled ? 0.4 : 1 }}
           disabled={button.confirm ? !state.confirmEnabled : false}
           onClick={press}
-          aria-label={button.event ?? text(button.name ?? button.opens?.title ?? button.label)}
+          aria-label={button.name ? text(button.name) : undefined}
           data-testid={`host-header-${page.screen}`}
         >
           {text(button.label)}
@@ -121,12 +126,13 @@ const TabBar = observer(function TabBar({ state }: { state: HostState }) {
         <button
           key={tab.key}
           type="button"
-          style={{ ...styles.tab, color: tab.key === state.currentTab ? '#007AFF' : '#8E8E93' }}
+          style={{ ...styles.tab, color: tab.key === state.currentTab ? HOST_BLUE : '#6D6D72' }}
           onClick={() => state.selectTab(tab.key)}
           aria-current={tab.key === state.currentTab ? 'page' : undefined}
           data-testid={`tab-${tab.key}`}
         >
-          {hostText(tab.label, locale)}
+          <TabIcon tab={tab.key} />
+          <span style={styles.tabName}>{hostText(tab.label, locale)}</span>
           {tab.key === 'notifications' && state.badge > 0 ? (
             <span style={styles.badge} data-testid="notification-badge">
               {state.badge}
@@ -169,7 +175,7 @@ function PhoneSignIn({ state }: { state: HostState }) {
     <div style={styles.page} data-screen="PhoneVerification">
       {element}
       <button type="button" style={styles.demoLink} onClick={() => state.setSignInByPhone(false)}>
-        Demo people
+        {hostText('Demo people', localeOfCode(StringTable.locale))}
       </button>
     </div>
   );
@@ -226,7 +232,7 @@ const styles: Record<string, React.CSSProperties> = {
     border: 'none',
     background: 'none',
     fontSize: 15,
-    color: '#007AFF',
+    color: HOST_BLUE,
     cursor: 'pointer',
   },
   right: {
@@ -235,7 +241,7 @@ const styles: Record<string, React.CSSProperties> = {
     border: 'none',
     background: 'none',
     fontSize: 17,
-    color: '#007AFF',
+    color: HOST_BLUE,
     cursor: 'pointer',
   },
   contents: { display: 'contents' },
@@ -248,7 +254,7 @@ const styles: Record<string, React.CSSProperties> = {
     right: 8,
     border: 'none',
     background: 'none',
-    color: '#888',
+    color: '#6D6D72',
     fontSize: 12,
     cursor: 'pointer',
   },
@@ -261,12 +267,18 @@ const styles: Record<string, React.CSSProperties> = {
   },
   tab: {
     flex: 1,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 1,
     border: 'none',
     background: 'none',
-    fontSize: 12,
+    fontSize: 11,
     cursor: 'pointer',
     position: 'relative',
   },
+  tabName: { lineHeight: '13px' },
   badge: {
     position: 'absolute',
     top: 4,

@@ -4,6 +4,7 @@ import { dataOf } from '../../app/shell/answers';
 import { post } from '../../app/shell/api';
 import { usePersonAction } from '../../app/shell/personAction';
 import { StringTable } from '../../app/shell/StringTable';
+import { hostLocaleOf, hostText } from './hostStrings';
 import { HOST_UPDATE_PAGE, type HostState } from './install';
 import type { HostPage } from './navigator';
 import { HOST_CONTENT_PAGE } from './pageRoutes';
@@ -35,6 +36,9 @@ const ContentPage = observer(function ContentPage({
       ),
     ),
   );
+  const locale = hostLocaleOf(state.record);
+  const text = (words: string) => hostText(words, locale);
+  const type = String(pageData.type ?? text('unknown'));
   const finish = (sent: Promise<unknown>) =>
     sent.then(() => {
       if (complete.state !== 'done') return;
@@ -42,9 +46,9 @@ const ContentPage = observer(function ContentPage({
       state.back();
     });
   return (
-    <section style={styles.box}>
-      <h2 style={styles.heading}>{String(pageData.name ?? 'Content')}</h2>
-      <p style={styles.text}>Content of type {String(pageData.type ?? 'unknown')}.</p>
+    <section style={styles.box} dir={locale === 'he' ? 'rtl' : 'ltr'}>
+      <h2 style={styles.heading}>{String(pageData.name ?? text('Content'))}</h2>
+      <p style={styles.text}>{text('Content of type type_name.').replace('type_name', type)}</p>
       <button
         type="button"
         style={{ ...styles.button, ...(complete.running ? styles.busy : {}) }}
@@ -52,7 +56,7 @@ const ContentPage = observer(function ContentPage({
         aria-busy={complete.running}
         onClick={() => finish(complete.run())}
       >
-        Mark complete
+        {text('Mark complete')}
       </button>
       {complete.failed && complete.failure ? (
         <div role="alert" data-testid="action-failed" style={styles.failure}>
@@ -70,21 +74,26 @@ const ContentPage = observer(function ContentPage({
 
 /** Pages the host draws itself, and the honest answer for a screen not built yet. */
 export function HostOwnPage({ page, state }: { page: HostPage; state: HostState }) {
+  const locale = hostLocaleOf(state.record);
+  const text = (words: string) => hostText(words, locale);
+  const dir = locale === 'he' ? 'rtl' : 'ltr';
   if (page.screen === HOST_CONTENT_PAGE) {
     const pageData = (page.initialProps.pageData ?? {}) as Record<string, unknown>;
     return <ContentPage pageData={pageData} state={state} />;
   }
   if (page.screen === HOST_UPDATE_PAGE) {
     return (
-      <section style={styles.box}>
-        <h2 style={styles.heading}>App store</h2>
-        <p style={styles.text}>This is where the phone would open the app's store page.</p>
+      <section style={styles.box} dir={dir}>
+        <h2 style={styles.heading}>{text('App store')}</h2>
+        <p style={styles.text}>
+          {text("This is where the phone would open the app's store page.")}
+        </p>
       </section>
     );
   }
   return (
-    <section style={styles.box} data-testid="screen-not-available">
-      <h2 style={styles.heading}>Not available yet</h2>
+    <section style={styles.box} data-testid="screen-not-available" dir={dir}>
+      <h2 style={styles.heading}>{text('Not available yet')}</h2>
       <p style={styles.text}>The screen “{page.screen}” is not built yet.</p>
     </section>
   );
@@ -100,7 +109,7 @@ const styles: Record<string, React.CSSProperties> = {
     fontSize: 16,
     borderRadius: 20,
     border: 'none',
-    background: '#4990E2',
+    background: '#2A6EBB',
     color: 'white',
     cursor: 'pointer',
   },

@@ -78,11 +78,11 @@ const styles: Record<string, React.CSSProperties> = {
     cursor: 'pointer',
     textAlign: 'left',
   },
-  meta: { color: '#888', fontSize: 13 },
+  meta: { color: '#6D6D72', fontSize: 13 },
   phone: {
     border: 'none',
     background: 'none',
-    color: '#007AFF',
+    color: '#0062CC',
     fontSize: 15,
     padding: 0,
     cursor: 'pointer',

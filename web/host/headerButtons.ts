@@ -3,7 +3,10 @@ import type { HostEventName } from '../../app/shell/host';
 /** The buttons the native host puts in the header of some pages, and the event each sends. */
 export interface HeaderButton {
   label: string;
-  /** What the button says to a screen reader, in English (translated with the host's words). */
+  /**
+   * The name of a button drawn as a symbol, in English (translated with the
+   * host's words); a button with a word for its label is named by it.
+   */
   name?: string;
   /** The host event the button sends. */
   event?: HostEventName;
@@ -22,16 +25,20 @@ export const HEADER_BUTTONS: Record<string, HeaderButton | undefined> = {
     name: 'New chat',
     opens: { screen: 'ChatDirectory', title: 'New chat' },
   },
-  Chat: { label: 'ⓘ', event: 'onGroupInfoBtnPressed' },
+  Chat: { label: 'ⓘ', name: 'Conversation info', event: 'onGroupInfoBtnPressed' },
   // Offered by the page to the admins of a team that is not locked.
-  ChatInfo: { label: '+', event: 'onAddMembersBtnPressed', offered: true },
+  ChatInfo: { label: '+', name: 'Add members', event: 'onAddMembersBtnPressed', offered: true },
   ChatNewGroupSelectMembers: {
     label: 'Next',
     event: 'onNewGroupAddMembersConfirmBtnPressed',
     confirm: true,
   },
   // The native host's header leads from a shift scheduler to its settings, and from a shift to its history.
-  ScheduleAgenda: { label: '⚙', opens: { screen: 'ShiftScheduleSettings', title: 'Settings' } },
+  ScheduleAgenda: {
+    label: '⚙',
+    name: 'Settings',
+    opens: { screen: 'ShiftScheduleSettings', title: 'Settings' },
+  },
   ShiftDetails: { label: 'History', opens: { screen: 'ShiftStatusAndNotes', title: 'History' } },
   ChatNewGroupSetName: {
     label: 'Create',

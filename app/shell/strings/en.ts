@@ -217,6 +217,23 @@ export const en = {
   NOTIFICATION_TODAY: 'Today',
   NOTIFICATION_EARLIER: 'Earlier',
   NOTIFICATION_PLACEHOLDER: 'No notifications',
+
+  // Names of controls and pictures, read by screen readers
+  A11Y_LOADING: 'Loading',
+  A11Y_FILE_TRANSFER: 'File transfer',
+  A11Y_LOGO: 'Logo',
+  A11Y_CHANGE_COUNTRY: 'change country',
+  A11Y_COUNTRIES: 'Countries',
+  A11Y_CLOSE: 'Close',
+  A11Y_BACK: 'Back',
+  A11Y_REMOVE: 'Remove',
+  A11Y_EDIT_PROFILE_PICTURE: 'Edit profile picture',
+  A11Y_CALENDAR: 'Calendar',
+  A11Y_ADD_PHOTO: 'Add a photo',
+  A11Y_PICTURE: 'Picture image_index',
+  A11Y_CLEAR_SEARCH: 'Clear',
+  A11Y_PREVIOUS_MONTH: 'Previous month',
+  A11Y_NEXT_MONTH: 'Next month',
 } as const;
 
 export type StringKey = keyof typeof en;

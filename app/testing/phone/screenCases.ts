@@ -106,7 +106,11 @@ export const SCREEN_CASES: Record<RootScreenName, ScreenCase> = {
     async shows(locale) {
       await shown(t(locale, "What's your phone number?", 'מה מספר הטלפון שלך?'));
       const field = await drawn('field-row');
-      expect(within(field).getByLabelText('United States, change country')).toBeTruthy();
+      expect(
+        within(field).getByLabelText(
+          t(locale, 'US, United States, change country', 'US, ארצות הברית, החלפת מדינה'),
+        ),
+      ).toBeTruthy();
       expect(within(field).getByText('+1')).toBeTruthy();
       expect(
         within(field).getByPlaceholderText(t(locale, 'Phone Number', 'מספר טלפון')),
@@ -225,7 +229,11 @@ export const SCREEN_CASES: Record<RootScreenName, ScreenCase> = {
     async shows(locale) {
       await shown(t(locale, 'Select members', 'בחירת משתתפים'));
       const row = await rowWith('contact-row', 'Sofia Martinez');
-      expect(within(row).getByTestId('selection-toggle')).toBeTruthy();
+      // The row is the checkbox (named by the person); its toggle is drawn for the eye only.
+      expect(row.props.role ?? row.props.accessibilityRole).toBe('checkbox');
+      expect(
+        within(row).getByTestId('selection-toggle', { includeHiddenElements: true }),
+      ).toBeTruthy();
       await rows('contact-row', 10);
     },
   },
