@@ -56,11 +56,11 @@ describe('status and notes', () => {
     const entries = screen.getAllByTestId('timeline-entry');
     expect(entries.map((e) => e.textContent)).toEqual([
       // Names stand isolated: a Hebrew name does not turn an English sentence around.
-      `${isolated('Paula Publisher')} changed your status to Check-in` + 'June 10, 2024 9:00 AM',
+      `${isolated('Paula Publisher')} changed your status to Check-inJune 10, 2024 9:00 AM`,
       `${isolated('Dana Levi')} changed the status to CompletedAll boxes out` +
         'June 10, 2024 9:00 AM',
-      `${isolated('Dana Levi')} attached a noteDock door stuck` + 'June 10, 2024 9:00 AM',
-      `${isolated('Dana Levi')} attached a note` + 'June 10, 2024 9:00 AM',
+      `${isolated('Dana Levi')} attached a noteDock door stuckJune 10, 2024 9:00 AM`,
+      `${isolated('Dana Levi')} attached a noteJune 10, 2024 9:00 AM`,
     ]);
     expect(screen.getAllByTestId('timeline-double-avatar')).toHaveLength(1);
     const bubbles = screen.getAllByTestId('timeline-status');
