@@ -469,8 +469,8 @@ export class ChatAPI {
   // ---- sending (its own part) ----
 
   /**
-   * Sends a message; completes with the outcome of the chat record's transaction (the
-   * last-message fields). The message and its count are written together; the message's state
+   * Sends a message: the message, its count and the chat's preview in one write; completes,
+   * once written, with the chat record's fields as written. The message's state
    * (`sendStateOf`) follows that write, and a refused one can be sent again with `retrySend`.
    */
   sendMessage(
