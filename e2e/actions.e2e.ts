@@ -144,7 +144,8 @@ describe.each(FAULTS)('with $name', ({ name, fault, says }) => {
 
     await expect.poll(() => failureIn(page).textContent()).toContain(says);
     expect(await sheet.sheet.isVisible()).toBe(true);
-    expect(await sheet.sheet.locator('textarea').inputValue()).toBe(note);
+    // The sheet's note row still shows the note.
+    await sheet.sheet.getByText(note, { exact: true }).waitFor();
     expect(await sheet.picture.isVisible()).toBe(true);
     await screenshot(page, `actions-check-in-${slug}`);
 

@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  failedText: { color: 'rgb(200,60,50)', fontSize: 13 },
+  failedText: { color: 'rgb(176,42,36)', fontSize: 13 },
   remove: { position: 'absolute', top: -10, end: -10 },
   removeIcon: { width: 22, height: 22 },
 });

@@ -39,7 +39,10 @@ export function UserRow({
 }) {
   const content = (
     <>
-      <ShiftUserAvatar user={user} size={size} />
+      {/* The name beside it says who this is: the avatar's initials are not read. */}
+      <View aria-hidden>
+        <ShiftUserAvatar user={user} size={size} />
+      </View>
       <Text style={styles.name} numberOfLines={1}>
         {displayName(user)}
       </Text>
@@ -49,7 +52,7 @@ export function UserRow({
   return (
     <Pressable
       role="button"
-      aria-label={displayName(user)}
+      // Named by the name it shows (the avatar's initials are hidden from it).
       style={styles.userRow}
       onPress={() => onPress(user)}
     >
