@@ -286,7 +286,7 @@ const styles: Record<string, React.CSSProperties> = {
     minWidth: 16,
     padding: '0 4px',
     borderRadius: 8,
-    background: '#FF3B30',
+    background: '#D70015',
     color: 'white',
     fontSize: 11,
     lineHeight: '16px',
