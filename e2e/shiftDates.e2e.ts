@@ -38,11 +38,8 @@ describe.each(JOURNEY_DATES)('$day at $at.0:$at.1 in New York ($what)', ({ day, 
       await host.openTab('assets');
 
       for (const round of [1, 2]) {
-        await host.screen.getByText('My shifts').first().click();
         const agenda = new AgendaPage(page);
-        await expect.poll(() => agenda.screen.getAttribute('data-screen')).toBe('ScheduleAgenda');
-        await agenda.rows.first().waitFor({ state: 'attached' });
-        await agenda.waitForLoaded();
+        await agenda.openFromHub(host.screen);
         const opened = await agenda.openTodaysShift(undefined, {
           onStanding: async () => {
             if (round === 1) await screenshot(page, `shift-dates-${day}-${locale}-agenda`);

@@ -29,13 +29,8 @@ describe('shift days in another time zone', () => {
       const host = new HostPage(page, journeys.stack.webUrl);
       await host.signIn(person);
       await host.openTab('assets');
-      await host.screen.getByText('My shifts').first().click();
-
       const agenda = new AgendaPage(page);
-      await expect.poll(() => agenda.screen.getAttribute('data-screen')).toBe('ScheduleAgenda');
-      // The overlay is drawn with the list; once it has gone the list stands where it opens.
-      await agenda.rows.first().waitFor({ state: 'attached' });
-      await agenda.waitForLoaded();
+      await agenda.openFromHub(host.screen);
       // Today's first row heads the list (nothing of an earlier day above it); then the first
       // shift in the window opens.
       const opened = await agenda.openTodaysShift(undefined, {

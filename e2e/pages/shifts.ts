@@ -4,6 +4,7 @@
  * schedule's settings.
  */
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { ScreenPage, visibleScreen } from './host';
 
 /** A row of the agenda's list as it shows in the window. */
@@ -75,6 +76,17 @@ export class AgendaPage {
   /** The shift of the row found at this place by the last `rowsInWindow`. */
   itemInWindow(nth: number): Locator {
     return this.screen.locator(`[data-window-row="${nth}"]`).getByTestId('agenda-item');
+  }
+
+  /**
+   * From the assets hub, "My shifts": the agenda drawn and its overlay gone (the overlay is
+   * drawn with the list, so the list is waited for first).
+   */
+  async openFromHub(hub: Locator): Promise<void> {
+    await hub.getByText('My shifts').first().click();
+    await expect.poll(() => this.screen.getAttribute('data-screen')).toBe('ScheduleAgenda');
+    await this.rows.first().waitFor({ state: 'attached' });
+    await this.waitForLoaded();
   }
 
   /** Today's day key by the page's own clock and time zone. */
