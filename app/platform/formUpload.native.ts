@@ -1,18 +1,27 @@
 // On the phone the form goes through React Native's own XMLHttpRequest and
 // FormData: a file part is named by its address (`uri`) and the native
 // networking reads the file itself, streaming it and reporting progress.
+import ReactNativeBlobUtil from 'react-native-blob-util';
 import { parseHeaders, RAW_BODY } from './formAnswer';
 import type { FormAnswer, FormField, LocalFile, ProgressListener } from './formUpload.types';
 
 export type { FormAnswer, FormField, LocalFile, ProgressListener } from './formUpload.types';
 
 /**
- * The size of base64 data. A file on the phone is not measured here (that
- * would read it); its picker's size comes with the upload, and the storage
- * service refuses what is too large.
+ * The size of base64 data, or of a file as the phone's file system tells it
+ * (without reading the file), for when the picker gave none. A file the file
+ * system cannot tell of has no known size: the storage service refuses what is
+ * too large.
  */
-export function localFileSize(file: LocalFile): number | undefined {
-  return 'base64' in file ? Math.floor((file.base64.replace(/=+$/, '').length * 3) / 4) : undefined;
+export async function localFileSize(file: LocalFile): Promise<number | undefined> {
+  if ('base64' in file) return Math.floor((file.base64.replace(/=+$/, '').length * 3) / 4);
+  const path = file.path.startsWith('file://') ? file.path.slice('file://'.length) : file.path;
+  try {
+    const { size } = await ReactNativeBlobUtil.fs.stat(path);
+    return Number.isFinite(size) && size >= 0 ? size : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** What React Native's FormData takes for a file part. */

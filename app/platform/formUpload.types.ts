@@ -17,7 +17,7 @@ export interface FormAnswer {
 export type ProgressListener = (written: number, total: number) => void;
 
 /**
- * The size in bytes of a local file, when the platform knows it without
- * reading the file; undefined otherwise.
+ * The size in bytes of a local file, when the platform can tell it without
+ * reading the file (the phone asks its file system); undefined otherwise.
  */
-export type LocalFileSize = (file: LocalFile) => number | undefined;
+export type LocalFileSize = (file: LocalFile) => number | undefined | Promise<number | undefined>;
