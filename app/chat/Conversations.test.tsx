@@ -10,6 +10,7 @@ import { resetProcessStateForTests } from '../testing/reset';
 import { ChatAPI, type Conversation } from './ChatAPI';
 import { Conversations, type ConversationsPageData } from './Conversations';
 import type { ChatPageRecord } from './chatNavigation';
+import { chatProjects, setChatProjects } from './chatProjects';
 import { conversationsInOrder } from './conversationOrder';
 
 let kit: ChatKit;
@@ -211,22 +212,36 @@ describe('the list', () => {
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
   });
 
-  it('a chat service that cannot be made is logged once; the screen shows the spinner', () => {
+  it('a chat service that cannot be made is logged once and said so, and Try again makes it once it can be', async () => {
     const me = kit.person('Dana');
+    const good = kit.loginRecord(me);
     const captured = captureLog();
     try {
-      open(
-        me,
-        {},
-        kit.loginRecord(me, { firebase: { token: 'tok-unknown-9', apiKey: 'bad-key' } }),
+      open(me, {}, kit.loginRecord(me, { firebase: { ...good.firebase, apiKey: 'bad-key' } }));
+      expect(screen.getByTestId('load-failed').textContent).toContain(
+        'The chat is not available right now.',
       );
-      expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+      expect(screen.queryByTestId('loading-indicator')).toBeNull();
     } finally {
       captured.stop();
     }
     expect(captured.lines.filter((line) => line.includes('No ApiKey Provided'))).toEqual([
       'Conversations: chat service failed: No ApiKey Provided',
     ]);
+    // The build learns the project under that key: Try again makes the service and loads the list.
+    const projects = chatProjects();
+    setChatProjects({
+      ...projects,
+      'bad-key': { ...projects[kit.stack.apiKey], apiKey: 'bad-key' },
+    });
+    try {
+      fireEvent.click(screen.getByTestId('load-failed-retry'));
+      await vi.waitFor(() => expect(screen.getByTestId('empty-state')).toBeTruthy(), {
+        timeout: 10_000,
+      });
+    } finally {
+      setChatProjects(undefined);
+    }
   });
 });
 

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import type { DirectoryUser } from '../profile/DirectoryCache';
+import { FailureView } from '../shell/FailureView';
 import { LoadingView } from '../shell/LoadingView';
 import { useLoadAhead } from '../shell/loadAhead';
 import { logError } from '../shell/log';
@@ -19,7 +20,7 @@ import {
 } from './conversationsActions';
 import { EmptyStateView } from './EmptyStateView';
 import { ConnectionNotice } from './service/ConnectionNotice';
-import { useChatService } from './service/useChatService';
+import { useChatServiceOrRetry } from './service/useChatService';
 
 /** What the host may start the screen with: a chat to open, or a person to chat with. */
 export interface ConversationsPageData {
@@ -85,8 +86,19 @@ const ConversationsContent = observer(function ConversationsContent({ api }: { a
 });
 
 function ConversationsScreen({ pageData }: ConversationsProps) {
-  const api = useChatService('Conversations');
+  const { api, retry } = useChatServiceOrRetry('Conversations');
   usePageDataOnce(api, pageData);
+  // No chat service (the login's chat settings are not this build's): said so, with Try again.
+  if (!api) {
+    return (
+      <FailureView
+        failure="malformed"
+        message={StringTable.get('CHAT_UNAVAILABLE')}
+        onRetry={retry}
+        style={styles.failure}
+      />
+    );
+  }
   return (
     <>
       <ConnectionNotice api={api} />
@@ -100,4 +112,5 @@ export const Conversations = RootScreen(ConversationsScreen);
 
 const styles = StyleSheet.create({
   emptyImage: { width: 68, height: 77 },
+  failure: { flex: 1 },
 });

@@ -26,18 +26,23 @@ export function failureText(failure: FailureKind | unknown): string {
  */
 export function FailureView({
   failure,
+  message,
   onRetry,
   style,
   testID = 'load-failed',
 }: {
   failure: FailureKind;
+  /** Said in place of the failure kind's own words. */
+  message?: string;
   onRetry?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
   return (
     <View style={[styles.box, style]} testID={testID} role="alert">
-      <Text style={[SharedTextStyles.i18nText, styles.text]}>{failureText(failure)}</Text>
+      <Text style={[SharedTextStyles.i18nText, styles.text]}>
+        {message ?? failureText(failure)}
+      </Text>
       {onRetry && failure !== 'signed-out' ? (
         <Pressable role="button" onPress={onRetry} style={styles.button} testID={`${testID}-retry`}>
           <Text style={styles.buttonText}>{StringTable.get('RETRY')}</Text>

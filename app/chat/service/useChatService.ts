@@ -20,6 +20,17 @@ export function chatServiceOrNone(where: string): ChatAPI | undefined {
 
 /** The chat service for a screen, following the session (see above). */
 export function useChatService(where: string): ChatAPI | undefined {
+  return useChatServiceOrRetry(where).api;
+}
+
+/**
+ * The chat service for a screen, with `retry`, which tries making it again when it could not
+ * be made (the login's chat settings name no project this build has, say).
+ */
+export function useChatServiceOrRetry(where: string): {
+  api: ChatAPI | undefined;
+  retry: () => void;
+} {
   const [api, setApi] = useState(() => chatServiceOrNone(where));
   useEffect(
     () =>
@@ -32,5 +43,10 @@ export function useChatService(where: string): ChatAPI | undefined {
       ),
     [api, where],
   );
-  return api;
+  return {
+    api,
+    retry: () => {
+      if (!api) setApi(chatServiceOrNone(where));
+    },
+  };
 }

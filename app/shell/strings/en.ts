@@ -196,6 +196,7 @@ export const en = {
   LOAD_FAILED_TIMEOUT: 'The server is taking too long to answer.',
   LOAD_FAILED_ANSWER: "The server's answer could not be read.",
   LOAD_FAILED_SIGNED_OUT: 'You were signed out. Please sign in again.',
+  CHAT_UNAVAILABLE: 'The chat is not available right now.',
   RETRY: 'Try again',
   ACTION_FAILED_NETWORK: "Not sent: couldn't reach the server. Check your connection.",
   ACTION_FAILED_TIMEOUT: 'Not confirmed: the server did not answer in time.',
