@@ -4,6 +4,7 @@
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createCustomToken, demoChatData } from '../../dev-backend/chat/index.ts';
+import { setRequestTimeLimit } from '../shell/api';
 import { captureLog } from '../shell/log';
 import { initLoginData, type LoginRecord, onLoginReceived } from '../shell/loginData';
 import { endSession } from '../shell/session';
@@ -1310,5 +1311,94 @@ describe('the demo company', () => {
       if (c.type === 'group') expect(c.creatorName).not.toBe('');
       else expect(c.otherUserId).toMatch(/^12_\d+$/);
     }
+  });
+});
+
+describe('membership changes tried again after a failure', () => {
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const faults = () => kit.stack.database.writeFaults;
+  /** Longer than the time limit below: the first try gives up, the database still does it. */
+  const late = { kind: 'slow', ms: 900 } as const;
+  afterEach(() => {
+    faults().clear();
+    setRequestTimeLimit(undefined);
+  });
+  const teamsNamed = (person: Person, title: string) =>
+    Object.entries(kit.value<Record<string, { createdBy?: string; title?: string }>>('chats') ?? {})
+      .filter(([, chat]) => chat.createdBy === person.uid && chat.title === title)
+      .map(([id]) => id);
+  const notices = (chatId: string, type: string) =>
+    Object.values(kit.value<Record<string, MessageRecord>>(`messages/${chatId}`) ?? {}).filter(
+      (message) => message.type === type,
+    );
+
+  it.each([
+    ['its record refused', /\/chats\//, { kind: 'refuse' }],
+    ['its members refused', /\/chat_members\//, { kind: 'refuse' }],
+    ['its record answered too late', /\/chats\//, late],
+    ['its members answered too late', /\/chat_members\//, late],
+  ] as const)(
+    'a team whose first try had %s is made once, by the try again',
+    async (_name, pattern, fault) => {
+      const me = kit.person();
+      const other = kit.person();
+      const api = await kit.client(me);
+      const title = `Night shift ${other.id}`;
+      faults().set(pattern, fault, { times: 1 });
+      setRequestTimeLimit(400);
+      const creation = {};
+      await expect(api.createGroupChat(title, [other.id], creation)).rejects.toBeTruthy();
+      // Tried again once a late answer is in (the try again would wait for it in any case).
+      await pause(late.ms);
+      const team = await api.createGroupChat(title, [other.id], creation);
+      expect(team).toMatchObject({ type: 'group', title, creatorName: me.name });
+      expect(teamsNamed(me, title)).toEqual([team.id]);
+      expect(kit.value(`chat_members/${team.id}`)).toEqual({
+        [me.uid]: { admin: true },
+        [other.uid]: { admin: false },
+      });
+    },
+  );
+
+  it('an invitation, a removal and a leave answered too late are each done once by the try again', async () => {
+    const me = kit.person();
+    const member = kit.person();
+    const newcomer = kit.person();
+    const chatId = kit.seedChat({
+      members: [{ uid: me.uid, admin: true }, { uid: member.uid }],
+    });
+    const api = await kit.client(me);
+    setRequestTimeLimit(400);
+    const cases: Array<[() => Promise<void>, string, string]> = [
+      [() => api.inviteMembers(chatId, [newcomer.id]), 'add-to-group', newcomer.uid],
+      [() => api.removeMember(chatId, member.id), 'removed-from-group', member.uid],
+      [() => api.leaveGroup(chatId), 'left-group', me.uid],
+    ];
+    for (const [change, type, who] of cases) {
+      faults().set(new RegExp(`/chat_members/${chatId}/${who}$`), late, { times: 1 });
+      const first = await change().then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(first).toMatchObject({ kind: 'timeout' });
+      await pause(late.ms);
+      await change();
+      expect(notices(chatId, type).map((notice) => notice.content)).toEqual([who]);
+    }
+    expect(Object.keys(kit.value(`chat_members/${chatId}`) as object)).toEqual([newcomer.uid]);
+  });
+
+  it('an admin change the database refuses fails, and the try again gives the right', async () => {
+    const me = kit.person();
+    const member = kit.person();
+    const chatId = kit.seedChat({
+      members: [{ uid: me.uid, admin: true }, { uid: member.uid }],
+    });
+    const api = await kit.client(me);
+    faults().set(/\/chat_members\//, { kind: 'refuse' }, { times: 1 });
+    await expect(api.makeAdmin(chatId, member.id)).rejects.toThrow(/ermission/);
+    expect(kit.value(`chat_members/${chatId}/${member.uid}`)).toEqual({ admin: false });
+    await api.makeAdmin(chatId, member.id);
+    expect(kit.value(`chat_members/${chatId}/${member.uid}`)).toEqual({ admin: true });
   });
 });

@@ -11,6 +11,7 @@ import {
   type RealtimeDatabase,
   type TransactionResult,
 } from '../platform/realtimeDatabase';
+import { RequestFailure, withTimeLimit } from '../shell/api';
 import { addSecret } from '../shell/log';
 import { currentSession, sessionSlot } from '../shell/session';
 import { chatProjectFor } from './chatProjects';
@@ -31,7 +32,7 @@ import {
 import { ChatConnection } from './service/connection';
 import { ConversationList } from './service/conversationList';
 import { DeviceRegistries } from './service/deviceRegistries';
-import { Membership } from './service/membership';
+import { type ChatCreation, Membership } from './service/membership';
 import { type EarlierState, filterDeletedMessages, OpenChat } from './service/openChat';
 import { ReadState } from './service/readState';
 import type { Holder } from './service/records';
@@ -326,6 +327,20 @@ export class ChatAPI {
     return createChatUserId(companyId, id);
   }
 
+  /**
+   * A person's change of the chat database held to the requests' time limit: past it, the
+   * change fails as not sent while the database is away, or as not answered in time. The
+   * write itself goes on, and the next change of the same chat waits for it.
+   */
+  private _inTime<T>(operation: string, work: Promise<T>): Promise<T> {
+    return withTimeLimit(operation, work).catch((error: unknown) => {
+      if (error instanceof RequestFailure && error.kind === 'timeout' && !this.connected.data) {
+        throw new RequestFailure('network', operation, 'the chat database is away');
+      }
+      throw error;
+    });
+  }
+
   private _inBackground<T>(work: Promise<T>): Promise<T> {
     this._background.add(work);
     void work.finally(() => this._background.delete(work)).catch(() => {});
@@ -541,8 +556,20 @@ export class ChatAPI {
     return this._membership._createPrivateChat(userId);
   }
 
-  createGroupChat(title: string, userIds: Array<number | string>): Promise<NewChat> {
-    return this._membership.createGroupChat(title, userIds);
+  /**
+   * `creation`, kept across the tries of one person's action, makes a later try finish the
+   * same team. Fails when the database has not answered within the time limit (the work goes
+   * on, and a later try waits for it).
+   */
+  createGroupChat(
+    title: string,
+    userIds: Array<number | string>,
+    creation?: ChatCreation,
+  ): Promise<NewChat> {
+    return this._inTime(
+      'createGroupChat',
+      this._membership.createGroupChat(title, userIds, creation),
+    );
   }
 
   _createChat(chat: ChatRecord, memberIds: Array<number | string>): Promise<NewChat> {
@@ -550,23 +577,23 @@ export class ChatAPI {
   }
 
   inviteMembers(chatId: string, userIds: Array<number | string>): Promise<void> {
-    return this._membership.inviteMembers(chatId, userIds);
+    return this._inTime('inviteMembers', this._membership.inviteMembers(chatId, userIds));
   }
 
   leaveGroup(chatId: string): Promise<void> {
-    return this._membership.leaveGroup(chatId);
+    return this._inTime('leaveGroup', this._membership.leaveGroup(chatId));
   }
 
   removeMember(chatId: string, userId: number | string): Promise<void> {
-    return this._membership.removeMember(chatId, userId);
+    return this._inTime('removeMember', this._membership.removeMember(chatId, userId));
   }
 
   makeAdmin(chatId: string, userId: number | string): Promise<void> {
-    return this._membership.makeAdmin(chatId, userId);
+    return this._inTime('makeAdmin', this._membership.makeAdmin(chatId, userId));
   }
 
   removeAdmin(chatId: string, userId: number | string): Promise<void> {
-    return this._membership.removeAdmin(chatId, userId);
+    return this._inTime('removeAdmin', this._membership.removeAdmin(chatId, userId));
   }
 
   checkUserAdmin(chatId: string): Promise<boolean | undefined> {

@@ -278,9 +278,10 @@ describe('a page that follows its chat', () => {
     );
     fireEvent.click(screen.getByRole('radio', { name: 'Make team admin' }));
     await vi.waitFor(() =>
-      expect(dialogStore.alerts.map((alert) => alert.message)).toContain(
+      expect(dialogStore.alerts.map((alert) => [alert.title, alert.message])).toContainEqual([
         'That did not work. Please try again.',
-      ),
+        'Not saved: the server refused it.',
+      ]),
     );
     expect(kit.value(`chat_members/${id}/12_1003`)).toEqual({ admin: false });
   });

@@ -9,6 +9,7 @@ import { DirectionalImage } from '../shell/DirectionalImage';
 import { addHostListener, ChatModule } from '../shell/host';
 import { log, logError } from '../shell/log';
 import type { LoginRecord } from '../shell/loginData';
+import { alertActionFailure } from '../shell/personAction';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { fillPlaceholders, StringTable } from '../shell/StringTable';
@@ -151,7 +152,11 @@ class ChatInfoActions {
       else await api.makeAdmin(this.chatId, String(member.userid));
     } catch (error) {
       logError('handleUserAdminStatus', error);
-      showFailure();
+      alertActionFailure(
+        error,
+        () => void this.handleUserAdminStatus(member),
+        StringTable.get('MEMBER_ACTION_FAILED'),
+      );
     }
     // The page's member list follows the chat: the new right shows as it is written.
   }
@@ -176,7 +181,11 @@ class ChatInfoActions {
       await this.api?.removeMember(this.chatId, String(member.userid));
     } catch (error) {
       logError('removeUser', error);
-      showFailure();
+      alertActionFailure(
+        error,
+        () => void this.removeUser(member),
+        StringTable.get('MEMBER_ACTION_FAILED'),
+      );
     }
   }
 
@@ -201,16 +210,17 @@ class ChatInfoActions {
       // The notice is written with the leave itself.
       await api.leaveGroup(this.chatId);
     } catch (error) {
+      // The screen stays open, and the person is told why, with a way to try again.
       logError('exitFromGroup', error);
-      return; // the screen stays open
+      alertActionFailure(
+        error,
+        () => void this.exitFromGroup(),
+        StringTable.get('MEMBER_ACTION_FAILED'),
+      );
+      return;
     }
     goToConversationsPage();
   }
-}
-
-/** A refused or failed member operation: the person is told it did not happen. */
-function showFailure(): void {
-  showAlert('', StringTable.get('MEMBER_ACTION_FAILED'), [{ text: StringTable.get('OK') }]);
 }
 
 /** The user id inside a chat user id: the part between the first "_" and the next one. */

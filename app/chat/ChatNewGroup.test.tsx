@@ -211,8 +211,8 @@ describe('adding people to a team', () => {
     confirmPicker();
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     await vi.waitFor(() =>
-      expect(dialogStore.alerts.map((alert) => alert.message)).toEqual([
-        'The members could not be added. Please try again.',
+      expect(dialogStore.alerts.map((alert) => [alert.title, alert.message])).toEqual([
+        ['The members could not be added. Please try again.', 'Not saved: the server refused it.'],
       ]),
     );
     expect(logs.lines.join('\n')).toContain('You are not an admin of this group');

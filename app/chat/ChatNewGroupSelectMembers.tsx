@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { showAlert } from '../platform/dialogs';
 import type { DirectoryUser } from '../profile/DirectoryCache';
 import { addHostListener, ChatModule } from '../shell/host';
 import { LoadingView } from '../shell/LoadingView';
 import { logError } from '../shell/log';
 import type { LoginRecord } from '../shell/loginData';
+import { alertActionFailure } from '../shell/personAction';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
@@ -106,10 +106,11 @@ class SelectMembersState {
       await api.inviteMembers(conversation.id, ids);
     } catch (error) {
       logError('invite members', error);
-      // The picks stay, so confirming again tries again.
+      // The picks stay, so confirming again (or Try again) tries again; people added by an
+      // earlier try are not added twice.
       this.changed = true;
       this.setLoading(false);
-      showAlert('', StringTable.get('INVITE_MEMBERS_FAILED'), [{ text: StringTable.get('OK') }]);
+      alertActionFailure(error, () => this.onConfirm(), StringTable.get('INVITE_MEMBERS_FAILED'));
       return;
     }
     goToChatPage(conversation);

@@ -16,6 +16,7 @@ import { ChatAPI } from './ChatAPI';
 import { goToChatPage } from './chatNavigation';
 import { GroupAvatarCircle } from './GroupAvatarCircle';
 import { GroupPictures, groupPictureSizes } from './groupPictures';
+import type { ChatCreation } from './service/membership';
 
 export interface ChatNewGroupSetNameProps {
   data: LoginRecord;
@@ -65,6 +66,9 @@ class SetNameState {
     }
   };
 
+  /** This screen's team: chosen at the first confirm, finished by every later try. */
+  private readonly creation: ChatCreation = {};
+
   onTapConfirmButton = () => {
     if (this.confirmTaken || !this.hasName) return;
     this.confirmTaken = true;
@@ -82,7 +86,7 @@ class SetNameState {
     }
     let conversation: Awaited<ReturnType<ChatAPI['createGroupChat']>>;
     try {
-      conversation = await api.createGroupChat(this.groupName.trim(), this.userIds);
+      conversation = await api.createGroupChat(this.groupName.trim(), this.userIds, this.creation);
     } catch (error) {
       // Logged by the chat service; the name stays, the confirm works again, and the person
       // is told why, with a way to try again.

@@ -87,7 +87,8 @@ export function actionFailureOf(error: unknown): ActionFailure {
     };
   }
   let kind: ActionFailureKind;
-  if (isPermissionDenied(error)) kind = 'refused';
+  // A refusal phrased by the code that refused ("You are not an admin of this group").
+  if (typeof error === 'string' || isPermissionDenied(error)) kind = 'refused';
   else if (error instanceof RequestFailure && error.kind === 'network') kind = 'network';
   else if (error instanceof RequestFailure && error.kind === 'timeout') kind = 'timeout';
   else if (error instanceof RequestFailure && error.kind === 'signed-out') kind = 'signed-out';
@@ -115,11 +116,11 @@ function isPermissionDenied(error: unknown): boolean {
 
 /**
  * Tells the person that an action failed and why, with "Try again" (which
- * runs `retry`) and "Cancel": for actions started from a menu or a
+ * runs `retry`) and "Cancel", under `title` (what did not happen) when given: for actions started from a menu or a
  * confirmation, which have no form of their own to show it in.
  */
-export function alertActionFailure(error: unknown, retry: () => void): void {
-  showAlert('', actionFailureOf(error).message, [
+export function alertActionFailure(error: unknown, retry: () => void, title = ''): void {
+  showAlert(title, actionFailureOf(error).message, [
     { text: StringTable.get('CANCEL'), style: 'cancel' },
     { text: StringTable.get('RETRY'), onPress: retry },
   ]);

@@ -197,6 +197,45 @@ export interface ReadRecord {
   path: string;
 }
 
+/**
+ * What a write a test picks goes through instead of its plain answer: refused as the rules
+ * refuse (nothing applied), or applied at once and answered only after `ms` (an answer that
+ * comes after the app has stopped waiting).
+ */
+export type ChatWriteFault = { kind: 'refuse' } | { kind: 'slow'; ms: number };
+
+/**
+ * The chat database's fault switch for writes: tests make the writes that touch a location
+ * fail, to see what the app makes of it. Off unless a test sets a fault.
+ */
+export class ChatWriteFaults {
+  private entries: { pattern: RegExp; fault: ChatWriteFault; left: number | undefined }[] = [];
+
+  /**
+   * Writes that touch a path `pattern` matches (paths without a leading "/", such as
+   * "company/12/chat_members/-Nx/12_1001"; a multi-path update touches each of its paths)
+   * get `fault`, for `times` writes or until cleared. The latest fault set wins.
+   */
+  set(pattern: RegExp, fault: ChatWriteFault, options: { times?: number } = {}): void {
+    this.entries.unshift({ pattern, fault, left: options.times });
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+
+  /** The fault for a write of these paths, if any; counts it against the fault's times. */
+  take(paths: string[]): ChatWriteFault | undefined {
+    const entry = this.entries.find((e) => paths.some((path) => e.pattern.test(path)));
+    if (!entry) return undefined;
+    if (entry.left !== undefined) {
+      entry.left -= 1;
+      if (entry.left <= 0) this.entries = this.entries.filter((e) => e !== entry);
+    }
+    return entry.fault;
+  }
+}
+
 class ShimmedFirebaseServer extends FirebaseServer {
   private readonly internals = this as unknown as ServerInternals;
   /** Every one-time read and listen, in order (for figures and tests). */
@@ -205,6 +244,10 @@ class ShimmedFirebaseServer extends FirebaseServer {
   projectId = 'demo-company-chat';
   /** Called with a short reason when a connection is closed for a fault, or a request fails. */
   onFault: (reason: string) => void = () => {};
+  /** Faults tests give chosen writes. */
+  readonly writeFaults = new ChatWriteFaults();
+  /** While false, every connection is ended as soon as it opens: the database is away. */
+  reachable = true;
   /** Locations that queries were asked of: their children, indexed, kept current. */
   private readonly mirrors = new Map<
     string,
@@ -370,6 +413,10 @@ class ShimmedFirebaseServer extends FirebaseServer {
 
   protected override handleConnection(ws: never): void {
     const socket = ws as unknown as Socket;
+    if (!this.reachable) {
+      socket.terminate();
+      return;
+    }
     connectionCount += 1;
     const connection = connectionCount;
     let auth: Auth = null;
@@ -619,8 +666,15 @@ class ShimmedFirebaseServer extends FirebaseServer {
         case 'update': {
           const path = request.path.join('/');
           const hash = request.a === 'set' ? request.hash : undefined;
+          const fault = this.writeFaults.take(touchedPaths(request.a, path, request.data));
+          if (fault?.kind === 'refuse') {
+            respond(request.r, 'permission_denied', 'Permission denied');
+            return;
+          }
           const outcome = this.write(auth, request.a, path, request.data, hash);
-          if (outcome === 'ok') respond(request.r, 'ok');
+          if (outcome === 'ok' && fault?.kind === 'slow') {
+            setTimeout(() => respond(request.r, 'ok'), fault.ms);
+          } else if (outcome === 'ok') respond(request.r, 'ok');
           else if (outcome === 'permission_denied') {
             respond(request.r, 'permission_denied', 'Permission denied');
           } else {
@@ -722,6 +776,12 @@ class ShimmedFirebaseServer extends FirebaseServer {
   }
 }
 
+/** The paths a write touches: its own, or for a multi-path update each of its keys'. */
+function touchedPaths(kind: 'set' | 'update', path: string, data: unknown): string[] {
+  if (kind === 'set' || data === null || typeof data !== 'object') return [path];
+  return Object.keys(data).map((key) => (path ? `${path}/${key}` : key).replace(/\/+/g, '/'));
+}
+
 export interface ChatDatabaseOptions {
   /** Port to listen on; 0 picks a free one. */
   port?: number;
@@ -753,6 +813,13 @@ export interface ChatDatabase {
   /** The one-time reads and listens asked for so far, oldest first; `clearReads` empties it. */
   reads(): readonly ReadRecord[];
   clearReads(): void;
+  /** Makes chosen writes of the clients fail (tests). */
+  readonly writeFaults: ChatWriteFaults;
+  /**
+   * Away (false): every connection is ended, and each new one as soon as it opens, as when
+   * the database cannot be reached; back (true): connections are served again.
+   */
+  setReachable(reachable: boolean): void;
   close(): Promise<void>;
 }
 
@@ -802,6 +869,11 @@ export async function startChatDatabase(options: ChatDatabaseOptions = {}): Prom
     reads: () => server.reads,
     clearReads: () => {
       server.reads.length = 0;
+    },
+    writeFaults: server.writeFaults,
+    setReachable(reachable) {
+      server.reachable = reachable;
+      if (!reachable) server.terminateClients();
     },
     close() {
       closed ??= (async () => {

@@ -12,7 +12,12 @@ import { demoChatData } from './seed.ts';
 
 export { remoteChatDatabase } from './adminRest.ts';
 export { startAuthEmulator } from './authEmulator.ts';
-export { type ChatDatabase, startChatDatabase } from './chatDatabase.ts';
+export {
+  type ChatDatabase,
+  type ChatWriteFault,
+  ChatWriteFaults,
+  startChatDatabase,
+} from './chatDatabase.ts';
 export { createCustomToken } from './customToken.ts';
 export { buildChatData, type ChatSeedInput, demoChatData, pushKeyAt } from './seed.ts';
 

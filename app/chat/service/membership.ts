@@ -44,6 +44,16 @@ export interface MembershipContext {
   inBackground<T>(work: Promise<T>): Promise<T>;
 }
 
+/**
+ * One creation of a team, kept by its caller across the tries of one person's action: the
+ * team's key is chosen at the first try, and every later try finishes that team.
+ */
+export interface ChatCreation {
+  key?: string;
+  /** Tries started so far. */
+  tries?: number;
+}
+
 /** How long a private chat's start waits for the conversation list's first load. */
 const LIST_WAIT_MS = 5_000;
 /** How long it waits for the other device's new chat under the pair's id to list this user. */
@@ -73,6 +83,13 @@ function within<T>(work: Promise<T>, ms: number): Promise<T> {
 
 export class Membership {
   private membersGeneration = 0;
+  /**
+   * The last membership change asked for of each chat. A change starts once the one before it
+   * has been answered, and reads what it finds then: a change tried again while an earlier try
+   * is still on its way (the database slow, or away) finds that try's result, and does not
+   * write it a second time.
+   */
+  private readonly turns = new Map<string, Promise<unknown>>();
   /** Private chats started in this session, by the other person's chat user id. */
   private readonly startedPrivate = new Map<string, Promise<Conversation | NewChat>>();
 
@@ -170,15 +187,90 @@ export class Membership {
     return { ...record, id: chatId, creatorName: displayName(creator) };
   }
 
-  createGroupChat(title: string, userIds: Array<number | string>): Promise<NewChat> {
-    return this._createChat({ type: 'group', title }, userIds);
+  /** Runs `change` of the chat once every change of it asked for earlier has been answered. */
+  private inTurn<T>(chatId: string, change: () => Promise<T>): Promise<T> {
+    const before = this.turns.get(chatId) ?? Promise.resolve();
+    const turn = before.then(change, change);
+    const settled = turn.catch(() => undefined);
+    this.turns.set(chatId, settled);
+    void settled.then(() => {
+      if (this.turns.get(chatId) === settled) this.turns.delete(chatId);
+    });
+    return turn;
   }
 
-  /** Writes the chat record (under `chatId` when given, else a new key), then its members. */
+  /**
+   * A new team. With `creation`, kept across the tries of one action, the team's key is chosen
+   * once, and a try after one that failed partway (its record stored, its members not, or its
+   * answer lost) finishes the same team, so the database never holds a second one.
+   */
+  createGroupChat(
+    title: string,
+    userIds: Array<number | string>,
+    creation: ChatCreation = {},
+  ): Promise<NewChat> {
+    creation.key ??= this.ctx.companyRef.child('chats').push().key;
+    const key = creation.key;
+    const again = (creation.tries ?? 0) > 0;
+    creation.tries = (creation.tries ?? 0) + 1;
+    return this.inTurn(key, () =>
+      again
+        ? this.finishGroupChat({ type: 'group', title }, userIds, key)
+        : this._createChat({ type: 'group', title }, userIds, key),
+    );
+  }
+
+  /**
+   * A later try of a team's creation: done when the user is its member already; else its
+   * record is stored unless an earlier try stored it (the rules store a record once, and only
+   * its maker may then write its first members), and its members are written.
+   */
+  private async finishGroupChat(
+    chat: ChatRecord,
+    memberIds: Array<number | string>,
+    key: string,
+  ): Promise<NewChat> {
+    const made = await this.madeChat(key);
+    if (made) return made;
+    try {
+      return await this._createChat(chat, memberIds, key, { stored: 'maybe' });
+    } catch (error) {
+      if (!isPermissionDenied(error)) throw error;
+      // Refused for being written already, by a try whose answer came too late.
+      const late = await this.madeChat(key);
+      if (late) return late;
+      logError('_createChat', error);
+      throw error;
+    }
+  }
+
+  /** The chat under `key` when the user is its member, as a new chat; else none. */
+  private async madeChat(key: string): Promise<NewChat | undefined> {
+    const own = await this.ctx.companyRef
+      .child(`chat_members/${key}/${this.ctx.userId}`)
+      .get()
+      .catch((error) => {
+        if (isPermissionDenied(error)) return undefined;
+        throw error;
+      });
+    if (!own?.exists()) return undefined;
+    const record = readChatRecord((await this.ctx.companyRef.child(`chats/${key}`).get()).val());
+    if (!record) return undefined;
+    const creator = await this.ctx.getUserDataById(String(record.createdBy));
+    this.ctx.companyRef.child(`chats/${key}`).keepSynced(true);
+    return { ...record, id: key, creatorName: displayName(creator) };
+  }
+
+  /**
+   * Writes the chat record (under `chatId` when given, else a new key), then its members. With
+   * `stored: 'maybe'`, a refusal of the record (stored already by an earlier try) goes on to
+   * the members, which the rules take only from the record's maker.
+   */
   async _createChat(
     chat: ChatRecord,
     memberIds: Array<number | string>,
     chatId?: string,
+    options: { stored?: 'maybe' } = {},
   ): Promise<NewChat> {
     const now = Date.now();
     const record: ChatRecord = {
@@ -200,7 +292,12 @@ export class Membership {
         key = pushed.key as string;
       } else {
         // Refused when the key is taken: the rules create a chat record once.
-        await chats.child(chatId).set(stored);
+        await chats
+          .child(chatId)
+          .set(stored)
+          .catch((error) => {
+            if (options.stored !== 'maybe' || !isPermissionDenied(error)) throw error;
+          });
         key = chatId;
       }
       const [, creator] = await Promise.all([
@@ -212,7 +309,10 @@ export class Membership {
       this.ctx.companyRef.child(`chats/${key}`).keepSynced(true);
       return { ...record, id: key, creatorName: displayName(creator) };
     } catch (error) {
-      if (chatId === undefined || !isPermissionDenied(error)) logError('_createChat', error);
+      // A refusal of a pair's id is expected (the chat is there); a later try's is judged by it.
+      const expected =
+        isPermissionDenied(error) && (chat.type === 'private' || options.stored === 'maybe');
+      if (chatId === undefined || !expected) logError('_createChat', error);
       throw error;
     }
   }
@@ -245,7 +345,11 @@ export class Membership {
    * the "add-to-group" notice about them, one person after another. Present members are left as
    * they are, and no notice is written for them.
    */
-  async inviteMembers(chatId: string, userIds: Array<number | string>): Promise<void> {
+  inviteMembers(chatId: string, userIds: Array<number | string>): Promise<void> {
+    return this.inTurn(chatId, () => this.invite(chatId, userIds));
+  }
+
+  private async invite(chatId: string, userIds: Array<number | string>): Promise<void> {
     await this._requireAdmin(chatId);
     const invited = [
       ...new Set(userIds.map((id) => this.ctx.createUserId(this.ctx.companyId, id))),
@@ -268,9 +372,16 @@ export class Membership {
   /**
    * Leaves a group: the user's two entries go in one write with their "left-group" notice. An
    * admin who leaves no other admin behind first hands the right to the first remaining member
-   * (by key). Completes when the user's entries are removed.
+   * (by key). Completes when the user's entries are removed; at once when they are gone already
+   * (an earlier try left).
    */
-  async leaveGroup(chatId: string): Promise<void> {
+  leaveGroup(chatId: string): Promise<void> {
+    return this.inTurn(chatId, () => this.leave(chatId));
+  }
+
+  private async leave(chatId: string): Promise<void> {
+    const own = await this.ctx.companyRef.child(`user_chats/${this.ctx.userId}/${chatId}`).get();
+    if (!own.exists()) return;
     const admin = await this.checkUserAdmin(chatId);
     try {
       // The hand-over is written while the leaver is still an admin, before their own entries go.
@@ -292,10 +403,17 @@ export class Membership {
     await this.ctx.companyRef.child(`chat_members/${chatId}/${heir}`).update({ admin: true });
   }
 
-  async removeMember(chatId: string, userId: number | string): Promise<void> {
+  /** Completes when the member is out of the chat; at once when they are out already. */
+  removeMember(chatId: string, userId: number | string): Promise<void> {
+    return this.inTurn(chatId, () => this.remove(chatId, userId));
+  }
+
+  private async remove(chatId: string, userId: number | string): Promise<void> {
     await this._requireAdmin(chatId);
     const member = this.ctx.createUserId(this.ctx.companyId, userId);
     try {
+      const entry = await this.ctx.companyRef.child(`chat_members/${chatId}/${member}`).get();
+      if (!entry.exists()) return;
       await this.sendRemovedFromGroupMessage(chatId, member);
     } catch (error) {
       logError('removeMember', error);
@@ -313,16 +431,16 @@ export class Membership {
   }
 
   /**
-   * Completes once the write is started. Only the right is written: the person's read state
-   * is theirs.
+   * Completes once the database has the right; a refused write fails it. Only the right is
+   * written: the person's read state is theirs.
    */
-  async makeAdmin(chatId: string, userId: number | string): Promise<void> {
-    await this.setAdmin('makeAdmin', chatId, userId, true);
+  makeAdmin(chatId: string, userId: number | string): Promise<void> {
+    return this.inTurn(chatId, () => this.setAdmin('makeAdmin', chatId, userId, true));
   }
 
-  /** Completes once the write is started. */
-  async removeAdmin(chatId: string, userId: number | string): Promise<void> {
-    await this.setAdmin('removeAdmin', chatId, userId, false);
+  /** Completes once the database has the change; a refused write fails it. */
+  removeAdmin(chatId: string, userId: number | string): Promise<void> {
+    return this.inTurn(chatId, () => this.setAdmin('removeAdmin', chatId, userId, false));
   }
 
   private async setAdmin(
@@ -334,12 +452,15 @@ export class Membership {
     await this._requireAdmin(chatId);
     const member = this.ctx.createUserId(this.ctx.companyId, userId);
     await this._requireMember(chatId, member);
-    this.ctx.inBackground(
-      this.ctx.companyRef
-        .child(`chat_members/${chatId}/${member}`)
-        .update({ admin })
-        .catch((error) => logError(operation, error)),
-    );
+    try {
+      // The same value however often it is written: a try again changes nothing more.
+      await this.ctx.inBackground(
+        this.ctx.companyRef.child(`chat_members/${chatId}/${member}`).update({ admin }),
+      );
+    } catch (error) {
+      logError(operation, error);
+      throw error;
+    }
   }
 
   checkUserAdmin(chatId: string): Promise<boolean | undefined> {
