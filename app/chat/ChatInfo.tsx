@@ -146,15 +146,36 @@ class ChatInfoActions {
   async handleUserAdminStatus(member: MemberRecord): Promise<void> {
     const api = this.api;
     if (!api) return;
+    let admin: boolean | undefined;
     try {
-      const admin = await api.checkIfUserAdminByUserId(this.chatId, String(member.userid));
-      if (admin === true) await api.removeAdmin(this.chatId, String(member.userid));
-      else await api.makeAdmin(this.chatId, String(member.userid));
+      admin = await api.checkIfUserAdminByUserId(this.chatId, String(member.userid));
     } catch (error) {
       logError('handleUserAdminStatus', error);
       alertActionFailure(
         error,
         () => void this.handleUserAdminStatus(member),
+        StringTable.get('MEMBER_ACTION_FAILED'),
+      );
+      return;
+    }
+    await this.setUserAdmin(member, admin !== true);
+  }
+
+  /**
+   * Gives or takes the member's right. Try again repeats the same change (not the toggle, which
+   * a late first try would undo).
+   */
+  async setUserAdmin(member: MemberRecord, admin: boolean): Promise<void> {
+    const api = this.api;
+    if (!api) return;
+    try {
+      if (admin) await api.makeAdmin(this.chatId, String(member.userid));
+      else await api.removeAdmin(this.chatId, String(member.userid));
+    } catch (error) {
+      logError('handleUserAdminStatus', error);
+      alertActionFailure(
+        error,
+        () => void this.setUserAdmin(member, admin),
         StringTable.get('MEMBER_ACTION_FAILED'),
       );
     }

@@ -217,7 +217,8 @@ describe('adding people to a team', () => {
     );
     expect(logs.lines.join('\n')).toContain('You are not an admin of this group');
     await vi.waitFor(() => expect(screen.queryByTestId('loading-indicator')).toBeNull());
-    expect(rowOf('Ethan Park')).toBeTruthy();
+    // Still picked, for a try again.
+    expect(within(rowOf('Ethan Park')).getByTestId('icon-radio-button-checked')).toBeTruthy();
     expect(transitTo).not.toHaveBeenCalled();
     expect(Object.keys(kit.value(`chat_members/${id}`) as object)).toHaveLength(2);
   });

@@ -174,20 +174,28 @@ const SelectMembersScreen = observer(function ChatNewGroupSelectMembers({
     };
   }, [state, pageData, shown]);
 
-  if (loading) return <LoadingView />;
+  // The loading view covers the directory while the invitation is written; the directory stays
+  // underneath with its picks, for a try again after a failure.
   return (
-    <ChatDirectoryView
-      selectable
-      isEditListState={state.inviteMode}
-      shouldAskUsersFromServer={false}
-      headerView={<SelectMembersHeader />}
-      onNewGroupAddMember={state.onNewGroupAddMember}
-      onExisitingGroupInviteMember={state.onExisitingGroupInviteMember}
-      onChatGroupAddMemberStateChanged={state.onChatGroupAddMemberStateChanged}
-      chatAlreadyAddedToTheGroupMembers={
-        state.inviteMode ? presentMembers(pageData?.members, present) : undefined
-      }
-    />
+    <View style={styles.screen}>
+      <ChatDirectoryView
+        selectable
+        isEditListState={state.inviteMode}
+        shouldAskUsersFromServer={false}
+        headerView={<SelectMembersHeader />}
+        onNewGroupAddMember={state.onNewGroupAddMember}
+        onExisitingGroupInviteMember={state.onExisitingGroupInviteMember}
+        onChatGroupAddMemberStateChanged={state.onChatGroupAddMemberStateChanged}
+        chatAlreadyAddedToTheGroupMembers={
+          state.inviteMode ? presentMembers(pageData?.members, present) : undefined
+        }
+      />
+      {loading ? (
+        <View style={StyleSheet.absoluteFill}>
+          <LoadingView />
+        </View>
+      ) : null}
+    </View>
   );
 });
 
@@ -195,6 +203,7 @@ const SelectMembersScreen = observer(function ChatNewGroupSelectMembers({
 export const ChatNewGroupSelectMembers = RootScreen(SelectMembersScreen);
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   header: {
     height: 36,
     justifyContent: 'center',
