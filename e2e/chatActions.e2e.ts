@@ -255,3 +255,34 @@ describe.each(FAULTS)('with the chat database $name', ({ name, says }) => {
     expect(errors).toEqual([]);
   }, 90_000);
 });
+
+describe('in Hebrew', () => {
+  it('a leave the database refuses says so in Hebrew, and Try again leaves once', async () => {
+    const YAEL = 1002;
+    const { page, errors } = await phonePage(journeys.browser);
+    const host = new HostPage(page, journeys.stack.webUrl);
+    await host.signIn(/יעל לוי/);
+    const id = chats().emptyTeam('צוות לילה', YAEL, [1003]);
+    await host.openTab('conversations');
+    await host.waitForScreen('Conversations');
+    await new ConversationsPage(page).openChat(id, 'input');
+    const chatPage = (await host.topPage()).pageData as Record<string, unknown>;
+    await host.transitTo('CHAT_INFO_VIEW', { data: { ...chatPage, isAdmin: true } });
+    await host.waitForScreen('ChatInfo');
+    await expect.poll(() => new ChatInfoPage(page).members.count(), { timeout: 15_000 }).toBe(2);
+    await host.screen.getByTestId('exit-row').click();
+    const confirm = page.getByRole('alertdialog');
+    await confirm.getByRole('button', { name: 'אישור' }).waitFor();
+    const end = await startFault('refused', new RegExp(`/chat_members/${id}/`));
+    await confirm.getByRole('button', { name: 'אישור' }).click();
+    const alert = await failureAlert(page, 'לא נשמר: השרת סירב.');
+    expect(await alert.textContent()).toContain('הפעולה לא הצליחה. נסו שוב.');
+    await screenshot(page, 'chat-actions-he-leave-refused');
+    end();
+    await alert.getByRole('button', { name: 'לנסות שוב' }).click();
+    await host.waitForScreen('Conversations');
+    expect(chats().members(id)).toEqual([uid(1003)]);
+    expect(notices(id, 'left-group')).toEqual([uid(YAEL)]);
+    expect(errors).toEqual([]);
+  }, 90_000);
+});
