@@ -46,6 +46,21 @@ describe.each([
     await new FeedPage(page).waitForItem('Warehouse basics');
   });
 
+  it('conversations whose login names a chat project this build lacks say so instead of spinning', async () => {
+    const record = (await stack.loginRecord(1001, locale)) as { firebase?: object };
+    const { page, errors } = await phonePage(browser);
+    await new HostPage(page, stack.webUrl).open('Conversations', {
+      data: { ...record, firebase: { ...record.firebase, apiKey: 'not-this-build' } },
+    });
+    const failure = new FailureState(page);
+    await failure.waitFor(
+      locale === 'en' ? 'The chat is not available right now.' : "הצ'אט לא זמין כרגע.",
+    );
+    await failure.retryButton(retry).waitFor();
+    await screenshot(page, `honesty-${locale}-conversations-no-chat`);
+    expect(errors).toEqual([]);
+  });
+
   it('a directory whose chat users answer with a proxy page says so instead of spinning', async () => {
     stack.faults.set(
       '/api/Mobile/Chat/Users/',
