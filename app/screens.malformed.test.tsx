@@ -9,6 +9,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatStack } from '../dev-backend/chat/index.ts';
 import type { Fault } from '../dev-backend/src/faults';
+import { ChatDirectory } from './chat/ChatDirectory';
 import { Directory } from './directory/Directory';
 import { Feed } from './feed/Feed';
 import { framed } from './index';
@@ -228,6 +229,18 @@ const SCREENS: ScreenUnderTest[] = [
     emptyText: '',
   },
   {
+    name: 'ChatDirectory',
+    path: ENDPOINTS.chatDirectoryUsers,
+    list: 'users',
+    open: (data) => {
+      // The screen reads the login data the process already holds.
+      onLoginReceived({ data });
+      start('ChatDirectory', ChatDirectory, {});
+    },
+    shown: () => screen.queryAllByTestId('contact-row'),
+    emptyText: 'No search results',
+  },
+  {
     name: 'NotificationsView',
     path: ENDPOINTS.notification.data,
     list: 'notifications',
@@ -262,7 +275,7 @@ describe.each(SCREENS)('$name with a bad answer', (target) => {
     const seen = await settledOutcome(target);
     // An empty chat-users list, or one of odd entries, leaves the directory as it is.
     const expected =
-      target.path === ENDPOINTS.chatDirectoryUsers && outcome === 'empty' ? 'shown' : outcome;
+      target.name === 'Directory (the chat users)' && outcome === 'empty' ? 'shown' : outcome;
     expect(seen).toBe(expected);
     if (expected === 'failed' || expected === 'signed-out') {
       expect(logs.lines.some((line) => line.includes('failed'))).toBe(true);
