@@ -178,3 +178,32 @@ describe('phone verification in the browser', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe.each([
+  { name: 'the server down', fault: { kind: 'drop' } as const },
+  { name: 'a 500', fault: { kind: 'status', status: 500, body: { error: 'boom' } } as const },
+  { name: 'no answer in time', fault: { kind: 'slow', ms: 3000 } as const },
+])('asking for a code with $name', ({ fault }) => {
+  it('says so, keeps the number, and sending again reaches the code step', async () => {
+    const { page, errors, verification: v } = await signedOut('en-US');
+    await page.evaluate(() =>
+      (
+        window as unknown as { __host: { setRequestTimeLimit(ms: number): void } }
+      ).__host.setRequestTimeLimit(1500),
+    );
+    // Until cleared: the browser sends a request again once when its connection drops.
+    journeys.stack.faults.set('/api/Mobile/Client/Verify/', fault, { method: 'POST' });
+    await v.sendCode(MAYA.national);
+    await expect
+      .poll(() => v.alert.textContent(), { timeout: 15_000 })
+      .toContain("Couldn't reach the server. Check your connection.");
+    expect(await v.phoneField().inputValue()).toContain('555');
+    journeys.stack.faults.clear();
+    await v.alert.getByRole('button', { name: 'OK' }).click();
+    await v.button('Send confirmation code').click();
+    await v.codeField.waitFor();
+    await v.enterCode(DEMO_CODE);
+    await v.signedIn();
+    expect(errors).toEqual([]);
+  });
+});

@@ -72,6 +72,11 @@ export const DEFAULT_TIME_LIMIT_MS = 30_000;
 // A setting of the client for the whole process (tests shorten it), the same for every person.
 let timeLimitMs = DEFAULT_TIME_LIMIT_MS;
 
+/** The time limit of requests now (ms). */
+export function requestTimeLimit(): number {
+  return timeLimitMs;
+}
+
 /** Sets the time limit of every later request; none restores the default. */
 export function setRequestTimeLimit(ms: number | undefined): void {
   timeLimitMs = ms ?? DEFAULT_TIME_LIMIT_MS;

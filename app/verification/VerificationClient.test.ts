@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setRequestTimeLimit } from '../shell/api';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
 import { VerificationClient, type VerificationRequestError } from './VerificationClient';
 
@@ -23,6 +24,8 @@ const ODD_REPLIES: Record<string, [number, string, string]> = {
 beforeAll(async () => {
   company = await startTestCompanyServer();
   odd = createServer((req, res) => {
+    // Never answered: the client gives up on it.
+    if (req.url === '/api/hang') return;
     const [status, text, body] = ODD_REPLIES[req.url ?? ''] ?? [404, 'Not Found', ''];
     res.writeHead(status, text, { 'Access-Control-Allow-Origin': '*' });
     res.end(body);
@@ -52,6 +55,20 @@ describe('VerificationClient', () => {
   ])('fails %s with "%s"', async (path, message, status) => {
     const client = new VerificationClient(oddUrl);
     expect(await failureOf(client.request('GET', path))).toEqual({ message, status });
+  });
+
+  it('gives up on a server that does not answer within the time limit', async () => {
+    setRequestTimeLimit(300);
+    try {
+      const started = Date.now();
+      expect(await failureOf(new VerificationClient(oddUrl).request('POST', '/hang'))).toEqual({
+        message: 'The server did not answer in time',
+        status: undefined,
+      });
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      setRequestTimeLimit(undefined);
+    }
   });
 
   it('resolves a success without JSON with nothing', async () => {

@@ -4,6 +4,8 @@
  * talks JSON to `serverURL` + "/api", as the host hands it the address.
  */
 
+import { requestTimeLimit } from '../shell/api';
+
 export const VERIFY_PATH = '/Mobile/Client/Verify/';
 
 const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' } as const;
@@ -87,18 +89,30 @@ export class VerificationClient {
     // Without an address, a relative one would go to whatever serves the page.
     if (!this.baseURL) throw new VerificationRequestError('No server address');
     let response: Response;
+    let json: unknown;
+    // A server that does not answer fails the request within the requests' time limit, so the
+    // screen's spinner ends and the person can send again.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), requestTimeLimit());
     try {
       response = await fetch(`${this.baseURL}${path}`, {
         method,
         headers: HEADERS,
         body: body === undefined ? undefined : JSON.stringify(body),
+        signal: abort.signal,
       });
+      json = await readJson(response);
     } catch (error) {
       throw new VerificationRequestError(
-        error instanceof Error && error.message ? error.message : 'The server cannot be reached',
+        abort.signal.aborted
+          ? 'The server did not answer in time'
+          : error instanceof Error && error.message
+            ? error.message
+            : 'The server cannot be reached',
       );
+    } finally {
+      clearTimeout(timer);
     }
-    const json = await readJson(response);
     if (!response.ok) {
       const reason = isRecord(json) && typeof json.reason === 'string' ? json.reason : undefined;
       throw new VerificationRequestError(

@@ -416,9 +416,10 @@ export async function startCompanyServer(
     const query = queryOf(request);
     if (path.startsWith('/api/')) {
       const apiPath = path.endsWith('/') ? path : `${path}/`;
-      if (apiPath.startsWith(VERIFY_PATH)) return;
       const fault = faults.take(request.method, apiPath);
       if (fault && (await answeredByFault(fault, reply))) return;
+      // The sign-in's own endpoints come before any login: no token.
+      if (apiPath.startsWith(VERIFY_PATH)) return;
       const session = company().sessionOf(query.get('token'));
       if (!session) throw new HttpError(401, 'Unauthorized');
       admitted.set(request, { session, fault });
