@@ -164,6 +164,38 @@ describe.each(FAULTS)('with $name', ({ name, fault, says }) => {
     expect(errors).toEqual([]);
   });
 
+  it('a reject with its reason keeps its sheet and reason, and lands once after Try again', async () => {
+    const shift = await nextOpenShift();
+    const { page, errors } = await openPage('ShiftDetails', { shift });
+    const bar = page.getByTestId('shift-status-bar');
+    await bar.getByRole('button', { name: 'Reject' }).click();
+    const sheet = new StatusSheet(page);
+    await sheet.sheet.waitFor();
+    await sheet.openNote('Please tell us why');
+    const reason = `Doctor's appointment (${name})`;
+    await sheet.note('Add a note to the shift').fill(reason);
+    await sheet.saveNote('Save note');
+    await sheet.sheet.getByText(reason, { exact: true }).waitFor();
+    journeys.stack.faults.set(STATUS, fault);
+    await sheet.confirm('Reject');
+
+    await expect.poll(() => failureIn(page).textContent()).toContain(says);
+    expect(await sheet.sheet.isVisible()).toBe(true);
+    await sheet.sheet.getByText(reason, { exact: true }).waitFor();
+    await screenshot(page, `actions-reject-${slug}`);
+
+    journeys.stack.faults.clear();
+    await failureIn(page).getByRole('button', { name: 'Try again' }).click();
+    await sheet.sheet.waitFor({ state: 'hidden' });
+    await bar.getByText('Reject request was sent for admin approval').waitFor();
+    await new Promise((resolve) => setTimeout(resolve, fault.kind === 'slow' ? fault.ms : 0));
+    const entries = await timelineOf(shift.id, token);
+    expect(entries.filter((entry) => entry.status === 'reject')).toEqual([
+      expect.objectContaining({ note: reason }),
+    ]);
+    expect(errors).toEqual([]);
+  });
+
   it('a note with a photo keeps its text and photo, and lands once after Try again', async () => {
     const shift = await nextOpenShift();
     const { page, errors } = await openPage('ShiftDetails', { shift });
