@@ -15,7 +15,7 @@ import './webFirst';
 import { performance } from 'node:perf_hooks';
 
 const { autorun } = await import('mobx');
-const { captureLog } = await import('../app/shell/log');
+const { captureLog } = await import('../app/base/log');
 const { initLoginData, loginData } = await import('../app/shell/loginData');
 const { appBuilder, findContent, isContainerViewed, markContentAsViewed, onSetObject } =
   await import('../app/shell/appStructure');

@@ -7,7 +7,7 @@
  */
 import './webFirst';
 
-const { captureLog } = await import('../app/shell/log');
+const { captureLog } = await import('../app/base/log');
 const { ChatAPI } = await import('../app/chat/ChatAPI');
 const { setChatProjects } = await import('../app/chat/chatProjects');
 const { projectOf } = await import('./chatStackProject');

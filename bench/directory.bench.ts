@@ -14,7 +14,7 @@
 import './webFirst';
 import { performance } from 'node:perf_hooks';
 
-const { captureLog } = await import('../app/shell/log');
+const { captureLog } = await import('../app/base/log');
 const { getUserInitialsColors } = await import('../app/profile/DirectoryCache');
 const { prepareContactRows } = await import('../app/directory/contactRows');
 

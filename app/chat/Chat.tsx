@@ -26,6 +26,8 @@ import {
   type TimeProps,
   utils,
 } from 'react-native-gifted-chat';
+import { log, logError } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import { findDirectoryUser } from '../directory/directoryLookup';
 import { goToUserPage } from '../directory/directoryNavigation';
 import { filePicker } from '../platform/filePicker';
@@ -39,12 +41,10 @@ import {
 import { UserAvatar } from '../profile/UserAvatar';
 import { addHostListener } from '../shell/host';
 import { isRTL } from '../shell/isRTL';
-import { log, logError } from '../shell/log';
 import type { LoginRecord } from '../shell/loginData';
 import { loginData } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { StringTable } from '../shell/StringTable';
 import { useShownPage } from '../shell/shownPage';
 import { ChatAPI } from './ChatAPI';
 import {

@@ -4,7 +4,7 @@
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createCustomToken, demoChatData } from '../../dev-backend/chat/index.ts';
-import { captureLog } from '../shell/log';
+import { captureLog } from '../base/log';
 import { initLoginData, type LoginRecord, onLoginReceived } from '../shell/loginData';
 import { endSession } from '../shell/session';
 import { type ChatKit, COMPANY, type Person, startChatKit } from '../testing/chatStack';

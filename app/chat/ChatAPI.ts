@@ -5,13 +5,13 @@
 // them and offers their operations under its own names.
 
 import { type ObservableMap, observable, runInAction, when } from 'mobx';
+import { addSecret } from '../base/log';
 import {
   type DatabaseReference,
   openRealtimeDatabase,
   type RealtimeDatabase,
   type TransactionResult,
 } from '../platform/realtimeDatabase';
-import { addSecret } from '../shell/log';
 import { currentSession, sessionSlot } from '../shell/session';
 import { chatProjectFor } from './chatProjects';
 import {

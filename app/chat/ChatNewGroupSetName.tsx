@@ -1,16 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { logError } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import { ContactList } from '../directory/ContactList';
 import { type DirectoryUser, findUserByUserid, getRandomColor } from '../profile/DirectoryCache';
 import { addHostListener, ChatModule } from '../shell/host';
 import { isRTL } from '../shell/isRTL';
-import { logError } from '../shell/log';
 import type { LoginRecord } from '../shell/loginData';
 import { alertActionFailure } from '../shell/personAction';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { StringTable } from '../shell/StringTable';
 import { useShownPage } from '../shell/shownPage';
 import { ChatAPI } from './ChatAPI';
 import { goToChatPage } from './chatNavigation';

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
+import { logError } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import type { DirectoryUser } from '../profile/DirectoryCache';
 import { LoadingView } from '../shell/LoadingView';
 import { useLoadAhead } from '../shell/loadAhead';
-import { logError } from '../shell/log';
 import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
-import { StringTable } from '../shell/StringTable';
 import type { ChatAPI } from './ChatAPI';
 import { ConversationList } from './ConversationList';
 import { ChatPictures } from './chatPictures';

@@ -1,4 +1,4 @@
-import { fillPlaceholders, StringTable } from '../shell/StringTable';
+import { fillPlaceholders, StringTable } from '../base/StringTable';
 import type { MessageItem } from './chatRecords';
 
 /** What a notice needs to know about the chat and the people in it. */

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatStack } from '../../dev-backend/chat/index.ts';
+import { captureLog } from '../base/log';
 import { ChatAPI } from '../chat/ChatAPI';
-import { captureLog } from '../shell/log';
 import { onLoginReceived } from '../shell/loginData';
 import { endSession } from '../shell/session';
 import { startCompanyChatStack } from '../testing/chatStack';

@@ -1,14 +1,14 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { log, logError } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import { currentChatService } from '../chat/ChatAPI';
 import { showAlert } from '../platform/dialogs';
 import { imageCropper } from '../platform/imageCropper';
 import { imagePicker, PICKER_CANCELLED, type PickedImage } from '../platform/imagePicker';
 import { dataOf } from '../shell/answers';
 import { ENDPOINTS, put } from '../shell/api';
-import { log, logError } from '../shell/log';
 import { loginData } from '../shell/loginData';
 import { actionFailureOf } from '../shell/personAction';
-import { StringTable } from '../shell/StringTable';
 import { sessionSlot } from '../shell/session';
 import { storageRefusal, uploadS3File } from '../shell/upload';
 import { directoryData, updateUsersData } from './DirectoryCache';

@@ -9,10 +9,10 @@
  * Ids are compared by value and type: a course id 7 does not match "7".
  */
 import { action } from 'mobx';
+import { log } from '../base/log';
 import { showAlert } from '../platform/dialogs';
 import { clearChatBadge } from './chatBadge';
 import { Analytics, HostNavigation, type HostNavigationPages, type PageParams } from './host';
-import { log } from './log';
 import { loginData, type PushContent, setDeepLinkHandler } from './loginData';
 import { setSetObjectHandler } from './processListeners';
 

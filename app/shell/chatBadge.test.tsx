@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../base/log';
 import { Feed } from '../feed/Feed';
 import { installHostModules } from '../platform/hostBridge.web';
 import { endSession } from '../shell/session';
@@ -9,7 +10,6 @@ import { resetProcessStateForTests } from '../testing/reset';
 import { until } from '../testing/waiting';
 import { goToContainer } from './appStructure';
 import { clearChatBadge, isChatBadgeShown, loadChatModule, startChatService } from './chatBadge';
-import { captureLog } from './log';
 import { initLoginData } from './loginData';
 
 let kit: ChatKit;

@@ -6,8 +6,8 @@
  * it cannot be made, that is logged once and the flag reads as not shown.
  */
 import { observable, runInAction } from 'mobx';
+import { logError } from '../base/log';
 import type { ChatAPI } from '../chat/ChatAPI';
-import { logError } from './log';
 
 type ChatModule = typeof import('../chat/ChatAPI');
 

@@ -1,7 +1,7 @@
+import { log } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import { forceRTL } from '../platform/layoutDirection';
 import { NotificationModule } from './host';
-import { log } from './log';
-import { StringTable } from './StringTable';
 import { beginSession, currentSession, personOf } from './session';
 
 /** A deep link carried by a push notification or built by a screen. */

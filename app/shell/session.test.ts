@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../base/log';
 import { ChatDirectoryStore } from '../chat/ChatDirectoryStore';
 import { feedData, loadFeed } from '../feed/feedData';
 import { getOrInitNotificationStore } from '../notifications/NotificationStore';
@@ -13,7 +14,6 @@ import { type GatedProxy, startGatedProxy } from '../testing/gatedProxy';
 import { resetProcessStateForTests } from '../testing/reset';
 import { eventually, settle } from '../testing/waiting';
 import { ENDPOINTS } from './api';
-import { captureLog } from './log';
 import { type LoginRecord, loginData, onLoginReceived } from './loginData';
 import { installProcessListeners } from './processListeners';
 import { currentSession, endSession } from './session';

@@ -10,7 +10,7 @@
  * after an end it is an empty one, without a record.
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { addSecret, log } from './log';
+import { addSecret, log } from '../base/log';
 import type { LoginRecord } from './loginData';
 
 /** Something a session keeps for its person, made the first time a part asks for it. */

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StringTable } from '../base/StringTable';
 import { CachedImage } from '../profile/CachedImage';
-import { StringTable } from '../shell/StringTable';
 import { ShiftPictures } from './shiftPictures';
 
 export interface AttachmentGridProps {

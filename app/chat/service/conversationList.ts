@@ -4,8 +4,8 @@
 // names.
 
 import { observable, observableShallow, runInAction } from 'mobx';
+import { log, logError } from '../../base/log';
 import type { DatabaseReference, Unsubscribe } from '../../platform/realtimeDatabase';
-import { log, logError } from '../../shell/log';
 import {
   type ChatRecord,
   type Conversation,

@@ -4,7 +4,7 @@
 
 import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
-import { logError } from '../../shell/log';
+import { logError } from '../../base/log';
 import { loginData } from '../../shell/loginData';
 import { ChatAPI, currentChatService } from '../ChatAPI';
 
