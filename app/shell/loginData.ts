@@ -1,5 +1,6 @@
 import { log } from '../base/log';
 import { StringTable } from '../base/StringTable';
+import { setCompanyServerAddress } from '../platform/currentLogin';
 import { forceRTL } from '../platform/layoutDirection';
 import { NotificationModule } from './host';
 import { beginSession, currentSession, personOf } from './session';
@@ -81,6 +82,9 @@ export class LoginDataStore {
 const endedRecords = new WeakSet<LoginRecord>();
 
 export const loginData = new LoginDataStore();
+
+// The platform's map draws the company server's stand-in tiles; it asks for the address here.
+setCompanyServerAddress(() => loginData.data?.serverUrl);
 
 type DeepLinkHandler = (link: PushContent) => void;
 // Installed once by the app-structure module when it loads: code of the process, not a person's.

@@ -12,10 +12,10 @@ import {
 } from 'react-native';
 import { isolated } from '../base/bidi';
 import { StringTable } from '../base/StringTable';
+import { CachedImage } from '../platform/CachedImage';
 import { isLayoutRTL } from '../platform/layoutDirection';
 import { MapView } from '../platform/mapView';
 import { webOnly } from '../platform/webOnly';
-import { CachedImage } from '../profile/CachedImage';
 import { ActionFailureNotice } from '../shell/ActionFailureNotice';
 import { usePersonAction } from '../shell/personAction';
 import { SharedTextStyles } from '../shell/SharedTextStyles';

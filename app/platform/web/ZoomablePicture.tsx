@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StringTable } from '../../base/StringTable';
-import { CachedImage } from '../../profile/CachedImage';
+import { CachedImage } from '../CachedImage';
 import {
   bounded,
   FITTED,
