@@ -8,7 +8,7 @@ import { safeFileName } from './chat/chatFiles';
 import { directoryUserName } from './chat/chatNavigation';
 import { displayName } from './chat/chatRecords';
 import { buildSystemMessageTitle } from './chat/chatSystemTitle';
-import { fullNameOf } from './profile/DirectoryCache';
+import { fullNameOf } from './people/DirectoryCache';
 import { displayName as peopleRowName } from './shiftscheduling/ShiftPeopleRows';
 import { User } from './shiftscheduling/UserStore';
 

@@ -41,7 +41,7 @@ export const screens: Partial<Record<RootScreenName, RootScreenLoader>> = {
   ShiftScheduleSettings: () =>
     import('./shiftscheduling/ShiftScheduleSettings').then((m) => m.ShiftScheduleSettings),
   Profile: () => import('./profile/Profile').then((m) => m.Profile),
-  ImageView: () => import('./profile/ImageView').then((m) => m.ImageView),
+  ImageView: () => import('./people/ImageView').then((m) => m.ImageView),
 };
 
 const loading = new Map<RootScreenName, Promise<RootScreenComponent>>();

@@ -30,15 +30,15 @@ import { log, logError } from '../base/log';
 import { StringTable } from '../base/StringTable';
 import { findDirectoryUser } from '../directory/directoryLookup';
 import { goToUserPage } from '../directory/directoryNavigation';
-import { filePicker } from '../platform/filePicker';
-import { imagePicker, type PickedImage } from '../platform/imagePicker';
-import { breakAnywhere } from '../platform/textWrap';
 import {
   type DirectoryUser,
   findUserByUserid,
   getUserInitialsColors,
-} from '../profile/DirectoryCache';
-import { UserAvatar } from '../profile/UserAvatar';
+} from '../people/DirectoryCache';
+import { UserAvatar } from '../people/UserAvatar';
+import { filePicker } from '../platform/filePicker';
+import { imagePicker, type PickedImage } from '../platform/imagePicker';
+import { breakAnywhere } from '../platform/textWrap';
 import { addHostListener } from '../shell/host';
 import { isRTL } from '../shell/isRTL';
 import type { LoginRecord } from '../shell/loginData';

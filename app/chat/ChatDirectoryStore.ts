@@ -11,7 +11,7 @@ import {
   directoryData,
   readUsersAnswer,
   updateUsersData,
-} from '../profile/DirectoryCache';
+} from '../people/DirectoryCache';
 import { ENDPOINTS, type FailureKind, failureKindOf, get, withTimeLimit } from '../shell/api';
 import { loginData } from '../shell/loginData';
 import { ChatAPI } from './ChatAPI';

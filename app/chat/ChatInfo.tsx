@@ -4,9 +4,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { isolate } from '../base/bidiText';
 import { log, logError } from '../base/log';
 import { fillPlaceholders, StringTable } from '../base/StringTable';
+import { getUserInitialsColors } from '../people/DirectoryCache';
 import { ActionSheet } from '../platform/ActionSheet';
 import { showAlert } from '../platform/dialogs';
-import { getUserInitialsColors } from '../profile/DirectoryCache';
 import { DirectionalImage } from '../shell/DirectionalImage';
 import { addHostListener, ChatModule } from '../shell/host';
 import type { LoginRecord } from '../shell/loginData';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { joinNames } from '../base/bidiText';
 import { StringTable } from '../base/StringTable';
-import { UserAvatar } from '../profile/UserAvatar';
+import { UserAvatar } from '../people/UserAvatar';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import type { MemberRecord } from './ChatAPI';
 import { type ChatPageRecord, goToAddMembersToGroupPage } from './chatNavigation';

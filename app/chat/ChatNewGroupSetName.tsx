@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { logError } from '../base/log';
 import { StringTable } from '../base/StringTable';
 import { ContactList } from '../directory/ContactList';
-import { type DirectoryUser, findUserByUserid, getRandomColor } from '../profile/DirectoryCache';
+import { type DirectoryUser, findUserByUserid, getRandomColor } from '../people/DirectoryCache';
 import { addHostListener, ChatModule } from '../shell/host';
 import { isRTL } from '../shell/isRTL';
 import type { LoginRecord } from '../shell/loginData';

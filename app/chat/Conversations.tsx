@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { logError } from '../base/log';
 import { StringTable } from '../base/StringTable';
-import type { DirectoryUser } from '../profile/DirectoryCache';
+import type { DirectoryUser } from '../people/DirectoryCache';
 import { LoadingView } from '../shell/LoadingView';
 import { useLoadAhead } from '../shell/loadAhead';
 import type { LoginRecord } from '../shell/loginData';

@@ -6,7 +6,7 @@
 
 import { joinNames } from '../base/bidiText';
 import { log, logError } from '../base/log';
-import type { DirectoryUser } from '../profile/DirectoryCache';
+import type { DirectoryUser } from '../people/DirectoryCache';
 import { ChatModule } from '../shell/host';
 import { ChatAPI, type Conversation, type NewChat } from './ChatAPI';
 

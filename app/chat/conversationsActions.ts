@@ -4,7 +4,7 @@
  */
 
 import { log } from '../base/log';
-import type { DirectoryUser } from '../profile/DirectoryCache';
+import type { DirectoryUser } from '../people/DirectoryCache';
 import type { ChatAPI, Conversation } from './ChatAPI';
 import { type ChatPageConversation, goToChatPage, titledForUser } from './chatNavigation';
 

@@ -6,7 +6,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { log, logError } from '../base/log';
 import { ChatAPI } from '../chat/ChatAPI';
-import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
+import { type DirectoryUser, readUsersAnswer } from '../people/DirectoryCache';
 import { recordOr } from '../shell/answers';
 import { ENDPOINTS, type FailureKind, failureKindOf, get, post, withTimeLimit } from '../shell/api';
 import { CHAT_LPID, getContainerByLpid } from '../shell/appStructure';

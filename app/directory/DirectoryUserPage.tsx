@@ -9,8 +9,8 @@ import {
   View,
 } from 'react-native';
 import { StringTable } from '../base/StringTable';
-import { type CustomUserField, type DirectoryUser, fullNameOf } from '../profile/DirectoryCache';
-import { UserAvatar } from '../profile/UserAvatar';
+import { type CustomUserField, type DirectoryUser, fullNameOf } from '../people/DirectoryCache';
+import { UserAvatar } from '../people/UserAvatar';
 import { DirectionalImage } from '../shell/DirectionalImage';
 import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';

@@ -5,7 +5,7 @@
  */
 
 import type { StringKey } from '../base/StringTable';
-import type { DirectoryUser } from '../profile/DirectoryCache';
+import type { DirectoryUser } from '../people/DirectoryCache';
 
 /** A present member of a team, as chat member records carry it: `userid` is a chat user id. */
 export interface ChatGroupMember {

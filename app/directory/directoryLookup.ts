@@ -5,7 +5,7 @@
  */
 
 import { logError } from '../base/log';
-import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
+import { type DirectoryUser, readUsersAnswer } from '../people/DirectoryCache';
 import { ENDPOINTS, get, withTimeLimit } from '../shell/api';
 import { appBuilder } from '../shell/appStructure';
 import { sessionSlot } from '../shell/session';

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { StringTable } from '../base/StringTable';
+import { UserAvatar } from '../people/UserAvatar';
 import { ActionSheet } from '../platform/ActionSheet';
 import { showAlert } from '../platform/dialogs';
 import { ScreenFrame } from '../platform/ScreenFrame';
@@ -21,7 +22,6 @@ import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { endSession } from '../shell/session';
 import { ACTION_DELETE, CANCEL_INDEX, DESTRUCTIVE_INDEX, ProfileStore } from './ProfileStore';
 import { ProfilePictures } from './profilePictures';
-import { UserAvatar } from './UserAvatar';
 
 export interface ProfileProps {
   data: LoginRecord;

@@ -2,12 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { ChatStack } from '../../dev-backend/chat/index.ts';
 import { captureLog } from '../base/log';
 import { ChatAPI } from '../chat/ChatAPI';
+import { directoryData, updateUsersData } from '../people/DirectoryCache';
 import { onLoginReceived } from '../shell/loginData';
 import { endSession } from '../shell/session';
 import { startCompanyChatStack } from '../testing/chatStack';
 import type { TestCompanyServer } from '../testing/companyServer';
 import { resetProcessStateForTests } from '../testing/reset';
-import { directoryData, updateUsersData } from './DirectoryCache';
 import { ProfileStore } from './ProfileStore';
 
 let company: TestCompanyServer;

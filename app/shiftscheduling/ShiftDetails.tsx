@@ -14,7 +14,7 @@ import {
 import { logError } from '../base/log';
 import { StringTable } from '../base/StringTable';
 import { goToUserPage } from '../directory/directoryNavigation';
-import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
+import { type DirectoryUser, readUsersAnswer } from '../people/DirectoryCache';
 import { ENDPOINTS, get } from '../shell/api';
 import { FailureView } from '../shell/FailureView';
 import { SharedTextStyles } from '../shell/SharedTextStyles';

@@ -4,7 +4,7 @@ import { joinNames } from '../base/bidiText';
 import { logError } from '../base/log';
 import { ChatAPI } from '../chat/ChatAPI';
 import type { ChatPageConversation } from '../chat/chatNavigation';
-import { UserAvatar } from '../profile/UserAvatar';
+import { UserAvatar } from '../people/UserAvatar';
 import type { AppStructureStore } from './AppStructureStore';
 import { ShiftScheduleNavigation } from './ShiftScheduleNavigation';
 import { ShiftPictures } from './shiftPictures';
