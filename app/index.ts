@@ -10,7 +10,7 @@ import { preferredLanguage } from './platform/deviceLocale';
 import { installDefaultTextStyle } from './platform/reactNative';
 import { ScreenFrame } from './platform/ScreenFrame';
 import { loadedRootScreen, loadRootScreen, type RootScreenComponent, screens } from './screens';
-import './shell/appStructure';
+import './content/appStructure';
 import { logError } from './base/log';
 import { installStringTables } from './base/StringTable';
 import { installProcessListeners } from './shell/processListeners';

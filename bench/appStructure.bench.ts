@@ -18,7 +18,7 @@ const { autorun } = await import('mobx');
 const { captureLog } = await import('../app/base/log');
 const { initLoginData, loginData } = await import('../app/shell/loginData');
 const { appBuilder, findContent, isContainerViewed, markContentAsViewed, onSetObject } =
-  await import('../app/shell/appStructure');
+  await import('../app/content/appStructure');
 const { buildHubSections } = await import('../app/feed/hubSections');
 const { makeLoginRecord } = await import('../app/testing/fixtures');
 

@@ -6,10 +6,10 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { log, logError } from '../base/log';
 import { ChatAPI } from '../chat/ChatAPI';
+import { CHAT_LPID, getContainerByLpid } from '../content/appStructure';
 import { type DirectoryUser, readUsersAnswer } from '../people/DirectoryCache';
 import { recordOr } from '../shell/answers';
 import { ENDPOINTS, type FailureKind, failureKindOf, get, post, withTimeLimit } from '../shell/api';
-import { CHAT_LPID, getContainerByLpid } from '../shell/appStructure';
 import { loginData } from '../shell/loginData';
 
 /** True when the app structure has a chat container that is not empty. */

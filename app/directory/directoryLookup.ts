@@ -5,9 +5,9 @@
  */
 
 import { logError } from '../base/log';
+import { appBuilder } from '../content/appStructure';
 import { type DirectoryUser, readUsersAnswer } from '../people/DirectoryCache';
 import { ENDPOINTS, get, withTimeLimit } from '../shell/api';
-import { appBuilder } from '../shell/appStructure';
 import { sessionSlot } from '../shell/session';
 
 const listOf = (value: unknown): Array<Record<string, unknown>> =>

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { PixelRatio, SectionList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { StringTable } from '../base/StringTable';
-import { appBuilder } from '../shell/appStructure';
+import { appBuilder } from '../content/appStructure';
 import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';

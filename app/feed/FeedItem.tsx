@@ -7,7 +7,7 @@ import {
   getCourse,
   goToCourse,
   MESSAGES_LPID,
-} from '../shell/appStructure';
+} from '../content/appStructure';
 import { builtInIconUrl } from './builtInIcons';
 import { FeedItemCard } from './FeedItemCard';
 import type { FeedItemRecord } from './feedData';

@@ -1,9 +1,9 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { startOfToday } from '../base/dayClock';
 import { log, logError } from '../base/log';
+import { markNotificationTabAsViewed } from '../content/appStructure';
 import type { HostSubscription } from '../platform/hostBridge';
 import { type FailureKind, failureKindOf } from '../shell/api';
-import { markNotificationTabAsViewed } from '../shell/appStructure';
 import { addHostListener, NotificationModule } from '../shell/host';
 import { loginData } from '../shell/loginData';
 import { sessionSlot } from '../shell/session';

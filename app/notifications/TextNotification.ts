@@ -4,7 +4,7 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import { action, makeObservable, observable } from 'mobx';
 import type { ImageSourcePropType } from 'react-native';
 import { StringTable } from '../base/StringTable';
-import { getCourse } from '../shell/appStructure';
+import { getCourse } from '../content/appStructure';
 import { NotificationPictures } from './notificationPictures';
 
 dayjs.extend(relativeTime);
