@@ -56,18 +56,18 @@ import {
   SendStateMark,
 } from './ChatAttachments';
 import { ChatSystemNotice } from './ChatSystemNotice';
+import { ConnectionNotice } from './ConnectionNotice';
 import { rawUserId } from './ConversationRow';
 import { ChatFileTransfers, type PickedPhoto } from './chatFiles';
 import { LocationSender } from './chatLocation';
 import { messagesNewestFirst } from './chatMessageOrder';
 import { type ChatPageConversation, goToChatInfoPage } from './chatNavigation';
 import { ChatPictures } from './chatPictures';
-import type { MessageContent, MessageItem } from './chatRecords';
 import { buildSystemMessageTitle } from './chatSystemTitle';
 import { checkComposerText, MESSAGE_TEXT_LIMIT, SHOW_COUNT_BELOW } from './composerLimit';
 import { GroupAvatarCircle } from './GroupAvatarCircle';
-import { ConnectionNotice } from './service/ConnectionNotice';
-import { useChatService } from './service/useChatService';
+import type { MessageContent, MessageItem } from './service/chatRecords';
+import { useChatService } from './useChatService';
 
 /** The conversation a chat page shows: a conversation record or a chat just made. */
 export type ChatConversation = ChatPageConversation;

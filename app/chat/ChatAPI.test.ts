@@ -10,7 +10,12 @@ import { endSession } from '../shell/session';
 import { type ChatKit, COMPANY, type Person, startChatKit } from '../testing/chatStack';
 import { settle, until } from '../testing/waiting';
 import { ChatAPI, NOT_ADMIN_ERROR, NOT_MEMBER_ERROR } from './ChatAPI';
-import type { Conversation, MemberEntry, MembershipEntry, MessageRecord } from './chatRecords';
+import type {
+  Conversation,
+  MemberEntry,
+  MembershipEntry,
+  MessageRecord,
+} from './service/chatRecords';
 
 let kit: ChatKit;
 

@@ -31,7 +31,7 @@ import { MapView } from '../platform/mapView';
 import { ProgressRing } from '../platform/ProgressRing';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { type ChatFileTransfers, isPictureFile, kilobytes } from './chatFiles';
-import type { MessageItem } from './chatRecords';
+import type { MessageItem } from './service/chatRecords';
 
 const picture = (asset: string | number): ImageSourcePropType =>
   typeof asset === 'number' ? asset : { uri: asset };

@@ -14,7 +14,7 @@ import { ChatSettingsStore } from './ChatSettingsStore';
 import { goToChatNewGroupSelectMembersPage, goToChatPageWithUser } from './chatNavigation';
 import { EmptyStateView } from './EmptyStateView';
 import { GroupPictures, groupPictureSizes } from './groupPictures';
-import { chatServiceOrNone } from './service/useChatService';
+import { chatServiceOrNone } from './useChatService';
 
 export interface ChatDirectoryViewProps {
   /** Rows are picked instead of opened. */

@@ -24,7 +24,7 @@ import {
 import { getDateFromUnixTime } from './chatTime';
 import { GroupAvatarCircle } from './GroupAvatarCircle';
 import { GroupPictures, groupPictureSizes } from './groupPictures';
-import { chatServiceOrNone } from './service/useChatService';
+import { chatServiceOrNone } from './useChatService';
 
 type InfoConversation = Partial<Conversation> & {
   id?: string;

@@ -14,7 +14,7 @@ import { useShownPage } from '../shell/shownPage';
 import { ChatAPI, type MemberRecord } from './ChatAPI';
 import { ChatDirectoryView } from './ChatDirectory';
 import { type ChatPageRecord, goToChatNewGroupSetNamePage, goToChatPage } from './chatNavigation';
-import { chatServiceOrNone } from './service/useChatService';
+import { chatServiceOrNone } from './useChatService';
 
 export interface ChatNewGroupSelectMembersPageData {
   /** Invite mode: the team's present members (`userid` a chat user id). */

@@ -9,6 +9,7 @@ import { useLoadAhead } from '../shell/loadAhead';
 import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import type { ChatAPI } from './ChatAPI';
+import { ConnectionNotice } from './ConnectionNotice';
 import { ConversationList } from './ConversationList';
 import { ChatPictures } from './chatPictures';
 import { conversationsInOrder } from './conversationOrder';
@@ -18,8 +19,7 @@ import {
   onSelectConversation,
 } from './conversationsActions';
 import { EmptyStateView } from './EmptyStateView';
-import { ConnectionNotice } from './service/ConnectionNotice';
-import { useChatService } from './service/useChatService';
+import { useChatService } from './useChatService';
 
 /** What the host may start the screen with: a chat to open, or a person to chat with. */
 export interface ConversationsPageData {

@@ -18,7 +18,7 @@ import {
   percentageOf,
   safeFileName,
 } from './chatFiles';
-import type { MessageItem } from './chatRecords';
+import type { MessageItem } from './service/chatRecords';
 
 /**
  * The device's files in memory. Downloads are real: an HTTP GET of a local

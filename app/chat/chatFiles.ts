@@ -20,7 +20,7 @@ import {
   type UploadProgress,
   uploadS3File,
 } from '../shell/upload';
-import type { MessageItem } from './chatRecords';
+import type { MessageItem } from './service/chatRecords';
 
 // ---- names, sizes and progress ----
 

@@ -14,7 +14,7 @@ import {
   readChatRecord,
   readMembershipEntry,
   type UserRecord,
-} from '../chatRecords';
+} from './chatRecords';
 import { type Holder, isPermissionDenied, sameRecord } from './records';
 
 /** How many chats the conversation list subscribes to per turn after its first load. */

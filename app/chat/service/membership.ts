@@ -17,7 +17,7 @@ import {
   NOT_MEMBER_ERROR,
   readChatRecord,
   type UserRecord,
-} from '../chatRecords';
+} from './chatRecords';
 import { childrenOf, isPermissionDenied, isRecord } from './records';
 
 /** What this part needs of the service it belongs to. */

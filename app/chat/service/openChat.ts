@@ -21,7 +21,7 @@ import {
   type MessageWithSender,
   readMessageRecord,
   type UserRecord,
-} from '../chatRecords';
+} from './chatRecords';
 import { childrenOf, type Holder, isRecord } from './records';
 import type { SendState } from './sending';
 

@@ -4,7 +4,7 @@
 
 import { logError } from '../../base/log';
 import type { DatabaseReference } from '../../platform/realtimeDatabase';
-import type { MembershipEntry } from '../chatRecords';
+import type { MembershipEntry } from './chatRecords';
 import { isPlainObject } from './records';
 
 /** What this part needs of the service it belongs to. */

@@ -19,7 +19,7 @@ import {
   type MessageWithSender,
   readMessageRecord,
   type UserRecord,
-} from '../chatRecords';
+} from './chatRecords';
 import { withSender } from './openChat';
 import type { OwnWrite } from './readState';
 import { type Holder, plainSnapshot } from './records';

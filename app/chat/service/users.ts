@@ -4,7 +4,7 @@
 
 import { log, logError } from '../../base/log';
 import type { DatabaseReference, DataSnapshot } from '../../platform/realtimeDatabase';
-import { displayName, readUserRecord, type UserRecord } from '../chatRecords';
+import { displayName, readUserRecord, type UserRecord } from './chatRecords';
 import { childrenOf } from './records';
 
 /** What this part needs of the service it belongs to. */

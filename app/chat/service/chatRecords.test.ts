@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatAPI } from './ChatAPI';
+import { ChatAPI } from '../ChatAPI';
 import { createChatUserId, displayName } from './chatRecords';
 
 describe('chat user ids', () => {
