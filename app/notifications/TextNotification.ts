@@ -3,8 +3,8 @@ import 'dayjs/locale/he';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { action, makeObservable, observable } from 'mobx';
 import type { ImageSourcePropType } from 'react-native';
-import { getCourse } from '../shell/appStructure';
-import { StringTable } from '../shell/StringTable';
+import { StringTable } from '../base/StringTable';
+import { getCourse } from '../content/appStructure';
 import { NotificationPictures } from './notificationPictures';
 
 dayjs.extend(relativeTime);

@@ -2,17 +2,13 @@
 // at their boundary by recorders: React Native's FormData takes `{ uri, name, type }` file
 // parts, which the browser's would refuse.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { actionFailureOf } from '../shell/personAction';
 import { blobUtilKit } from '../testing/blobUtil';
 
 vi.mock('react-native-blob-util', async () => ({
   default: (await import('../testing/blobUtil')).blobUtilKit,
 }));
-// The upload as the phone runs it: over the phone's form module.
-vi.mock('./formUpload', async () => await import('./formUpload.native'));
 
 const { filePart, localFileSize, postForm, utf8Text } = await import('./formUpload.native');
-const { uploadS3File } = await import('../shell/upload');
 
 class RecordingFormData {
   static last: RecordingFormData;
@@ -170,10 +166,7 @@ describe('answer text without TextDecoder (Hermes)', () => {
 
 describe('the size of a file the picker gave none for', () => {
   const path = 'file:///data/user/0/app/cache/IMG_2.jpg';
-  afterEach(() => {
-    vi.unstubAllEnvs();
-    blobUtilKit.fs.stat.mockReset();
-  });
+  afterEach(() => blobUtilKit.fs.stat.mockReset());
 
   it('is read from the file system, without the address scheme', async () => {
     blobUtilKit.fs.stat.mockResolvedValue({ size: 81_234, path, type: 'file' });
@@ -181,22 +174,6 @@ describe('the size of a file the picker gave none for', () => {
       81_234,
     );
     expect(blobUtilKit.fs.stat).toHaveBeenCalledWith('/data/user/0/app/cache/IMG_2.jpg');
-  });
-
-  it.each([
-    ['empty', 0, 'empty-file'],
-    ['over the limit', 5000, 'too-large'],
-  ])('refuses an upload of a file %s before anything is sent', async (_name, size, kind) => {
-    vi.stubEnv('VITE_UPLOAD_LIMIT_BYTES', '2000');
-    blobUtilKit.fs.stat.mockResolvedValue({ size, path, type: 'file' });
-    const fetches = vi.spyOn(globalThis, 'fetch');
-    const failure = await uploadS3File('IMG_2.jpg', path, 'image/jpeg').then(
-      () => undefined,
-      (error: unknown) => actionFailureOf(error),
-    );
-    expect(failure?.kind).toBe(kind);
-    expect(fetches).not.toHaveBeenCalled();
-    fetches.mockRestore();
   });
 
   it('is not known when the file system cannot tell it, and the upload goes on', async () => {

@@ -3,13 +3,14 @@
  * name, the file is posted with it to the storage service, and the caller gets
  * the service's answer, whose `Location` header is the stored file's address.
  */
+
+import { log, logError } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import { buildSetting } from '../platform/buildSettings';
 import { type FormAnswer, type FormField, localFileSize, postForm } from '../platform/formUpload';
 import { malformed, recordOr, textOr } from './answers';
 import { ENDPOINTS, errorStatusOf, post } from './api';
-import { log, logError } from './log';
 import { ActionRefusal, actionFailureText, kindOfStatus } from './personAction';
-import { StringTable } from './StringTable';
 
 export type UploadAnswer = FormAnswer;
 

@@ -4,9 +4,9 @@
  * error status) is a refusal: it fails the request like a network failure.
  */
 
+import { logError } from '../base/log';
 import { idOr, isRecord, type JsonRecord, recordOr, textOr } from '../shell/answers';
 import { ENDPOINTS, get, post, type ServerAnswer } from '../shell/api';
-import { logError } from '../shell/log';
 import type { JobJson } from './JobStore';
 import type { ShiftSchedulerSettingsJson, UserSettingsJson } from './Settings';
 import type { StatusType } from './StatusTypes';

@@ -1,5 +1,5 @@
 import { action, makeObservable, observableShallow } from 'mobx';
-import { joinNames } from '../shell/bidiText';
+import { joinNames } from '../base/bidiText';
 
 type Id = number | string;
 
