@@ -95,6 +95,19 @@ export const listOf = <Shape extends v.GenericSchema>(shape: Shape) =>
     ),
   );
 
+/** Like `listOf`, with an empty list where there is none. */
+export const listOrEmpty = <Shape extends v.GenericSchema>(shape: Shape) =>
+  v.fallback(
+    v.optional(
+      v.pipe(
+        v.array(v.unknown()),
+        v.transform((items) => readEach(shape, items)),
+      ),
+      () => [],
+    ),
+    () => [],
+  );
+
 /** The entries of `items` that have the shape, read. */
 export function readEach<Shape extends v.GenericSchema>(
   shape: Shape,
