@@ -1,8 +1,8 @@
 /**
  * The shapes of server answers and their readers. Each answer's shape is
  * declared once, as a schema (valibot) built from the pieces below; its type
- * is `Infer<typeof Shape>` and its reader is `read(Shape, value)`, so the two
- * cannot drift. A reader takes the parsed answer (`unknown`), checks the
+ * is `Infer<typeof Shape>` and its reader is `read(operation, Shape, value)`
+ * (or `readOr`, `readEach`), so the two cannot drift. A reader takes the parsed answer (`unknown`), checks the
  * fields the app uses, fills defaults for what may be missing, and throws a
  * `RequestFailure` of kind `malformed` when what must be there is not.
  *
