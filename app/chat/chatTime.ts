@@ -7,8 +7,8 @@
  * nothing: the text functions give the empty text, the tests give false.
  */
 import dayjs, { type Dayjs } from 'dayjs';
+import { type StringKey, StringTable } from '../base/StringTable';
 import { isRTL } from '../shell/isRTL';
-import { type StringKey, StringTable } from '../shell/StringTable';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 

@@ -4,12 +4,12 @@
  * search over first and last names.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { log, logError } from '../base/log';
 import { ChatAPI } from '../chat/ChatAPI';
-import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
+import { CHAT_LPID, getContainerByLpid } from '../content/appStructure';
+import { type DirectoryUser, readUsersAnswer } from '../people/DirectoryCache';
 import { readOr, record, shape } from '../shell/answers';
 import { ENDPOINTS, type FailureKind, failureKindOf, get, post, withTimeLimit } from '../shell/api';
-import { CHAT_LPID, getContainerByLpid } from '../shell/appStructure';
-import { log, logError } from '../shell/log';
 import { loginData } from '../shell/loginData';
 
 /** The directory object's answer: its `data` record, when there is one. */

@@ -4,6 +4,7 @@
  * person starts without them.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { logError } from '../base/log';
 import {
   dataOf,
   type Infer,
@@ -16,7 +17,6 @@ import {
   text,
 } from '../shell/answers';
 import { ENDPOINTS, type FailureKind, failureKindOf, get, getAs } from '../shell/api';
-import { logError } from '../shell/log';
 import { currentSession, sessionSlot } from '../shell/session';
 
 /** The one kind of item the feed draws. */

@@ -4,6 +4,8 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import { action, makeObservable, observable } from 'mobx';
 import type { ImageSourcePropType } from 'react-native';
 import * as v from 'valibot';
+import { StringTable } from '../base/StringTable';
+import { getCourse } from '../content/appStructure';
 import {
   flag,
   type Infer,
@@ -15,8 +17,6 @@ import {
   strictShape,
   text,
 } from '../shell/answers';
-import { getCourse } from '../shell/appStructure';
-import { StringTable } from '../shell/StringTable';
 import { NotificationPictures } from './notificationPictures';
 
 dayjs.extend(relativeTime);

@@ -5,13 +5,13 @@
  */
 
 import * as v from 'valibot';
+import { log, logError } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import { buildSetting } from '../platform/buildSettings';
 import { type FormAnswer, type FormField, localFileSize, postForm } from '../platform/formUpload';
 import { type Infer, malformed, readOr, refusalDetail, shape, textOrNumber } from './answers';
 import { ENDPOINTS, errorStatusOf, post } from './api';
-import { log, logError } from './log';
 import { ActionRefusal, actionFailureText, kindOfStatus } from './personAction';
-import { StringTable } from './StringTable';
 
 export type UploadAnswer = FormAnswer;
 

@@ -6,9 +6,10 @@
  * geocoding. The key goes only to the address configured with it, never to
  * the company server of the login.
  */
+
+import { addSecret } from '../base/log';
 import { buildSetting } from '../platform/buildSettings';
 import { type Infer, listOf, readOr, shape, text } from '../shell/answers';
-import { addSecret } from '../shell/log';
 
 export const GEOCODE_PATH = '/maps/api/geocode/json';
 

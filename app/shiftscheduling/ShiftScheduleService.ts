@@ -4,6 +4,7 @@
  * error status) is a refusal: it fails the request like a network failure.
  */
 
+import { logError } from '../base/log';
 import {
   type Infer,
   isRecord,
@@ -14,7 +15,6 @@ import {
   shape,
 } from '../shell/answers';
 import { ENDPOINTS, get, post, type ServerAnswer } from '../shell/api';
-import { logError } from '../shell/log';
 import { JobShape } from './JobStore';
 import { ShiftSchedulerSettingsShape, UserSettingsShape } from './Settings';
 import type { StatusType } from './StatusTypes';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableShallow } from 'mobx';
+import { joinNames } from '../base/bidiText';
 import { type Infer, record, requiredId, strictShape, text } from '../shell/answers';
-import { joinNames } from '../shell/bidiText';
 
 type Id = number | string;
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { CachedPicture } from '../platform/cachedPicture';
+import { CachedPicture } from './cachedPicture';
 
 export const IMAGE_LOADING_GREY = '#6B727D';
 

@@ -6,6 +6,8 @@
  */
 
 import { action, observable, observableRef } from 'mobx';
+import { joinNames } from '../base/bidiText';
+import { log, logError } from '../base/log';
 import {
   dataOf,
   type Infer,
@@ -23,8 +25,6 @@ import {
   texts,
 } from '../shell/answers';
 import { ENDPOINTS, get } from '../shell/api';
-import { joinNames } from '../shell/bidiText';
-import { log, logError } from '../shell/log';
 import { sessionSlot } from '../shell/session';
 
 /** A custom field of a directory user, as the company defines it. */
