@@ -3,8 +3,7 @@
  * may create teams.
  */
 import { action, makeObservable, observable } from 'mobx';
-import { recordOr } from '../shell/answers';
-import { ENDPOINTS, get } from '../shell/api';
+import { ChatSettingsService } from './ChatSettingsService';
 
 export class TeamPermissions {
   canCreateTeams: boolean;
@@ -17,16 +16,6 @@ export class TeamPermissions {
 export interface ChatSettings {
   teamPermissions?: TeamPermissions;
 }
-
-export const ChatSettingsService = {
-  /** The settings answer's `data`; a failure is logged by the server client. */
-  async fetchSettings(): Promise<{ settings?: { teamPermissions?: unknown } } | undefined> {
-    const answer = await get(ENDPOINTS.chat.settings, '');
-    const data = recordOr(recordOr(answer)?.data);
-    if (!data) return undefined;
-    return { settings: { teamPermissions: recordOr(data.settings)?.teamPermissions } };
-  },
-};
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -18,7 +18,7 @@ import {
   storageRefusal,
   type UploadAnswer,
   type UploadProgress,
-  uploadS3File,
+  UploadService,
 } from '../shell/upload';
 import type { MessageItem } from './chatRecords';
 
@@ -587,7 +587,7 @@ export class ChatFileTransfers {
   }
 
   private get upload() {
-    return this.screen.upload ?? uploadS3File;
+    return this.screen.upload ?? UploadService.uploadS3File;
   }
 
   /** A picked file: its placeholder with upload progress, the upload, then the message. */

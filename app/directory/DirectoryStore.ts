@@ -7,10 +7,12 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { ChatAPI } from '../chat/ChatAPI';
 import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
 import { recordOr } from '../shell/answers';
-import { ENDPOINTS, type FailureKind, failureKindOf, get, post, withTimeLimit } from '../shell/api';
+import { DirectoryService } from '../profile/DirectoryService';
+import { type FailureKind, failureKindOf, withTimeLimit } from '../shell/api';
 import { CHAT_LPID, getContainerByLpid } from '../shell/appStructure';
 import { log, logError } from '../shell/log';
 import { loginData } from '../shell/loginData';
+import { ObjectService } from '../shell/ObjectService';
 
 /** True when the app structure has a chat container that is not empty. */
 export function hasChatContainer(): boolean {
@@ -88,8 +90,8 @@ export class DirectoryStore {
     runInAction(() => (this.failure = undefined));
     try {
       const [directoryAnswer, chatAnswer] = await Promise.all([
-        get(ENDPOINTS.directoryUsers, `&objectId=${this.objectId}`),
-        get(ENDPOINTS.chatDirectoryUsers),
+        DirectoryService.fetchDirectoryUsers(this.objectId),
+        DirectoryService.fetchChatUsers(),
       ]);
       const users = readUsersAnswer('directory users', directoryAnswer);
       let chatUsers: DirectoryUser[] | undefined;
@@ -142,7 +144,7 @@ export class DirectoryStore {
   async fetchObject(): Promise<unknown> {
     if (this.hasNoDirectory) return undefined;
     try {
-      const answer = await post(ENDPOINTS.getObject, undefined, { objectId: this.objectId });
+      const answer = await ObjectService.fetchObject(this.objectId);
       return recordOr(recordOr(answer)?.data);
     } catch {
       return undefined;

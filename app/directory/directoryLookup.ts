@@ -4,7 +4,8 @@
  * structure, are read once a session and searched in tree order.
  */
 import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
-import { ENDPOINTS, get, withTimeLimit } from '../shell/api';
+import { DirectoryService } from '../profile/DirectoryService';
+import { withTimeLimit } from '../shell/api';
 import { appBuilder } from '../shell/appStructure';
 import { logError } from '../shell/log';
 import { sessionSlot } from '../shell/session';
@@ -45,10 +46,7 @@ function peopleOf(objectId: number | string): Promise<DirectoryUser[]> {
   const key = String(objectId);
   let people = read.get(key);
   if (!people) {
-    people = withTimeLimit(
-      'directory lookup',
-      get(ENDPOINTS.directoryUsers, `&objectId=${objectId}`),
-    ).then((answer) => {
+    people = withTimeLimit('directory lookup', DirectoryService.fetchDirectoryUsers(objectId)).then((answer) => {
       try {
         return readUsersAnswer('directory lookup', answer);
       } catch (error) {

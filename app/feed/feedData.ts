@@ -13,9 +13,10 @@ import {
   recordsOf,
   textOr,
 } from '../shell/answers';
-import { ENDPOINTS, type FailureKind, failureKindOf, get, getAs } from '../shell/api';
+import { type FailureKind, failureKindOf } from '../shell/api';
 import { logError } from '../shell/log';
 import { currentSession, sessionSlot } from '../shell/session';
+import { FeedService } from './FeedService';
 
 /** The one kind of item the feed draws. */
 export const NEW_COURSE = 'newCourse';
@@ -114,7 +115,7 @@ let ahead:
  * the items are in the store (or were not taken).
  */
 export function loadFeedAhead(login: { serverUrl: string; token: string }): Promise<void> {
-  const answer = getAs(login, ENDPOINTS.feed).then(readFeedAnswer);
+  const answer = FeedService.fetchFeedAs(login).then(readFeedAnswer);
   const asked: NonNullable<typeof ahead> = { token: login.token, answer };
   ahead = asked;
   return answer.then(
@@ -150,7 +151,7 @@ export async function loadFeed(): Promise<void> {
   const early = takeAhead(session.record?.token);
   let items: FeedItemRecord[];
   try {
-    items = (early && (await session.guard(early))) || readFeedAnswer(await get(ENDPOINTS.feed));
+    items = (early && (await session.guard(early))) || readFeedAnswer(await FeedService.fetchFeed());
   } catch (error) {
     const kind = failureKindOf(error);
     if (kind === 'malformed') logError('feed', error);

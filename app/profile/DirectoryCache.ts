@@ -15,10 +15,10 @@ import {
   recordsOf,
   textOr,
 } from '../shell/answers';
-import { ENDPOINTS, get } from '../shell/api';
 import { joinNames } from '../shell/bidiText';
 import { log, logError } from '../shell/log';
 import { sessionSlot } from '../shell/session';
+import { DirectoryService } from './DirectoryService';
 
 /** A custom field of a directory user, as the company defines it. */
 export interface CustomUserField {
@@ -279,7 +279,7 @@ export function initDirectoryData(objectId: unknown): void {
     log('directory cache: no directory object to load');
     return;
   }
-  get(ENDPOINTS.directoryUsers, `&objectId=${objectId}`).then(
+  DirectoryService.fetchDirectoryUsers(objectId).then(
     (answer) => {
       let users: DirectoryUser[] | undefined;
       try {

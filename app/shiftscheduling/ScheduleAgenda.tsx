@@ -2,9 +2,10 @@ import dayjs from 'dayjs';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ENDPOINTS, type FailureKind, failureKindOf, post } from '../shell/api';
+import { type FailureKind, failureKindOf } from '../shell/api';
 import { FailureView } from '../shell/FailureView';
 import { log, logError } from '../shell/log';
+import { ObjectService } from '../shell/ObjectService';
 import { StringTable } from '../shell/StringTable';
 import { AgendaDateColumn, AgendaEmptyDay, AgendaItem, AgendaKnob } from './AgendaViews';
 import { firstRowIndexOf, monthSpan } from './agendaRows';
@@ -96,7 +97,7 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen is mounted
   useEffect(() => {
     mounted.current = true;
-    post(ENDPOINTS.getObject, undefined, { objectId: store.objectId }).catch((error: unknown) =>
+    ObjectService.fetchObject(store.objectId).catch((error: unknown) =>
       logError('fetchObject', error),
     );
     startInitialScroll();
