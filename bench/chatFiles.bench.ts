@@ -242,7 +242,12 @@ async function uploadRound({ size, oursFirst }: { size: number; oursFirst: boole
 
   const ours = async () => {
     const started = performance.now();
-    const answer = await upload.UploadService.uploadS3File(name, local, 'application/pdf', () => {});
+    const answer = await upload.UploadService.uploadS3File(
+      name,
+      local,
+      'application/pdf',
+      () => {},
+    );
     address = answer.headers.Location;
     return performance.now() - started;
   };

@@ -6,8 +6,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ChatAPI } from '../chat/ChatAPI';
 import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
-import { recordOr } from '../shell/answers';
 import { DirectoryService } from '../profile/DirectoryService';
+import { recordOr } from '../shell/answers';
 import { type FailureKind, failureKindOf, withTimeLimit } from '../shell/api';
 import { CHAT_LPID, getContainerByLpid } from '../shell/appStructure';
 import { log, logError } from '../shell/log';

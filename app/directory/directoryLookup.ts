@@ -46,14 +46,16 @@ function peopleOf(objectId: number | string): Promise<DirectoryUser[]> {
   const key = String(objectId);
   let people = read.get(key);
   if (!people) {
-    people = withTimeLimit('directory lookup', DirectoryService.fetchDirectoryUsers(objectId)).then((answer) => {
-      try {
-        return readUsersAnswer('directory lookup', answer);
-      } catch (error) {
-        logError('directory lookup', error); // the client logs failed requests, not answers it cannot read
-        throw error;
-      }
-    });
+    people = withTimeLimit('directory lookup', DirectoryService.fetchDirectoryUsers(objectId)).then(
+      (answer) => {
+        try {
+          return readUsersAnswer('directory lookup', answer);
+        } catch (error) {
+          logError('directory lookup', error); // the client logs failed requests, not answers it cannot read
+          throw error;
+        }
+      },
+    );
     people.catch(() => read.delete(key));
     read.set(key, people);
   }

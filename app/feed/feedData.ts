@@ -151,7 +151,8 @@ export async function loadFeed(): Promise<void> {
   const early = takeAhead(session.record?.token);
   let items: FeedItemRecord[];
   try {
-    items = (early && (await session.guard(early))) || readFeedAnswer(await FeedService.fetchFeed());
+    items =
+      (early && (await session.guard(early))) || readFeedAnswer(await FeedService.fetchFeed());
   } catch (error) {
     const kind = failureKindOf(error);
     if (kind === 'malformed') logError('feed', error);
