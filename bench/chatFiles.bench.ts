@@ -47,7 +47,7 @@ try {
       const load = (path: string) => import(/* @vite-ignore */ `/@fs${root}${path}`);
       const [{ initLoginData }, files, upload, api, blobs] = await Promise.all([
         load('app/shell/loginData.ts'),
-        load('app/chat/chatFiles.ts'),
+        load('app/chat/chatFiles/downloads.ts'),
         load('app/shell/upload.ts'),
         load('app/shell/api.ts'),
         load('app/platform/web/blobAddresses.ts'),
@@ -220,7 +220,7 @@ async function sampled(heaps: Send[], work: () => Promise<unknown>): Promise<num
 
 interface BenchGlobals {
   __bench: {
-    files: typeof import('../app/chat/chatFiles');
+    files: typeof import('../app/chat/chatFiles/downloads');
     upload: typeof import('../app/shell/upload');
     presign: (name: string) => Promise<{ url: string; fields?: Record<string, string> }>;
     blobs: typeof import('../app/platform/web/blobAddresses');

@@ -30,7 +30,9 @@ import { withoutBidiControls } from '../shell/bidiText';
 import { logError } from '../shell/log';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { StringTable } from '../shell/StringTable';
-import { type ChatFileTransfers, isPictureFile, kilobytes } from './chatFiles';
+import { isPictureFile } from './chatFiles/fileTapRules';
+import { kilobytes } from './chatFiles/fileText';
+import type { ChatFileTransfers } from './chatFiles/transferState';
 import type { MessageItem } from './chatRecords';
 
 const picture = (asset: string | number): ImageSourcePropType =>

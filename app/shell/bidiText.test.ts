@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { memberName } from '../chat/ChatInfoViews';
-import { safeFileName } from '../chat/chatFiles';
+import { safeFileName } from '../chat/chatFiles/fileText';
 import { directoryUserName } from '../chat/chatNavigation';
 import { displayName } from '../chat/chatRecords';
 import { buildSystemMessageTitle } from '../chat/chatSystemTitle';
