@@ -28,7 +28,7 @@ import {
   fileOf,
   isActionAllowed,
   OPENER_SCHEMES,
-  progressOf,
+  progressOf as progressOfItem,
   type TransferFacts,
   tapOutcome,
 } from './fileTapRules';
@@ -132,7 +132,7 @@ export class ChatFileTransfers {
 
   /** U and D of a file box: the upload's percentage, else the download's, else 0. */
   progressOf(item: Partial<MessageItem>): { upload: number; download: number } {
-    return progressOf(item);
+    return progressOfItem(item);
   }
 
   /** What the tap rules read of this screen's transfers. */
