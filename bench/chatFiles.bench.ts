@@ -47,7 +47,10 @@ try {
       const load = (path: string) => import(/* @vite-ignore */ `/@fs${root}${path}`);
       const [{ initLoginData }, files, upload, api, blobs] = await Promise.all([
         load('app/shell/loginData.ts'),
-        load('app/chat/chatFiles/downloads.ts'),
+        // With the chat screen's transfer state, as a chat page has it loaded.
+        load('app/chat/chatFiles/transferState.ts').then(() =>
+          load('app/chat/chatFiles/downloads.ts'),
+        ),
         load('app/shell/upload.ts'),
         load('app/shell/api.ts'),
         load('app/platform/web/blobAddresses.ts'),
