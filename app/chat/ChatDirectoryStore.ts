@@ -5,13 +5,13 @@
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { _testStringOnArray, searchWordsOf } from '../directory/DirectoryStore';
+import { DirectoryService } from '../people/DirectoryService';
 import {
   type DirectoryUser,
   directoryData,
   readUsersAnswer,
   updateUsersData,
 } from '../profile/DirectoryCache';
-import { DirectoryService } from '../profile/DirectoryService';
 import { type FailureKind, failureKindOf, withTimeLimit } from '../shell/api';
 import { logError } from '../shell/log';
 import { loginData } from '../shell/loginData';

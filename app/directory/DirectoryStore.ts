@@ -5,8 +5,8 @@
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ChatAPI } from '../chat/ChatAPI';
+import { DirectoryService } from '../people/DirectoryService';
 import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
-import { DirectoryService } from '../profile/DirectoryService';
 import { recordOr } from '../shell/answers';
 import { type FailureKind, failureKindOf, withTimeLimit } from '../shell/api';
 import { CHAT_LPID, getContainerByLpid } from '../shell/appStructure';

@@ -3,8 +3,9 @@
  * private chat's header): the people of the company's directories, those of the app
  * structure, are read once a session and searched in tree order.
  */
+
+import { DirectoryService } from '../people/DirectoryService';
 import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
-import { DirectoryService } from '../profile/DirectoryService';
 import { withTimeLimit } from '../shell/api';
 import { appBuilder } from '../shell/appStructure';
 import { logError } from '../shell/log';

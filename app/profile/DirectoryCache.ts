@@ -6,6 +6,7 @@
  */
 
 import { action, observable, observableRef } from 'mobx';
+import { DirectoryService } from '../people/DirectoryService';
 import {
   dataOf,
   idOr,
@@ -18,7 +19,6 @@ import {
 import { joinNames } from '../shell/bidiText';
 import { log, logError } from '../shell/log';
 import { sessionSlot } from '../shell/session';
-import { DirectoryService } from './DirectoryService';
 
 /** A custom field of a directory user, as the company defines it. */
 export interface CustomUserField {

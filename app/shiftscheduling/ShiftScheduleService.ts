@@ -4,8 +4,8 @@
  * error status) is a refusal: it fails the request like a network failure.
  */
 
+import { DirectoryService } from '../people/DirectoryService';
 import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
-import { DirectoryService } from '../profile/DirectoryService';
 import { idOr, isRecord, type JsonRecord, recordOr, textOr } from '../shell/answers';
 import { ENDPOINTS, get, post, type ServerAnswer } from '../shell/api';
 import { logError } from '../shell/log';
