@@ -207,7 +207,7 @@ function useIsAdmin(api: ChatAPI | undefined, chatId: string | undefined) {
 }
 
 /** The chat info page's record: the chat page's own, with the admin answer once it is in. */
-export function chatInfoPageRecord(
+function chatInfoPageRecord(
   pageData: ChatPageData | undefined,
   isAdmin: boolean | undefined,
 ): Record<string, unknown> {
