@@ -23,8 +23,8 @@ const SERVICE_FILES = new Set([
 /** What only a service may use of the server client. */
 const CLIENT_NAMES = new Set(['ENDPOINTS', 'get', 'getAs', 'post', 'put', 'rawRequest']);
 
-/** A path of the company server's API, or of its sign-in endpoint, in quotes. */
-const ENDPOINT_PATH = /['"`]\/(?:api\/)?Mobile\//;
+/** A path of the company server's API (in an address too), or of its sign-in endpoint in quotes. */
+const ENDPOINT_PATH = /\/api\/Mobile\/|['"`]\/Mobile\//;
 
 const IMPORT = /import\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g;
 
@@ -86,6 +86,12 @@ describe('server calls go through the services', () => {
       'app/feed/feedData.ts',
       "const items = await fetchJson('/api/Mobile/Feed/');",
       ['app/feed/feedData.ts:1: names an endpoint path'],
+    ],
+    [
+      'an address put together with the server address',
+      'app/profile/ProfileStore.ts',
+      'await fetch(`\u0024{serverUrl}/api/Mobile/User/Extra/`);',
+      ['app/profile/ProfileStore.ts:1: names an endpoint path'],
     ],
     [
       'the sign-in path in a view',
