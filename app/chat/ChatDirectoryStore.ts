@@ -4,6 +4,7 @@
  * the shared user cache that the new-team steps read.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { logError } from '../base/log';
 import { _testStringOnArray, searchWordsOf } from '../directory/DirectoryStore';
 import { DirectoryService } from '../people/DirectoryService';
 import {
@@ -11,9 +12,8 @@ import {
   directoryData,
   readUsersAnswer,
   updateUsersData,
-} from '../profile/DirectoryCache';
+} from '../people/DirectoryCache';
 import { type FailureKind, failureKindOf, withTimeLimit } from '../shell/api';
-import { logError } from '../shell/log';
 import { loginData } from '../shell/loginData';
 import { ChatAPI } from './ChatAPI';
 

@@ -3,6 +3,7 @@
  * may create teams.
  */
 import { action, makeObservable, observable } from 'mobx';
+import { isRecord } from '../shell/answers';
 import { ChatSettingsService } from './ChatSettingsService';
 
 export class TeamPermissions {
@@ -17,8 +18,6 @@ export interface ChatSettings {
   teamPermissions?: TeamPermissions;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export class ChatSettingsStore {
   /** Empty until the settings arrive; stays empty when they fail or lack team permissions. */

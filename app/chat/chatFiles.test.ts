@@ -1,11 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../base/log';
 import { dialogStore } from '../platform/dialogs.web';
 import type { DeviceFiles, DownloadTask } from '../platform/files';
 import { installHostModules } from '../platform/hostBridge.web';
 import { linking } from '../platform/linking';
-import { captureLog } from '../shell/log';
 import type { UploadAnswer } from '../shell/upload';
 import { downloadPathOf, files } from './chatFiles/downloads';
 import { kilobytes, percentageOf, safeFileName } from './chatFiles/fileText';
@@ -15,7 +15,7 @@ import {
   ChatFileTransfers,
   type OutgoingAttachment,
 } from './chatFiles/transferState';
-import type { MessageItem } from './chatRecords';
+import type { MessageItem } from './service/chatRecords';
 
 /**
  * The device's files in memory. Downloads are real: an HTTP GET of a local

@@ -4,11 +4,11 @@
  * structure, are read once a session and searched in tree order.
  */
 
+import { logError } from '../base/log';
+import { appBuilder } from '../content/appStructure';
+import { type DirectoryUser, readUsersAnswer } from '../people/DirectoryCache';
 import { DirectoryService } from '../people/DirectoryService';
-import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
 import { withTimeLimit } from '../shell/api';
-import { appBuilder } from '../shell/appStructure';
-import { logError } from '../shell/log';
 import { sessionSlot } from '../shell/session';
 
 const listOf = (value: unknown): Array<Record<string, unknown>> =>

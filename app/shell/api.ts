@@ -22,7 +22,7 @@
  * client's requests are named outside the services.
  */
 
-import { addSecret, log, logError } from './log';
+import { addSecret, log, logError } from '../base/log';
 import { currentSession, type Session } from './session';
 
 export const ENDPOINTS = {

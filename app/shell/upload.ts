@@ -5,13 +5,15 @@
  * `UploadService` is the shell's service; the rest are its rules (sizes,
  * refusals) that screens also show.
  */
+
+import * as v from 'valibot';
+import { log, logError } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import { buildSetting } from '../platform/buildSettings';
 import { type FormAnswer, type FormField, localFileSize, postForm } from '../platform/formUpload';
-import { malformed, recordOr, textOr } from './answers';
+import { type Infer, malformed, readOr, refusalDetail, shape, textOrNumber } from './answers';
 import { ENDPOINTS, errorStatusOf, post } from './api';
-import { log, logError } from './log';
 import { ActionRefusal, actionFailureText, kindOfStatus } from './personAction';
-import { StringTable } from './StringTable';
 
 export type UploadAnswer = FormAnswer;
 
@@ -25,10 +27,31 @@ export type UploadProgress = (
   task: UploadTask,
 ) => void;
 
-interface PresignedForm {
-  url: string;
-  fields: Record<string, string>;
-}
+/**
+ * The presigned-link answer: `url` must be an absolute http(s) address, or
+ * the file would be posted somewhere nobody asked for (a missing `url` once
+ * sent it to "undefined" on the page's own origin); `fields` keeps its text
+ * values (numbers as their digits) in order, and a missing `fields` gives none.
+ */
+const PresignedFormShape = shape({
+  url: v.pipe(v.string(), v.regex(/^https?:\/\//i)),
+  fields: v.fallback(
+    v.pipe(
+      v.optional(v.record(v.string(), v.unknown()), {}),
+      v.transform((fields) => {
+        const kept: Record<string, string> = {};
+        for (const [name, value] of Object.entries(fields)) {
+          const given = v.parse(textOrNumber, value);
+          if (given !== undefined) kept[name] = given;
+        }
+        return kept;
+      }),
+    ),
+    {},
+  ),
+});
+
+type PresignedForm = Infer<typeof PresignedFormShape>;
 
 const FILE_PREFIX = 'file://';
 
@@ -75,28 +98,15 @@ export function storageRefusal(status: number): ActionRefusal {
     : new ActionRefusal(kind, actionFailureText(kind), `the storage service answered ${status}`);
 }
 
-/**
- * The reader of the presigned-link answer: `url` must be an absolute http(s)
- * address, or the file would be posted somewhere nobody asked for (a missing
- * `url` once sent it to "undefined" on the page's own origin); `fields`
- * keeps its text values in order, and a missing `fields` gives none.
- */
+/** The reader of the presigned-link answer (`PresignedFormShape`). */
 export function readPresignedForm(answer: unknown): PresignedForm {
-  const record = recordOr(answer);
-  const url = textOr(record?.url);
-  if (!url || !/^https?:\/\//i.test(url)) {
-    const error = textOr(record?.error);
-    throw malformed(
-      'uploadS3',
-      error ? `the server answered: ${error}` : 'the answer holds no upload address',
-      errorStatusOf(answer),
-    );
-  }
-  const fields: Record<string, string> = {};
-  for (const [name, value] of Object.entries(recordOr(record?.fields) ?? {})) {
-    if (typeof value === 'string' || typeof value === 'number') fields[name] = String(value);
-  }
-  return { url, fields };
+  const form = readOr(PresignedFormShape, answer);
+  if (form) return form;
+  throw malformed(
+    'uploadS3',
+    refusalDetail(answer, 'the answer holds no upload address'),
+    errorStatusOf(answer),
+  );
 }
 
 // The name is encoded so that "&", "#", "+", "?" and spaces reach the server intact.

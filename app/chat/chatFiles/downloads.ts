@@ -3,7 +3,7 @@
  * progress and cancel, and removing a partial file.
  */
 import { type DeviceFiles, type DownloadTask, deviceFiles } from '../../platform/files';
-import { log, logError } from '../../shell/log';
+import { log, logError } from '../../base/log';
 import { safeFileName } from './fileText';
 
 /** The device's Downloads folder. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MessageItem } from '../chatRecords';
+import type { MessageItem } from '../service/chatRecords';
 import { type TapOutcome, type TransferFacts, tapOutcome } from './fileTapRules';
 
 const ME = '12_1001';

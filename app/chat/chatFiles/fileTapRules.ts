@@ -3,8 +3,8 @@
  * what a tap on its box does. The rules read the screen's transfers through
  * `TransferFacts` and change nothing themselves.
  */
-import { log } from '../../shell/log';
-import type { MessageItem } from '../chatRecords';
+import { log } from '../../base/log';
+import type { MessageItem } from '../service/chatRecords';
 import { percentageOf } from './fileText';
 
 export type FileAction =

@@ -2,7 +2,7 @@
  * What a file box says of its file: a name safe to save it under, its size in
  * kilobytes, the progress of its transfer.
  */
-import { withoutBidiControls } from '../../shell/bidiText';
+import { withoutBidiControls } from '../../base/bidiText';
 
 /**
  * A name that stays inside its folder and says what it is: path separators,

@@ -3,7 +3,7 @@
  * download has in the Downloads folder, kept on the device.
  */
 import { keyValueStore } from '../../platform/keyValueStore';
-import { logError } from '../../shell/log';
+import { logError } from '../../base/log';
 import { safeFileName } from './fileText';
 
 const LOCAL_NAMES_KEY = 'downloaded_file_names';

@@ -3,19 +3,19 @@
  * pictures, the downloads of file messages, and the actions the tap rules pick.
  */
 import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { log, logError } from '../../base/log';
+import { fillPlaceholders, StringTable } from '../../base/StringTable';
 import { showToast } from '../../platform/dialogs';
 import { linking } from '../../platform/linking';
 import { DecodeContentUriModule } from '../../shell/host';
-import { log, logError } from '../../shell/log';
 import { actionFailureOf } from '../../shell/personAction';
-import { fillPlaceholders, StringTable } from '../../shell/StringTable';
 import {
   storageRefusal,
   type UploadAnswer,
   type UploadProgress,
   UploadService,
 } from '../../shell/upload';
-import type { MessageItem } from '../chatRecords';
+import type { MessageItem } from '../service/chatRecords';
 import {
   type DownloadTransfer,
   downloadFileToDownloads,
