@@ -6,13 +6,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { logError } from '../base/log';
 import { _testStringOnArray, searchWordsOf } from '../directory/DirectoryStore';
-import { DirectoryService } from '../people/DirectoryService';
 import {
   type DirectoryUser,
   directoryData,
   readUsersAnswer,
   updateUsersData,
 } from '../people/DirectoryCache';
+import { DirectoryService } from '../people/DirectoryService';
 import { type FailureKind, failureKindOf, withTimeLimit } from '../shell/api';
 import { loginData } from '../shell/loginData';
 import { ChatAPI } from './ChatAPI';

@@ -18,7 +18,6 @@ export interface ChatSettings {
   teamPermissions?: TeamPermissions;
 }
 
-
 export class ChatSettingsStore {
   /** Empty until the settings arrive; stays empty when they fail or lack team permissions. */
   settings: ChatSettings = {};

@@ -2,8 +2,9 @@
  * The download module: the device's Downloads folder, a download into it with
  * progress and cancel, and removing a partial file.
  */
-import { type DeviceFiles, type DownloadTask, deviceFiles } from '../../platform/files';
+
 import { log, logError } from '../../base/log';
+import { type DeviceFiles, type DownloadTask, deviceFiles } from '../../platform/files';
 import { safeFileName } from './fileText';
 
 /** The device's Downloads folder. */

@@ -2,8 +2,9 @@
  * The saved registry of local file names: the name each file message's
  * download has in the Downloads folder, kept on the device.
  */
-import { keyValueStore } from '../../platform/keyValueStore';
+
 import { logError } from '../../base/log';
+import { keyValueStore } from '../../platform/keyValueStore';
 import { safeFileName } from './fileText';
 
 const LOCAL_NAMES_KEY = 'downloaded_file_names';
