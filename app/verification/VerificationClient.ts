@@ -14,8 +14,10 @@ import {
   shape,
   text,
 } from '../shell/answers';
+import { ENDPOINTS } from '../shell/api';
 
-export const VERIFY_PATH = '/Mobile/Client/Verify/';
+/** The sign-in endpoint, under the server's "/api". */
+const VERIFY_PATH = ENDPOINTS.verify.data;
 
 const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' } as const;
 
