@@ -145,6 +145,8 @@ export interface ConversationsScreen {
   move: number;
   /** Frame intervals while the list scrolls from top to bottom, ms. */
   frames: number[];
+  /** Frame intervals of the same page at rest, ms. */
+  idle: number[];
 }
 
 /**
@@ -207,6 +209,18 @@ export async function conversationsScreen(
     await quiet(page, 300);
     await settled(page);
 
+    // The same page's frames at rest: one frame of this browser, as it paces them.
+    const idle = (await page.evaluate(`new Promise((resolve) => {
+      const frames = [];
+      let last;
+      const step = () => {
+        const now = performance.now();
+        if (last !== undefined) frames.push(now - last);
+        last = now;
+        if (frames.length < 120) requestAnimationFrame(step); else resolve(frames);
+      };
+      requestAnimationFrame(step);
+    })`)) as number[];
     const frames = (await page.evaluate(`new Promise((resolve) => {
       const rows = ${SHOWN_LIST};
       let list = rows;
@@ -225,7 +239,7 @@ export async function conversationsScreen(
       };
       requestAnimationFrame(step);
     })`)) as number[];
-    return { tap, move, frames };
+    return { tap, move, frames, idle };
   } finally {
     await context.close();
   }
@@ -440,16 +454,26 @@ export async function chatScreenRows(
           `(medians of ${rounds}; ratios ${spread(ratios.map((r) => r * 100)).replace(/(\d+)/g, (n) => (Number(n) / 100).toFixed(2))}×)`,
       });
     }
-    const p95s = many.map((m) => percentile(m.frames, 0.95));
-    const fewP95s = few.map((f) => percentile(f.frames, 0.95));
+    // Headless Chromium paces its frames by a timer, without a display: a frame starts up to a
+    // few ms late and the next one as much early, every frame still drawn. So each interval
+    // counts in whole frames (the nearest): 20 ms is one frame, late in its slot; 33 ms is two,
+    // a frame missed.
+    const FRAME = 1000 / 60;
+    const inFrames = (frames: number[]) => frames.map((f) => Math.max(1, Math.round(f / FRAME)));
+    const p95s = many.map((m) => percentile(inFrames(m.frames), 0.95) * FRAME);
+    const raw = many.map((m) => percentile(m.frames, 0.95));
+    const missed = many.map((m) => inFrames(m.frames).reduce((sum, n) => sum + n - 1, 0));
+    const fewP95s = few.map((f) => percentile(inFrames(f.frames), 0.95) * FRAME);
     printRow({
       what: `The same: scrolling from top to bottom, frame p95 (${MANY.conversations.toLocaleString('en')} conversations)`,
       value: median(p95s),
       unit: 'ms',
       goal: 16.7,
       detail:
-        `rounds ${spread(p95s, 1)} ms, ${median(many.map((m) => m.frames.length))} frames; ` +
-        `with ${FEW.conversations}: ${median(fewP95s).toFixed(1)} ms`,
+        `in whole frames; ${median(missed)} frames missed of ${median(many.map((m) => m.frames.length))} (rounds ${spread(missed)}); ` +
+        `intervals as measured p95 ${median(raw).toFixed(1)} ms (rounds ${spread(raw, 1)}), ` +
+        `at rest ${median(many.map((m) => percentile(m.idle, 0.95))).toFixed(1)} ms; with ${FEW.conversations}: ${median(fewP95s).toFixed(1)} ms, ` +
+        `${median(few.map((f) => percentile(f.frames, 0.95))).toFixed(1)} ms as measured`,
     });
   }
   if (!only || only === 'firstchat') {
