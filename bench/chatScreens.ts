@@ -307,8 +307,14 @@ export async function firstChats(
     await page.addInitScript(UNTIL_PROBE);
     await signIn(page, webUrl, person.name);
     // A person who knows where to go: the Chat tab as soon as the Feed shows, the chat as
-    // soon as its row does.
+    // soon as they have read its row (a third of a second, about the quickest a person reads
+    // a row and taps it).
     await page.getByTestId('tab-conversations').click();
+    await page
+      .locator('main > div[data-screen="Conversations"]:visible')
+      .getByTestId(`conversation-${a}`)
+      .waitFor();
+    await page.waitForTimeout(Number(process.env.BENCH_THINK_MS ?? 300));
     const first = await openFromList(page, a);
     await settled(page);
     await page.getByTestId('host-back').click();
