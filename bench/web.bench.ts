@@ -11,7 +11,10 @@
  *   the same build with the chat screens' code loaded before the tap;
  * - a burst of 30 messages a second for 20 s into the open chat, beside 1 a
  *   second: every message shown, the delay from the database's write to the
- *   message on the screen (p95), and a key typed meanwhile to its echo (p95).
+ *   message on the screen (p95), and a key typed meanwhile to its echo (p95);
+ * - the chat screens (`chatScreens.ts`): the conversations screen with 2,000
+ *   conversations against 50, the first chat after a fresh start against the
+ *   next, and the page's objects over 200 chat opens and closes.
  *
  *   npx tsx bench/web.bench.ts
  *
