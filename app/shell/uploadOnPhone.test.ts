@@ -9,7 +9,8 @@ vi.mock('react-native-blob-util', async () => ({
 }));
 vi.mock('../platform/formUpload', async () => await import('../platform/formUpload.native'));
 
-const { uploadS3File } = await import('./upload');
+const { UploadService } = await import('./upload');
+const { uploadS3File } = UploadService;
 
 describe('an upload on the phone of a file the picker gave no size for', () => {
   const path = 'file:///data/user/0/app/cache/IMG_2.jpg';
