@@ -18,7 +18,14 @@ import {
 import { webOnly } from '../platform/webOnly';
 import { isRTL } from '../shell/isRTL';
 import { StringTable } from '../shell/StringTable';
-import { type AgendaRow, type AgendaSection, agendaSections, locateRow } from './agendaRows';
+import {
+  type AgendaRow,
+  type AgendaSection,
+  agendaSections,
+  firstRowIndexOf,
+  listCellIndexOf,
+  locateRow,
+} from './agendaRows';
 import { applyCalendarLocale } from './calendarLocale';
 import type { Shift } from './Shift';
 
@@ -40,11 +47,18 @@ export interface CalendarAgendaHandle {
   scrollToRow(index: number): boolean;
   /** The rows as they are drawn now. */
   readonly sections: readonly AgendaSection[];
+  /** Whether the list has laid rows out and told which are in view. */
+  readonly laidOut: boolean;
 }
 
 export interface CalendarAgendaProps {
   items: Record<string, readonly Shift[]>;
   selected: string;
+  /**
+   * The day whose first row the list opens at, when it is listed then: its
+   * rows are drawn first, at the top, with no scroll after the fact.
+   */
+  startDay?: string;
   onMonthRequest: (month: { year: number; month: number }) => void;
   renderItem: (shift: Shift, firstItemInDay: boolean) => ReactNode;
   renderDay: (day: DayRecord | undefined, shift: Shift | undefined) => ReactNode;
@@ -124,6 +138,7 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
     {
       items,
       selected,
+      startDay,
       onMonthRequest,
       renderItem,
       renderDay,
@@ -134,6 +149,13 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
     ref,
   ) {
     const sections = useMemo(() => agendaSections(items, selected), [items, selected]);
+    // Where the list opens, settled when it is first drawn (the list reads it once).
+    const opening = useRef<{ cell: number | undefined } | undefined>(undefined);
+    if (!opening.current && sections.length > 0) {
+      const row = startDay === undefined ? undefined : firstRowIndexOf(sections, startDay);
+      const at = row === undefined ? undefined : locateRow(sections, row);
+      opening.current = { cell: at && row !== 0 ? listCellIndexOf(sections, at) : undefined };
+    }
     const list = useRef<{
       scrollToLocation(params: {
         sectionIndex: number;
@@ -196,6 +218,9 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
         },
         get sections() {
           return sections;
+        },
+        get laidOut() {
+          return inView.current.reported;
         },
       }),
       [sections],
@@ -283,6 +308,7 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
                 setCalendarDate.current?.(top.day);
               }
             }}
+            initialScrollIndex={opening.current?.cell}
             windowSize={7}
             initialNumToRender={20}
             onScroll={() => {

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { COURSE_ID, ME, OBJECT_ID, OTHER, pageData, shiftJson } from '../testing/fixtures';
 import { paths, type ScreenBed, startScreenBed } from '../testing/shiftCompany';
-import { eventually, settle } from '../testing/waiting';
+import { eventually } from '../testing/waiting';
 import { UsersStack } from './AgendaViews';
 import { ScheduleAgenda } from './ScheduleAgenda';
 import { getOrInitShiftScheduleStore } from './ShiftScheduleStore';
@@ -16,8 +16,10 @@ afterEach(async () => {
 
 const today = dayjs().format('YYYY-MM-DD');
 const firstOfMonth = dayjs().startOf('month');
-// jsdom lays nothing out, so the list draws its first days only: shifts to look at go there.
-const first = firstOfMonth.format('YYYY-MM-DD');
+// The list opens at today, and jsdom lays nothing out, so the list draws the days from
+// today on only: shifts to look at go there.
+const first = today;
+const tomorrow = dayjs().add(1, 'day').format('YYYY-MM-DD');
 
 async function openAgenda() {
   const view = render(<ScheduleAgenda data={bed.login} pageData={pageData()} />);
@@ -27,37 +29,42 @@ async function openAgenda() {
   return view;
 }
 
-/** Lets timers run, a little at a time, until the screen shows what is asked for. */
-async function drawnWhen(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i += 1) await act(() => settle(100));
-  expect(check()).toBe(true);
-}
-
 describe('schedule agenda', () => {
-  it('asks for the month from its first day to the 15th two months on, and lists my shifts', async () => {
+  it('asks for the month from its first day to the 15th two months on, and lists my shifts from today on', async () => {
+    const earlier = firstOfMonth.format('YYYY-MM-DD');
     bed = await startScreenBed([
-      shiftJson(first, { title: 'Mine' }),
-      shiftJson(first, { title: 'Theirs', assignedUserIds: [OTHER] }),
-      shiftJson(today, { title: 'Today' }),
+      ...(earlier < today ? [shiftJson(earlier, { title: 'Earlier' })] : []),
+      shiftJson(today, { title: 'Mine' }),
+      shiftJson(today, { title: 'Theirs', assignedUserIds: [OTHER] }),
     ]);
-    await openAgenda();
-    const [span] = bed.server.to(paths.shifts);
+    render(<ScheduleAgenda data={bed.login} pageData={pageData()} />);
+    // Nothing covers the agenda while its month loads: its place waits with an indicator.
+    expect(screen.queryByTestId('agenda-loading')).toBeNull();
+    await act(() =>
+      eventually(() => expect(screen.queryAllByTestId('agenda-item').length).toBeGreaterThan(0)),
+    );
+    const [span, ...more] = bed.server.to(paths.shifts);
     expect(span.body).toMatchObject({
       startDate: firstOfMonth.format('YYYY-MM-DD'),
       endDate: firstOfMonth.add(2, 'month').date(15).format('YYYY-MM-DD'),
       objectId: OBJECT_ID,
     });
+    // Asked for once, ahead of the scheduler's own data, and filed once that is in.
+    expect(more).toEqual([]);
     expect(bed.server.to('/api/Mobile/Client/GetObject/')[0].body).toEqual({ objectId: OBJECT_ID });
+    // Today's rows are the first drawn: the list opens at them.
+    expect(screen.getAllByTestId(/^agenda-date-/)[0].getAttribute('data-testid')).toBe(
+      `agenda-date-${today}`,
+    );
     expect(screen.getAllByTestId('agenda-item')[0].textContent).toContain('Mine');
     expect(screen.queryByText('Theirs')).toBeNull();
-    // The loading overlay goes once the list stands at today.
-    await drawnWhen(() => screen.queryByTestId('agenda-loading') === null);
+    expect(screen.queryByText('Earlier')).toBeNull();
   });
 
   it('shows the tabs only when everyone may be seen; a day of others only is an empty day on my tab', async () => {
     bed = await startScreenBed([
       shiftJson(first, { title: 'Mine' }),
-      shiftJson(firstOfMonth.add(1, 'day').format('YYYY-MM-DD'), {
+      shiftJson(tomorrow, {
         title: 'Theirs',
         assignedUserIds: [OTHER],
       }),

@@ -16,8 +16,15 @@ import { ShiftScheduleNavigation } from './ShiftScheduleNavigation';
 import { ShiftScheduleRootScreen, type ShiftScheduleScreenProps } from './ShiftScheduleRootScreen';
 import { ShiftPictures } from './shiftPictures';
 
-const SCROLL_RETRY_MS = 300;
-const OVERLAY_AFTER_SCROLL_MS = 500;
+/**
+ * How many frames the list is watched, once a month holding today is in, for
+ * today's first row to stand at its top (rows drawn meanwhile can move it).
+ */
+const AIM_FRAMES = 120;
+/** How many frames in a row today's first row must stand at the top to count as there. */
+const AIM_STANDING_FRAMES = 5;
+/** How many frames to wait for the list to lay its rows out before it is scrolled blind. */
+const LAYOUT_WAIT_FRAMES = 10;
 
 /** Whether the agenda stands at row `index` (scrolling toward it when not); false past its end. */
 function safeScroll(view: CalendarAgendaHandle, index: number): boolean {
@@ -36,8 +43,18 @@ const TABS = [
 export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
   store,
 }: ShiftScheduleScreenProps) {
-  const [selected] = useState(() => ShiftDateUtils.getFirstDayOfMonthDateString());
-  const [loading, setLoading] = useState(true);
+  const [selected] = useState(() => {
+    const first = ShiftDateUtils.getFirstDayOfMonthDateString();
+    // The month the agenda opens at is asked for now, alongside the scheduler's own data:
+    // its month request, once that data is in, files this answer.
+    const { start, end } = monthSpan(dayjs(first).year(), dayjs(first).month() + 1);
+    store.shiftStore.fetchShiftsAhead(start, end);
+    return first;
+  });
+  // The day the list opens at: its rows are drawn first.
+  const [today] = useState(() => dayjs().format(DAY_KEY_FORMAT));
+  // Whether a month's shifts are in: until then the list's place shows the waiting indicator.
+  const [filed, setFiled] = useState(false);
   const [activeTab, setActiveTab] = useState(0);
   // Months whose shifts failed to load, and how the last one failed.
   const [failedMonths, setFailedMonths] = useState<{
@@ -47,51 +64,55 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
   const agenda = useRef<CalendarAgendaHandle | null>(null);
   const scrollRequested = useRef(false);
   const mounted = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const frames = useRef(new Set<number>());
 
-  const later = useCallback((ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
+  const nextFrame = useCallback((run: () => void) => {
+    const frame = requestAnimationFrame(() => {
+      frames.current.delete(frame);
       run();
-    }, ms);
-    timers.current.add(timer);
+    });
+    frames.current.add(frame);
   }, []);
 
-  // The initial scroll runs once at a time, and never again once the overlay has lifted:
-  // a second run would send the list toward today again under the person's eyes.
-  const initialScroll = useRef<'idle' | 'running' | 'done'>('idle');
+  // One aim at today's row runs at a time.
+  const aiming = useRef(false);
 
-  /** Brings today's first row to the top, then lifts the overlay; tries again until it can. */
-  const startInitialScroll = useCallback(() => {
-    if (initialScroll.current !== 'idle') return;
-    initialScroll.current = 'running';
-    const attempt = () => {
+  /**
+   * Keeps today's first row at the top of the list for the frames after a
+   * month holding it came in (the list opens there; rows measured meanwhile
+   * can move it), until it has stood there a few frames. Nothing is covered
+   * meanwhile: the rows are usable as soon as they are drawn.
+   */
+  const aimAtToday = useCallback(() => {
+    if (aiming.current) return;
+    aiming.current = true;
+    let frame = 0;
+    let standing = 0;
+    const step = () => {
       if (!mounted.current) return;
+      frame += 1;
       const view = agenda.current;
-      if (!view) {
-        later(SCROLL_RETRY_MS, attempt);
+      const day = dayjs().format(DAY_KEY_FORMAT);
+      const index = view ? firstRowIndexOf(view.sections, day) : undefined;
+      if (!view || index === undefined || frame > AIM_FRAMES) {
+        // Not listed (yet): the next month that comes in aims again.
+        aiming.current = false;
         return;
       }
-      const today = dayjs().format(DAY_KEY_FORMAT);
-      const index = firstRowIndexOf(view.sections, today);
-      // Not loaded that far yet, or not there yet.
-      if (index === undefined || !safeScroll(view, index)) {
-        later(SCROLL_RETRY_MS, attempt);
+      if (!view.laidOut && frame < LAYOUT_WAIT_FRAMES) {
+        nextFrame(step);
         return;
       }
-      later(OVERLAY_AFTER_SCROLL_MS, () => {
-        if (!mounted.current) return;
-        // Rows measured meanwhile can move the list: lift the overlay only where it stands at today.
-        const now = agenda.current;
-        const at = now ? firstRowIndexOf(now.sections, today) : undefined;
-        if (now && at !== undefined && safeScroll(now, at)) {
-          initialScroll.current = 'done';
-          setLoading(false);
-        } else later(SCROLL_RETRY_MS, attempt);
-      });
+      standing = safeScroll(view, index) ? standing + 1 : 0;
+      // A list that lays nothing out tells nothing more: one scroll is all there is.
+      if (standing >= AIM_STANDING_FRAMES || (standing > 0 && !view.laidOut)) {
+        aiming.current = false;
+        return;
+      }
+      nextFrame(step);
     };
-    later(SCROLL_RETRY_MS, attempt);
-  }, [later]);
+    nextFrame(step);
+  }, [nextFrame]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen is mounted
   useEffect(() => {
@@ -99,18 +120,17 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
     post(ENDPOINTS.getObject, undefined, { objectId: store.objectId }).catch((error: unknown) =>
       logError('fetchObject', error),
     );
-    startInitialScroll();
     if (store.hasInit) {
       store.loadStore().catch(() => {
         // logged where it failed; the agenda keeps the data it has
       });
     }
-    const pending = timers.current;
+    const pending = frames.current;
     return () => {
       mounted.current = false;
-      for (const timer of pending) clearTimeout(timer);
+      for (const frame of pending) cancelAnimationFrame(frame);
       pending.clear();
-      if (initialScroll.current === 'running') initialScroll.current = 'idle';
+      aiming.current = false;
       store.shiftStore.clear();
     };
   }, []);
@@ -121,6 +141,7 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
       store.shiftStore.loadShiftsByDate(start, end).then(
         () => {
           if (!mounted.current) return;
+          setFiled(true);
           setFailedMonths((failed) => {
             const months = failed?.months.filter(
               (m) => m.year !== month.year || m.month !== month.month,
@@ -129,7 +150,7 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
           });
           if (scrollRequested.current) return;
           scrollRequested.current = true;
-          startInitialScroll();
+          aimAtToday();
         },
         (error: unknown) => {
           log(`loadShiftsByDate: ${start} to ${end} failed (${String(error)})`);
@@ -145,7 +166,7 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
         },
       );
     },
-    [store, startInitialScroll],
+    [store, aimAtToday],
   );
 
   const retryFailedMonths = () => {
@@ -169,6 +190,7 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
           ref={agenda}
           items={items}
           selected={selected}
+          startDay={today}
           onMonthRequest={loadMonth}
           renderItem={(shift, first) => (
             <AgendaItem shift={shift} firstItemInDay={first} onPress={open} />
@@ -176,15 +198,18 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
           renderDay={(day, shift) => <AgendaDateColumn day={day} hasShift={shift !== undefined} />}
           renderKnob={(toggle, open) => <AgendaKnob onPress={toggle} open={open} />}
           renderEmptyDate={() => <AgendaEmptyDay />}
-          renderEmptyData={() => <View />}
-        />
-        {loading ? (
-          <View style={styles.overlay} testID="agenda-loading">
-            {failedMonths ? (
-              <FailureView failure={failedMonths.failure} onRetry={retryFailedMonths} />
+          renderEmptyData={() =>
+            filed || failedMonths ? (
+              <View />
             ) : (
-              <ActivityIndicator size="large" />
-            )}
+              <ActivityIndicator size="large" style={styles.waiting} testID="agenda-waiting" />
+            )
+          }
+        />
+        {failedMonths && !filed ? (
+          // Nothing could be had yet: what failed, in the list's place, with a retry.
+          <View style={styles.failed} testID="agenda-failed">
+            <FailureView failure={failedMonths.failure} onRetry={retryFailedMonths} />
           </View>
         ) : failedMonths ? (
           <FailureView
@@ -208,8 +233,8 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
                 onPress={() => {
                   setActiveTab(index);
                   scrollRequested.current = false;
-                  // The other tab's rows are other rows: bring today's first one back.
-                  startInitialScroll();
+                  // The other tab's rows are other rows: bring today's first one back once drawn.
+                  nextFrame(aimAtToday);
                 }}
               >
                 <Image source={icon} style={[styles.tabIcon, { tintColor: color }]} />
@@ -231,7 +256,8 @@ export const ScheduleAgenda = ShiftScheduleRootScreen(ScheduleAgendaScreen);
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   agenda: { flex: 1 },
-  overlay: {
+  waiting: { marginTop: 40 },
+  failed: {
     position: 'absolute',
     top: 0,
     bottom: 0,
