@@ -15,6 +15,7 @@ import {
   CalendarProvider,
   ExpandableCalendar,
 } from 'react-native-calendars';
+import { useTabOrderInView } from '../platform/tabOrder';
 import { webOnly } from '../platform/webOnly';
 import { isRTL } from '../shell/isRTL';
 import { StringTable } from '../shell/StringTable';
@@ -174,6 +175,10 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
     // The first row in view when the list was last sent toward a row.
     const lastAim = useRef<{ row: AgendaRow; top: AgendaRow | undefined } | undefined>(undefined);
     const calendar = useRef<{ toggleCalendarPosition(): boolean } | null>(null);
+    // The calendar draws the months and weeks around the one shown: Tab goes only
+    // through the days that show, then on to the list.
+    const calendarFrame = useRef<View | null>(null);
+    useTabOrderInView(calendarFrame);
     const [open, setOpen] = useState(false);
     const setCalendarDate = useRef<DateSetter>(undefined);
     // The month the calendar shows (by its arrows, a swipe, or the list).
@@ -257,7 +262,7 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
         style={styles.provider}
       >
         <DateSetterOf setter={setCalendarDate} />
-        <View {...webOnly.pagedLeftToRight}>
+        <View ref={calendarFrame} {...webOnly.pagedLeftToRight}>
           <ExpandableCalendar
             // A new language draws the calendar anew, with its names.
             key={calendarLocale}

@@ -17,14 +17,12 @@ import { ShiftScheduleRootScreen, type ShiftScheduleScreenProps } from './ShiftS
 import { ShiftPictures } from './shiftPictures';
 
 /**
- * How many frames the list is watched, once a month holding today is in, for
- * today's first row to stand at its top (rows drawn meanwhile can move it).
+ * How long the list is watched, once a month holding today is in, for today's
+ * first row to stand at its top (rows measured meanwhile can move it).
  */
-const AIM_FRAMES = 120;
+const AIM_MS = 3000;
 /** How many frames in a row today's first row must stand at the top to count as there. */
 const AIM_STANDING_FRAMES = 5;
-/** How many frames to wait for the list to lay its rows out before it is scrolled blind. */
-const LAYOUT_WAIT_FRAMES = 10;
 
 /** Whether the agenda stands at row `index` (scrolling toward it when not); false past its end. */
 function safeScroll(view: CalendarAgendaHandle, index: number): boolean {
@@ -86,26 +84,29 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
   const aimAtToday = useCallback(() => {
     if (aiming.current) return;
     aiming.current = true;
-    let frame = 0;
+    const until = Date.now() + AIM_MS;
     let standing = 0;
     const step = () => {
       if (!mounted.current) return;
-      frame += 1;
       const view = agenda.current;
       const day = dayjs().format(DAY_KEY_FORMAT);
       const index = view ? firstRowIndexOf(view.sections, day) : undefined;
-      if (!view || index === undefined || frame > AIM_FRAMES) {
+      if (!view || index === undefined) {
         // Not listed (yet): the next month that comes in aims again.
         aiming.current = false;
         return;
       }
-      if (!view.laidOut && frame < LAYOUT_WAIT_FRAMES) {
-        nextFrame(step);
+      const late = Date.now() > until;
+      if (!view.laidOut) {
+        // A list that lays nothing out tells nothing: in the end one scroll is all there is.
+        if (late) {
+          safeScroll(view, index);
+          aiming.current = false;
+        } else nextFrame(step);
         return;
       }
       standing = safeScroll(view, index) ? standing + 1 : 0;
-      // A list that lays nothing out tells nothing more: one scroll is all there is.
-      if (standing >= AIM_STANDING_FRAMES || (standing > 0 && !view.laidOut)) {
+      if (standing >= AIM_STANDING_FRAMES || late) {
         aiming.current = false;
         return;
       }
