@@ -179,6 +179,8 @@ interface PageLoad {
   /** The page's next task after the frame that drew it. */
   afterFrame: number;
   scripts: Array<{ url: string; gzip: number }>;
+  /** The scripts (gzip) that had arrived when the text was painted. */
+  scriptsBeforePaint: number;
 }
 
 async function load(
@@ -210,16 +212,29 @@ async function load(
     // Whatever the screen still fetches once drawn counts as part of the load.
     await page.waitForLoadState('networkidle');
     await Promise.all(bodies);
-    const { fcp, painted, afterFrame } = await page.evaluate((name) => {
+    const { fcp, painted, afterFrame, arrived } = await page.evaluate((name) => {
       const entry = performance.getEntriesByName('first-contentful-paint')[0];
       const probe = window as unknown as Record<string, Record<string, number>>;
       return {
         fcp: entry?.startTime ?? Number.NaN,
         painted: probe.__painted[name],
         afterFrame: probe.__afterFrame[name],
+        arrived: performance
+          .getEntriesByType('resource')
+          .map(
+            (file) =>
+              [
+                new URL(file.name).pathname,
+                (file as PerformanceResourceTiming).responseEnd,
+              ] as const,
+          ),
       };
     }, marker);
-    return { fcp, painted, afterFrame, scripts };
+    const arrivedAt = new Map(arrived);
+    const scriptsBeforePaint = scripts
+      .filter((file) => (arrivedAt.get(file.url) ?? Number.POSITIVE_INFINITY) < painted)
+      .reduce((sum, file) => sum + file.gzip, 0);
+    return { fcp, painted, afterFrame, scripts, scriptsBeforePaint };
   } finally {
     await context.close();
   }
@@ -602,7 +617,10 @@ try {
       value: feedJs / bareJs,
       unit: '×',
       goal: 2,
-      detail: `${kb(feedJs)} in ${feed[0].scripts.length} files, bare ${kb(bareJs)}`,
+      detail:
+        `${kb(feedJs)} in ${feed[0].scripts.length} files, bare ${kb(bareJs)}; ` +
+        `${kb(median(feed.map((run) => run.scriptsBeforePaint)))} of it in before the first item painted ` +
+        `(${(median(feed.map((run) => run.scriptsBeforePaint)) / bareJs).toFixed(2)}×)`,
     });
     const fcpRatios = bare.map((run, i) => feed[i].fcp / run.fcp);
     printRow({

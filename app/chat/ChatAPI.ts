@@ -11,6 +11,7 @@ import {
   type RealtimeDatabase,
   type TransactionResult,
 } from '../platform/realtimeDatabase';
+import { loadChatModule } from '../shell/chatBadge';
 import { addSecret } from '../shell/log';
 import { currentSession, sessionSlot } from '../shell/session';
 import { chatProjectFor } from './chatProjects';
@@ -645,3 +646,7 @@ export function currentChatService(): ChatAPI | undefined {
 export function chatUnreadCount(): number {
   return currentChatService()?.unreadCount ?? 0;
 }
+
+// Whoever loaded this module (a chat screen, the Feed's badge), the shell's
+// readers of the chat's counts, which load it only on demand, follow it from now on.
+void loadChatModule();

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { AppRegistry } from 'react-native-web';
-import { chatUnreadCount } from '../../app/chat/ChatAPI';
 import { DialogHost } from '../../app/platform/DialogHost.web';
 import { emitHostEvent } from '../../app/platform/hostBridge.web';
 import { ShownPageProvider } from '../../app/platform/shownPage.web';
+import { chatUnreadCount } from '../../app/shell/chatBadge';
 import { StringTable } from '../../app/shell/StringTable';
 import { companyServerUrl } from './config';
 import { HostOwnPage } from './HostOwnPage';
