@@ -19,14 +19,7 @@ import { useTabOrderInView } from '../platform/tabOrder';
 import { webOnly } from '../platform/webOnly';
 import { isRTL } from '../shell/isRTL';
 import { StringTable } from '../shell/StringTable';
-import {
-  type AgendaRow,
-  type AgendaSection,
-  agendaSections,
-  firstRowIndexOf,
-  listCellIndexOf,
-  locateRow,
-} from './agendaRows';
+import { type AgendaRow, type AgendaSection, agendaSections, locateRow } from './agendaRows';
 import { applyCalendarLocale } from './calendarLocale';
 import type { Shift } from './Shift';
 
@@ -55,11 +48,8 @@ export interface CalendarAgendaHandle {
 export interface CalendarAgendaProps {
   items: Record<string, readonly Shift[]>;
   selected: string;
-  /**
-   * The day whose first row the list opens at, when it is listed then: its
-   * rows are drawn first, at the top, with no scroll after the fact.
-   */
-  startDay?: string;
+  /** False while the list's rows are kept out of sight (they are drawn and laid out still). */
+  listShown?: boolean;
   onMonthRequest: (month: { year: number; month: number }) => void;
   renderItem: (shift: Shift, firstItemInDay: boolean) => ReactNode;
   renderDay: (day: DayRecord | undefined, shift: Shift | undefined) => ReactNode;
@@ -139,7 +129,7 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
     {
       items,
       selected,
-      startDay,
+      listShown = true,
       onMonthRequest,
       renderItem,
       renderDay,
@@ -150,13 +140,6 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
     ref,
   ) {
     const sections = useMemo(() => agendaSections(items, selected), [items, selected]);
-    // Where the list opens, settled when it is first drawn (the list reads it once).
-    const opening = useRef<{ cell: number | undefined } | undefined>(undefined);
-    if (!opening.current && sections.length > 0) {
-      const row = startDay === undefined ? undefined : firstRowIndexOf(sections, startDay);
-      const at = row === undefined ? undefined : locateRow(sections, row);
-      opening.current = { cell: at && row !== 0 ? listCellIndexOf(sections, at) : undefined };
-    }
     const list = useRef<{
       scrollToLocation(params: {
         sectionIndex: number;
@@ -289,7 +272,8 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
             keyExtractor={(row: AgendaRow) =>
               row.kind === 'shift' ? `${row.day}/${row.shift.id}` : `${row.day}/empty`
             }
-            style={styles.list}
+            style={[styles.list, !listShown && styles.unseen]}
+            {...webOnly.keyboardScrollable}
             testID="agenda-list"
             theme={THEME}
             onViewableItemsChanged={({
@@ -313,7 +297,6 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
                 setCalendarDate.current?.(top.day);
               }
             }}
-            initialScrollIndex={opening.current?.cell}
             windowSize={7}
             initialNumToRender={20}
             onScroll={() => {
@@ -344,6 +327,7 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
 const styles = StyleSheet.create({
   provider: { flex: 1, backgroundColor: 'white' },
   list: { flex: 1, backgroundColor: 'white' },
+  unseen: { opacity: 0 },
   row: { flexDirection: 'row', paddingEnd: 16 },
   rowContent: { flex: 1 },
   arrow: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },

@@ -16,10 +16,9 @@ afterEach(async () => {
 
 const today = dayjs().format('YYYY-MM-DD');
 const firstOfMonth = dayjs().startOf('month');
-// The list opens at today, and jsdom lays nothing out, so the list draws the days from
-// today on only: shifts to look at go there.
-const first = today;
-const tomorrow = dayjs().add(1, 'day').format('YYYY-MM-DD');
+// jsdom lays nothing out, so the list draws its first days only: shifts to look at go there.
+const first = firstOfMonth.format('YYYY-MM-DD');
+const second = firstOfMonth.add(1, 'day').format('YYYY-MM-DD');
 
 async function openAgenda() {
   const view = render(<ScheduleAgenda data={bed.login} pageData={pageData()} />);
@@ -30,15 +29,14 @@ async function openAgenda() {
 }
 
 describe('schedule agenda', () => {
-  it('asks for the month from its first day to the 15th two months on, and lists my shifts from today on', async () => {
-    const earlier = firstOfMonth.format('YYYY-MM-DD');
+  it('asks for the month from its first day to the 15th two months on, once, and lists my shifts', async () => {
     bed = await startScreenBed([
-      ...(earlier < today ? [shiftJson(earlier, { title: 'Earlier' })] : []),
-      shiftJson(today, { title: 'Mine' }),
-      shiftJson(today, { title: 'Theirs', assignedUserIds: [OTHER] }),
+      shiftJson(first, { title: 'Mine' }),
+      shiftJson(first, { title: 'Theirs', assignedUserIds: [OTHER] }),
+      shiftJson(today, { title: 'Today' }),
     ]);
     render(<ScheduleAgenda data={bed.login} pageData={pageData()} />);
-    // Nothing covers the agenda while its month loads: its place waits with an indicator.
+    // Nothing covers the agenda while its month loads.
     expect(screen.queryByTestId('agenda-loading')).toBeNull();
     await act(() =>
       eventually(() => expect(screen.queryAllByTestId('agenda-item').length).toBeGreaterThan(0)),
@@ -49,22 +47,17 @@ describe('schedule agenda', () => {
       endDate: firstOfMonth.add(2, 'month').date(15).format('YYYY-MM-DD'),
       objectId: OBJECT_ID,
     });
-    // Asked for once, ahead of the scheduler's own data, and filed once that is in.
+    // Asked for ahead of the scheduler's own data, and that answer filed: no second request.
     expect(more).toEqual([]);
     expect(bed.server.to('/api/Mobile/Client/GetObject/')[0].body).toEqual({ objectId: OBJECT_ID });
-    // Today's rows are the first drawn: the list opens at them.
-    expect(screen.getAllByTestId(/^agenda-date-/)[0].getAttribute('data-testid')).toBe(
-      `agenda-date-${today}`,
-    );
     expect(screen.getAllByTestId('agenda-item')[0].textContent).toContain('Mine');
     expect(screen.queryByText('Theirs')).toBeNull();
-    expect(screen.queryByText('Earlier')).toBeNull();
   });
 
   it('shows the tabs only when everyone may be seen; a day of others only is an empty day on my tab', async () => {
     bed = await startScreenBed([
       shiftJson(first, { title: 'Mine' }),
-      shiftJson(tomorrow, {
+      shiftJson(second, {
         title: 'Theirs',
         assignedUserIds: [OTHER],
       }),

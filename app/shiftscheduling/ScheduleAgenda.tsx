@@ -21,8 +21,11 @@ import { ShiftPictures } from './shiftPictures';
  * first row to stand at its top (rows measured meanwhile can move it).
  */
 const AIM_MS = 3000;
-/** How many frames in a row today's first row must stand at the top to count as there. */
-const AIM_STANDING_FRAMES = 5;
+/**
+ * How long today's first row must stand at the top, unmoved, to count as
+ * there: rows above it that are measured late can still move it meanwhile.
+ */
+const AIM_STANDING_MS = 500;
 
 /** Whether the agenda stands at row `index` (scrolling toward it when not); false past its end. */
 function safeScroll(view: CalendarAgendaHandle, index: number): boolean {
@@ -49,10 +52,11 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
     store.shiftStore.fetchShiftsAhead(start, end);
     return first;
   });
-  // The day the list opens at: its rows are drawn first.
-  const [today] = useState(() => dayjs().format(DAY_KEY_FORMAT));
   // Whether a month's shifts are in: until then the list's place shows the waiting indicator.
   const [filed, setFiled] = useState(false);
+  // Whether the list has been brought to today once: until then its rows are not shown, so
+  // the first rows the person sees are today's, not the month's first days for a moment.
+  const [aimed, setAimed] = useState(false);
   const [activeTab, setActiveTab] = useState(0);
   // Months whose shifts failed to load, and how the last one failed.
   const [failedMonths, setFailedMonths] = useState<{
@@ -85,29 +89,31 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
     if (aiming.current) return;
     aiming.current = true;
     const until = Date.now() + AIM_MS;
-    let standing = 0;
+    let standingSince: number | undefined;
     const step = () => {
       if (!mounted.current) return;
       const view = agenda.current;
       const day = dayjs().format(DAY_KEY_FORMAT);
       const index = view ? firstRowIndexOf(view.sections, day) : undefined;
       if (!view || index === undefined) {
-        // Not listed (yet): the next month that comes in aims again.
+        // Not listed (yet): the next month that comes in aims again; meanwhile what is there shows.
         aiming.current = false;
+        setAimed(true);
         return;
       }
       const late = Date.now() > until;
-      if (!view.laidOut) {
-        // A list that lays nothing out tells nothing: in the end one scroll is all there is.
-        if (late) {
-          safeScroll(view, index);
-          aiming.current = false;
-        } else nextFrame(step);
-        return;
-      }
-      standing = safeScroll(view, index) ? standing + 1 : 0;
-      if (standing >= AIM_STANDING_FRAMES || late) {
+      // Sent toward the row every frame from the first: the list lands there as soon as it
+      // has measured the rows above it. Until it tells which rows are in view, it cannot
+      // tell whether it stands there (a list that lays nothing out never tells).
+      const there = safeScroll(view, index) && view.laidOut;
+      if (there) {
+        // Shown from the first frame it stands there.
+        setAimed(true);
+        standingSince ??= Date.now();
+      } else standingSince = undefined;
+      if ((standingSince !== undefined && Date.now() - standingSince >= AIM_STANDING_MS) || late) {
         aiming.current = false;
+        setAimed(true);
         return;
       }
       nextFrame(step);
@@ -191,7 +197,7 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
           ref={agenda}
           items={items}
           selected={selected}
-          startDay={today}
+          listShown={aimed}
           onMonthRequest={loadMonth}
           renderItem={(shift, first) => (
             <AgendaItem shift={shift} firstItemInDay={first} onPress={open} />

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  agendaSections,
-  firstRowIndexOf,
-  listCellIndexOf,
-  locateRow,
-  monthSpan,
-} from './agendaRows';
+import { agendaSections, firstRowIndexOf, locateRow, monthSpan } from './agendaRows';
 import type { Shift } from './Shift';
 
 const shift = (id: number) => ({ id }) as unknown as Shift;
@@ -38,9 +32,6 @@ describe('agenda rows', () => {
     expect(firstRowIndexOf(sections, '2024-06-04')).toBe(4);
     expect(locateRow(sections, 4)).toEqual({ sectionIndex: 3, itemIndex: 0 });
     expect(locateRow(sections, 5)).toEqual({ sectionIndex: 3, itemIndex: 1 });
-    // Each section before it adds a header and a footer cell to its rows.
-    expect(listCellIndexOf(sections, { sectionIndex: 0, itemIndex: 0 })).toBe(1);
-    expect(listCellIndexOf(sections, { sectionIndex: 3, itemIndex: 1 })).toBe(4 + 3 * 2 + 1 + 1);
     // A day not loaded has no row to scroll to; nor has a row past the last.
     expect(firstRowIndexOf(sections, '2024-06-05')).toBeUndefined();
     expect(locateRow(sections, 6)).toBeUndefined();

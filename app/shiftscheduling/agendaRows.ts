@@ -79,17 +79,3 @@ export function locateRow(
   }
   return undefined;
 }
-
-/**
- * The position of a row among the cells of a section list, which gives each
- * section a header cell before its rows and a footer cell after them (drawn
- * or not): what the list's `initialScrollIndex` counts.
- */
-export function listCellIndexOf(
-  sections: readonly AgendaSection[],
-  at: { sectionIndex: number; itemIndex: number },
-): number {
-  let cell = 0;
-  for (let index = 0; index < at.sectionIndex; index += 1) cell += sections[index].data.length + 2;
-  return cell + 1 + at.itemIndex;
-}
