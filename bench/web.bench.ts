@@ -619,7 +619,7 @@ try {
       goal: 2,
       detail:
         `${kb(feedJs)} in ${feed[0].scripts.length} files, bare ${kb(bareJs)}; ` +
-        `${kb(median(feed.map((run) => run.scriptsBeforePaint)))} of it in before the first item painted ` +
+        `${kb(median(feed.map((run) => run.scriptsBeforePaint)))} of it arrived by the time the first item was painted ` +
         `(${(median(feed.map((run) => run.scriptsBeforePaint)) / bareJs).toFixed(2)}×)`,
     });
     const fcpRatios = bare.map((run, i) => feed[i].fcp / run.fcp);
