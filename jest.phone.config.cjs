@@ -19,6 +19,7 @@ const sourcePackages = [
   '@react-native-async-storage',
   '@react-native-vector-icons',
   '@eabdullazyanov',
+  '@d11',
   '@expo',
   '@jsamr',
   'recyclerlistview',

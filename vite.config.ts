@@ -252,6 +252,24 @@ const workletsPlugin: Plugin = {
   },
 };
 
+/**
+ * Started by `npm start` (scripts/start.mjs, over an IPC channel): says the
+ * address the dev server is up at, whose port may be one it bound itself.
+ */
+const tellStartPlugin: Plugin = {
+  name: 'tell-start-the-address',
+  apply: 'serve',
+  configureServer(server) {
+    if (!process.send || process.env.VITEST !== undefined) return;
+    server.httpServer?.once('listening', () => {
+      const address = server.httpServer?.address();
+      if (address && typeof address === 'object') {
+        process.send?.({ type: 'listening', webUrl: `http://${HOST}:${address.port}` });
+      }
+    });
+  },
+};
+
 export default defineConfig({
   root: here('./web'),
   publicDir: false,
@@ -261,6 +279,7 @@ export default defineConfig({
     workletsPlugin,
     startingPagePlugin,
     firstScreenPlugin(),
+    tellStartPlugin,
   ],
   resolve: {
     alias: [
@@ -350,6 +369,14 @@ export default defineConfig({
           name: 'backend',
           environment: 'node',
           include: ['dev-backend/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'scripts',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
         },
       },
     ],

@@ -6,16 +6,17 @@
  */
 import { createElement, useEffect, useState } from 'react';
 import { AppRegistry } from 'react-native';
+import { preferredLanguage } from './platform/deviceLocale';
 import { installDefaultTextStyle } from './platform/reactNative';
 import { ScreenFrame } from './platform/ScreenFrame';
 import { loadedRootScreen, loadRootScreen, type RootScreenComponent, screens } from './screens';
-import './shell/appStructure';
-import { logError } from './shell/log';
+import './content/appStructure';
+import { logError } from './base/log';
+import { installStringTables } from './base/StringTable';
 import { installProcessListeners } from './shell/processListeners';
 import { ROOT_SCREEN_NAMES, type RootScreenName } from './shell/rootScreenNames';
 import { ScreenErrorBoundary } from './shell/ScreenErrorBoundary';
 import { defaultFontFamily } from './shell/SharedTextStyles';
-import { installStringTables } from './shell/StringTable';
 
 /** Starts loading a root screen's module ahead of its start (the one load its start takes). */
 export { loadRootScreen as preloadRootScreen } from './screens';
@@ -95,7 +96,7 @@ export function startScreenLayer(): RootScreenName[] {
   const registered = ROOT_SCREEN_NAMES.filter((name) => screens[name]);
   if (started) return registered;
   started = true;
-  installStringTables();
+  installStringTables(preferredLanguage());
   installProcessListeners();
   installDefaultTextStyle(defaultFontFamily);
   for (const name of registered) {

@@ -5,6 +5,7 @@
  * exists; the host shows the others as not available.
  */
 import type { ComponentType } from 'react';
+import { setScreenLoader } from './shell/loadAhead';
 import type { RootScreenName } from './shell/rootScreenNames';
 
 // biome-ignore lint/suspicious/noExplicitAny: each screen declares its own initial properties
@@ -41,7 +42,7 @@ export const screens: Partial<Record<RootScreenName, RootScreenLoader>> = {
   ShiftScheduleSettings: () =>
     import('./shiftscheduling/ShiftScheduleSettings').then((m) => m.ShiftScheduleSettings),
   Profile: () => import('./profile/Profile').then((m) => m.Profile),
-  ImageView: () => import('./profile/ImageView').then((m) => m.ImageView),
+  ImageView: () => import('./people/ImageView').then((m) => m.ImageView),
 };
 
 const loading = new Map<RootScreenName, Promise<RootScreenComponent>>();
@@ -68,6 +69,9 @@ export function loadRootScreen(name: RootScreenName): Promise<RootScreenComponen
   }
   return promise;
 }
+
+// A page loads the code of the screen it most often leads to through the same load.
+setScreenLoader(loadRootScreen);
 
 /** The component of a root screen whose module is in, if it is. */
 export function loadedRootScreen(name: RootScreenName): RootScreenComponent | undefined {

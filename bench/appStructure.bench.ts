@@ -15,10 +15,10 @@ import './webFirst';
 import { performance } from 'node:perf_hooks';
 
 const { autorun } = await import('mobx');
-const { captureLog } = await import('../app/shell/log');
+const { captureLog } = await import('../app/base/log');
 const { initLoginData, loginData } = await import('../app/shell/loginData');
 const { appBuilder, findContent, isContainerViewed, markContentAsViewed, onSetObject } =
-  await import('../app/shell/appStructure');
+  await import('../app/content/appStructure');
 const { buildHubSections } = await import('../app/feed/hubSections');
 const { makeLoginRecord } = await import('../app/testing/fixtures');
 

@@ -13,7 +13,7 @@ import './webFirst';
 import { performance } from 'node:perf_hooks';
 
 const { when } = await import('mobx');
-const { captureLog } = await import('../app/shell/log');
+const { captureLog } = await import('../app/base/log');
 const { initLoginData } = await import('../app/shell/loginData');
 const { endSession } = await import('../app/shell/session');
 const { ChatAPI } = await import('../app/chat/ChatAPI');

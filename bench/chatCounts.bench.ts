@@ -7,12 +7,12 @@
  */
 import './webFirst';
 
-const { captureLog } = await import('../app/shell/log');
+const { captureLog } = await import('../app/base/log');
 const { ChatAPI } = await import('../app/chat/ChatAPI');
 const { setChatProjects } = await import('../app/chat/chatProjects');
 const { projectOf } = await import('./chatStackProject');
 const { startChatStack, createCustomToken } = await import('../dev-backend/chat/index');
-const { runSendContention } = await import('./chatContention');
+const { runSendContention } = await import('../app/testing/chatContention');
 
 const COMPANY = 300;
 const SENDERS = Number(process.env.SENDERS ?? 10);

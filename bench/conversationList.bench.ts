@@ -18,7 +18,7 @@ import {
 import { get, getDatabase, ref } from 'firebase/database';
 
 const { printRow } = await import('./report');
-const { captureLog } = await import('../app/shell/log');
+const { captureLog } = await import('../app/base/log');
 const { initLoginData } = await import('../app/shell/loginData');
 const { endSession } = await import('../app/shell/session');
 const { ChatAPI } = await import('../app/chat/ChatAPI');

@@ -14,8 +14,8 @@
 import './webFirst';
 import { performance } from 'node:perf_hooks';
 
-const { captureLog } = await import('../app/shell/log');
-const { getUserInitialsColors } = await import('../app/profile/DirectoryCache');
+const { captureLog } = await import('../app/base/log');
+const { getUserInitialsColors } = await import('../app/people/DirectoryCache');
 const { prepareContactRows } = await import('../app/directory/contactRows');
 
 captureLog(); // the app's log lines stay out of the figures

@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { INITIALS_PALETTE } from '../app/profile/DirectoryCache';
+import { INITIALS_PALETTE } from '../app/people/DirectoryCache';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),

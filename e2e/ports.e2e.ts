@@ -1,11 +1,11 @@
 /**
- * `npm start` on ports other than the defaults, as on a machine shared with
- * other people's stacks: a demo person signs in by phone and chats with
- * another, and no request of either page goes anywhere but this stack.
+ * `npm start` with every server on port 0, as on a machine shared with other
+ * people's stacks: each binds a port of its own, the ports are read back from
+ * what it prints, a demo person signs in by phone and chats with another, and
+ * no request of either page goes anywhere but this stack.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,17 +17,6 @@ import { ChatPage, ConversationsPage, DEMO_PEOPLE, HostPage, VerificationPage } 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const DEFAULT_PORTS = [4010, 4011, 9099, 5173];
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 let start: ChildProcess;
 let output = '';
 let dataDir: string;
@@ -35,10 +24,10 @@ let browser: Browser;
 let ports: Record<'COMPANY_PORT' | 'CHAT_DB_PORT' | 'AUTH_PORT' | 'WEB_PORT', number>;
 
 /** Resolves once `npm start`'s output holds `text`; fails if it stops first. */
-function printed(text: string): Promise<void> {
+function printed(text: RegExp): Promise<void> {
   return new Promise((resolve, reject) => {
     const check = () => {
-      if (output.includes(text)) {
+      if (text.test(output)) {
         start.stdout?.off('data', check);
         resolve();
       }
@@ -66,13 +55,20 @@ async function webHostUp(): Promise<void> {
   }
 }
 
-/** Ports other than the defaults, free a moment ago. */
-async function otherPorts(): Promise<typeof ports> {
+/** The ports of the stack's servers, read back from the line it prints once they are up. */
+function boundPorts(): typeof ports {
+  const line =
+    /\[stack\] company server at (\S+), chat database at (\S+), sign-in emulator at (\S+)/.exec(
+      output,
+    );
+  const web = /Open the app at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+  if (!line || !web) throw new Error(`npm start did not print its addresses:\n${output}`);
+  const portOf = (address: string) => Number(new URL(address).port);
   return {
-    COMPANY_PORT: await freePort(),
-    CHAT_DB_PORT: await freePort(),
-    AUTH_PORT: await freePort(),
-    WEB_PORT: await freePort(),
+    COMPANY_PORT: portOf(line[1]),
+    CHAT_DB_PORT: portOf(line[2]),
+    AUTH_PORT: portOf(line[3]),
+    WEB_PORT: portOf(web[1]),
   };
 }
 
@@ -84,36 +80,34 @@ beforeAll(async () => {
   for (const [name, value] of Object.entries(process.env)) {
     if (!/^(VITE_|VITEST|NODE_ENV$|TEST$)/.test(name)) env[name] = value;
   }
-  // `npm start` is given fixed ports, which is what this journey is about: they
-  // are chosen free here and handed over, so another process may take one in
-  // between. Then the start stops saying so, and goes again on other ports.
-  for (let attempt = 1; ; attempt++) {
-    ports = await otherPorts();
-    output = '';
-    start = spawn(process.execPath, ['scripts/start.mjs'], {
-      cwd: root,
-      env: {
-        ...env,
-        DEV_DATA_DIR: dataDir,
-        ...Object.fromEntries(Object.entries(ports).map(([name, port]) => [name, String(port)])),
-      },
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    start.stdout?.on('data', (chunk) => {
-      output += chunk;
-    });
-    start.stderr?.on('data', (chunk) => {
-      output += chunk;
-    });
-    try {
-      await printed(`Open the app at http://127.0.0.1:${ports.WEB_PORT}/`);
-      await webHostUp();
-      break;
-    } catch (error) {
-      if (attempt >= 3 || !/already in use|EADDRINUSE/.test(output)) throw error;
-    }
+  // Port 0 for every server: none is chosen here and handed over, so no other process can
+  // take one in between.
+  start = spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: root,
+    env: {
+      ...env,
+      DEV_DATA_DIR: dataDir,
+      COMPANY_PORT: '0',
+      CHAT_DB_PORT: '0',
+      AUTH_PORT: '0',
+      WEB_PORT: '0',
+    },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  start.stdout?.on('data', (chunk) => {
+    output += chunk;
+  });
+  start.stderr?.on('data', (chunk) => {
+    output += chunk;
+  });
+  await printed(/Open the app at http:\/\/127\.0\.0\.1:\d+\//);
+  ports = boundPorts();
+  for (const port of Object.values(ports)) {
+    expect(port).toBeGreaterThan(0);
+    expect(DEFAULT_PORTS).not.toContain(port);
   }
+  await webHostUp();
   browser = await launchBrowser();
   // `npm start` installs the packages first when the lock file is newer than them.
 }, 300_000);
@@ -139,7 +133,7 @@ async function phone() {
 
 const webUrl = () => `http://127.0.0.1:${ports.WEB_PORT}`;
 
-describe('npm start on other ports', () => {
+describe('npm start on port 0', () => {
   it('signs in by phone and chats, talking to this stack only', async () => {
     const maya = await phone();
     const verification = new VerificationPage(maya.page);

@@ -1,7 +1,7 @@
-// Every check of the project, in order: lint and format, types, the phone
-// build (its types and its Metro bundles), the phone render tests (every root
-// screen on React Native's own renderer), unit and integration tests, then
-// the journeys in a real browser.
+// Every check of the project, in order: lint and format, the layers of app/,
+// types, the phone build (its types and its Metro bundles), the phone render
+// tests (every root screen on React Native's own renderer), unit and
+// integration tests, then the journeys in a real browser.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium, ensurePackages, root } from './ensure.mjs';
 
@@ -11,6 +11,7 @@ ensureChromium();
 const bin = (name) => `${root}node_modules/.bin/${name}`;
 const steps = [
   ['lint', bin('biome'), ['check', '.']],
+  ['layers', process.execPath, [`${root}scripts/layers.mjs`]],
   ['types', bin('tsc'), ['--noEmit', '-p', '.']],
   ['phone build', process.execPath, [`${root}scripts/phone.mjs`]],
   ['phone render tests', bin('jest'), ['--config', 'jest.phone.config.cjs']],

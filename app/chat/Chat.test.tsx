@@ -1,9 +1,9 @@
 import '../testing/phoneLayout';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../base/log';
 import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
 import { ShownPageProvider } from '../platform/shownPage.web';
-import { captureLog } from '../shell/log';
 import { initLoginData, type LoginRecord } from '../shell/loginData';
 import { endSession } from '../shell/session';
 import {

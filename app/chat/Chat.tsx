@@ -26,25 +26,25 @@ import {
   type TimeProps,
   utils,
 } from 'react-native-gifted-chat';
+import { log, logError } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import { findDirectoryUser } from '../directory/directoryLookup';
 import { goToUserPage } from '../directory/directoryNavigation';
-import { filePicker } from '../platform/filePicker';
-import { imagePicker, type PickedImage } from '../platform/imagePicker';
-import { breakAnywhere } from '../platform/textWrap';
 import {
   type DirectoryUser,
   findUserByUserid,
   getUserInitialsColors,
-} from '../profile/DirectoryCache';
-import { UserAvatar } from '../profile/UserAvatar';
+} from '../people/DirectoryCache';
+import { UserAvatar } from '../people/UserAvatar';
+import { filePicker } from '../platform/filePicker';
+import { imagePicker, type PickedImage } from '../platform/imagePicker';
+import { breakAnywhere } from '../platform/textWrap';
 import { addHostListener } from '../shell/host';
 import { isRTL } from '../shell/isRTL';
-import { log, logError } from '../shell/log';
 import type { LoginRecord } from '../shell/loginData';
 import { loginData } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { StringTable } from '../shell/StringTable';
 import { useShownPage } from '../shell/shownPage';
 import { ChatAPI } from './ChatAPI';
 import {
@@ -56,18 +56,18 @@ import {
   SendStateMark,
 } from './ChatAttachments';
 import { ChatSystemNotice } from './ChatSystemNotice';
+import { ConnectionNotice } from './ConnectionNotice';
 import { rawUserId } from './ConversationRow';
 import { ChatFileTransfers, type PickedPhoto } from './chatFiles';
 import { LocationSender } from './chatLocation';
 import { messagesNewestFirst } from './chatMessageOrder';
 import { type ChatPageConversation, goToChatInfoPage } from './chatNavigation';
 import { ChatPictures } from './chatPictures';
-import type { MessageContent, MessageItem } from './chatRecords';
 import { buildSystemMessageTitle } from './chatSystemTitle';
 import { checkComposerText, MESSAGE_TEXT_LIMIT, SHOW_COUNT_BELOW } from './composerLimit';
 import { GroupAvatarCircle } from './GroupAvatarCircle';
-import { ConnectionNotice } from './service/ConnectionNotice';
-import { useChatService } from './service/useChatService';
+import type { MessageContent, MessageItem } from './service/chatRecords';
+import { useChatService } from './useChatService';
 
 /** The conversation a chat page shows: a conversation record or a chat just made. */
 export type ChatConversation = ChatPageConversation;

@@ -4,13 +4,18 @@
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createCustomToken, demoChatData } from '../../dev-backend/chat/index.ts';
-import { captureLog } from '../shell/log';
+import { captureLog } from '../base/log';
 import { initLoginData, type LoginRecord, onLoginReceived } from '../shell/loginData';
 import { endSession } from '../shell/session';
 import { type ChatKit, COMPANY, type Person, startChatKit } from '../testing/chatStack';
 import { settle, until } from '../testing/waiting';
 import { ChatAPI, NOT_ADMIN_ERROR, NOT_MEMBER_ERROR } from './ChatAPI';
-import type { Conversation, MemberEntry, MembershipEntry, MessageRecord } from './chatRecords';
+import type {
+  Conversation,
+  MemberEntry,
+  MembershipEntry,
+  MessageRecord,
+} from './service/chatRecords';
 
 let kit: ChatKit;
 

@@ -5,15 +5,15 @@
 // them and offers their operations under its own names.
 
 import { type ObservableMap, observable, runInAction, when } from 'mobx';
+import { addSecret } from '../base/log';
 import {
   type DatabaseReference,
   openRealtimeDatabase,
   type RealtimeDatabase,
   type TransactionResult,
 } from '../platform/realtimeDatabase';
-import { loadChatModule } from '../shell/chatBadge';
-import { addSecret } from '../shell/log';
 import { currentSession, sessionSlot } from '../shell/session';
+import { loadChatModule } from './chatBadge';
 import { chatProjectFor } from './chatProjects';
 import {
   type ChatRecord,
@@ -28,7 +28,7 @@ import {
   SYSTEM_MESSAGE_TYPES,
   type SystemMessageType,
   type UserRecord,
-} from './chatRecords';
+} from './service/chatRecords';
 import { ChatConnection } from './service/connection';
 import { ConversationList } from './service/conversationList';
 import { DeviceRegistries } from './service/deviceRegistries';
@@ -39,8 +39,8 @@ import type { Holder } from './service/records';
 import { Sending, type SendState } from './service/sending';
 import { ChatUsers } from './service/users';
 
-export type * from './chatRecords';
-export { NOT_ADMIN_ERROR, NOT_MEMBER_ERROR } from './chatRecords';
+export type * from './service/chatRecords';
+export { NOT_ADMIN_ERROR, NOT_MEMBER_ERROR } from './service/chatRecords';
 export { MESSAGE_PAGE } from './service/openChat';
 export type { Holder } from './service/records';
 export type { SendState } from './service/sending';

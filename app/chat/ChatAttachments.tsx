@@ -20,18 +20,18 @@ import closeIcon from '../assets/images/chat/close_white.png';
 import downloadIcon from '../assets/images/chat/download.png';
 import fileIcon from '../assets/images/chat/file.png';
 import cancelIcon from '../assets/images/chat/file_cancel.png';
+import { withoutBidiControls } from '../base/bidiText';
+import { logError } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import { ActionSheet } from '../platform/ActionSheet';
 import { buildSetting } from '../platform/buildSettings';
 import { ImageGallery } from '../platform/imageGallery';
 import { linking } from '../platform/linking';
 import { MapView } from '../platform/mapView';
 import { ProgressRing } from '../platform/ProgressRing';
-import { withoutBidiControls } from '../shell/bidiText';
-import { logError } from '../shell/log';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { StringTable } from '../shell/StringTable';
 import { type ChatFileTransfers, isPictureFile, kilobytes } from './chatFiles';
-import type { MessageItem } from './chatRecords';
+import type { MessageItem } from './service/chatRecords';
 
 const picture = (asset: string | number): ImageSourcePropType =>
   typeof asset === 'number' ? asset : { uri: asset };

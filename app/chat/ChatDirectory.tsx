@@ -1,20 +1,20 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StringTable } from '../base/StringTable';
 import { ContactList } from '../directory/ContactList';
 import type { MemberToggleListener } from '../directory/ContactRow';
 import type { ChatGroupMember } from '../directory/contactRows';
 import { DirectorySearchBand } from '../directory/SearchBar';
 import { FailureView } from '../shell/FailureView';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { StringTable } from '../shell/StringTable';
 import type { ChatAPI } from './ChatAPI';
 import { ChatDirectoryStore } from './ChatDirectoryStore';
 import { ChatSettingsStore } from './ChatSettingsStore';
 import { goToChatNewGroupSelectMembersPage, goToChatPageWithUser } from './chatNavigation';
 import { EmptyStateView } from './EmptyStateView';
 import { GroupPictures, groupPictureSizes } from './groupPictures';
-import { chatServiceOrNone } from './service/useChatService';
+import { chatServiceOrNone } from './useChatService';
 
 export interface ChatDirectoryViewProps {
   /** Rows are picked instead of opened. */

@@ -4,15 +4,15 @@
  * the shared user cache that the new-team steps read.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { logError } from '../base/log';
 import { _testStringOnArray, searchWordsOf } from '../directory/DirectoryStore';
 import {
   type DirectoryUser,
   directoryData,
   readUsersAnswer,
   updateUsersData,
-} from '../profile/DirectoryCache';
+} from '../people/DirectoryCache';
 import { ENDPOINTS, type FailureKind, failureKindOf, get, withTimeLimit } from '../shell/api';
-import { logError } from '../shell/log';
 import { loginData } from '../shell/loginData';
 import { ChatAPI } from './ChatAPI';
 

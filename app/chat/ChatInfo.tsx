@@ -1,17 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { isolate } from '../base/bidiText';
+import { log, logError } from '../base/log';
+import { fillPlaceholders, StringTable } from '../base/StringTable';
+import { getUserInitialsColors } from '../people/DirectoryCache';
 import { ActionSheet } from '../platform/ActionSheet';
 import { showAlert } from '../platform/dialogs';
-import { getUserInitialsColors } from '../profile/DirectoryCache';
-import { isolate } from '../shell/bidiText';
 import { DirectionalImage } from '../shell/DirectionalImage';
 import { addHostListener, ChatModule } from '../shell/host';
-import { log, logError } from '../shell/log';
 import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { fillPlaceholders, StringTable } from '../shell/StringTable';
 import { useShownPage } from '../shell/shownPage';
 import type { ChatAPI, Conversation, MemberRecord } from './ChatAPI';
 import { AddMembersRow, ChatMembersList } from './ChatInfoViews';
@@ -24,7 +24,7 @@ import {
 import { getDateFromUnixTime } from './chatTime';
 import { GroupAvatarCircle } from './GroupAvatarCircle';
 import { GroupPictures, groupPictureSizes } from './groupPictures';
-import { chatServiceOrNone } from './service/useChatService';
+import { chatServiceOrNone } from './useChatService';
 
 type InfoConversation = Partial<Conversation> & {
   id?: string;

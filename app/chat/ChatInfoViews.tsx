@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { UserAvatar } from '../profile/UserAvatar';
-import { joinNames } from '../shell/bidiText';
+import { joinNames } from '../base/bidiText';
+import { StringTable } from '../base/StringTable';
+import { UserAvatar } from '../people/UserAvatar';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { StringTable } from '../shell/StringTable';
 import type { MemberRecord } from './ChatAPI';
 import { type ChatPageRecord, goToAddMembersToGroupPage } from './chatNavigation';
 import { GroupPictures, groupPictureSizes } from './groupPictures';

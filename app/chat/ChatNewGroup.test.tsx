@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../base/log';
 import { dialogStore } from '../platform/dialogs.web';
 import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
-import { captureLog } from '../shell/log';
 import { initLoginData, type LoginRecord } from '../shell/loginData';
 import { endSession } from '../shell/session';
 import { type GroupScreensKit, startGroupScreensKit } from '../testing/chatStack';

@@ -1,20 +1,20 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { logError } from '../base/log';
+import { StringTable } from '../base/StringTable';
+import type { DirectoryUser } from '../people/DirectoryCache';
 import { showAlert } from '../platform/dialogs';
-import type { DirectoryUser } from '../profile/DirectoryCache';
 import { addHostListener, ChatModule } from '../shell/host';
 import { LoadingView } from '../shell/LoadingView';
-import { logError } from '../shell/log';
 import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { StringTable } from '../shell/StringTable';
 import { useShownPage } from '../shell/shownPage';
 import { ChatAPI, type MemberRecord } from './ChatAPI';
 import { ChatDirectoryView } from './ChatDirectory';
 import { type ChatPageRecord, goToChatNewGroupSetNamePage, goToChatPage } from './chatNavigation';
-import { chatServiceOrNone } from './service/useChatService';
+import { chatServiceOrNone } from './useChatService';
 
 export interface ChatNewGroupSelectMembersPageData {
   /** Invite mode: the team's present members (`userid` a chat user id). */

@@ -3,7 +3,7 @@
  * may create teams.
  */
 import { action, makeObservable, observable } from 'mobx';
-import { recordOr } from '../shell/answers';
+import { flag, isRecord, readOr, record, shape } from '../shell/answers';
 import { ENDPOINTS, get } from '../shell/api';
 
 export class TeamPermissions {
@@ -18,18 +18,19 @@ export interface ChatSettings {
   teamPermissions?: TeamPermissions;
 }
 
+/** The settings answer, as far as the screens read it. */
+const SettingsAnswer = shape({
+  data: shape({ settings: record({ teamPermissions: record({ canCreateTeams: flag }) }) }),
+});
+
 export const ChatSettingsService = {
   /** The settings answer's `data`; a failure is logged by the server client. */
   async fetchSettings(): Promise<{ settings?: { teamPermissions?: unknown } } | undefined> {
-    const answer = await get(ENDPOINTS.chat.settings, '');
-    const data = recordOr(recordOr(answer)?.data);
+    const data = readOr(SettingsAnswer, await get(ENDPOINTS.chat.settings, ''))?.data;
     if (!data) return undefined;
-    return { settings: { teamPermissions: recordOr(data.settings)?.teamPermissions } };
+    return { settings: { teamPermissions: data.settings?.teamPermissions } };
   },
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export class ChatSettingsStore {
   /** Empty until the settings arrive; stays empty when they fail or lack team permissions. */

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
-import { getUserInitialsColors } from '../profile/DirectoryCache';
-import { UserAvatar } from '../profile/UserAvatar';
+import { getUserInitialsColors } from '../people/DirectoryCache';
+import { UserAvatar } from '../people/UserAvatar';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import type { Conversation } from './ChatAPI';
 import { ConversationTime } from './ConversationTime';

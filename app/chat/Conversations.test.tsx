@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import dayjs from 'dayjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../base/log';
+import { getUserInitialsColors, setColorRandomSource } from '../people/DirectoryCache';
 import { installHostModules } from '../platform/hostBridge.web';
-import { getUserInitialsColors, setColorRandomSource } from '../profile/DirectoryCache';
-import { captureLog } from '../shell/log';
 import { endSession } from '../shell/session';
 import { type ChatKit, COMPANY, type Person, startChatKit } from '../testing/chatStack';
 import { resetProcessStateForTests } from '../testing/reset';

@@ -1,14 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import type { DirectoryUser } from '../profile/DirectoryCache';
+import { logError } from '../base/log';
+import { StringTable } from '../base/StringTable';
+import type { DirectoryUser } from '../people/DirectoryCache';
 import { LoadingView } from '../shell/LoadingView';
 import { useLoadAhead } from '../shell/loadAhead';
-import { logError } from '../shell/log';
 import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
-import { StringTable } from '../shell/StringTable';
 import type { ChatAPI } from './ChatAPI';
+import { ConnectionNotice } from './ConnectionNotice';
 import { ConversationList } from './ConversationList';
 import { ChatPictures } from './chatPictures';
 import { conversationsInOrder } from './conversationOrder';
@@ -18,8 +19,7 @@ import {
   onSelectConversation,
 } from './conversationsActions';
 import { EmptyStateView } from './EmptyStateView';
-import { ConnectionNotice } from './service/ConnectionNotice';
-import { useChatService } from './service/useChatService';
+import { useChatService } from './useChatService';
 
 /** What the host may start the screen with: a chat to open, or a person to chat with. */
 export interface ConversationsPageData {

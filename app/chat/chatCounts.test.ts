@@ -2,8 +2,8 @@
 // another member opens it, against the local chat database with its rules.
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { listGaps, runSendContention } from '../../bench/chatContention';
 import { endSession } from '../shell/session';
+import { listGaps, runSendContention } from '../testing/chatContention';
 import { type ChatKit, COMPANY, startChatKit } from '../testing/chatStack';
 
 let kit: ChatKit;

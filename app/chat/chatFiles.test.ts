@@ -1,11 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../base/log';
 import { dialogStore } from '../platform/dialogs.web';
 import type { DeviceFiles, DownloadTask } from '../platform/files';
 import { installHostModules } from '../platform/hostBridge.web';
 import { linking } from '../platform/linking';
-import { captureLog } from '../shell/log';
 import type { UploadAnswer } from '../shell/upload';
 import {
   type ChatFileScreen,
@@ -18,7 +18,7 @@ import {
   percentageOf,
   safeFileName,
 } from './chatFiles';
-import type { MessageItem } from './chatRecords';
+import type { MessageItem } from './service/chatRecords';
 
 /**
  * The device's files in memory. Downloads are real: an HTTP GET of a local

@@ -5,22 +5,22 @@
  * rules that decide what a tap on a file box does.
  */
 import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { withoutBidiControls } from '../base/bidiText';
+import { log, logError } from '../base/log';
+import { fillPlaceholders, StringTable } from '../base/StringTable';
 import { showToast } from '../platform/dialogs';
 import { type DeviceFiles, type DownloadTask, deviceFiles } from '../platform/files';
 import { keyValueStore } from '../platform/keyValueStore';
 import { linking } from '../platform/linking';
-import { withoutBidiControls } from '../shell/bidiText';
 import { DecodeContentUriModule } from '../shell/host';
-import { log, logError } from '../shell/log';
 import { actionFailureOf } from '../shell/personAction';
-import { fillPlaceholders, StringTable } from '../shell/StringTable';
 import {
   storageRefusal,
   type UploadAnswer,
   type UploadProgress,
   uploadS3File,
 } from '../shell/upload';
-import type { MessageItem } from './chatRecords';
+import type { MessageItem } from './service/chatRecords';
 
 // ---- names, sizes and progress ----
 

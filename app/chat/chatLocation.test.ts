@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../base/log';
 import type { GeoError, GeoOptions, GeoPosition, LocationPlatform } from '../platform/location';
-import { captureLog } from '../shell/log';
 import { endSession } from '../shell/session';
 import { LocationSender } from './chatLocation';
 

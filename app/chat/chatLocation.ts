@@ -4,10 +4,11 @@
  * once. Whatever is still under way stops when the screen goes, or when the
  * person's session ends.
  */
+
+import { log } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import { showAlert } from '../platform/dialogs';
 import { deviceLocation, type GeoError, type LocationPlatform } from '../platform/location';
-import { log } from '../shell/log';
-import { StringTable } from '../shell/StringTable';
 import { currentSession } from '../shell/session';
 
 export interface Place {

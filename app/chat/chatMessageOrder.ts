@@ -1,4 +1,4 @@
-import type { MessageItem } from './chatRecords';
+import type { MessageItem } from './service/chatRecords';
 
 /**
  * The list the message list is handed: newest first by `createdAt`; items with

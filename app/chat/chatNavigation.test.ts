@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../base/log';
 import { installHostModules } from '../platform/hostBridge.web';
-import { captureLog } from '../shell/log';
 import { initLoginData } from '../shell/loginData';
 import { endSession } from '../shell/session';
 import { type ChatKit, type Person, startChatKit } from '../testing/chatStack';

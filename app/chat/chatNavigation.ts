@@ -4,10 +4,10 @@
  * with the parameters as its `pageData`.
  */
 
-import type { DirectoryUser } from '../profile/DirectoryCache';
-import { joinNames } from '../shell/bidiText';
+import { joinNames } from '../base/bidiText';
+import { log, logError } from '../base/log';
+import type { DirectoryUser } from '../people/DirectoryCache';
 import { ChatModule } from '../shell/host';
-import { log, logError } from '../shell/log';
 import { ChatAPI, type Conversation, type NewChat } from './ChatAPI';
 
 /** What a chat page is opened with: a conversation, or a chat just made (with its `name`). */

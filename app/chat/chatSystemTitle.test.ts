@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { messagesNewestFirst } from './chatMessageOrder';
-import type { MessageItem } from './chatRecords';
 import { buildSystemMessageTitle } from './chatSystemTitle';
+import type { MessageItem } from './service/chatRecords';
 
 const ME = '12_1';
 const names: Record<string, string> = {

@@ -1,5 +1,5 @@
-import { fillPlaceholders, StringTable } from '../shell/StringTable';
-import type { MessageItem } from './chatRecords';
+import { fillPlaceholders, StringTable } from '../base/StringTable';
+import type { MessageItem } from './service/chatRecords';
 
 /** What a notice needs to know about the chat and the people in it. */
 export interface SystemTitleContext {

@@ -78,7 +78,7 @@ describe('getTime', () => {
     expect(getTime(t)).toBe(he);
   });
 
-  it('every Hebrew month name stands before the day and the year', () => {
+  it("every month is named in the layout's language, before the day and the year", () => {
     vi.setSystemTime(now);
     useLocale('he');
     const months = Array.from({ length: 12 }, (_, i) => getDateFromUnixTime(at(2019, i + 1, 1)));
@@ -95,6 +95,23 @@ describe('getTime', () => {
       'אוקטובר 1, 2019',
       'נובמבר 1, 2019',
       'דצמבר 1, 2019',
+    ]);
+    useLocale('en');
+    expect(
+      Array.from({ length: 12 }, (_, i) => getDateFromUnixTime(at(2019, i + 1, 28, 23, 59))),
+    ).toEqual([
+      'January 28, 2019',
+      'February 28, 2019',
+      'March 28, 2019',
+      'April 28, 2019',
+      'May 28, 2019',
+      'June 28, 2019',
+      'July 28, 2019',
+      'August 28, 2019',
+      'September 28, 2019',
+      'October 28, 2019',
+      'November 28, 2019',
+      'December 28, 2019',
     ]);
     // "iw" reads Hebrew texts, but the months follow the layout, which stays left to right.
     useLocale('iw');

@@ -7,8 +7,8 @@
  * nothing: the text functions give the empty text, the tests give false.
  */
 import dayjs, { type Dayjs } from 'dayjs';
+import { type StringKey, StringTable } from '../base/StringTable';
 import { isRTL } from '../shell/isRTL';
-import { type StringKey, StringTable } from '../shell/StringTable';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -22,36 +22,18 @@ const WEEKDAY_KEYS: readonly StringKey[] = [
   'SATURDAY',
 ];
 
-const ENGLISH_MONTHS: readonly string[] = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+/** The month formatters by language, made once each. */
+const monthFormats = new Map<string, Intl.DateTimeFormat>();
 
-/** The Gregorian months in Hebrew, January to December. */
-const HEBREW_MONTHS: readonly string[] = [
-  'ינואר',
-  'פברואר',
-  'מרץ',
-  'אפריל',
-  'מאי',
-  'יוני',
-  'יולי',
-  'אוגוסט',
-  'ספטמבר',
-  'אוקטובר',
-  'נובמבר',
-  'דצמבר',
-];
+/** The full name of a date's month in the language, from the platform's date formatting. */
+function monthName(date: Date, language: string): string {
+  let format = monthFormats.get(language);
+  if (!format) {
+    format = new Intl.DateTimeFormat(language, { month: 'long' });
+    monthFormats.set(language, format);
+  }
+  return format.format(date);
+}
 
 const isTime = (t: unknown): t is number => typeof t === 'number' && Number.isFinite(t);
 
@@ -91,12 +73,15 @@ export function getWeekdayFromUnixTime(t: number): string {
   return StringTable.get(WEEKDAY_KEYS[moment.day()]);
 }
 
-/** Month name, day and year: "March 5, 2018"; the month in Hebrew under right-to-left. */
+/**
+ * Month name, day and year: "March 5, 2018". The month is named in Hebrew
+ * under right-to-left, else in English; the order of the parts stays the same.
+ */
 export function getDateFromUnixTime(t: number): string {
   if (!isTime(t)) return '';
   const moment = local(t);
-  const months = isRTL() ? HEBREW_MONTHS : ENGLISH_MONTHS;
-  return `${months[moment.month()]} ${moment.date()}, ${moment.year()}`;
+  const month = monthName(moment.toDate(), isRTL() ? 'he' : 'en');
+  return `${month} ${moment.date()}, ${moment.year()}`;
 }
 
 /** The clock time today, the weekday within the last week (or later), else the date. */

@@ -2,8 +2,9 @@
  * What the conversations screen does with a tap and with the page data it
  * was started with. Everything is read from the chat service.
  */
-import type { DirectoryUser } from '../profile/DirectoryCache';
-import { log } from '../shell/log';
+
+import { log } from '../base/log';
+import type { DirectoryUser } from '../people/DirectoryCache';
 import type { ChatAPI, Conversation } from './ChatAPI';
 import { type ChatPageConversation, goToChatPage, titledForUser } from './chatNavigation';
 

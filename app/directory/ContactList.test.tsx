@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { observable, observableRef, runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DirectoryUser } from '../profile/DirectoryCache';
-import { StringTable } from '../shell/StringTable';
+import { StringTable } from '../base/StringTable';
+import type { DirectoryUser } from '../people/DirectoryCache';
 import { resetProcessStateForTests } from '../testing/reset';
 import { ContactList, type ContactListProps } from './ContactList';
 import {

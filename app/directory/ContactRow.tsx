@@ -1,9 +1,9 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { type DirectoryUser, fullNameOf } from '../profile/DirectoryCache';
-import { UserAvatar } from '../profile/UserAvatar';
+import { StringTable } from '../base/StringTable';
+import { type DirectoryUser, fullNameOf } from '../people/DirectoryCache';
+import { UserAvatar } from '../people/UserAvatar';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { StringTable } from '../shell/StringTable';
 import { isRowEnabled, secondLineKey } from './contactRows';
 import { RADIO_TOGGLE, SelectionToggle } from './SelectionToggle';
 

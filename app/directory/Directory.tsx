@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StringTable } from '../base/StringTable';
 import { EmptyStateView } from '../chat/EmptyStateView';
 import { FailureView } from '../shell/FailureView';
 import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
-import { StringTable } from '../shell/StringTable';
 import { ContactList } from './ContactList';
 import { DirectoryStore } from './DirectoryStore';
 import { goToUserPage } from './directoryNavigation';

@@ -4,13 +4,16 @@
  * search over first and last names.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { log, logError } from '../base/log';
 import { ChatAPI } from '../chat/ChatAPI';
-import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
-import { recordOr } from '../shell/answers';
+import { CHAT_LPID, getContainerByLpid } from '../content/appStructure';
+import { type DirectoryUser, readUsersAnswer } from '../people/DirectoryCache';
+import { readOr, record, shape } from '../shell/answers';
 import { ENDPOINTS, type FailureKind, failureKindOf, get, post, withTimeLimit } from '../shell/api';
-import { CHAT_LPID, getContainerByLpid } from '../shell/appStructure';
-import { log, logError } from '../shell/log';
 import { loginData } from '../shell/loginData';
+
+/** The directory object's answer: its `data` record, when there is one. */
+const ObjectAnswer = shape({ data: record({}) });
 
 /** True when the app structure has a chat container that is not empty. */
 export function hasChatContainer(): boolean {
@@ -143,7 +146,7 @@ export class DirectoryStore {
     if (this.hasNoDirectory) return undefined;
     try {
       const answer = await post(ENDPOINTS.getObject, undefined, { objectId: this.objectId });
-      return recordOr(recordOr(answer)?.data);
+      return readOr(ObjectAnswer, answer)?.data;
     } catch {
       return undefined;
     }

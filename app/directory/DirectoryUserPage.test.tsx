@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { Platform } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../base/log';
+import { type DirectoryUser, readUsersAnswer } from '../people/DirectoryCache';
 import { installHostModules } from '../platform/hostBridge.web';
 import { linking } from '../platform/linking';
-import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
 import { ENDPOINTS, get } from '../shell/api';
-import { captureLog } from '../shell/log';
 import { type LoginRecord, onLoginReceived } from '../shell/loginData';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
 import { resetProcessStateForTests } from '../testing/reset';

@@ -8,12 +8,12 @@ import {
   Text,
   View,
 } from 'react-native';
-import { type CustomUserField, type DirectoryUser, fullNameOf } from '../profile/DirectoryCache';
-import { UserAvatar } from '../profile/UserAvatar';
+import { StringTable } from '../base/StringTable';
+import { type CustomUserField, type DirectoryUser, fullNameOf } from '../people/DirectoryCache';
+import { UserAvatar } from '../people/UserAvatar';
 import { DirectionalImage } from '../shell/DirectionalImage';
 import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
-import { StringTable } from '../shell/StringTable';
 import { callPhone, sendEmail } from './contactActions';
 import { goToChat } from './directoryNavigation';
 import { DirectoryPictures } from './directoryPictures';

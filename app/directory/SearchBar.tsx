@@ -6,8 +6,8 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { StringTable } from '../base/StringTable';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { StringTable } from '../shell/StringTable';
 import { DirectoryPictures } from './directoryPictures';
 
 export interface SearchBarProps {

@@ -4,9 +4,9 @@
  * can only ever be a phone number or a recipient, never another kind of link.
  */
 import { Platform } from 'react-native';
+import { log, logError } from '../base/log';
 import { linking } from '../platform/linking';
 import { CallPhoneModule, MailComposerModule } from '../shell/host';
-import { log, logError } from '../shell/log';
 
 const asText = (value: unknown): string =>
   typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';

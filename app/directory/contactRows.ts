@@ -3,8 +3,9 @@
  * each person's chat-users record, whether they are already in the team
  * being extended, whether their row is enabled and what its second line says.
  */
-import type { DirectoryUser } from '../profile/DirectoryCache';
-import type { StringKey } from '../shell/StringTable';
+
+import type { StringKey } from '../base/StringTable';
+import type { DirectoryUser } from '../people/DirectoryCache';
 
 /** A present member of a team, as chat member records carry it: `userid` is a chat user id. */
 export interface ChatGroupMember {

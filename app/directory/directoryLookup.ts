@@ -3,10 +3,11 @@
  * private chat's header): the people of the company's directories, those of the app
  * structure, are read once a session and searched in tree order.
  */
-import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
+
+import { logError } from '../base/log';
+import { appBuilder } from '../content/appStructure';
+import { type DirectoryUser, readUsersAnswer } from '../people/DirectoryCache';
 import { ENDPOINTS, get, withTimeLimit } from '../shell/api';
-import { appBuilder } from '../shell/appStructure';
-import { logError } from '../shell/log';
 import { sessionSlot } from '../shell/session';
 
 const listOf = (value: unknown): Array<Record<string, unknown>> =>

@@ -2,7 +2,7 @@
  * The directory's page requests to the host: a colleague's page, and the chat
  * tab opened with a person.
  */
-import type { DirectoryUser } from '../profile/DirectoryCache';
+import type { DirectoryUser } from '../people/DirectoryCache';
 import { DirectoryModule } from '../shell/host';
 
 /** Opens the directory user page of the person. */

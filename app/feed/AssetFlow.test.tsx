@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Group } from '../content/appStructure';
+import { content, course, section } from '../content/appStructureFixture';
 import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
-import type { Group } from '../shell/appStructure';
-import { content, course, section } from '../shell/appStructureFixture';
 import { initLoginData } from '../shell/loginData';
 import { installProcessListeners } from '../shell/processListeners';
 import { endSession } from '../shell/session';

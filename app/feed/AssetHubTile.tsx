@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable } from 'react-native';
-import { goToContainer, isContainerViewed } from '../shell/appStructure';
+import { goToContainer, isContainerViewed } from '../content/appStructure';
 import { loginData } from '../shell/loginData';
 import { AssetTileLarge, AssetTileSmall } from './AssetTile';
 import { type HubEntry, hubIconUrl } from './hubSections';

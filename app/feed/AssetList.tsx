@@ -8,7 +8,7 @@ import {
   goToContent,
   goToCourse,
   goToSection,
-} from '../shell/appStructure';
+} from '../content/appStructure';
 import { AssetRow, type AssetRowItem } from './AssetRow';
 import { NoAssetsView } from './NoAssetsView';
 

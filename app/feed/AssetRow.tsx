@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, Text } from 'react-native';
 import { Pictures } from '../assets/images/pictures';
-import { COMPLETE } from '../shell/appStructure';
+import { COMPLETE } from '../content/appStructure';
 import { DirectionalImage } from '../shell/DirectionalImage';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { builtInIconUrl } from './builtInIcons';

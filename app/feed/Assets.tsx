@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { PixelRatio, SectionList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { appBuilder } from '../shell/appStructure';
+import { StringTable } from '../base/StringTable';
+import { appBuilder } from '../content/appStructure';
 import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { StringTable } from '../shell/StringTable';
 import { AssetHubTile } from './AssetHubTile';
 import { LARGE_TILE, SMALL_TILE, tileSide } from './AssetTile';
 import { SECONDARY_TEXT_OPACITY } from './feedStyles';

@@ -3,11 +3,11 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/he';
 import { Dimensions } from 'react-native';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../base/log';
+import { getCourse, REMOVED_ASSET_MESSAGE } from '../content/appStructure';
+import { chain } from '../content/appStructureFixture';
 import { dialogStore } from '../platform/dialogs';
 import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
-import { getCourse, REMOVED_ASSET_MESSAGE } from '../shell/appStructure';
-import { chain } from '../shell/appStructureFixture';
-import { captureLog } from '../shell/log';
 import { type LoginRecord, loginData } from '../shell/loginData';
 import { installProcessListeners } from '../shell/processListeners';
 import { endSession } from '../shell/session';
@@ -42,7 +42,7 @@ beforeEach(async () => {
 /**
  * A demo login record whose chat key the chat service does not know, so these
  * tests make no chat connection (the badge is tested with the chat database in
- * app/shell/chatBadge.test.tsx).
+ * app/chat/chatBadge.test.tsx).
  */
 async function login(userId: number, locale?: string): Promise<LoginRecord> {
   const record = await company.login(userId, locale);

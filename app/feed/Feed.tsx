@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CHAT_LPID, PUNCH_CLOCK_LPID } from '../shell/appStructure';
-import { isChatBadgeShown, startChatService } from '../shell/chatBadge';
+import { isChatBadgeShown, startChatService } from '../chat/chatBadge';
+import { CHAT_LPID, PUNCH_CLOCK_LPID } from '../content/appStructure';
 import { addHostListener } from '../shell/host';
 import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';

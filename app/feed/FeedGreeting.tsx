@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text } from 'react-native';
+import { StringTable } from '../base/StringTable';
 import { loginData } from '../shell/loginData';
-import { StringTable } from '../shell/StringTable';
 
 /** "Hi Dana, here's what's happening:" */
 export const FeedGreeting = observer(function FeedGreeting() {

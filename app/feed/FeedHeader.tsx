@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
+import { StringTable } from '../base/StringTable';
 import { loginData } from '../shell/loginData';
-import { StringTable } from '../shell/StringTable';
 
 /** The white band at the top of the feed with the company logo. */
 export const FeedHeader = observer(function FeedHeader() {

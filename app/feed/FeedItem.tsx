@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { Pressable } from 'react-native';
+import { StringTable } from '../base/StringTable';
 import {
   getContainerDataByLpid,
   getCourse,
   goToCourse,
   MESSAGES_LPID,
-} from '../shell/appStructure';
-import { StringTable } from '../shell/StringTable';
+} from '../content/appStructure';
 import { builtInIconUrl } from './builtInIcons';
 import { FeedItemCard } from './FeedItemCard';
 import type { FeedItemRecord } from './feedData';

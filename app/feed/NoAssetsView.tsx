@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Pictures } from '../assets/images/pictures';
+import { type StringKey, StringTable } from '../base/StringTable';
 import { loginData } from '../shell/loginData';
-import { type StringKey, StringTable } from '../shell/StringTable';
 
 export type NoAssetsPage = 'FEED' | 'ASSETS_HUB';
 

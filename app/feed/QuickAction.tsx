@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Pictures } from '../assets/images/pictures';
-import { CHAT_LPID, goToContainer } from '../shell/appStructure';
+import { CHAT_LPID, goToContainer } from '../content/appStructure';
 import { loginData } from '../shell/loginData';
 import { BADGE_COLOR } from './feedStyles';
 

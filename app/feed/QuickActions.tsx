@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { getContainerByLpid, getContainerDataByLpid } from '../shell/appStructure';
+import { getContainerByLpid, getContainerDataByLpid } from '../content/appStructure';
 import { QuickAction, type QuickActionContainer } from './QuickAction';
 
 /** A container of the tree, else a top-level group (the chat), with that id. */

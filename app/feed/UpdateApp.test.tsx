@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StringTable } from '../base/StringTable';
 import { installHostModules } from '../platform/hostBridge.web';
-import { StringTable } from '../shell/StringTable';
 import { makeLoginRecord } from '../testing/fixtures';
 import { UpdateApp } from './UpdateApp';
 

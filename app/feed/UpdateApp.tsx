@@ -1,7 +1,7 @@
 import { Platform, StyleSheet } from 'react-native';
 import { Pictures } from '../assets/images/pictures';
+import { StringTable } from '../base/StringTable';
 import { UpdateAppModule } from '../shell/host';
-import { StringTable } from '../shell/StringTable';
 import { FilledButton } from './FilledButton';
 import { SECONDARY_TEXT_OPACITY, UPDATE_BLUE } from './feedStyles';
 import { LinkButton } from './LinkButton';

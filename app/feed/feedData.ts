@@ -4,57 +4,39 @@
  * person starts without them.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { logError } from '../base/log';
 import {
   dataOf,
-  idOr,
-  type JsonRecord,
-  numberOr,
-  recordOr,
+  type Infer,
+  id,
+  number,
+  readEach,
+  record,
   recordsOf,
-  textOr,
+  shape,
+  text,
 } from '../shell/answers';
 import { ENDPOINTS, type FailureKind, failureKindOf, get, getAs } from '../shell/api';
-import { logError } from '../shell/log';
 import { currentSession, sessionSlot } from '../shell/session';
 
 /** The one kind of item the feed draws. */
 export const NEW_COURSE = 'newCourse';
 
-export interface FeedItemRecord {
-  type?: string;
-  data?: { name?: string; icon_url?: string; color?: string; [key: string]: unknown };
-  deepLinkData?: { lpid?: string; courseId?: number | string; [key: string]: unknown };
+/** One feed item as the server sends it: a field of the wrong type counts as missing. */
+const FeedItem = shape({
+  type: text,
+  data: record({ name: text, icon_url: text, color: text }),
+  deepLinkData: record({ lpid: text, courseId: id }),
   /** Publication time, seconds since 1970. */
-  date?: number;
-  [key: string]: unknown;
-}
+  date: number,
+});
 
-/** One feed item, its fields checked: a field of the wrong type counts as missing. */
-export function readFeedItem(record: JsonRecord): FeedItemRecord {
-  const data = recordOr(record.data);
-  const link = recordOr(record.deepLinkData);
-  return {
-    ...record,
-    type: textOr(record.type),
-    data: data
-      ? {
-          ...data,
-          name: textOr(data.name),
-          icon_url: textOr(data.icon_url),
-          color: textOr(data.color),
-        }
-      : undefined,
-    deepLinkData: link
-      ? { ...link, lpid: textOr(link.lpid), courseId: idOr(link.courseId) }
-      : undefined,
-    date: numberOr(record.date),
-  };
-}
+export type FeedItemRecord = Infer<typeof FeedItem>;
 
 /** The reader of the feed answer: `data.items`, entries that are not records left out. */
 export function readFeedAnswer(answer: unknown): FeedItemRecord[] {
   const data = dataOf('feed', answer);
-  return recordsOf('feed', data.items, 'items').map(readFeedItem);
+  return readEach(FeedItem, recordsOf('feed', data.items, 'items'));
 }
 
 export class FeedData {

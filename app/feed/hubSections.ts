@@ -3,7 +3,7 @@
  * Only the tree's shape is read here (types, names, lists), never a progress
  * mark, so a view that builds them does not redraw when a mark changes.
  */
-import type { Container, Group } from '../shell/appStructure';
+import type { Container, Group } from '../content/appStructure';
 import { builtInIconUrl } from './builtInIcons';
 
 /** A tile of the hub: a container, or a group that stands for one (chat, messages). */

@@ -1,4 +1,4 @@
-import { log, logError } from '../shell/log';
+import { log, logError } from '../base/log';
 import type { NotificationPageAnswer } from './NotificationService';
 
 export type PageLoader<P> = (cursor?: string) => Promise<{

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { StringTable } from '../base/StringTable';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { StringTable } from '../shell/StringTable';
 import { NotificationPictures } from './notificationPictures';
 
 /** The whole screen when the user has no notifications. */

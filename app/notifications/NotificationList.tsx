@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
+import { log, logError } from '../base/log';
+import { isAllowedOutsideAddress } from '../base/outsideAddress';
+import { StringTable } from '../base/StringTable';
+import { doDeepLinking } from '../content/appStructure';
 import { linking } from '../platform/linking';
-import { doDeepLinking } from '../shell/appStructure';
 import { FailureView } from '../shell/FailureView';
-import { log, logError } from '../shell/log';
-import { isAllowedOutsideAddress } from '../shell/outsideAddress';
-import { StringTable } from '../shell/StringTable';
 import { NoNotificationsView } from './NoNotificationsView';
 import { NotificationItem } from './NotificationItem';
 import { NotificationSectionHeader } from './NotificationSectionHeader';

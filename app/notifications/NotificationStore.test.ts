@@ -1,11 +1,11 @@
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
 import { ENDPOINTS } from '../shell/api';
-import { captureLog } from '../shell/log';
 import { initLoginData, type LoginRecord, loginData } from '../shell/loginData';
 import { installProcessListeners } from '../shell/processListeners';
-import { StringTable } from '../shell/StringTable';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
 import { makeLoginRecord } from '../testing/fixtures';
 import { resetProcessStateForTests } from '../testing/reset';

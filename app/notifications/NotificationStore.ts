@@ -1,10 +1,10 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { startOfToday } from '../base/dayClock';
+import { log, logError } from '../base/log';
+import { markNotificationTabAsViewed } from '../content/appStructure';
 import type { HostSubscription } from '../platform/hostBridge';
 import { type FailureKind, failureKindOf } from '../shell/api';
-import { markNotificationTabAsViewed } from '../shell/appStructure';
-import { startOfToday } from '../shell/dayClock';
 import { addHostListener, NotificationModule } from '../shell/host';
-import { log, logError } from '../shell/log';
 import { loginData } from '../shell/loginData';
 import { sessionSlot } from '../shell/session';
 import { CursorPagination } from './CursorPagination';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, type TextStyle, useWindowDimensions, View } from 'react-native';
+import { HtmlView } from '../platform/htmlView';
 import { isRTL } from '../shell/isRTL';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { HtmlText } from './HtmlText';
 
 /**
  * Texts read in the layout's direction, also when they start with a word of
@@ -19,9 +19,17 @@ export const NotificationText = observer(function NotificationText({
   date: string;
 }) {
   const direction = readingDirection();
+  const { width } = useWindowDimensions();
+  const titleStyle: TextStyle = StyleSheet.flatten([
+    SharedTextStyles.baseText,
+    SharedTextStyles.i18nText,
+    styles.title,
+    direction,
+  ]);
   return (
     <View style={styles.column}>
-      <HtmlText html={title} style={[styles.title, direction]} />
+      {/* The title's HTML: its marks and line breaks; nothing in it is run, fetched or pressed. */}
+      <HtmlView html={title} contentWidth={width} baseStyle={titleStyle} marksOnly />
       <Text style={[SharedTextStyles.baseText, SharedTextStyles.i18nText, styles.date, direction]}>
         {date}
       </Text>

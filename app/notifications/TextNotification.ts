@@ -3,36 +3,56 @@ import 'dayjs/locale/he';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { action, makeObservable, observable } from 'mobx';
 import type { ImageSourcePropType } from 'react-native';
-import { getCourse } from '../shell/appStructure';
-import { StringTable } from '../shell/StringTable';
+import * as v from 'valibot';
+import { StringTable } from '../base/StringTable';
+import { getCourse } from '../content/appStructure';
+import {
+  flag,
+  type Infer,
+  id,
+  maybe,
+  number,
+  requiredId,
+  strictRecord,
+  strictShape,
+  text,
+} from '../shell/answers';
 import { NotificationPictures } from './notificationPictures';
 
 dayjs.extend(relativeTime);
 
 export type NotificationId = number | string;
 
-/** A notification as the server sends it; any field may be missing. */
-export interface NotificationRecord {
-  id?: NotificationId;
-  title?: string;
-  icon?: { url?: string; color?: string } | null;
-  timestamp?: number;
-  hasUserClicked?: boolean;
-  hasUserViewed?: boolean;
-  iconOverlayType?: string;
-  deepLink?: NotificationLinkRecord | null;
-  [key: string]: unknown;
-}
+/** Where a notification leads, as the server sends it; any field may be missing. */
+export const NotificationLink = strictShape({
+  lpid: text,
+  courseId: id,
+  sectionId: id,
+  /** `null` stands for the section itself. */
+  contentId: maybe(v.nullable(requiredId)),
+  shiftId: id,
+  externalUrl: text,
+});
 
-export interface NotificationLinkRecord {
-  lpid?: string;
-  courseId?: number | string;
-  sectionId?: number | string;
-  contentId?: number | string | null;
-  shiftId?: number | string;
-  externalUrl?: string;
-  [key: string]: unknown;
-}
+export type NotificationLinkRecord = Infer<typeof NotificationLink>;
+
+/**
+ * A notification as the server sends it; any field may be missing (the page's
+ * reader leaves out one without an id). A field of the wrong type counts as
+ * missing.
+ */
+export const Notification = strictShape({
+  id,
+  title: text,
+  icon: strictRecord({ url: text, color: text }),
+  timestamp: number,
+  hasUserClicked: flag,
+  hasUserViewed: flag,
+  iconOverlayType: text,
+  deepLink: maybe(NotificationLink),
+});
+
+export type NotificationRecord = Infer<typeof Notification>;
 
 /** What the notifications need of their store. */
 export interface NotificationOwner {

@@ -1,5 +1,7 @@
+import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isLayoutRTL } from './layoutDirection';
+import { SafeAreaScope, useSafeInsets } from './safeArea';
 import { webOnly } from './webOnly';
 
 export interface ActionSheetProps {
@@ -32,60 +34,86 @@ export function ActionSheet({
 }: ActionSheetProps) {
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={onCancel}>
-      {/* The sheet is drawn outside the screen's own views: it takes the layout direction here. */}
-      <View style={styles.backdrop} {...webOnly.layoutDirectionProps(isLayoutRTL())}>
-        {/* A tap beside the sheet cancels; keyboards and screen readers have its Cancel button. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-          focusable={false}
-          testID="sheet-backdrop"
-        />
-        <View style={styles.group} role="radiogroup">
-          {options.map((label, index) => (
-            <Pressable
-              // biome-ignore lint/suspicious/noArrayIndexKey: options are identified by position
-              key={index}
-              role="radio"
-              aria-label={label}
-              aria-checked={index === selectedIndex}
-              style={({ pressed }) => [
-                styles.option,
-                index > 0 && styles.separated,
-                pressed && styles.pressed,
-              ]}
-              onPress={() => onChoose(index)}
-            >
-              <Text
-                style={[
-                  styles.label,
-                  index === selectedIndex && styles.selected,
-                  index === destructiveIndex && styles.destructive,
+      <SafeAreaScope>
+        <Backdrop>
+          {/* A tap beside the sheet cancels; keyboards and screen readers have its Cancel button. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onCancel}
+            focusable={false}
+            testID="sheet-backdrop"
+          />
+          <View style={styles.group} role="radiogroup">
+            {options.map((label, index) => (
+              <Pressable
+                // biome-ignore lint/suspicious/noArrayIndexKey: options are identified by position
+                key={index}
+                role="radio"
+                aria-label={label}
+                aria-checked={index === selectedIndex}
+                style={({ pressed }) => [
+                  styles.option,
+                  index > 0 && styles.separated,
+                  pressed && styles.pressed,
                 ]}
+                onPress={() => onChoose(index)}
               >
-                {label}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
-        <Pressable
-          role="button"
-          style={({ pressed }) => [styles.group, styles.option, pressed && styles.pressed]}
-          onPress={onCancel}
-        >
-          <Text style={[styles.label, styles.cancel]}>{cancelLabel}</Text>
-        </Pressable>
-      </View>
+                <Text
+                  style={[
+                    styles.label,
+                    index === selectedIndex && styles.selected,
+                    index === destructiveIndex && styles.destructive,
+                  ]}
+                >
+                  {label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+          <Pressable
+            role="button"
+            style={({ pressed }) => [styles.group, styles.option, pressed && styles.pressed]}
+            onPress={onCancel}
+          >
+            <Text style={[styles.label, styles.cancel]}>{cancelLabel}</Text>
+          </Pressable>
+        </Backdrop>
+      </SafeAreaScope>
     </Modal>
   );
 }
+
+/**
+ * The dimmed window under the sheet. The sheet keeps its margin inside the
+ * window's safe area, clear of the home indicator and of system bars.
+ */
+function Backdrop({ children }: { children: ReactNode }) {
+  const insets = useSafeInsets();
+  return (
+    // The sheet is drawn outside the screen's own views: it takes the layout direction here.
+    <View
+      style={[
+        styles.backdrop,
+        {
+          paddingBottom: SHEET_MARGIN + insets.bottom,
+          paddingLeft: SHEET_MARGIN + insets.left,
+          paddingRight: SHEET_MARGIN + insets.right,
+        },
+      ]}
+      testID="sheet-window"
+      {...webOnly.layoutDirectionProps(isLayoutRTL())}
+    >
+      {children}
+    </View>
+  );
+}
+
+const SHEET_MARGIN = 8;
 
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     justifyContent: 'flex-end',
-    paddingHorizontal: 8,
-    paddingBottom: 8,
     backgroundColor: 'rgba(0,0,0,0.4)',
   },
   group: {

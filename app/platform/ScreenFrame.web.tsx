@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { StringTable } from '../shell/StringTable';
+import { StringTable } from '../base/StringTable';
 import { isLayoutRTL } from './layoutDirection.web';
 
 /**

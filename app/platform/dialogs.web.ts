@@ -1,5 +1,5 @@
 import { action, makeObservable, observableShallow } from 'mobx';
-import { StringTable } from '../shell/StringTable';
+import { StringTable } from '../base/StringTable';
 import type { AlertButton, AlertOptions, ToastDuration } from './dialogs.types';
 
 export type { AlertButton, AlertOptions, ToastDuration } from './dialogs.types';

@@ -5,7 +5,7 @@
 // shows it only when it is of a kind that runs nothing, and never as a page of
 // the app's own origin.
 
-import { withoutBidiControls } from '../shell/bidiText';
+import { withoutBidiControls } from '../base/bidiText';
 import type { DeviceFiles, DownloadTask } from './files.types';
 import { blobAt } from './web/blobAddresses';
 import { downloadToFile, fileHandle, folderOf, splitPath } from './web/downloadToFile';

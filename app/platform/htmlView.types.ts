@@ -18,7 +18,33 @@ export interface HtmlViewProps {
   renderers?: Record<string, (attributes: Record<string, string>) => ReactNode>;
   /** Tags of the app's own that stand as blocks (not known to HTML). */
   customBlockTags?: readonly string[];
+  /**
+   * Only the text with its marks (bold, italic, underline, struck through)
+   * and its line breaks: no pictures, no links, no space around blocks. For
+   * a short text in a row that is pressed as a whole, such as a title.
+   */
+  marksOnly?: boolean;
 }
+
+/** Elements that a marks-only text leaves out, with everything inside them. */
+export const MARKS_ONLY_IGNORED_TAGS = ['img', 'picture', 'source', 'table'] as const;
+
+/** Block elements that a marks-only text draws without space around them. */
+export const MARKS_ONLY_FLAT_TAGS = [
+  'p',
+  'div',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'pre',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+] as const;
 
 /**
  * The inline styles that are kept: colours and the weight, slant and
@@ -55,4 +81,5 @@ export const IGNORED_TAGS = [
   'meta',
   'head',
   'title',
+  'template',
 ] as const;

@@ -1,7 +1,7 @@
 // In the browser the cropper is a small view over the page: the photo on a
 // canvas with a circle drawn over it, and two buttons. The crop is the
 // largest square in the middle of the photo, scaled down to the frame.
-import { log } from '../shell/log';
+import { log } from '../base/log';
 import type { CropOptions, ImageCropper } from './imageCropper.types';
 import { PICKER_CANCELLED, type PickedImage } from './imagePicker.types';
 import { isLayoutRTL } from './layoutDirection';

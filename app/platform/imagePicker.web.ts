@@ -1,7 +1,7 @@
 // In the browser a photo comes from a file input: with `capture` the phone's
 // camera opens, without it the photo library (or the file chooser). The photo
 // is handed on as a blob: address, which the upload reads like a local path.
-import { log } from '../shell/log';
+import { log } from '../base/log';
 import {
   type ImagePicker,
   type ImagePickerOptions,

@@ -1,12 +1,10 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { initLoginData } from '../shell/loginData';
-import { endSession } from '../shell/session';
-import { makeLoginRecord } from '../testing/fixtures';
+import { setCompanyServerAddress } from './currentLogin';
 import { MapView, mapTileUrl } from './mapView.web';
 
 afterEach(() => {
-  void endSession();
+  setCompanyServerAddress(() => undefined);
   vi.unstubAllEnvs();
 });
 
@@ -15,14 +13,14 @@ const tiles = (container: HTMLElement) =>
 
 describe('map view in the browser', () => {
   it('takes its tiles from the build setting, else from the company server of the login', () => {
-    initLoginData(makeLoginRecord({ serverUrl: 'http://company.test:4010/' }));
+    setCompanyServerAddress(() => 'http://company.test:4010/');
     expect(mapTileUrl()).toBe('http://company.test:4010/tiles/{z}/{x}/{y}.svg');
     vi.stubEnv('VITE_MAP_TILE_URL', 'https://tiles.example/{z}/{x}/{y}.png');
     expect(mapTileUrl()).toBe('https://tiles.example/{z}/{x}/{y}.png');
   });
 
   it('draws tiles around the centre with one pin, still unless interactive, and reports presses', () => {
-    initLoginData(makeLoginRecord({ serverUrl: 'http://company.test' }));
+    setCompanyServerAddress(() => 'http://company.test');
     const onPress = vi.fn();
     const { container, rerender } = render(
       <MapView

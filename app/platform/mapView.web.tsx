@@ -6,7 +6,7 @@ import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { loginData } from '../shell/loginData';
+import { companyServerAddress } from './currentLogin';
 import { deviceLocation } from './location';
 import { DEFAULT_MAP_DELTA, type MapCoordinate, type MapViewProps } from './mapView.types';
 
@@ -19,8 +19,7 @@ const STAND_IN_TILES = '/tiles/{z}/{x}/{y}.svg';
 export function mapTileUrl(): string {
   const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
   if (env.VITE_MAP_TILE_URL) return env.VITE_MAP_TILE_URL;
-  const server = String(loginData.data?.serverUrl ?? '').replace(/\/+$/, '');
-  return `${server}${STAND_IN_TILES}`;
+  return `${companyServerAddress()}${STAND_IN_TILES}`;
 }
 
 function tileAttribution(): string | undefined {

@@ -12,7 +12,7 @@ import {
   StyleSheet as WebStyleSheet,
   Text as WebText,
 } from 'react-native-web';
-import { StringTable } from '../shell/StringTable';
+import { StringTable } from '../base/StringTable';
 
 // React Native's global object: the animation libraries (and the worklets they are
 // prepared with) read `global`, which browsers do not have.

@@ -1,7 +1,7 @@
 // The phone's SMS listener over the SMS User Consent kit, with the kit replaced at its
 // boundary: what reaches the app, when listening starts again, and what removing it ends.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../shell/log';
+import { captureLog } from '../base/log';
 
 const kit = vi.hoisted(() => ({
   os: 'android',

@@ -10,7 +10,7 @@ import {
   startSmsHandling,
 } from '@eabdullazyanov/react-native-sms-user-consent';
 import { Platform } from 'react-native';
-import { log } from '../shell/log';
+import { log } from '../base/log';
 import type { SmsCallback, SmsSubscription } from './smsListener.types';
 
 export type { SmsCallback, SmsMessage, SmsSubscription } from './smsListener.types';

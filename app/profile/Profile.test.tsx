@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../base/log';
 import { DialogHost } from '../platform/DialogHost.web';
 import { dialogStore } from '../platform/dialogs';
 import { installHostModules } from '../platform/hostBridge.web';
-import { captureLog } from '../shell/log';
 import type { LoginRecord } from '../shell/loginData';
 import { endSession } from '../shell/session';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';

@@ -10,6 +10,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { StringTable } from '../base/StringTable';
+import { UserAvatar } from '../people/UserAvatar';
 import { ActionSheet } from '../platform/ActionSheet';
 import { showAlert } from '../platform/dialogs';
 import { ScreenFrame } from '../platform/ScreenFrame';
@@ -17,11 +19,9 @@ import { LogoutModule } from '../shell/host';
 import { type LoginRecord, loginData } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { StringTable } from '../shell/StringTable';
 import { endSession } from '../shell/session';
 import { ACTION_DELETE, CANCEL_INDEX, DESTRUCTIVE_INDEX, ProfileStore } from './ProfileStore';
 import { ProfilePictures } from './profilePictures';
-import { UserAvatar } from './UserAvatar';
 
 export interface ProfileProps {
   data: LoginRecord;

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatStack } from '../../dev-backend/chat/index.ts';
+import { captureLog } from '../base/log';
 import { ChatAPI } from '../chat/ChatAPI';
-import { captureLog } from '../shell/log';
+import { directoryData, updateUsersData } from '../people/DirectoryCache';
 import { onLoginReceived } from '../shell/loginData';
 import { endSession } from '../shell/session';
 import { startCompanyChatStack } from '../testing/chatStack';
 import type { TestCompanyServer } from '../testing/companyServer';
 import { resetProcessStateForTests } from '../testing/reset';
-import { directoryData, updateUsersData } from './DirectoryCache';
 import { ProfileStore } from './ProfileStore';
 
 let company: TestCompanyServer;

@@ -1,17 +1,17 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { log, logError } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import { currentChatService } from '../chat/ChatAPI';
+import { directoryData, updateUsersData } from '../people/DirectoryCache';
 import { showAlert } from '../platform/dialogs';
 import { imageCropper } from '../platform/imageCropper';
 import { imagePicker, PICKER_CANCELLED, type PickedImage } from '../platform/imagePicker';
 import { dataOf } from '../shell/answers';
 import { ENDPOINTS, put } from '../shell/api';
-import { log, logError } from '../shell/log';
 import { loginData } from '../shell/loginData';
 import { actionFailureOf } from '../shell/personAction';
-import { StringTable } from '../shell/StringTable';
 import { sessionSlot } from '../shell/session';
 import { storageRefusal, uploadS3File } from '../shell/upload';
-import { directoryData, updateUsersData } from './DirectoryCache';
 
 // The picture address the session last knew: taken once from the login data
 // by the first profile screen that finds a profile there, then changed only

@@ -8,9 +8,9 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { StringTable } from '../base/StringTable';
 import type { PersonAction } from './personAction';
 import { SharedTextStyles } from './SharedTextStyles';
-import { StringTable } from './StringTable';
 
 /**
  * Under a form or a control: what went wrong with its action and a "Try

@@ -1,7 +1,7 @@
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type StringKey, StringTable } from '../base/StringTable';
 import { type FailureKind, failureKindOf } from './api';
 import { SharedTextStyles } from './SharedTextStyles';
-import { type StringKey, StringTable } from './StringTable';
 
 const TEXT_OF_KIND: Record<FailureKind, StringKey> = {
   network: 'LOAD_FAILED_NETWORK',

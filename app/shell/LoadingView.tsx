@@ -1,5 +1,5 @@
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
-import { StringTable } from './StringTable';
+import { StringTable } from '../base/StringTable';
 
 /** A full-screen activity indicator. */
 export function LoadingView() {

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { act } from 'react';
 import { Text } from 'react-native';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { StringTable } from '../base/StringTable';
 import { installDefaultTextStyle } from '../platform/reactNative';
 import { ScreenFrame } from '../platform/ScreenFrame';
 import { endSession } from '../shell/session';
@@ -11,7 +12,6 @@ import { isRTL } from './isRTL';
 import type { LoginRecord } from './loginData';
 import { RootScreen } from './RootScreen';
 import { Splash } from './Splash';
-import { StringTable } from './StringTable';
 
 const Probe = RootScreen(function Probe(_props: { data: LoginRecord }) {
   return <Text>{StringTable.get('NOTIFICATION_TODAY')}</Text>;

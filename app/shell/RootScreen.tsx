@@ -1,9 +1,9 @@
 import { type ComponentType, useLayoutEffect, useState } from 'react';
+import { log } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import { preferredLanguage } from '../platform/deviceLocale';
 import { forceRTL, isLayoutRTL } from '../platform/layoutDirection';
-import { log } from './log';
 import { initLoginData, type LoginRecord } from './loginData';
-import { StringTable } from './StringTable';
 
 /**
  * Sets the process-wide string locale and layout direction from a login

@@ -1,9 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { logError } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import { BackModule } from './host';
-import { logError } from './log';
 import { SharedTextStyles } from './SharedTextStyles';
-import { StringTable } from './StringTable';
 
 interface Props {
   /** The root screen's registered name, for the log line. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { StringTable } from '../base/StringTable';
 import { FadeInView } from './FadeInView';
-import { StringTable } from './StringTable';
 
 export const SPLASH_INDICATOR_DELAY_MS = 3000;
 

@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../base/log';
 import { endSession } from '../shell/session';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
 import {
@@ -14,7 +15,6 @@ import {
   setRequestTimeLimit,
   setSignedOutListener,
 } from './api';
-import { captureLog } from './log';
 import { type LoginRecord, onLoginReceived } from './loginData';
 
 let server: TestCompanyServer;

@@ -6,7 +6,7 @@
  * wrong, and callers check the answer with their endpoint's reader.
  */
 
-import { addSecret, log, logError } from './log';
+import { addSecret, log, logError } from '../base/log';
 import { currentSession, type Session } from './session';
 
 export const ENDPOINTS = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { captureLog } from '../base/log';
 import { installHostModules } from '../platform/hostBridge.web';
 import { BackModule } from './host';
-import { captureLog } from './log';
 
 describe('host modules', () => {
   it('log a call the host cannot take and do nothing else', () => {

@@ -5,12 +5,13 @@
  * implementations any time before the first root screen calls one. A call to a
  * module the host does not have is logged and does nothing.
  */
+
+import { log } from '../base/log';
 import {
   type HostEventListener,
   type HostSubscription,
   hostTransport,
 } from '../platform/hostBridge';
-import { log } from './log';
 
 /** Pages the host can open. The values are this app's own choice. */
 export const Pages = {

@@ -1,6 +1,16 @@
 import { useEffect } from 'react';
-import { loadRootScreen } from '../screens';
 import type { RootScreenName } from './rootScreenNames';
+
+// Process-wide, like the table of root screens that sets it.
+let loadScreen: ((screen: RootScreenName) => Promise<unknown>) | undefined;
+
+/**
+ * How a root screen's code is loaded (the one load its start takes): the table
+ * of root screens (app/screens.ts) sets it when it loads, before any screen starts.
+ */
+export function setScreenLoader(load: (screen: RootScreenName) => Promise<unknown>): void {
+  loadScreen = load;
+}
 
 /** The idle-time calls of the browser (and of React Native), where there are some. */
 const idleCalls = globalThis as {
@@ -38,7 +48,7 @@ export function useLoadAhead(screen: RootScreenName, ready: boolean): void {
     let cancelIdle: (() => void) | undefined;
     const settle = setTimeout(() => {
       cancelIdle = whenIdle(() => {
-        loadRootScreen(screen).catch(() => undefined); // the screen reports it if it is opened
+        loadScreen?.(screen).catch(() => undefined); // the screen reports it if it is opened
       });
     }, SETTLE_MS);
     return () => {

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { companyServerAddress, onEverySessionEnd } from '../platform/currentLogin';
 import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
 import { makeLoginRecord } from '../testing/fixtures';
 import { resetProcessStateForTests } from '../testing/reset';
 import { initLoginData, loginData, setDeepLinkHandler } from './loginData';
 import { installProcessListeners } from './processListeners';
+import { endSession } from './session';
 
 describe('login data', () => {
   const showBadge = vi.fn();
@@ -74,5 +76,20 @@ describe('login data', () => {
     });
     stop();
     expect(seen).toEqual([2, -1]);
+  });
+
+  it('tells the platform the company server of the login, and the end of every session', async () => {
+    expect(companyServerAddress()).toBe('');
+    initLoginData(makeLoginRecord({ serverUrl: 'http://company.test:4010/' }));
+    expect(companyServerAddress()).toBe('http://company.test:4010');
+    const ended = vi.fn();
+    const stop = onEverySessionEnd(ended);
+    await endSession();
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(companyServerAddress()).toBe('');
+    initLoginData(makeLoginRecord({ userId: 2002 })); // ends the empty session between the two
+    await endSession();
+    stop();
+    expect(ended).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,7 +1,8 @@
+import { log } from '../base/log';
+import { StringTable } from '../base/StringTable';
+import { setCompanyServerAddress } from '../platform/currentLogin';
 import { forceRTL } from '../platform/layoutDirection';
 import { NotificationModule } from './host';
-import { log } from './log';
-import { StringTable } from './StringTable';
 import { beginSession, currentSession, personOf } from './session';
 
 /** A deep link carried by a push notification or built by a screen. */
@@ -81,6 +82,9 @@ export class LoginDataStore {
 const endedRecords = new WeakSet<LoginRecord>();
 
 export const loginData = new LoginDataStore();
+
+// The platform's map draws the company server's stand-in tiles; it asks for the address here.
+setCompanyServerAddress(() => loginData.data?.serverUrl);
 
 type DeepLinkHandler = (link: PushContent) => void;
 // Installed once by the app-structure module when it loads: code of the process, not a person's.

@@ -7,10 +7,10 @@
  */
 import { makeObservable, observable, runInAction } from 'mobx';
 import { useState } from 'react';
+import { logError } from '../base/log';
+import { type StringKey, StringTable } from '../base/StringTable';
 import { showAlert } from '../platform/dialogs';
 import { errorStatusOf, RequestFailure } from './api';
-import { logError } from './log';
-import { type StringKey, StringTable } from './StringTable';
 
 /** What went wrong with an action, as the person is told. */
 export type ActionFailureKind =

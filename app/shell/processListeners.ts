@@ -1,6 +1,6 @@
+import { log } from '../base/log';
 import { setSignedOutListener } from './api';
 import { addHostListener, LogoutModule } from './host';
-import { log } from './log';
 import { type LoginRecord, onLoginReceived } from './loginData';
 import { endSession } from './session';
 

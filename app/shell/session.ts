@@ -10,7 +10,8 @@
  * after an end it is an empty one, without a record.
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { addSecret, log } from './log';
+import { addSecret, log } from '../base/log';
+import { sessionEnded } from '../platform/currentLogin';
 import type { LoginRecord } from './loginData';
 
 /** Something a session keeps for its person, made the first time a part asks for it. */
@@ -154,6 +155,7 @@ export class Session {
       if (slot.end) run(() => slot.end?.(value));
     }
     this.holdings.clear();
+    run(sessionEnded); // the platform's parts, which cannot see the session
     return Promise.all(waits).then(() => undefined);
   }
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../base/log';
 import { endSession } from '../shell/session';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
-import { captureLog } from './log';
 import { onLoginReceived } from './loginData';
 import { actionFailureOf } from './personAction';
 import { sizeText, uploadS3Blob, uploadS3File } from './upload';

@@ -3,13 +3,15 @@
  * name, the file is posted with it to the storage service, and the caller gets
  * the service's answer, whose `Location` header is the stored file's address.
  */
+
+import * as v from 'valibot';
+import { log, logError } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import { buildSetting } from '../platform/buildSettings';
 import { type FormAnswer, type FormField, localFileSize, postForm } from '../platform/formUpload';
-import { malformed, recordOr, textOr } from './answers';
+import { type Infer, malformed, readOr, refusalDetail, shape, textOrNumber } from './answers';
 import { ENDPOINTS, errorStatusOf, post } from './api';
-import { log, logError } from './log';
 import { ActionRefusal, actionFailureText, kindOfStatus } from './personAction';
-import { StringTable } from './StringTable';
 
 export type UploadAnswer = FormAnswer;
 
@@ -23,10 +25,31 @@ export type UploadProgress = (
   task: UploadTask,
 ) => void;
 
-interface PresignedForm {
-  url: string;
-  fields: Record<string, string>;
-}
+/**
+ * The presigned-link answer: `url` must be an absolute http(s) address, or
+ * the file would be posted somewhere nobody asked for (a missing `url` once
+ * sent it to "undefined" on the page's own origin); `fields` keeps its text
+ * values (numbers as their digits) in order, and a missing `fields` gives none.
+ */
+const PresignedFormShape = shape({
+  url: v.pipe(v.string(), v.regex(/^https?:\/\//i)),
+  fields: v.fallback(
+    v.pipe(
+      v.optional(v.record(v.string(), v.unknown()), {}),
+      v.transform((fields) => {
+        const kept: Record<string, string> = {};
+        for (const [name, value] of Object.entries(fields)) {
+          const given = v.parse(textOrNumber, value);
+          if (given !== undefined) kept[name] = given;
+        }
+        return kept;
+      }),
+    ),
+    {},
+  ),
+});
+
+type PresignedForm = Infer<typeof PresignedFormShape>;
 
 const FILE_PREFIX = 'file://';
 
@@ -73,28 +96,15 @@ export function storageRefusal(status: number): ActionRefusal {
     : new ActionRefusal(kind, actionFailureText(kind), `the storage service answered ${status}`);
 }
 
-/**
- * The reader of the presigned-link answer: `url` must be an absolute http(s)
- * address, or the file would be posted somewhere nobody asked for (a missing
- * `url` once sent it to "undefined" on the page's own origin); `fields`
- * keeps its text values in order, and a missing `fields` gives none.
- */
+/** The reader of the presigned-link answer (`PresignedFormShape`). */
 export function readPresignedForm(answer: unknown): PresignedForm {
-  const record = recordOr(answer);
-  const url = textOr(record?.url);
-  if (!url || !/^https?:\/\//i.test(url)) {
-    const error = textOr(record?.error);
-    throw malformed(
-      'uploadS3',
-      error ? `the server answered: ${error}` : 'the answer holds no upload address',
-      errorStatusOf(answer),
-    );
-  }
-  const fields: Record<string, string> = {};
-  for (const [name, value] of Object.entries(recordOr(record?.fields) ?? {})) {
-    if (typeof value === 'string' || typeof value === 'number') fields[name] = String(value);
-  }
-  return { url, fields };
+  const form = readOr(PresignedFormShape, answer);
+  if (form) return form;
+  throw malformed(
+    'uploadS3',
+    refusalDetail(answer, 'the answer holds no upload address'),
+    errorStatusOf(answer),
+  );
 }
 
 // The name is encoded so that "&", "#", "+", "?" and spaces reach the server intact.

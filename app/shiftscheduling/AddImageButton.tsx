@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet } from 'react-native';
+import { StringTable } from '../base/StringTable';
 import { ActionSheet } from '../platform/ActionSheet';
-import { StringTable } from '../shell/StringTable';
 import type { ImageAttachmentStore } from './ImageAttachmentStore';
 import { ShiftPictures } from './shiftPictures';
 

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StringTable } from '../base/StringTable';
 import { isLayoutRTL } from '../platform/layoutDirection';
 import { webOnly } from '../platform/webOnly';
 import { ActionFailureNotice } from '../shell/ActionFailureNotice';
 import { usePersonAction } from '../shell/personAction';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { StringTable } from '../shell/StringTable';
 import { AddImageButton } from './AddImageButton';
 import { AttachmentGrid } from './AttachmentGrid';
 import { ShiftButtons } from './GradientButton';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { StringTable } from '../shell/StringTable';
+import { StringTable } from '../base/StringTable';
 import type { DayRecord } from './CalendarAgenda';
 import type { Shift } from './Shift';
 import { ShiftDateUtils } from './ShiftDateUtils';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { CachedImage } from '../profile/CachedImage';
-import { StringTable } from '../shell/StringTable';
+import { StringTable } from '../base/StringTable';
+import { CachedImage } from '../platform/CachedImage';
 import { ShiftPictures } from './shiftPictures';
 
 export interface AttachmentGridProps {

@@ -15,10 +15,10 @@ import {
   CalendarProvider,
   ExpandableCalendar,
 } from 'react-native-calendars';
+import { StringTable } from '../base/StringTable';
 import { useTabOrderInView } from '../platform/tabOrder';
 import { webOnly } from '../platform/webOnly';
 import { isRTL } from '../shell/isRTL';
-import { StringTable } from '../shell/StringTable';
 import { type AgendaRow, type AgendaSection, agendaSections, locateRow } from './agendaRows';
 import { applyCalendarLocale } from './calendarLocale';
 import type { Shift } from './Shift';

@@ -6,21 +6,20 @@
  * geocoding. The key goes only to the address configured with it, never to
  * the company server of the login.
  */
+
+import { addSecret } from '../base/log';
 import { buildSetting } from '../platform/buildSettings';
-import { addSecret } from '../shell/log';
+import { type Infer, listOf, readOr, shape, text } from '../shell/answers';
 
 export const GEOCODE_PATH = '/maps/api/geocode/json';
 
-export interface GeocodeResult {
-  formatted_address?: unknown;
-  [key: string]: unknown;
-}
+/** The service's answer: its status, and the places found (entries that are not records left out). */
+const GeocodeAnswerShape = shape({
+  status: text,
+  results: listOf(shape({ formatted_address: text })),
+});
 
-export interface GeocodeAnswer {
-  status?: string;
-  results?: GeocodeResult[];
-  [key: string]: unknown;
-}
+export type GeocodeAnswer = Infer<typeof GeocodeAnswerShape>;
 
 export interface GeocoderSettings {
   apiKey: string | undefined;
@@ -80,13 +79,14 @@ export class Geocoder {
       throw new GeocodeError('the geocoding service cannot be reached');
     }
     if (!response.ok) throw new GeocodeError(`the geocoding service answered ${response.status}`);
-    let answer: GeocodeAnswer;
+    let json: unknown;
     try {
-      answer = await response.json();
+      json = await response.json();
     } catch {
       throw new GeocodeError('the geocoding service answered with something other than JSON');
     }
-    if (!answer || typeof answer !== 'object') {
+    const answer = readOr(GeocodeAnswerShape, json);
+    if (!answer) {
       throw new GeocodeError('the geocoding service answered with something other than a record');
     }
     if (answer.status === 'ZERO_RESULTS') return { ...answer, results: [] };

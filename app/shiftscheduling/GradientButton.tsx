@@ -8,8 +8,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { StringTable } from '../base/StringTable';
 import { LinearGradient } from '../platform/linearGradient';
-import { StringTable } from '../shell/StringTable';
 import { ShiftPictures } from './shiftPictures';
 
 export interface GradientButtonProps {

@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { log } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import { HtmlView } from '../platform/htmlView';
 import { ImageGallery } from '../platform/imageGallery';
-import { log } from '../shell/log';
-import { StringTable } from '../shell/StringTable';
 import { documentPreviewFor, isSafeLinkAddress, LinkingUtils } from './LinkingUtils';
 import { ShiftPictures } from './shiftPictures';
 

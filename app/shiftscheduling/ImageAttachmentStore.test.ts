@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../base/log';
 import { ENDPOINTS } from '../shell/api';
-import { captureLog } from '../shell/log';
 import { onLoginReceived } from '../shell/loginData';
 import { endSession } from '../shell/session';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';

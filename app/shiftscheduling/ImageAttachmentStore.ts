@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { Dimensions } from 'react-native';
+import { logError } from '../base/log';
 import { type ImagePickerOptions, imagePicker, type PickedImage } from '../platform/imagePicker';
-import { logError } from '../shell/log';
 import { actionFailureOf } from '../shell/personAction';
 import { storageRefusal, uploadS3File } from '../shell/upload';
 

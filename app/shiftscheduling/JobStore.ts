@@ -1,15 +1,18 @@
 import { action, makeObservable, observableShallow } from 'mobx';
+import { type Infer, requiredId, strictShape, text } from '../shell/answers';
 
 type Id = number | string;
 
-/** A job as the server sends it. */
-export interface JobJson {
-  id: Id;
-  title?: string;
+/** A job as the server sends it: one without an `id` is left out. */
+export const JobShape = strictShape({
+  id: requiredId,
+  title: text,
   /** HTML text. */
-  description?: string;
-  color?: string;
-}
+  description: text,
+  color: text,
+});
+
+export type JobJson = Infer<typeof JobShape>;
 
 export class Job {
   readonly store: JobStore;

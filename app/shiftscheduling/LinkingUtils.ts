@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
+import { logError } from '../base/log';
+import { doDeepLinking } from '../content/appStructure';
 import { buildSetting } from '../platform/buildSettings';
 import { linking } from '../platform/linking';
-import { doDeepLinking } from '../shell/appStructure';
-import { logError } from '../shell/log';
 
 type Id = number | string;
 

@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { log, logError } from '../base/log';
 import { deviceLocation } from '../platform/location';
-import { log, logError } from '../shell/log';
 import { currentSession } from '../shell/session';
 import { Geocoder } from './Geocoder';
 import { ShiftLocation } from './ShiftLocation';

@@ -6,6 +6,7 @@ import {
   observable,
   reaction,
 } from 'mobx';
+import { flag, type Infer, number, record, shape, text } from '../shell/answers';
 import {
   getReminderFromJson,
   getReminderOptionsAsJson,
@@ -15,31 +16,36 @@ import {
 import type { SettingsStore } from './SettingsStore';
 import type { SettingsJson } from './ShiftScheduleService';
 
+/** A reminder as the server sends it. */
+const Reminder = record({ isActive: flag, secondsBefore: number });
+
 /** The employee's own scheduler settings, as the server sends them. */
-export interface UserSettingsJson {
-  shiftStartsReminder?: Partial<ReminderJson> | null;
-  shiftEndsReminder?: Partial<ReminderJson> | null;
-  alertWhenShiftIsPublishedIsActive?: boolean | null;
-  pushNotificationIsActive?: boolean | null;
-  [key: string]: unknown;
-}
+export const UserSettingsShape = shape({
+  shiftStartsReminder: Reminder,
+  shiftEndsReminder: Reminder,
+  alertWhenShiftIsPublishedIsActive: flag,
+  pushNotificationIsActive: flag,
+});
+
+export type UserSettingsJson = Infer<typeof UserSettingsShape>;
 
 /** The company's scheduler settings, as the server sends them. */
-export interface ShiftSchedulerSettingsJson {
-  userSchedulesViewPermissions?: string;
-  shiftStatuses?: {
-    checkInIsActive?: boolean;
-    rejectIsActive?: boolean;
-    completedIsActive?: boolean;
-    locationDetectionIsActive?: boolean;
-  };
-  managerOperationsViewPermissions?: {
-    canViewAssigningManager?: boolean;
-    canViewPublishingManager?: boolean;
-    canViewCreatingManager?: boolean;
-  };
-  [key: string]: unknown;
-}
+export const ShiftSchedulerSettingsShape = shape({
+  userSchedulesViewPermissions: text,
+  shiftStatuses: record({
+    checkInIsActive: flag,
+    rejectIsActive: flag,
+    completedIsActive: flag,
+    locationDetectionIsActive: flag,
+  }),
+  managerOperationsViewPermissions: record({
+    canViewAssigningManager: flag,
+    canViewPublishingManager: flag,
+    canViewCreatingManager: flag,
+  }),
+});
+
+export type ShiftSchedulerSettingsJson = Infer<typeof ShiftSchedulerSettingsShape>;
 
 /**
  * The employee's reminder and alert choices and the company's scheduler

@@ -1,12 +1,12 @@
 import { useRef } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StringTable } from '../base/StringTable';
 import {
   ActionSheetPicker,
   type ActionSheetPickerHandle,
   type PickerOption,
 } from '../platform/ActionSheetPicker';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { StringTable } from '../shell/StringTable';
 
 export interface SettingsPickerRowProps<V> {
   icon: ImageSourcePropType;

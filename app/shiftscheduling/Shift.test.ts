@@ -1,8 +1,8 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import { installHostModules } from '../platform/hostBridge.web';
-import { captureLog } from '../shell/log';
-import { StringTable } from '../shell/StringTable';
 import { at, OBJECT_ID, shiftJson, TOKEN } from '../testing/fixtures';
 import type { RecordedRequest, ScriptedAnswer } from '../testing/scriptedServer';
 import { paths, type ShiftTestbed, startShiftTestbed } from '../testing/shiftCompany';

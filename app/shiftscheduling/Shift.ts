@@ -9,7 +9,7 @@ import {
   observable,
   runInAction,
 } from 'mobx';
-import { idOr, recordOr } from '../shell/answers';
+import { id, readOr, record, shape } from '../shell/answers';
 import type { ServerAnswer } from '../shell/api';
 import { ShiftScheduleModule } from '../shell/host';
 import type { Job } from './JobStore';
@@ -19,6 +19,9 @@ import type { ShiftStore, StatusLocation } from './ShiftStore';
 import { type StatusType, StatusTypes } from './StatusTypes';
 import { TimelineStore } from './TimelineStore';
 import type { User } from './UserStore';
+
+/** The answer to a status: the shift's new id when the server gave the shift one. */
+const StatusAnswer = shape({ data: record({ shiftId: id }) });
 
 type Id = number | string;
 
@@ -374,7 +377,7 @@ export class Shift {
    * (the host is told first), and in every case a fresh timeline store.
    */
   updateShiftFromStatus(answer: ServerAnswer): void {
-    const shiftId = idOr(recordOr(recordOr(answer)?.data)?.shiftId);
+    const shiftId = readOr(StatusAnswer, answer)?.data?.shiftId;
     if (shiftId !== undefined && shiftId !== null && shiftId !== '') {
       ShiftScheduleModule.updateShiftId(shiftId);
       this.id = shiftId;

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StringTable } from '../shell/StringTable';
+import { StringTable } from '../base/StringTable';
 import {
   dayKeyReader,
   dayKeysOfSpan,

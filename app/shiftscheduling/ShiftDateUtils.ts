@@ -9,7 +9,7 @@ import duration from 'dayjs/plugin/duration';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
-import { StringTable } from '../shell/StringTable';
+import { StringTable } from '../base/StringTable';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);

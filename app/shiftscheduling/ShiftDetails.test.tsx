@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isolated } from '../base/bidi';
+import { StringTable } from '../base/StringTable';
 import { dialogStore } from '../platform/dialogs.web';
 import { linking } from '../platform/linking';
-import { isolated } from '../shell/bidi';
-import { StringTable } from '../shell/StringTable';
 import { type FakeGeolocation, installGeolocation } from '../testing/devicePlatform';
 import { COURSE_ID, ME, OBJECT_ID, OTHER, pageData, shiftJson } from '../testing/fixtures';
 import { paths, type ScreenBed, startScreenBed } from '../testing/shiftCompany';

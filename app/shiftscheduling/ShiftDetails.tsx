@@ -11,13 +11,13 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { logError } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import { goToUserPage } from '../directory/directoryNavigation';
-import { type DirectoryUser, readUsersAnswer } from '../profile/DirectoryCache';
+import { type DirectoryUser, readUsersAnswer } from '../people/DirectoryCache';
 import { ENDPOINTS, get } from '../shell/api';
 import { FailureView } from '../shell/FailureView';
-import { logError } from '../shell/log';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { StringTable } from '../shell/StringTable';
 import { HtmlNoteView } from './HtmlNoteView';
 import type { Job } from './JobStore';
 import { LinkingUtils } from './LinkingUtils';

@@ -1,7 +1,7 @@
 import { forwardRef, useImperativeHandle, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StringTable } from '../base/StringTable';
 import { ImageGallery } from '../platform/imageGallery';
-import { StringTable } from '../shell/StringTable';
 import { ShiftPictures } from './shiftPictures';
 
 /** "2 of 5": the position text of the gallery. */

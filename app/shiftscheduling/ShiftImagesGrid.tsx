@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { CachedImage } from '../profile/CachedImage';
-import { StringTable } from '../shell/StringTable';
+import { StringTable } from '../base/StringTable';
+import { CachedImage } from '../platform/CachedImage';
 import { ShiftImageGallery, type ShiftImageGalleryHandle } from './ShiftImageGallery';
 
 /**

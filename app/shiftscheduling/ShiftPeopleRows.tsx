@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { joinNames } from '../base/bidiText';
+import { logError } from '../base/log';
 import { ChatAPI } from '../chat/ChatAPI';
 import type { ChatPageConversation } from '../chat/chatNavigation';
-import { UserAvatar } from '../profile/UserAvatar';
-import { joinNames } from '../shell/bidiText';
-import { logError } from '../shell/log';
+import { UserAvatar } from '../people/UserAvatar';
 import type { AppStructureStore } from './AppStructureStore';
 import { ShiftScheduleNavigation } from './ShiftScheduleNavigation';
 import { ShiftPictures } from './shiftPictures';

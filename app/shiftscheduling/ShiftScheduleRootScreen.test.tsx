@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../base/log';
 import { installHostModules } from '../platform/hostBridge.web';
-import { captureLog } from '../shell/log';
 import { initLoginData, loginData, setDeepLinkHandler } from '../shell/loginData';
 import { endSession } from '../shell/session';
 import { makeLoginRecord, TOKEN } from '../testing/fixtures';

@@ -4,13 +4,21 @@
  * error status) is a refusal: it fails the request like a network failure.
  */
 
-import { idOr, isRecord, type JsonRecord, recordOr, textOr } from '../shell/answers';
+import { logError } from '../base/log';
+import {
+  type Infer,
+  isRecord,
+  type JsonRecord,
+  listOrEmpty,
+  maybe,
+  read,
+  shape,
+} from '../shell/answers';
 import { ENDPOINTS, get, post, type ServerAnswer } from '../shell/api';
-import { logError } from '../shell/log';
-import type { JobJson } from './JobStore';
-import type { ShiftSchedulerSettingsJson, UserSettingsJson } from './Settings';
+import { JobShape } from './JobStore';
+import { ShiftSchedulerSettingsShape, UserSettingsShape } from './Settings';
 import type { StatusType } from './StatusTypes';
-import type { UserJson } from './UserStore';
+import { UserShape } from './UserStore';
 
 /** The location record of a status: `latitude`, `longitude`, `address`, or `{}` for none. */
 export interface GpsRecord {
@@ -60,55 +68,23 @@ function timelineData(answer: ServerAnswer): unknown {
   return dataOf('fetchTimeline', answer);
 }
 
-/** The scheduler's reference data, every record checked. */
-export interface SchedulerData {
-  users: UserJson[];
-  jobs: JobJson[];
-  settings: UserSettingsJson | undefined;
-  shiftSchedulerSettings: ShiftSchedulerSettingsJson | undefined;
-}
+/**
+ * The scheduler's reference data, every record checked: people and jobs
+ * without an id are left out; a list or a record of the wrong type counts as
+ * missing.
+ */
+const SchedulerDataShape = shape({
+  users: listOrEmpty(UserShape),
+  jobs: listOrEmpty(JobShape),
+  settings: maybe(UserSettingsShape),
+  shiftSchedulerSettings: maybe(ShiftSchedulerSettingsShape),
+});
 
-const listOf = (value: unknown): JsonRecord[] =>
-  Array.isArray(value) ? value.filter(isRecord) : [];
+export type SchedulerData = Infer<typeof SchedulerDataShape>;
 
-function readUser(record: JsonRecord): UserJson | undefined {
-  const userid = idOr(record.userid);
-  if (userid === undefined) return undefined;
-  const profile = recordOr(record.profile);
-  return {
-    userid,
-    firstname: textOr(record.firstname),
-    lastname: textOr(record.lastname),
-    profile: profile ? { ...profile, url: textOr(profile.url) } : undefined,
-    initialColor: textOr(record.initialColor),
-  };
-}
-
-function readJob(record: JsonRecord): JobJson | undefined {
-  const id = idOr(record.id);
-  if (id === undefined) return undefined;
-  return {
-    id,
-    title: textOr(record.title),
-    description: textOr(record.description),
-    color: textOr(record.color),
-  };
-}
-
-/** Reads the data answer: people and jobs without an id are left out. */
+/** Reads the data answer. */
 export function readSchedulerData(data: JsonRecord): SchedulerData {
-  return {
-    users: listOf(data.users)
-      .map(readUser)
-      .filter((user): user is UserJson => user !== undefined),
-    jobs: listOf(data.jobs)
-      .map(readJob)
-      .filter((job): job is JobJson => job !== undefined),
-    settings: recordOr(data.settings) as UserSettingsJson | undefined,
-    shiftSchedulerSettings: recordOr(data.shiftSchedulerSettings) as
-      | ShiftSchedulerSettingsJson
-      | undefined,
-  };
+  return read('fetchData', SchedulerDataShape, data);
 }
 
 /** A body in the given key order, without the keys that have no value. */

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import { installHostModules } from '../platform/hostBridge.web';
 import { ENDPOINTS } from '../shell/api';
-import { captureLog } from '../shell/log';
 import type { LoginRecord } from '../shell/loginData';
-import { StringTable } from '../shell/StringTable';
 import { endSession } from '../shell/session';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
 import { type GatedProxy, startGatedProxy } from '../testing/gatedProxy';

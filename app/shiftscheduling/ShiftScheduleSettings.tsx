@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { StringTable } from '../base/StringTable';
 import { ActionFailureNotice } from '../shell/ActionFailureNotice';
-import { StringTable } from '../shell/StringTable';
 import { SchedulerLoadState } from './SchedulerLoadState';
 import { SettingsPickerRow } from './SettingsPickerRow';
 import { SettingsSection } from './SettingsSection';

@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { logError } from '../base/log';
 import { type FailureKind, failureKindOf } from '../shell/api';
-import { logError } from '../shell/log';
 import { sessionSlot } from '../shell/session';
 import { JobStore } from './JobStore';
 import { SettingsStore } from './SettingsStore';

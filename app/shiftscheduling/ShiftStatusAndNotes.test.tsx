@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { isolated } from '../shell/bidi';
+import { isolated } from '../base/bidi';
 import { ME, pageData, shiftJson } from '../testing/fixtures';
 import { paths, type ScreenBed, startScreenBed } from '../testing/shiftCompany';
 import { settle } from '../testing/waiting';

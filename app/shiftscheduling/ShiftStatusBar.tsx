@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { StringTable } from '../shell/StringTable';
+import { StringTable } from '../base/StringTable';
 import { AddNoteModal, type AddNoteModalHandle } from './AddNoteModal';
 import { AddNoteRoundButton, ShiftButtons } from './GradientButton';
 import type { Shift } from './Shift';

@@ -10,15 +10,15 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { isolated } from '../base/bidi';
+import { StringTable } from '../base/StringTable';
+import { CachedImage } from '../platform/CachedImage';
 import { isLayoutRTL } from '../platform/layoutDirection';
 import { MapView } from '../platform/mapView';
 import { webOnly } from '../platform/webOnly';
-import { CachedImage } from '../profile/CachedImage';
 import { ActionFailureNotice } from '../shell/ActionFailureNotice';
-import { isolated } from '../shell/bidi';
 import { usePersonAction } from '../shell/personAction';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { StringTable } from '../shell/StringTable';
 import { AddNoteModal, type AddNoteModalHandle } from './AddNoteModal';
 import { ShiftButtons } from './GradientButton';
 import { LocationService } from './LocationService';

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { autorun } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../shell/log';
+import { captureLog } from '../base/log';
 import { at, ME, OBJECT_ID, OTHER, shiftJson, TOKEN } from '../testing/fixtures';
 import { paths, type ShiftTestbed, spanAnswer, startShiftTestbed } from '../testing/shiftCompany';
 import type { ShiftJson } from './Shift';

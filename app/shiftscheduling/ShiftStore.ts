@@ -7,7 +7,7 @@ import {
   observable,
   runInAction,
 } from 'mobx';
-import { log } from '../shell/log';
+import { log } from '../base/log';
 import type { JobStore } from './JobStore';
 import { Shift, type ShiftJson } from './Shift';
 import {

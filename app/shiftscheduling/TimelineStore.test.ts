@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../shell/log';
+import { captureLog } from '../base/log';
 import { initLoginData } from '../shell/loginData';
 import { endSession } from '../shell/session';
 import { makeLoginRecord, OBJECT_ID, TOKEN } from '../testing/fixtures';

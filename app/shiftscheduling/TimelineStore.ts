@@ -1,23 +1,46 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { action, computed, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import * as v from 'valibot';
+import { type Infer, id, maybe, number, readOr, shape, strictShape, text } from '../shell/answers';
 import { type FailureKind, failureKindOf } from '../shell/api';
 import './ShiftDateUtils';
-import type { GpsRecord, ShiftScheduleServiceApi } from './ShiftScheduleService';
-import type { StatusType } from './StatusTypes';
+import type { ShiftScheduleServiceApi } from './ShiftScheduleService';
+import { StatusTypes } from './StatusTypes';
 import type { User, UserStore } from './UserStore';
 
 type Id = number | string;
 
-/** One entry of a shift's timeline as the server sends it (the element's `data`). */
-export interface TimelineEntryJson {
-  status?: StatusType | '' | null;
-  creationTime: number;
-  creatingUserId?: Id;
-  assignedUserId?: Id;
-  note?: string | null;
-  attachments?: string[] | null;
-  gps?: GpsRecord | null;
-}
+/** A field that may also be `null` (the server's "none"). */
+const orNull = <Shape extends v.GenericSchema>(inner: Shape) => maybe(v.nullable(inner));
+
+/**
+ * One entry of a shift's timeline as the server sends it (the element's
+ * `data`): a status set (a status the app does not know counts as none), a
+ * note, or both. A field of the wrong type counts as missing.
+ */
+const TimelineEntryShape = shape({
+  status: orNull(v.picklist([...Object.values(StatusTypes), ''])),
+  /** Seconds since 1970. */
+  creationTime: number,
+  creatingUserId: id,
+  assignedUserId: id,
+  note: orNull(v.string()),
+  /** The pictures' addresses; entries that are not text are left out. */
+  attachments: orNull(
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform((items) => items.filter((item): item is string => typeof item === 'string')),
+    ),
+  ),
+  gps: orNull(
+    strictShape({ latitude: orNull(v.number()), longitude: orNull(v.number()), address: text }),
+  ),
+});
+
+export type TimelineEntryJson = Infer<typeof TimelineEntryShape>;
+
+/** One element of the timeline answer; one that is not a record reads as an empty entry. */
+const TimelineElement = shape({ data: maybe(TimelineEntryShape) });
 
 /** One entry: a status set or a note added. Does not change once made. */
 export class Timeline {
@@ -122,7 +145,9 @@ export class TimelineStore {
     }
   }
 
-  updateLocalStore(entries: readonly ({ data?: TimelineEntryJson } | null)[]): void {
-    for (const element of entries) this.timeline.push(new Timeline(this, element));
+  updateLocalStore(entries: readonly unknown[]): void {
+    for (const element of entries) {
+      this.timeline.push(new Timeline(this, readOr(TimelineElement, element)));
+    }
   }
 }

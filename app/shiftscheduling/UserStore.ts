@@ -1,16 +1,22 @@
 import { action, makeObservable, observableShallow } from 'mobx';
-import { joinNames } from '../shell/bidiText';
+import { joinNames } from '../base/bidiText';
+import { type Infer, record, requiredId, strictShape, text } from '../shell/answers';
 
 type Id = number | string;
 
-/** An employee as the server sends it. */
-export interface UserJson {
-  userid: Id;
-  firstname?: string;
-  lastname?: string;
-  profile?: { url?: string; [key: string]: unknown } | null;
-  initialColor?: string | null;
-}
+/**
+ * An employee as the server sends it: one without a `userid` is left out, a
+ * field of the wrong type counts as missing.
+ */
+export const UserShape = strictShape({
+  userid: requiredId,
+  firstname: text,
+  lastname: text,
+  profile: record({ url: text }),
+  initialColor: text,
+});
+
+export type UserJson = Infer<typeof UserShape>;
 
 export class User {
   readonly store: UserStore;

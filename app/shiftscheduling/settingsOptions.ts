@@ -1,5 +1,5 @@
+import { type StringKey, StringTable } from '../base/StringTable';
 import type { PickerOption } from '../platform/ActionSheetPicker';
-import { type StringKey, StringTable } from '../shell/StringTable';
 import { type ReminderOption, reminderOptions } from './reminderOptions';
 
 /** One choice of a reminder picker: its label and its reminder kind. */

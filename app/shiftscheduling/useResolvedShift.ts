@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
+import { logError } from '../base/log';
 import { showAlert } from '../platform/dialogs';
 import { type FailureKind, RequestFailure } from '../shell/api';
 import { BackModule } from '../shell/host';
-import { logError } from '../shell/log';
 import type { Shift } from './Shift';
 import type { ShiftSchedulePageData } from './ShiftScheduleRootScreen';
 import type { ShiftStore } from './ShiftStore';

@@ -16,7 +16,7 @@ import {
 import { startTestServer, type TestServer } from '../../dev-backend/src/testing';
 import { ChatAPI } from '../chat/ChatAPI';
 import { LOCAL_DEMO_PROJECTS } from '../chat/chatProjects';
-import type { ChatRecord } from '../chat/chatRecords';
+import type { ChatRecord } from '../chat/service/chatRecords';
 import type { LoginRecord } from '../shell/loginData';
 import { startTestCompanyServer, type TestCompanyServer } from './companyServer';
 import { makeLoginRecord } from './fixtures';

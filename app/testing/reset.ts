@@ -8,11 +8,11 @@
  * afterwards.
  */
 
+import { StringTable } from '../base/StringTable';
 import * as dialogs from '../platform/dialogs';
 import { installHostModules } from '../platform/hostBridge.web';
 import { forceRTL } from '../platform/layoutDirection';
 import { setRequestTimeLimit } from '../shell/api';
-import { StringTable } from '../shell/StringTable';
 import { endSession } from '../shell/session';
 
 export async function resetProcessStateForTests(): Promise<void> {

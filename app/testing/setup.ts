@@ -1,6 +1,6 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
-import { captureLog } from '../shell/log';
+import { captureLog } from '../base/log';
 
 // The app's log lines stay out of the test output unless asked for.
 if (!process.env.SHOW_LOGS) captureLog();

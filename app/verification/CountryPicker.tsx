@@ -4,8 +4,8 @@
  */
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StringTable } from '../base/StringTable';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { StringTable } from '../shell/StringTable';
 import { type Country, countryNameIn, searchCountries } from './countries';
 
 export function CountryPickerButton({

@@ -2,12 +2,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import { dialogStore } from '../platform/dialogs';
 import { installHostModules } from '../platform/hostBridge.web';
 import { forceRTL } from '../platform/layoutDirection';
 import { ScreenFrame } from '../platform/ScreenFrame';
-import { captureLog } from '../shell/log';
-import { StringTable } from '../shell/StringTable';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
 import { PhoneVerification, type PhoneVerificationProps } from './PhoneVerification';
 import {

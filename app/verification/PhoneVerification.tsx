@@ -7,11 +7,11 @@
 import { observer } from 'mobx-react-lite';
 import { type ComponentRef, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StringTable } from '../base/StringTable';
 import { isLayoutRTL } from '../platform/layoutDirection';
 import { SpinnerOverlay } from '../platform/SpinnerOverlay';
 import { PhoneVerificationHost } from '../shell/host';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { StringTable } from '../shell/StringTable';
 import { CountryList, CountryPickerButton } from './CountryPicker';
 import { type PhoneVerificationProps, PhoneVerificationStore } from './PhoneVerificationStore';
 import { VerificationFooter } from './VerificationFooter';

@@ -4,12 +4,12 @@
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Platform } from 'react-native';
+import { logError } from '../base/log';
+import { StringTable } from '../base/StringTable';
 import { deviceCountry } from '../platform/deviceCountry';
 import { showAlert } from '../platform/dialogs';
 import { addSmsListener, type SmsMessage, type SmsSubscription } from '../platform/smsListener';
 import { PhoneVerificationHost } from '../shell/host';
-import { logError } from '../shell/log';
-import { StringTable } from '../shell/StringTable';
 import { type Country, countryFor } from './countries';
 import {
   VerificationClient,

@@ -4,15 +4,32 @@
  * talks JSON to `serverURL` + "/api", as the host hands it the address.
  */
 
+import {
+  number as finiteNumber,
+  type Infer,
+  id,
+  readOr,
+  record,
+  shape,
+  text,
+} from '../shell/answers';
+
 export const VERIFY_PATH = '/Mobile/Client/Verify/';
 
 const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' } as const;
 
 /** The reply to a code request; `data.request_id` names the pending verification. */
-export interface VerificationReply {
-  data?: { request_id?: string | number; [field: string]: unknown };
-  [field: string]: unknown;
-}
+const VerificationReplyShape = shape({ data: record({ request_id: id }) });
+
+export type VerificationReply = Infer<typeof VerificationReplyShape>;
+
+/** What a refusal says: a text for the user, why, and how long to wait. */
+const RefusalShape = shape({
+  message: text,
+  error: record({ message: text }),
+  reason: text,
+  retryAfterSeconds: finiteNumber,
+});
 
 /** A request that did not succeed; `message` is what the user may be shown. */
 export class VerificationRequestError extends Error {
@@ -42,23 +59,15 @@ export function retryAfterOf(
     const date = Date.parse(header);
     if (Number.isFinite(date)) return Math.max(0, Math.ceil((date - now) / 1000));
   }
-  const given = isRecord(body) ? body.retryAfterSeconds : undefined;
-  return typeof given === 'number' && Number.isFinite(given) && given >= 0
-    ? Math.ceil(given)
-    : undefined;
+  const given = readOr(RefusalShape, body)?.retryAfterSeconds;
+  return given !== undefined && given >= 0 ? Math.ceil(given) : undefined;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The reply's JSON `message`, else its `error.message`, else the HTTP status text. */
 function failureMessage(body: unknown, response: Response): string {
-  if (isRecord(body)) {
-    if (typeof body.message === 'string' && body.message) return body.message;
-    if (isRecord(body.error) && typeof body.error.message === 'string' && body.error.message) {
-      return body.error.message;
-    }
-  }
+  const refusal = readOr(RefusalShape, body);
+  if (refusal?.message) return refusal.message;
+  if (refusal?.error?.message) return refusal.error.message;
   // HTTP/2 and some proxies send no status text; the status itself says what happened.
   return response.statusText || `HTTP ${response.status}`;
 }
@@ -100,7 +109,7 @@ export class VerificationClient {
     }
     const json = await readJson(response);
     if (!response.ok) {
-      const reason = isRecord(json) && typeof json.reason === 'string' ? json.reason : undefined;
+      const reason = readOr(RefusalShape, json)?.reason;
       throw new VerificationRequestError(
         failureMessage(json, response),
         response.status,
@@ -118,7 +127,7 @@ export class VerificationClient {
       phone,
       client,
     });
-    return isRecord(reply) ? (reply as VerificationReply) : {};
+    return readOr(VerificationReplyShape, reply) ?? {};
   }
 
   /** Asks the server to call the phone and say the code of `requestId`. */

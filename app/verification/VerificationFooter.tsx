@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StringTable } from '../base/StringTable';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { StringTable } from '../shell/StringTable';
 import type { PhoneVerificationStore } from './PhoneVerificationStore';
 
 /** The code step's footer: "Call me" with its countdown, and the wrong-number link. */

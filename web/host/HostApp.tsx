@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { AppRegistry } from 'react-native-web';
+import { StringTable } from '../../app/base/StringTable';
+import { chatUnreadCount } from '../../app/chat/chatBadge';
 import { DialogHost } from '../../app/platform/DialogHost.web';
 import { emitHostEvent } from '../../app/platform/hostBridge.web';
 import { ShownPageProvider } from '../../app/platform/shownPage.web';
-import { chatUnreadCount } from '../../app/shell/chatBadge';
-import { StringTable } from '../../app/shell/StringTable';
 import { companyServerUrl } from './config';
 import { HostOwnPage } from './HostOwnPage';
 import { HEADER_BUTTONS } from './headerButtons';

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
+import { StringTable } from '../../app/base/StringTable';
 import { emitHostEvent } from '../../app/platform/hostBridge.web';
 import { dataOf } from '../../app/shell/answers';
 import { post } from '../../app/shell/api';
 import { usePersonAction } from '../../app/shell/personAction';
-import { StringTable } from '../../app/shell/StringTable';
 import { hostLocaleOf, hostText } from './hostStrings';
 import { HOST_UPDATE_PAGE, type HostState } from './install';
 import type { HostPage } from './navigator';

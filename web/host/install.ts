@@ -3,12 +3,12 @@
  * its events, installed before the screen layer starts.
  */
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { log } from '../../app/base/log';
 import { preloadRootScreen } from '../../app/index';
 import { dialogStore } from '../../app/platform/dialogs.web';
 import { emitHostEvent, installHostModules } from '../../app/platform/hostBridge.web';
 import { setRequestTimeLimit } from '../../app/shell/api';
 import type { HostModules, Page, PageParams } from '../../app/shell/host';
-import { log } from '../../app/shell/log';
 import { loginData } from '../../app/shell/loginData';
 import type { RootScreenName } from '../../app/shell/rootScreenNames';
 import { endSession } from '../../app/shell/session';

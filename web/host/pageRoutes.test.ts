@@ -33,6 +33,34 @@ describe('page routes', () => {
     });
   });
 
+  it.each([
+    {
+      what: 'a chat record opens that chat',
+      params: { chat: { title: 'Dana Kim', passProps: { conversationData: { id: 'k1' } } } },
+      screen: 'Chat',
+      title: 'Dana Kim',
+    },
+    {
+      what: 'a person opens the list, which opens their chat',
+      params: { user: { userid: 7 } },
+      screen: 'Conversations',
+      title: 'Chat',
+    },
+    {
+      what: 'a conversation id opens the list, which opens it',
+      params: { lpid: 'chat', conversationId: 'k1' },
+      screen: 'Conversations',
+      title: 'Chat',
+    },
+    { what: 'nothing opens the list', params: {}, screen: 'Conversations', title: 'Chat' },
+  ])('CHAT_NAVIGATION_PAGE: $what', ({ params, screen, title }) => {
+    expect(routeFor('CHAT_NAVIGATION_PAGE', params)).toEqual({
+      screen,
+      initialProps: { pageData: params },
+      title,
+    });
+  });
+
   it('closes the content page', () => {
     expect(routeFor('CLOSE_CONTENT_PAGE')).toBe('close');
   });

@@ -3,9 +3,9 @@
 // `connected` under their own names.
 
 import { observable, runInAction } from 'mobx';
+import { log, logError } from '../../base/log';
 import { appActivity } from '../../platform/appActivity';
 import type { RealtimeDatabase, Unsubscribe } from '../../platform/realtimeDatabase';
-import { log, logError } from '../../shell/log';
 import type { Holder } from './records';
 
 /** While the client is away from the database, how often it is asked to connect again. */

@@ -4,8 +4,8 @@
 // names.
 
 import { observable, observableShallow, runInAction } from 'mobx';
+import { log, logError } from '../../base/log';
 import type { DatabaseReference, Unsubscribe } from '../../platform/realtimeDatabase';
-import { log, logError } from '../../shell/log';
 import {
   type ChatRecord,
   type Conversation,
@@ -14,7 +14,7 @@ import {
   readChatRecord,
   readMembershipEntry,
   type UserRecord,
-} from '../chatRecords';
+} from './chatRecords';
 import { type Holder, isPermissionDenied, sameRecord } from './records';
 
 /** How many chats the conversation list subscribes to per turn after its first load. */

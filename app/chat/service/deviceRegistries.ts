@@ -3,8 +3,8 @@
 // device has their own pair: a file one person downloaded is not downloaded for the next. A
 // part of the chat service; `ChatAPI` offers these operations under their own names.
 
+import { log, logError } from '../../base/log';
 import { keyValueStore } from '../../platform/keyValueStore';
-import { log, logError } from '../../shell/log';
 import { isRecord } from './records';
 
 const DOWNLOADED_KEY = 'downloaded_messages';

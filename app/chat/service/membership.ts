@@ -3,8 +3,8 @@
 // A part of the chat service; `ChatAPI` offers these operations under their own names.
 
 import { runInAction } from 'mobx';
+import { logError } from '../../base/log';
 import type { DatabaseReference, TransactionResult } from '../../platform/realtimeDatabase';
-import { logError } from '../../shell/log';
 import {
   type ChatRecord,
   type Conversation,
@@ -17,7 +17,7 @@ import {
   NOT_MEMBER_ERROR,
   readChatRecord,
   type UserRecord,
-} from '../chatRecords';
+} from './chatRecords';
 import { childrenOf, isPermissionDenied, isRecord } from './records';
 
 /** What this part needs of the service it belongs to. */

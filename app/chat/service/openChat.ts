@@ -3,6 +3,7 @@
 // offers these holders and operations under their own names.
 
 import { observable, runInAction } from 'mobx';
+import { log, logError } from '../../base/log';
 import { appActivity } from '../../platform/appActivity';
 import type {
   DatabaseQuery,
@@ -11,7 +12,6 @@ import type {
   QueryBound,
   Unsubscribe,
 } from '../../platform/realtimeDatabase';
-import { log, logError } from '../../shell/log';
 import {
   displayName,
   type ImageContent,
@@ -21,7 +21,7 @@ import {
   type MessageWithSender,
   readMessageRecord,
   type UserRecord,
-} from '../chatRecords';
+} from './chatRecords';
 import { childrenOf, type Holder, isRecord } from './records';
 import type { SendState } from './sending';
 

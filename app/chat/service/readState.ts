@@ -2,9 +2,9 @@
 // the server confirmed, with raises held back until the count that includes their message
 // comes in. A part of the chat service; `ChatAPI` offers `_updateMessagesRead` under its name.
 
+import { logError } from '../../base/log';
 import type { DatabaseReference } from '../../platform/realtimeDatabase';
-import { logError } from '../../shell/log';
-import type { MembershipEntry } from '../chatRecords';
+import type { MembershipEntry } from './chatRecords';
 import { isPlainObject } from './records';
 
 /** What this part needs of the service it belongs to. */

@@ -4,13 +4,13 @@
 // A part of the chat service; `ChatAPI` offers these operations under their own names.
 
 import { type ObservableMap, observable, runInAction } from 'mobx';
+import { logError } from '../../base/log';
 import type {
   DatabaseReference,
   RealtimeDatabase,
   TransactionResult,
   Unsubscribe,
 } from '../../platform/realtimeDatabase';
-import { logError } from '../../shell/log';
 import {
   isSystemMessageType,
   type MembershipEntry,
@@ -19,7 +19,7 @@ import {
   type MessageWithSender,
   readMessageRecord,
   type UserRecord,
-} from '../chatRecords';
+} from './chatRecords';
 import { withSender } from './openChat';
 import type { OwnWrite } from './readState';
 import { type Holder, plainSnapshot } from './records';

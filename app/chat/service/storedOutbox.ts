@@ -3,8 +3,8 @@
 // not lose them. Once the database answers again each is sent under its own id, unless it was
 // stored meanwhile, so none arrives twice.
 
+import { log, logError } from '../../base/log';
 import { keyValueStore } from '../../platform/keyValueStore';
-import { log, logError } from '../../shell/log';
 import { isRecord } from './records';
 
 export interface StoredMessage {

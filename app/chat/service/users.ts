@@ -2,9 +2,9 @@
 // through a cache that lasts for the session. A part of the chat service; `ChatAPI` offers
 // these operations under their own names.
 
+import { log, logError } from '../../base/log';
 import type { DatabaseReference, DataSnapshot } from '../../platform/realtimeDatabase';
-import { log, logError } from '../../shell/log';
-import { displayName, readUserRecord, type UserRecord } from '../chatRecords';
+import { displayName, readUserRecord, type UserRecord } from './chatRecords';
 import { childrenOf } from './records';
 
 /** What this part needs of the service it belongs to. */

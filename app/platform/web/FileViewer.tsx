@@ -3,7 +3,7 @@
 // origin of its own and runs no script, so nothing it shows can reach the app.
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { StringTable } from '../../shell/StringTable';
+import { StringTable } from '../../base/StringTable';
 import { isLayoutRTL } from '../layoutDirection';
 import { fileViewer } from './fileViewer';
 

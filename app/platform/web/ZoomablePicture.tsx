@@ -5,8 +5,8 @@
 // for the next or the previous picture.
 import { useEffect, useRef, useState } from 'react';
 import { Image, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
-import { CachedImage } from '../../profile/CachedImage';
-import { StringTable } from '../../shell/StringTable';
+import { StringTable } from '../../base/StringTable';
+import { CachedImage } from '../CachedImage';
 import {
   bounded,
   FITTED,

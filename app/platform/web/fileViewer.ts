@@ -2,7 +2,7 @@
 // sound or a film that a person opened from the device's files. `FileViewer`
 // draws it; the address is let go when the file is closed.
 import { action, makeObservable, observableRef } from 'mobx';
-import { onSessionEnd } from '../../shell/session';
+import { onEverySessionEnd } from '../currentLogin';
 
 export interface ShownFile {
   /** A blob: address of the file, typed with the kind its bytes proved. */
@@ -32,4 +32,4 @@ class FileViewerStore {
 export const fileViewer = new FileViewerStore();
 
 // A person's file is theirs: it goes when they sign out or another person signs in.
-onSessionEnd(() => fileViewer.close());
+onEverySessionEnd(() => fileViewer.close());

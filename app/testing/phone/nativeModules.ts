@@ -59,6 +59,12 @@ export function installNativeModules(): void {
     addListener: jest.fn(),
     removeListeners: jest.fn(),
   };
+  // The picture cache draws as React Native's mocked native view; its module only preloads and clears.
+  modules.FastImageViewModule = {
+    preload: jest.fn(),
+    clearMemoryCache: jest.fn(async () => undefined),
+    clearDiskCache: jest.fn(async () => undefined),
+  };
   // Android's SMS consent: listening starts, and no message comes.
   modules.ReactNativeSmsUserConsent = {
     startNativeSmsListener: jest.fn(async () => undefined),

@@ -12,9 +12,9 @@ import {
   DeviceEventEmitter,
   NativeModules,
 } from 'react-native';
+import { captureLog } from '../../base/log';
 import { LOCAL_DEMO_PROJECTS, setChatProjects } from '../../chat/chatProjects';
 import { startScreenLayer } from '../../index';
-import { captureLog } from '../../shell/log';
 import type { RootScreenName } from '../../shell/rootScreenNames';
 import { setFirebaseProject } from './firebaseKit';
 import { installNativeModules } from './nativeModules';

@@ -2,6 +2,8 @@ import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStore } from '../platform/dialogs';
 import { emitHostEvent, installHostModules } from '../platform/hostBridge.web';
+import { initLoginData, type LoginRecord, loginData } from '../shell/loginData';
+import { installProcessListeners } from '../shell/processListeners';
 import { endSession } from '../shell/session';
 import { makeLoginRecord } from '../testing/fixtures';
 import { resetProcessStateForTests } from '../testing/reset';
@@ -25,8 +27,6 @@ import {
   REMOVED_ASSET_MESSAGE,
 } from './appStructure';
 import { chain, content, course, sampleTree, section } from './appStructureFixture';
-import { initLoginData, type LoginRecord, loginData } from './loginData';
-import { installProcessListeners } from './processListeners';
 
 const transitTo = vi.fn();
 const sendCourseViewEvent = vi.fn();

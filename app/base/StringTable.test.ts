@@ -2,11 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { en } from './strings/en';
 import { he } from './strings/he';
 
-// The table reads the device language when it is first used, so each case
-// loads a fresh copy of the module.
-async function freshTable(deviceLanguage = 'en-US') {
+// The locale is the process's, so each case loads a fresh copy of the module.
+async function freshTable() {
   vi.resetModules();
-  vi.spyOn(navigator, 'languages', 'get').mockReturnValue([deviceLanguage]);
   return import('./StringTable');
 }
 
@@ -43,8 +41,8 @@ describe('StringTable', () => {
   });
 
   it('keeps the locale it was given, and the default for none', async () => {
-    const { StringTable, installStringTables } = await freshTable('iw-IL');
-    installStringTables();
+    const { StringTable, installStringTables } = await freshTable();
+    installStringTables('iw-IL');
     expect(StringTable.locale).toBe('iw-IL');
     StringTable.setLocale('he');
     expect(StringTable.locale).toBe('he');
@@ -53,8 +51,19 @@ describe('StringTable', () => {
   });
 
   it('follows the device language until a root screen sets the locale', async () => {
-    const { StringTable } = await freshTable('he-IL');
+    const { StringTable, installStringTables } = await freshTable();
+    expect(StringTable.get('NOTIFICATION_TODAY')).toBe(en.NOTIFICATION_TODAY);
+    installStringTables('he-IL');
     expect(StringTable.get('NOTIFICATION_TODAY')).toBe(he.NOTIFICATION_TODAY);
+    StringTable.setLocale('en');
+    expect(StringTable.get('NOTIFICATION_TODAY')).toBe(en.NOTIFICATION_TODAY);
+  });
+
+  it('keeps the locale a root screen set before the start-up took the device language', async () => {
+    const { StringTable, installStringTables } = await freshTable();
+    StringTable.setLocale('he');
+    installStringTables('en-US');
+    expect(StringTable.locale).toBe('he');
   });
 
   it('answers a key neither table holds with the key itself', async () => {

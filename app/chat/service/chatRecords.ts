@@ -1,7 +1,7 @@
 // The records of the chat database (under `company/<companyId>`) and what the chat service
 // makes of them, with the small rules that do not need the database.
 
-import { joinNames } from '../shell/bidiText';
+import { joinNames } from '../../base/bidiText';
 
 export type ChatType = 'private' | 'group';
 export type SystemMessageType =

@@ -1,20 +1,14 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { CachedPicture } from './cachedPicture';
 
 export const IMAGE_LOADING_GREY = '#6B727D';
 
 /**
  * A remote picture filling its box, with a spinning indicator until it has
  * loaded (or failed). A downloaded picture comes from the device's cache the
- * next time: the browser's HTTP cache on the web, the view's image cache on
- * the phone.
+ * next time: the browser's HTTP cache on the web, the picture cache of the
+ * platform module on the phone (kept on disk).
  */
 export function CachedImage({
   uri,
@@ -32,8 +26,8 @@ export function CachedImage({
   const [loadedUri, setLoadedUri] = useState<string>();
   return (
     <View style={[style, styles.box]} testID={testID}>
-      <Image
-        source={{ uri }}
+      <CachedPicture
+        uri={uri}
         style={styles.picture}
         resizeMode={resizeMode}
         onLoadEnd={() => setLoadedUri(uri)}

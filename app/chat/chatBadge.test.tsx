@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../base/log';
+import { goToContainer } from '../content/appStructure';
 import { Feed } from '../feed/Feed';
 import { installHostModules } from '../platform/hostBridge.web';
+import { initLoginData } from '../shell/loginData';
 import { endSession } from '../shell/session';
 import { type ChatKit, startChatKit } from '../testing/chatStack';
 import { makeLoginRecord } from '../testing/fixtures';
 import { resetProcessStateForTests } from '../testing/reset';
 import { until } from '../testing/waiting';
-import { goToContainer } from './appStructure';
 import { clearChatBadge, isChatBadgeShown, loadChatModule, startChatService } from './chatBadge';
-import { captureLog } from './log';
-import { initLoginData } from './loginData';
 
 let kit: ChatKit;
 

@@ -6,87 +6,66 @@
  */
 
 import { action, observable, observableRef } from 'mobx';
+import { joinNames } from '../base/bidiText';
+import { log, logError } from '../base/log';
 import {
   dataOf,
-  idOr,
-  isRecord,
+  type Infer,
+  id,
   type JsonRecord,
-  recordOr,
+  listOf,
+  ownField,
+  read,
+  readEach,
+  record,
   recordsOf,
-  textOr,
+  shape,
+  text,
+  textOrNumber,
+  texts,
 } from '../shell/answers';
 import { ENDPOINTS, get } from '../shell/api';
-import { joinNames } from '../shell/bidiText';
-import { log, logError } from '../shell/log';
 import { sessionSlot } from '../shell/session';
 
 /** A custom field of a directory user, as the company defines it. */
-export interface CustomUserField {
+const CustomField = shape({
   /** "str", "email", "phone" or another kind (drawn as a date). */
-  type?: string;
-  name?: string;
-  value?: string;
-  [key: string]: unknown;
-}
+  type: text,
+  name: text,
+  value: textOrNumber,
+});
+
+export type CustomUserField = Infer<typeof CustomField>;
 
 /**
  * A person as the directory and chat-users endpoints send them, with the
- * server's field names. Every field may be missing.
+ * server's field names. Every field may be missing, and one of the wrong type
+ * counts as missing; fields the app does not read are kept.
  */
-export interface DirectoryUser {
-  userid?: number | string;
-  firstname?: string;
-  lastname?: string;
-  profile?: { url?: string; [key: string]: unknown };
-  initialColor?: string;
-  phone?: string;
-  departmentsNames?: string[] | string;
-  branchesNames?: string[] | string;
-  employee_number?: string;
-  idnumber?: string;
-  custom_fields?: CustomUserField[];
-  /** Set by the directory screens: the person has an account in the chat service. */
-  isActive?: boolean;
-  [key: string]: unknown;
-}
+const DirectoryUserShape = shape({
+  userid: id,
+  firstname: text,
+  lastname: text,
+  profile: record({ url: text }),
+  initialColor: text,
+  phone: textOrNumber,
+  departmentsNames: texts,
+  branchesNames: texts,
+  employee_number: text,
+  idnumber: text,
+  custom_fields: listOf(CustomField),
+  /**
+   * Set by the directory screens: the person has an account in the chat
+   * service. Never the server's: what it sends is left out.
+   */
+  isActive: ownField<boolean>(),
+});
 
-const textsOr = (value: unknown): string[] | string | undefined =>
-  Array.isArray(value) ? value.filter((item) => typeof item === 'string') : textOr(value);
+export type DirectoryUser = Infer<typeof DirectoryUserShape>;
 
-function readCustomField(record: JsonRecord): CustomUserField {
-  return {
-    ...record,
-    type: textOr(record.type),
-    name: textOr(record.name),
-    value:
-      textOr(record.value) ?? (typeof record.value === 'number' ? String(record.value) : undefined),
-  };
-}
-
-/**
- * One person of a users answer, every field the screens read checked: a field
- * of the wrong type counts as missing. Fields the app does not read are kept.
- */
+/** One person of a users answer, every field the screens read checked. */
 export function readDirectoryUser(record: JsonRecord): DirectoryUser {
-  const profile = recordOr(record.profile);
-  return {
-    ...record,
-    userid: idOr(record.userid),
-    firstname: textOr(record.firstname),
-    lastname: textOr(record.lastname),
-    profile: profile ? { ...profile, url: textOr(profile.url) } : undefined,
-    initialColor: textOr(record.initialColor),
-    phone:
-      textOr(record.phone) ?? (typeof record.phone === 'number' ? String(record.phone) : undefined),
-    departmentsNames: textsOr(record.departmentsNames),
-    branchesNames: textsOr(record.branchesNames),
-    employee_number: textOr(record.employee_number),
-    idnumber: textOr(record.idnumber),
-    custom_fields: Array.isArray(record.custom_fields)
-      ? record.custom_fields.filter(isRecord).map(readCustomField)
-      : undefined,
-    isActive: undefined,
-  };
+  return read('directory user', DirectoryUserShape, record);
 }
 
 /**
@@ -99,7 +78,7 @@ export function readUsersAnswer(operation: string, answer: unknown): DirectoryUs
   const records = recordsOf(operation, data.users, 'users');
   const skipped = (data.users as unknown[]).length - records.length;
   if (skipped > 0) log(`${operation}: ${skipped} entries that are not people left out`);
-  return records.map(readDirectoryUser);
+  return readEach(DirectoryUserShape, records);
 }
 
 /** The colour value that means "no colour of the server's own". */

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { memberName } from '../chat/ChatInfoViews';
-import { safeFileName } from '../chat/chatFiles';
-import { directoryUserName } from '../chat/chatNavigation';
-import { displayName } from '../chat/chatRecords';
-import { buildSystemMessageTitle } from '../chat/chatSystemTitle';
-import { fullNameOf } from '../profile/DirectoryCache';
-import { displayName as peopleRowName } from '../shiftscheduling/ShiftPeopleRows';
-import { User } from '../shiftscheduling/UserStore';
-import { isolate, joinNames, withoutBidiControls } from './bidiText';
-import { fillPlaceholders, StringTable } from './StringTable';
-import { en, type StringKey } from './strings/en';
-import { he } from './strings/he';
+import { isolate, joinNames, withoutBidiControls } from './base/bidiText';
+import { fillPlaceholders, StringTable } from './base/StringTable';
+import { en, type StringKey } from './base/strings/en';
+import { he } from './base/strings/he';
+import { memberName } from './chat/ChatInfoViews';
+import { safeFileName } from './chat/chatFiles';
+import { directoryUserName } from './chat/chatNavigation';
+import { buildSystemMessageTitle } from './chat/chatSystemTitle';
+import { displayName } from './chat/service/chatRecords';
+import { fullNameOf } from './people/DirectoryCache';
+import { displayName as peopleRowName } from './shiftscheduling/ShiftPeopleRows';
+import { User } from './shiftscheduling/UserStore';
 
 /**
  * What of a text stands outside every embedding, override and isolate, as the

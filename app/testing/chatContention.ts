@@ -1,10 +1,11 @@
 /**
  * Many people sending into one team chat at once, while another member opens it: the figures
- * that tell whether counts drift. Run by the chat service's test (small) and by
- * `chatCounts.bench.ts` (full size).
+ * that tell whether counts drift. Run by the chat counts' test (small) and by
+ * `bench/chatCounts.bench.ts` (full size).
  */
-import type { ChatAPI } from '../app/chat/ChatAPI';
-import type { ChatDatabase } from '../dev-backend/chat/index';
+
+import type { ChatDatabase } from '../../dev-backend/chat/index';
+import type { ChatAPI } from '../chat/ChatAPI';
 
 export interface ContentionPerson {
   id: number;

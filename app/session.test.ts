@@ -1,22 +1,22 @@
 import dayjs from 'dayjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatDirectoryStore } from '../chat/ChatDirectoryStore';
-import { feedData, loadFeed } from '../feed/feedData';
-import { getOrInitNotificationStore } from '../notifications/NotificationStore';
-import { installHostModules } from '../platform/hostBridge.web';
-import { directoryData, initDirectoryData } from '../profile/DirectoryCache';
-import { ProfileStore, rememberedProfilePicture } from '../profile/ProfileStore';
-import { getOrInitShiftScheduleStore } from '../shiftscheduling/ShiftScheduleStore';
-import { startCompanyChatStack } from '../testing/chatStack';
-import type { TestCompanyServer } from '../testing/companyServer';
-import { type GatedProxy, startGatedProxy } from '../testing/gatedProxy';
-import { resetProcessStateForTests } from '../testing/reset';
-import { eventually, settle } from '../testing/waiting';
-import { ENDPOINTS } from './api';
-import { captureLog } from './log';
-import { type LoginRecord, loginData, onLoginReceived } from './loginData';
-import { installProcessListeners } from './processListeners';
-import { currentSession, endSession } from './session';
+import { captureLog } from './base/log';
+import { ChatDirectoryStore } from './chat/ChatDirectoryStore';
+import { feedData, loadFeed } from './feed/feedData';
+import { getOrInitNotificationStore } from './notifications/NotificationStore';
+import { directoryData, initDirectoryData } from './people/DirectoryCache';
+import { installHostModules } from './platform/hostBridge.web';
+import { ProfileStore, rememberedProfilePicture } from './profile/ProfileStore';
+import { ENDPOINTS } from './shell/api';
+import { type LoginRecord, loginData, onLoginReceived } from './shell/loginData';
+import { installProcessListeners } from './shell/processListeners';
+import { currentSession, endSession } from './shell/session';
+import { getOrInitShiftScheduleStore } from './shiftscheduling/ShiftScheduleStore';
+import { startCompanyChatStack } from './testing/chatStack';
+import type { TestCompanyServer } from './testing/companyServer';
+import { type GatedProxy, startGatedProxy } from './testing/gatedProxy';
+import { resetProcessStateForTests } from './testing/reset';
+import { eventually, settle } from './testing/waiting';
 
 const MAYA = 1001;
 const YAEL = 1002;
@@ -260,7 +260,7 @@ describe('a session', () => {
     expect(directoryData().users).toBeUndefined();
     expect(hideBadge).toHaveBeenCalled();
     // A screen of hers still drawn hands her record in: she stays signed out.
-    const { initLoginData } = await import('./loginData');
+    const { initLoginData } = await import('./shell/loginData');
     initLoginData(maya);
     expect(loginData.data).toBeUndefined();
   });

@@ -1,9 +1,9 @@
 /**
  * Every text a screen shows, looked up by key in the current locale with the
  * English table as the fallback. The locale is process-wide: the device's
- * preferred language at start, then whatever the latest root screen set.
+ * preferred language at start (handed in by the start-up), then whatever the
+ * latest root screen set; English until either.
  */
-import { preferredLanguage } from '../platform/deviceLocale';
 import { isolate } from './bidiText';
 import { en, type StringKey } from './strings/en';
 import { he } from './strings/he';
@@ -43,11 +43,11 @@ function applyLocale(locale: string): void {
   chain = localeChain(locale);
 }
 
-/** Takes the device's language. Runs once at start-up. */
-export function installStringTables(): void {
+/** Takes the device's language, unless a root screen has set the locale already. Runs once at start-up. */
+export function installStringTables(deviceLanguage: string | undefined): void {
   if (installed) return;
   installed = true;
-  applyLocale(preferredLanguage() || DEFAULT_LOCALE);
+  applyLocale(deviceLanguage || DEFAULT_LOCALE);
 }
 
 export const StringTable = {
@@ -57,7 +57,6 @@ export const StringTable = {
    * at the gap.
    */
   get(key: StringKey): string {
-    installStringTables();
     for (const locale of chain) {
       const text = Object.hasOwn(tables, locale) ? tables[locale][key] : undefined;
       if (text !== undefined && text !== null) return text;
@@ -65,7 +64,7 @@ export const StringTable = {
     return String(key);
   },
   setLocale(locale: string | undefined): void {
-    installStringTables();
+    installed = true;
     applyLocale(locale || DEFAULT_LOCALE);
   },
   get locale(): string {

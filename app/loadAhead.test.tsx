@@ -1,7 +1,7 @@
 import { render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { loadedRootScreen } from '../screens';
-import { useLoadAhead } from './loadAhead';
+import { loadedRootScreen } from './screens';
+import { useLoadAhead } from './shell/loadAhead';
 
 function Page({ ready }: { ready: boolean }) {
   useLoadAhead('LoadingView', ready);

@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../shell/log';
+import { captureLog } from '../base/log';
 import { type LoginRecord, onLoginReceived } from '../shell/loginData';
 import { endSession } from '../shell/session';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';

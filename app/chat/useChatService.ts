@@ -4,9 +4,9 @@
 
 import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
-import { logError } from '../../shell/log';
-import { loginData } from '../../shell/loginData';
-import { ChatAPI, currentChatService } from '../ChatAPI';
+import { logError } from '../base/log';
+import { loginData } from '../shell/loginData';
+import { ChatAPI, currentChatService } from './ChatAPI';
 
 /** The chat service, made on first use; undefined (and logged under `where`) when it cannot be. */
 export function chatServiceOrNone(where: string): ChatAPI | undefined {

@@ -6,10 +6,10 @@
  * it cannot be made, that is logged once and the flag reads as not shown.
  */
 import { observable, runInAction } from 'mobx';
-import type { ChatAPI } from '../chat/ChatAPI';
-import { logError } from './log';
+import { logError } from '../base/log';
+import type { ChatAPI } from './ChatAPI';
 
-type ChatModule = typeof import('../chat/ChatAPI');
+type ChatModule = typeof import('./ChatAPI');
 
 const chatModule = observable.box<ChatModule | undefined>(undefined, { deep: false });
 // Process-wide: the chat code is loaded once per process, whoever signs in.
@@ -17,7 +17,7 @@ let loading: Promise<ChatModule | undefined> | undefined;
 
 /** Loads the chat service's module once; resolves with it, or nothing when it cannot load. */
 export function loadChatModule(): Promise<ChatModule | undefined> {
-  loading ??= import('../chat/ChatAPI').then(
+  loading ??= import('./ChatAPI').then(
     (loaded) => {
       runInAction(() => chatModule.set(loaded));
       return loaded;

@@ -9,12 +9,17 @@
  * Ids are compared by value and type: a course id 7 does not match "7".
  */
 import { action } from 'mobx';
+import { log } from '../base/log';
+import { clearChatBadge } from '../chat/chatBadge';
 import { showAlert } from '../platform/dialogs';
-import { clearChatBadge } from './chatBadge';
-import { Analytics, HostNavigation, type HostNavigationPages, type PageParams } from './host';
-import { log } from './log';
-import { loginData, type PushContent, setDeepLinkHandler } from './loginData';
-import { setSetObjectHandler } from './processListeners';
+import {
+  Analytics,
+  HostNavigation,
+  type HostNavigationPages,
+  type PageParams,
+} from '../shell/host';
+import { loginData, type PushContent, setDeepLinkHandler } from '../shell/loginData';
+import { setSetObjectHandler } from '../shell/processListeners';
 
 export type Id = number | string;
 

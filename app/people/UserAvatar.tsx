@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { CachedImage } from './CachedImage';
+import { CachedImage } from '../platform/CachedImage';
 import { getUserInitialsColors, NO_INITIAL_COLOR } from './DirectoryCache';
 import { InitialsAvatar } from './InitialsAvatar';
 

@@ -3,9 +3,9 @@
 
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
-import { SharedTextStyles } from '../../shell/SharedTextStyles';
-import { StringTable } from '../../shell/StringTable';
-import type { ChatAPI } from '../ChatAPI';
+import { StringTable } from '../base/StringTable';
+import { SharedTextStyles } from '../shell/SharedTextStyles';
+import type { ChatAPI } from './ChatAPI';
 
 export const ConnectionNotice = observer(function ConnectionNotice({
   api,
