@@ -80,10 +80,11 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
   const aiming = useRef(false);
 
   /**
-   * Keeps today's first row at the top of the list for the frames after a
-   * month holding it came in (the list opens there; rows measured meanwhile
-   * can move it), until it has stood there a few frames. Nothing is covered
-   * meanwhile: the rows are usable as soon as they are drawn.
+   * Brings today's first row to the top of the list once a month holding it
+   * is in, every frame until it has stood there unmoved for a moment (rows
+   * measured late can move it). The list's rows show from the first frame
+   * it stands there (or, failing that, once the aim gives up), so the first
+   * rows seen are today's; nothing else waits for it.
    */
   const aimAtToday = useCallback(() => {
     if (aiming.current) return;
