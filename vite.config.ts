@@ -182,6 +182,10 @@ const splitReactNativePlugin: Plugin = {
  *   nothing;
  * - react-native-web's modal under another modal drops its dialog role but
  *   keeps saying it is modal: here it says so only while it is the dialog.
+ * Beside the roles, one mend of the same kind: the gesture kit's web module
+ * keeps each gesture's relations (whom it waits for, with whom it runs) by the
+ * gesture's number after the gesture is dropped, so every chat opened left
+ * its gestures' relations behind; here they go with the gesture.
  */
 const KIT_ROLES_FOR_WEB: Array<{ file: RegExp; edits: Array<[string, string]> }> = [
   {
@@ -201,6 +205,15 @@ const KIT_ROLES_FOR_WEB: Array<{ file: RegExp; edits: Array<[string, string]> }>
   {
     file: /\/react-native-web\/dist\/exports\/Modal\/ModalContent\.js$/,
     edits: [['"aria-modal": true,', '"aria-modal": active ? true : undefined,']],
+  },
+  {
+    file: /\/react-native-gesture-handler\/lib\/module\/RNGestureHandlerModule\.web\.js$/,
+    edits: [
+      [
+        '    NodeManager.dropGestureHandler(handlerTag);',
+        '    InteractionManager.instance.dropRelationsForHandlerWithTag(handlerTag);\n    NodeManager.dropGestureHandler(handlerTag);',
+      ],
+    ],
   },
   {
     file: /\/react-native-gifted-chat\/lib\/GiftedAvatar\.js$/,

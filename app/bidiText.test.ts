@@ -4,7 +4,7 @@ import { fillPlaceholders, StringTable } from './base/StringTable';
 import { en, type StringKey } from './base/strings/en';
 import { he } from './base/strings/he';
 import { memberName } from './chat/ChatInfoViews';
-import { safeFileName } from './chat/chatFiles';
+import { safeFileName } from './chat/chatFiles/fileText';
 import { directoryUserName } from './chat/chatNavigation';
 import { buildSystemMessageTitle } from './chat/chatSystemTitle';
 import { displayName } from './chat/service/chatRecords';

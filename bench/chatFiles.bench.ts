@@ -47,7 +47,10 @@ try {
       const load = (path: string) => import(/* @vite-ignore */ `/@fs${root}${path}`);
       const [{ initLoginData }, files, upload, api, blobs] = await Promise.all([
         load('app/shell/loginData.ts'),
-        load('app/chat/chatFiles.ts'),
+        // With the chat screen's transfer state, as a chat page has it loaded.
+        load('app/chat/chatFiles/transferState.ts').then(() =>
+          load('app/chat/chatFiles/downloads.ts'),
+        ),
         load('app/shell/upload.ts'),
         load('app/shell/api.ts'),
         load('app/platform/web/blobAddresses.ts'),
@@ -220,7 +223,7 @@ async function sampled(heaps: Send[], work: () => Promise<unknown>): Promise<num
 
 interface BenchGlobals {
   __bench: {
-    files: typeof import('../app/chat/chatFiles');
+    files: typeof import('../app/chat/chatFiles/downloads');
     upload: typeof import('../app/shell/upload');
     presign: (name: string) => Promise<{ url: string; fields?: Record<string, string> }>;
     blobs: typeof import('../app/platform/web/blobAddresses');
@@ -242,7 +245,12 @@ async function uploadRound({ size, oursFirst }: { size: number; oursFirst: boole
 
   const ours = async () => {
     const started = performance.now();
-    const answer = await upload.uploadS3File(name, local, 'application/pdf', () => {});
+    const answer = await upload.UploadService.uploadS3File(
+      name,
+      local,
+      'application/pdf',
+      () => {},
+    );
     address = answer.headers.Location;
     return performance.now() - started;
   };

@@ -28,7 +28,7 @@ const { startChatStack, createCustomToken } = await import('../dev-backend/chat/
 const { companyWithConversations } = await import('./conversationsFixture');
 
 const SIZES = (process.env.SIZES ?? '50,500,2000').split(',').map(Number);
-const GOALS: Record<number, number> = { 50: 1.2, 500: 1.2, 2000: 1.5 };
+const GOALS: Record<number, number> = { 50: 1.2, 500: 1.2, 2000: 1.2 };
 const PEOPLE = 300;
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const log = captureLog();

@@ -10,7 +10,7 @@ export interface BenchRow {
   what: string;
   /** The figure: a ratio against the baseline, or milliseconds where the goal is a time. */
   value: number;
-  unit: '×' | 'ms';
+  unit: '×' | 'ms' | 'MB';
   goal: number;
   /** The figure that was measured and its baseline, in words. */
   detail: string;
@@ -19,8 +19,9 @@ export interface BenchRow {
 export const ROW_MARK = '::bench-row::';
 
 export function printRow(row: BenchRow): void {
-  const figure = row.unit === '×' ? `${row.value.toFixed(2)}×` : `${row.value.toFixed(1)} ms`;
-  const goal = row.unit === '×' ? `≤ ${row.goal}×` : `≤ ${row.goal} ms`;
+  const figure =
+    row.unit === '×' ? `${row.value.toFixed(2)}×` : `${row.value.toFixed(1)} ${row.unit}`;
+  const goal = row.unit === '×' ? `≤ ${row.goal}×` : `≤ ${row.goal} ${row.unit}`;
   const met = row.value <= row.goal ? 'met' : 'NOT MET';
   console.log(`${row.what}: ${figure} (goal ${goal}, ${met}); ${row.detail}`);
   console.log(`${ROW_MARK}${JSON.stringify(row)}`);

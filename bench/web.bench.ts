@@ -11,7 +11,10 @@
  *   the same build with the chat screens' code loaded before the tap;
  * - a burst of 30 messages a second for 20 s into the open chat, beside 1 a
  *   second: every message shown, the delay from the database's write to the
- *   message on the screen (p95), and a key typed meanwhile to its echo (p95).
+ *   message on the screen (p95), and a key typed meanwhile to its echo (p95);
+ * - the chat screens (`chatScreens.ts`): the conversations screen with 2,000
+ *   conversations against 50, the first chat after a fresh start against the
+ *   next, and the page's objects over 200 chat opens and closes.
  *
  *   npx tsx bench/web.bench.ts
  *
@@ -36,6 +39,7 @@ const { startCompanyServer } = await import('../dev-backend/src/server');
 const { startChatStack } = await import('../dev-backend/chat/index');
 const { LOCAL_DEMO_PROJECTS } = await import('../app/chat/chatProjects');
 const { median, percentile, printRow } = await import('./report');
+const { chatScreenRows } = await import('./chatScreens');
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const PEOPLE = Number(process.env.BENCH_PEOPLE ?? 10_000);
@@ -584,7 +588,9 @@ try {
   servers.push(appSite.server, bareSite.server);
 
   browser = await launchBrowser();
-  const only = process.env.BENCH_ONLY; // "load", "throttled", "agenda", "directory", "chat" or "burst": one part of the figures
+  // "load", "throttled", "agenda", "directory", "chat", "burst", "conversations", "firstchat"
+  // or "chatmemory": one part
+  const only = process.env.BENCH_ONLY;
   if (!only || only === 'load') {
     // One load of each first, so the figures are not of the browser's own start.
     await load(browser, `${bareUrl}/`, 'bare');
@@ -750,6 +756,15 @@ try {
       goal: 50,
       detail: `at 1 a second ${percentile(calm.echo, 0.95).toFixed(1)} ms`,
     });
+  }
+  if (!only || ['conversations', 'firstchat', 'chatmemory'].includes(only)) {
+    await chatScreenRows(
+      browser,
+      webUrl,
+      chatStack.database,
+      Number(process.env.BENCH_CHAT_ROUNDS ?? 5),
+      only,
+    );
   }
 } finally {
   await browser?.close();

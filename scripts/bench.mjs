@@ -49,8 +49,9 @@ for (const file of files) {
 if (table.length > 0) {
   console.log('\n== the performance table (each figure against its baseline, same run)');
   for (const row of table) {
-    const figure = row.unit === '×' ? `${row.value.toFixed(2)}×` : `${row.value.toFixed(1)} ms`;
-    const goal = row.unit === '×' ? `≤ ${row.goal}×` : `≤ ${row.goal} ms`;
+    const figure =
+      row.unit === '×' ? `${row.value.toFixed(2)}×` : `${row.value.toFixed(1)} ${row.unit}`;
+    const goal = row.unit === '×' ? `≤ ${row.goal}×` : `≤ ${row.goal} ${row.unit}`;
     const met = row.value <= row.goal ? 'met' : 'NOT MET';
     console.log(`| ${row.what} | ${figure} | ${goal} | ${met} |`);
   }

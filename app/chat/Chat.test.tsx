@@ -248,13 +248,18 @@ describe('a channel', () => {
     });
     const { pageData } = await openChat(me, chatId);
     await eventually(() => expect(shown('Welcome')).toHaveLength(1));
-    // Hidden until the admin answer is in.
-    await eventually(() => expect(pageData.isAdmin).toBe(admin));
-    await eventually(() => expect(composer() !== null).toBe(expected));
-    // A member is told why there is no composer.
+    // Hidden until the admin answer is in: then the composer, or the notice that tells a member why.
+    await eventually(() =>
+      expect(composer() !== null || screen.queryByTestId('chat-channel-notice') !== null).toBe(
+        true,
+      ),
+    );
+    expect(composer() !== null).toBe(expected);
     expect(screen.queryByTestId('chat-channel-notice')?.textContent ?? null).toBe(
       expected ? null : 'Only the admins of this channel can send messages',
     );
+    // The page keeps the answer itself: the host's page record is not written.
+    expect(pageData.isAdmin).toBeUndefined();
   });
 
   it.each([
@@ -282,10 +287,16 @@ describe('the page', () => {
       messages: texts().concat([{ sender: dan.uid, content: 'hello' }]),
     });
     const { view, pageData, api } = await openChat(me, chatId);
-    await eventually(() => expect(pageData.isAdmin).toBe(true));
-    act(() => emitHostEvent('onGroupInfoBtnPressed'));
-    expect(transitTo).toHaveBeenCalledWith('CHAT_INFO_VIEW', { data: pageData });
-    expect((transitTo.mock.calls[0][1] as { data: ChatPageData }).data.isAdmin).toBe(true);
+    // Once the admin answer is in, the info page is opened with it.
+    await eventually(() => {
+      transitTo.mockClear();
+      act(() => emitHostEvent('onGroupInfoBtnPressed'));
+      expect(transitTo).toHaveBeenCalledWith('CHAT_INFO_VIEW', {
+        data: { ...pageData, isAdmin: true },
+      });
+    });
+    expect((transitTo.mock.calls[0][1] as { data: ChatPageData }).data.chat).toBe(pageData.chat);
+    expect(pageData.isAdmin).toBeUndefined();
 
     view.unmount();
     expect(api._currentChatId).toBeUndefined();
@@ -390,7 +401,9 @@ describe('the page', () => {
     expect(ChatAPI.getInstance()._currentChatId).toBe(first);
     act(() => emitHostEvent('onGroupInfoBtnPressed'));
     expect(transitTo).toHaveBeenCalledTimes(1);
-    expect(transitTo).toHaveBeenCalledWith('CHAT_INFO_VIEW', { data: firstPage.pageData });
+    expect((transitTo.mock.calls[0][1] as { data: ChatPageData }).data.chat).toBe(
+      firstPage.pageData.chat,
+    );
   });
 
   it("a private chat's header button opens the other person's directory page", async () => {

@@ -45,6 +45,7 @@ import type { LoginRecord } from '../shell/loginData';
 import { loginData } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
+import { sessionSlot } from '../shell/session';
 import { useShownPage } from '../shell/shownPage';
 import { ChatAPI } from './ChatAPI';
 import {
@@ -58,7 +59,7 @@ import {
 import { ChatSystemNotice } from './ChatSystemNotice';
 import { ConnectionNotice } from './ConnectionNotice';
 import { rawUserId } from './ConversationRow';
-import { ChatFileTransfers, type PickedPhoto } from './chatFiles';
+import { ChatFileTransfers, type PickedPhoto } from './chatFiles/transferState';
 import { LocationSender } from './chatLocation';
 import { messagesNewestFirst } from './chatMessageOrder';
 import { type ChatPageConversation, goToChatInfoPage } from './chatNavigation';
@@ -75,7 +76,7 @@ export type ChatConversation = ChatPageConversation;
 /** What the host starts the chat page with (the page record of `goToChatPage`). */
 export interface ChatPageData {
   chat?: { passProps?: { conversationData?: ChatConversation }; [field: string]: unknown };
-  /** Written by the screen once the admin answer is in; the chat info page reads it. */
+  /** Whether the person administers the chat; the chat info page is opened with the answer. */
   isAdmin?: boolean;
   [field: string]: unknown;
 }
@@ -101,26 +102,30 @@ type OutgoingMessage = Omit<Partial<MessageItem>, 'location' | 'file'> & {
 const { isSameDay, isSameUser } = utils;
 
 /**
- * The chat pages alive in the process, mounted last at the end: the host keeps the pages
- * under the top one alive, and the chat service follows one chat at a time.
+ * The chat pages of the session's host stacks: the host keeps the pages under the top one
+ * alive, and the session's chat service follows one chat at a time. The pages go with the
+ * session, and so does this.
  */
-const chatPages: symbol[] = [];
-// Process-wide (with `chatShownAgain`): the host's page stack, whose pages go with a session.
-/** The page whose chat the service follows now. */
-let followingPage: symbol | undefined;
-/**
- * The host has said a chat page shows again while the page leaving is still alive (it tells
- * before the page goes): the page below takes over once the leaving one is gone.
- */
-let chatShownAgain = false;
+class ChatPages {
+  /** The pages alive, mounted last at the end. */
+  readonly alive: symbol[] = [];
+  /** The page whose chat the service follows now. */
+  following: symbol | undefined = undefined;
+  /**
+   * The host has said a chat page shows again while the page leaving is still alive (it tells
+   * before the page goes): the page below takes over once the leaving one is gone.
+   */
+  shownAgain = false;
+  /** How each page takes its chat back when it shows again. */
+  readonly handOvers = new Map<symbol, (page: symbol) => void>();
 
-/** How each page takes its chat back when it shows again. */
-const handOvers = new Map<symbol, (page: symbol) => void>();
-
-function follow(api: ChatAPI, chatId: string, page: symbol): void {
-  followingPage = page;
-  api.getMessages(chatId);
+  follow(api: ChatAPI, chatId: string, page: symbol): void {
+    this.following = page;
+    api.getMessages(chatId);
+  }
 }
+
+const chatPagesSlot = sessionSlot('chat pages', () => new ChatPages());
 
 /**
  * Before the first draw: the chat becomes the service's open chat (which reads the people its
@@ -134,28 +139,31 @@ function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): () =
   // Before the page is painted; not while it renders, since opening a chat changes what other
   // chat pages draw.
   useLayoutEffect(() => {
-    chatPages.push(page);
-    if (!api || !chatId) return () => chatPages.splice(chatPages.indexOf(page), 1);
+    // The session's pages: the one this page was mounted in, also when it goes.
+    const pages = chatPagesSlot.get();
+    const { alive, handOvers } = pages;
+    alive.push(page);
+    if (!api || !chatId) return () => alive.splice(alive.indexOf(page), 1);
     // Mounted again after an unmount (the list was closed): follow the chat anew.
-    if (followingPage !== page || !api.isOpen(chatId)) follow(api, chatId, page);
+    if (pages.following !== page || !api.isOpen(chatId)) pages.follow(api, chatId, page);
     const followAgain = () => {
-      if (followingPage !== page || !api.isOpen(chatId)) follow(api, chatId, page);
+      if (pages.following !== page || !api.isOpen(chatId)) pages.follow(api, chatId, page);
     };
     const appear = addHostListener('viewDidAppear', (screen) => {
       if (screen !== 'Chat') {
-        chatShownAgain = false;
+        pages.shownAgain = false;
         return;
       }
       if (!shown()) return;
-      if (followingPage === page) {
-        chatShownAgain = true;
+      if (pages.following === page) {
+        pages.shownAgain = true;
         api.setChatCovered(false);
       } else followAgain();
     });
     // Covered by another page (its info, a colleague's page, another tab): what arrives
     // meanwhile is not read until the chat shows again.
     const disappear = addHostListener('viewDidDisappear', (screen) => {
-      if (screen === 'Chat' && followingPage === page) api.setChatCovered(true);
+      if (screen === 'Chat' && pages.following === page) api.setChatCovered(true);
     });
     const handOver = (top: symbol) => {
       if (top === page) followAgain();
@@ -165,43 +173,45 @@ function useOpenChat(api: ChatAPI | undefined, chatId: string | undefined): () =
       appear.remove();
       disappear.remove();
       handOvers.delete(page);
-      chatPages.splice(chatPages.indexOf(page), 1);
+      alive.splice(alive.indexOf(page), 1);
       // Only the chat this page follows is closed: a chat page shown since follows its own.
-      if (followingPage === page) {
-        followingPage = undefined;
+      if (pages.following === page) {
+        pages.following = undefined;
         api.closeChat();
-        const top = chatPages[chatPages.length - 1];
-        if (chatShownAgain && top) handOvers.get(top)?.(top);
+        const top = alive[alive.length - 1];
+        if (pages.shownAgain && top) handOvers.get(top)?.(top);
       }
-      chatShownAgain = false;
+      pages.shownAgain = false;
     };
   }, [api, chatId, page, shown]);
   return shown;
 }
 
-/** The admin answer, stored in the page data for the chat info page as well. */
-function useIsAdmin(
-  api: ChatAPI | undefined,
-  chatId: string | undefined,
-  pageData: ChatPageData | undefined,
-) {
+/** The admin answer, kept by the page; none until it is in. */
+function useIsAdmin(api: ChatAPI | undefined, chatId: string | undefined) {
   const [isAdmin, setIsAdmin] = useState<boolean | undefined>(undefined);
   useEffect(() => {
     if (!api || !chatId) return;
     let mounted = true;
     api.checkUserAdmin(chatId).then(
       (answer) => {
-        if (!mounted) return;
-        if (pageData) pageData.isAdmin = answer;
-        setIsAdmin(answer);
+        if (mounted) setIsAdmin(answer);
       },
       (error) => logError('Chat: checkUserAdmin', error),
     );
     return () => {
       mounted = false;
     };
-  }, [api, chatId, pageData]);
+  }, [api, chatId]);
   return isAdmin;
+}
+
+/** The chat info page's record: the chat page's own, with the admin answer once it is in. */
+function chatInfoPageRecord(
+  pageData: ChatPageData | undefined,
+  isAdmin: boolean | undefined,
+): Record<string, unknown> {
+  return isAdmin === undefined ? { ...pageData } : { ...pageData, isAdmin };
 }
 
 /**
@@ -210,6 +220,7 @@ function useIsAdmin(
  */
 function useGroupInfoButton(
   pageData: ChatPageData | undefined,
+  isAdmin: boolean | undefined,
   conversation: ChatConversation | undefined,
   shown: () => boolean,
   me: string | undefined,
@@ -226,10 +237,10 @@ function useGroupInfoButton(
         });
         return;
       }
-      goToChatInfoPage((pageData ?? {}) as Record<string, unknown>);
+      goToChatInfoPage(chatInfoPageRecord(pageData, isAdmin));
     });
     return () => subscription.remove();
-  }, [pageData, conversation, shown, me]);
+  }, [pageData, isAdmin, conversation, shown, me]);
 }
 
 /**
@@ -696,8 +707,8 @@ function ChatScreen({ pageData }: ChatProps) {
   const conversation = pageData?.chat?.passProps?.conversationData;
   const chatId = typeof conversation?.id === 'string' ? conversation.id : undefined;
   const shown = useOpenChat(api, chatId);
-  const isAdmin = useIsAdmin(api, chatId, pageData);
-  useGroupInfoButton(pageData, conversation, shown, api?.userId);
+  const isAdmin = useIsAdmin(api, chatId);
+  useGroupInfoButton(pageData, isAdmin, conversation, shown, api?.userId);
   // Logged once, on the first draw: a page without a conversation draws an empty screen.
   useState(() => {
     if (!chatId) logError('Chat', new Error('the page data holds no conversation'));

@@ -379,6 +379,14 @@ export class ChatAPI {
     return this._list.load();
   }
 
+  /**
+   * Completes once the sign-in and the session's first load of the conversation list are
+   * done; fails when either failed.
+   */
+  async firstChatsLoaded(): Promise<void> {
+    await Promise.all([this.loggedIn, this.getChatsInPromise]);
+  }
+
   _formatChatToConversation(
     chatId: string,
     chat: ChatRecord,

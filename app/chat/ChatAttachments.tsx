@@ -30,7 +30,9 @@ import { linking } from '../platform/linking';
 import { MapView } from '../platform/mapView';
 import { ProgressRing } from '../platform/ProgressRing';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
-import { type ChatFileTransfers, isPictureFile, kilobytes } from './chatFiles';
+import { isPictureFile } from './chatFiles/fileTapRules';
+import { kilobytes } from './chatFiles/fileText';
+import type { ChatFileTransfers } from './chatFiles/transferState';
 import type { MessageItem } from './service/chatRecords';
 
 const picture = (asset: string | number): ImageSourcePropType =>

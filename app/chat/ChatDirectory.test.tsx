@@ -8,7 +8,7 @@ import { endSession } from '../shell/session';
 import { type GroupScreensKit, startGroupScreensKit } from '../testing/chatStack';
 import { resetProcessStateForTests } from '../testing/reset';
 import { ChatDirectory, ChatDirectoryView } from './ChatDirectory';
-import { ChatSettingsService } from './ChatSettingsStore';
+import { ChatSettingsService } from './ChatSettingsService';
 import type { ChatPageRecord } from './chatNavigation';
 
 let kit: GroupScreensKit;

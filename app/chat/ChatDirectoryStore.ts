@@ -12,7 +12,8 @@ import {
   readUsersAnswer,
   updateUsersData,
 } from '../people/DirectoryCache';
-import { ENDPOINTS, type FailureKind, failureKindOf, get, withTimeLimit } from '../shell/api';
+import { DirectoryService } from '../people/DirectoryService';
+import { type FailureKind, failureKindOf, withTimeLimit } from '../shell/api';
 import { loginData } from '../shell/loginData';
 import { ChatAPI } from './ChatAPI';
 
@@ -63,7 +64,7 @@ export class ChatDirectoryStore {
     let accounts: Record<string, unknown>;
     runInAction(() => (this.failure = undefined));
     try {
-      const answer = await get(ENDPOINTS.chatDirectoryUsers);
+      const answer = await DirectoryService.fetchChatUsers();
       list = readUsersAnswer('chat directory: users', answer);
       accounts = await withTimeLimit(
         'chat directory: chat service users',

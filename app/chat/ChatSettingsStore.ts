@@ -3,8 +3,8 @@
  * may create teams.
  */
 import { action, makeObservable, observable } from 'mobx';
-import { flag, isRecord, readOr, record, shape } from '../shell/answers';
-import { ENDPOINTS, get } from '../shell/api';
+import { isRecord } from '../shell/answers';
+import { ChatSettingsService } from './ChatSettingsService';
 
 export class TeamPermissions {
   canCreateTeams: boolean;
@@ -17,20 +17,6 @@ export class TeamPermissions {
 export interface ChatSettings {
   teamPermissions?: TeamPermissions;
 }
-
-/** The settings answer, as far as the screens read it. */
-const SettingsAnswer = shape({
-  data: shape({ settings: record({ teamPermissions: record({ canCreateTeams: flag }) }) }),
-});
-
-export const ChatSettingsService = {
-  /** The settings answer's `data`; a failure is logged by the server client. */
-  async fetchSettings(): Promise<{ settings?: { teamPermissions?: unknown } } | undefined> {
-    const data = readOr(SettingsAnswer, await get(ENDPOINTS.chat.settings, ''))?.data;
-    if (!data) return undefined;
-    return { settings: { teamPermissions: data.settings?.teamPermissions } };
-  },
-};
 
 export class ChatSettingsStore {
   /** Empty until the settings arrive; stays empty when they fail or lack team permissions. */

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet } from 'react-native';
 import type { Conversation } from './ChatAPI';
-import { ConversationRow } from './ConversationRow';
+import { CONVERSATION_ROW_HEIGHT, ConversationRow } from './ConversationRow';
 
 export interface ConversationListProps {
   /** In the order they are shown. */
@@ -40,6 +40,13 @@ const ConversationListRow = memo(
   (before, after) => before.conversation === after.conversation,
 );
 
+/** Rows have one height, so the list knows where each is without drawing the ones before. */
+const getItemLayout = (_data: ArrayLike<Conversation> | null | undefined, index: number) => ({
+  length: CONVERSATION_ROW_HEIGHT,
+  offset: CONVERSATION_ROW_HEIGHT * index,
+  index,
+});
+
 /**
  * One row per conversation; a tap or a long press hands on the conversation's id. Only the
  * rows in and near the window are drawn, so a person in thousands of chats waits for a screen.
@@ -53,6 +60,7 @@ export function ConversationList({
     <FlatList
       data={conversations}
       keyExtractor={(conversation) => conversation.id}
+      getItemLayout={getItemLayout}
       renderItem={({ item }) => (
         <ConversationListRow
           conversation={item}

@@ -10,6 +10,8 @@ import { LIST_BLUE } from './conversationStyles';
 import { GroupAvatarCircle } from './GroupAvatarCircle';
 
 const AVATAR = 40;
+/** Every row's height: the list places rows by it without measuring them. */
+export const CONVERSATION_ROW_HEIGHT = 68;
 
 /** The raw user id of a chat user id ("12_345" gives "345"). */
 export function rawUserId(chatUserId: string | undefined): string | undefined {
@@ -93,7 +95,7 @@ const styles = StyleSheet.create({
   // Rows never grow past the list: the texts give way (to one line with an ellipsis), the
   // time and the count keep their width.
   row: {
-    height: 68,
+    height: CONVERSATION_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: 'white',

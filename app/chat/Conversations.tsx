@@ -45,7 +45,7 @@ function usePageDataOnce(api: ChatAPI | undefined, pageData: ConversationsPageDa
     mounted.current = true;
     if (!started.current && api && pageData) {
       started.current = true;
-      Promise.all([api.loggedIn, api.getChatsInPromise]).then(
+      api.firstChatsLoaded().then(
         () => {
           if (mounted.current) onChatsFetched(api, pageData);
         },

@@ -7,17 +7,14 @@ import type { DeviceFiles, DownloadTask } from '../platform/files';
 import { installHostModules } from '../platform/hostBridge.web';
 import { linking } from '../platform/linking';
 import type { UploadAnswer } from '../shell/upload';
+import { downloadPathOf, files } from './chatFiles/downloads';
+import { kilobytes, percentageOf, safeFileName } from './chatFiles/fileText';
+import { localFileNames } from './chatFiles/savedFiles';
 import {
   type ChatFileScreen,
   ChatFileTransfers,
-  downloadPathOf,
-  files,
-  kilobytes,
-  localFileNames,
   type OutgoingAttachment,
-  percentageOf,
-  safeFileName,
-} from './chatFiles';
+} from './chatFiles/transferState';
 import type { MessageItem } from './service/chatRecords';
 
 /**

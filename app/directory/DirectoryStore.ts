@@ -8,9 +8,11 @@ import { log, logError } from '../base/log';
 import { ChatAPI } from '../chat/ChatAPI';
 import { CHAT_LPID, getContainerByLpid } from '../content/appStructure';
 import { type DirectoryUser, readUsersAnswer } from '../people/DirectoryCache';
+import { DirectoryService } from '../people/DirectoryService';
 import { readOr, record, shape } from '../shell/answers';
-import { ENDPOINTS, type FailureKind, failureKindOf, get, post, withTimeLimit } from '../shell/api';
+import { type FailureKind, failureKindOf, withTimeLimit } from '../shell/api';
 import { loginData } from '../shell/loginData';
+import { ObjectService } from '../shell/ObjectService';
 
 /** The directory object's answer: its `data` record, when there is one. */
 const ObjectAnswer = shape({ data: record({}) });
@@ -91,8 +93,8 @@ export class DirectoryStore {
     runInAction(() => (this.failure = undefined));
     try {
       const [directoryAnswer, chatAnswer] = await Promise.all([
-        get(ENDPOINTS.directoryUsers, `&objectId=${this.objectId}`),
-        get(ENDPOINTS.chatDirectoryUsers),
+        DirectoryService.fetchDirectoryUsers(this.objectId),
+        DirectoryService.fetchChatUsers(),
       ]);
       const users = readUsersAnswer('directory users', directoryAnswer);
       let chatUsers: DirectoryUser[] | undefined;
@@ -145,7 +147,7 @@ export class DirectoryStore {
   async fetchObject(): Promise<unknown> {
     if (this.hasNoDirectory) return undefined;
     try {
-      const answer = await post(ENDPOINTS.getObject, undefined, { objectId: this.objectId });
+      const answer = await ObjectService.fetchObject(this.objectId);
       return readOr(ObjectAnswer, answer)?.data;
     } catch {
       return undefined;

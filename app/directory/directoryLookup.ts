@@ -7,7 +7,8 @@
 import { logError } from '../base/log';
 import { appBuilder } from '../content/appStructure';
 import { type DirectoryUser, readUsersAnswer } from '../people/DirectoryCache';
-import { ENDPOINTS, get, withTimeLimit } from '../shell/api';
+import { DirectoryService } from '../people/DirectoryService';
+import { withTimeLimit } from '../shell/api';
 import { sessionSlot } from '../shell/session';
 
 const listOf = (value: unknown): Array<Record<string, unknown>> =>
@@ -46,17 +47,16 @@ function peopleOf(objectId: number | string): Promise<DirectoryUser[]> {
   const key = String(objectId);
   let people = read.get(key);
   if (!people) {
-    people = withTimeLimit(
-      'directory lookup',
-      get(ENDPOINTS.directoryUsers, `&objectId=${objectId}`),
-    ).then((answer) => {
-      try {
-        return readUsersAnswer('directory lookup', answer);
-      } catch (error) {
-        logError('directory lookup', error); // the client logs failed requests, not answers it cannot read
-        throw error;
-      }
-    });
+    people = withTimeLimit('directory lookup', DirectoryService.fetchDirectoryUsers(objectId)).then(
+      (answer) => {
+        try {
+          return readUsersAnswer('directory lookup', answer);
+        } catch (error) {
+          logError('directory lookup', error); // the client logs failed requests, not answers it cannot read
+          throw error;
+        }
+      },
+    );
     people.catch(() => read.delete(key));
     read.set(key, people);
   }

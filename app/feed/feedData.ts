@@ -16,8 +16,9 @@ import {
   shape,
   text,
 } from '../shell/answers';
-import { ENDPOINTS, type FailureKind, failureKindOf, get, getAs } from '../shell/api';
+import { type FailureKind, failureKindOf } from '../shell/api';
 import { currentSession, sessionSlot } from '../shell/session';
+import { FeedService } from './FeedService';
 
 /** The one kind of item the feed draws. */
 export const NEW_COURSE = 'newCourse';
@@ -96,7 +97,7 @@ let ahead:
  * the items are in the store (or were not taken).
  */
 export function loadFeedAhead(login: { serverUrl: string; token: string }): Promise<void> {
-  const answer = getAs(login, ENDPOINTS.feed).then(readFeedAnswer);
+  const answer = FeedService.fetchFeedAs(login).then(readFeedAnswer);
   const asked: NonNullable<typeof ahead> = { token: login.token, answer };
   ahead = asked;
   return answer.then(
@@ -132,7 +133,8 @@ export async function loadFeed(): Promise<void> {
   const early = takeAhead(session.record?.token);
   let items: FeedItemRecord[];
   try {
-    items = (early && (await session.guard(early))) || readFeedAnswer(await get(ENDPOINTS.feed));
+    items =
+      (early && (await session.guard(early))) || readFeedAnswer(await FeedService.fetchFeed());
   } catch (error) {
     const kind = failureKindOf(error);
     if (kind === 'malformed') logError('feed', error);

@@ -24,8 +24,8 @@ import {
   textOrNumber,
   texts,
 } from '../shell/answers';
-import { ENDPOINTS, get } from '../shell/api';
 import { sessionSlot } from '../shell/session';
+import { DirectoryService } from './DirectoryService';
 
 /** A custom field of a directory user, as the company defines it. */
 const CustomField = shape({
@@ -258,7 +258,7 @@ export function initDirectoryData(objectId: unknown): void {
     log('directory cache: no directory object to load');
     return;
   }
-  get(ENDPOINTS.directoryUsers, `&objectId=${objectId}`).then(
+  DirectoryService.fetchDirectoryUsers(objectId).then(
     (answer) => {
       let users: DirectoryUser[] | undefined;
       try {

@@ -7,11 +7,11 @@ import { showAlert } from '../platform/dialogs';
 import { imageCropper } from '../platform/imageCropper';
 import { imagePicker, PICKER_CANCELLED, type PickedImage } from '../platform/imagePicker';
 import { dataOf } from '../shell/answers';
-import { ENDPOINTS, put } from '../shell/api';
 import { loginData } from '../shell/loginData';
 import { actionFailureOf } from '../shell/personAction';
 import { sessionSlot } from '../shell/session';
-import { storageRefusal, uploadS3File } from '../shell/upload';
+import { storageRefusal, UploadService } from '../shell/upload';
+import { ProfileService } from './ProfileService';
 
 // The picture address the session last knew: taken once from the login data
 // by the first profile screen that finds a profile there, then changed only
@@ -173,7 +173,7 @@ export class ProfileStore {
     try {
       if (pending.address === undefined) {
         const image = pending.image as PickedImage;
-        const answer = await uploadS3File(
+        const answer = await UploadService.uploadS3File(
           fileNameOf(image.path),
           image.path,
           image.mime,
@@ -187,10 +187,7 @@ export class ProfileStore {
         pending.address = location;
       }
       const address = pending.address;
-      const answer = await put(ENDPOINTS.extra, '', {
-        updateObj: { profile: { url: address } },
-        userId: loginData.data?.userId,
-      });
+      const answer = await ProfileService.saveProfilePicture(loginData.data?.userId, address);
       log(`profile picture saved: ${JSON.stringify(answer)}`);
       readProfileSaveAnswer(answer);
     } catch (error) {

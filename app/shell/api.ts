@@ -4,6 +4,22 @@
  * built, so a new login record takes effect at the next request. Every request
  * has a time limit; every failure is a `RequestFailure` that says what went
  * wrong, and callers check the answer with their endpoint's reader.
+ *
+ * Only the services call it, and only they name an endpoint: each subsystem
+ * has one service, an object of functions named `<Subsystem>Service`
+ * (`ShiftScheduleService`, `NotificationService`, `DirectoryService`,
+ * `FeedService`, `ProfileService`, `ChatSettingsService`, `ObjectService`,
+ * `UploadService`, and `VerificationService` for the sign-in server). An
+ * object, not a class: a service keeps no state, since the session binds each
+ * request to the person it was sent for (the client reads the session when it
+ * sends), so there is nothing to make or to end, and a store takes the object
+ * as one dependency that a test can hand another. Not plain exported
+ * functions: one name per subsystem shows at a call site where the request
+ * goes. Views and stores call services and read their answers. The chat
+ * service (`ChatAPI`) is not one of these: it is the session's live
+ * connection to the chat database, with state of its own.
+ * `app/services.test.ts` fails when `ENDPOINTS`, an endpoint path or the
+ * client's requests are named outside the services.
  */
 
 import { addSecret, log, logError } from '../base/log';

@@ -30,30 +30,17 @@ function whenIdle(run: () => void): () => void {
 }
 
 /**
- * How long after a page is ready its next screen's code waits: the updates
- * that follow a first draw (pictures, late rows) come in meanwhile, and a
- * person takes longer than this to read a row and tap it.
- */
-const SETTLE_MS = 200;
-
-/**
  * Loads the code of the screen a page most often leads to once the page is
- * `ready` (it has drawn what it waited for), a moment later and at the next
- * free moment: opening that screen then draws at once, and loading it does
- * not hold up the page's own first draw or what follows it.
+ * `ready` (it has drawn what it waited for), at the browser's next free
+ * moment after that draw: opening that screen then draws at once, even for a
+ * person who taps as soon as they have read a row, and loading it does not
+ * hold up the page's own first draw.
  */
 export function useLoadAhead(screen: RootScreenName, ready: boolean): void {
   useEffect(() => {
     if (!ready) return;
-    let cancelIdle: (() => void) | undefined;
-    const settle = setTimeout(() => {
-      cancelIdle = whenIdle(() => {
-        loadScreen?.(screen).catch(() => undefined); // the screen reports it if it is opened
-      });
-    }, SETTLE_MS);
-    return () => {
-      clearTimeout(settle);
-      cancelIdle?.();
-    };
+    return whenIdle(() => {
+      loadScreen?.(screen).catch(() => undefined); // the screen reports it if it is opened
+    });
   }, [screen, ready]);
 }

@@ -4,7 +4,7 @@ import { endSession } from '../shell/session';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
 import { onLoginReceived } from './loginData';
 import { actionFailureOf } from './personAction';
-import { sizeText, uploadS3Blob, uploadS3File } from './upload';
+import { sizeText, UploadService } from './upload';
 
 let server: TestCompanyServer;
 
@@ -37,7 +37,7 @@ describe('presigned upload', () => {
 
   it('uploads the file behind a "file://" prefix, keeps an awkward name and serves the same bytes', async () => {
     const progress: Array<[string, number, number]> = [];
-    const task = uploadS3File(
+    const task = UploadService.uploadS3File(
       'a&b #1.jpg',
       `file://${localPath}`,
       'image/jpeg',
@@ -57,20 +57,20 @@ describe('presigned upload', () => {
   });
 
   it('logs no progress without a progress callback', async () => {
-    const answer = await uploadS3File('plain.jpg', localPath, 'image/jpeg');
+    const answer = await UploadService.uploadS3File('plain.jpg', localPath, 'image/jpeg');
     expect(await storedBytes(answer.headers.Location)).toEqual(bytes);
     expect(log.lines.some((line) => line.startsWith('uploadS3File: '))).toBe(false);
   });
 
   it('uploads base64 data', async () => {
-    const answer = await uploadS3Blob('photo+1?.png', base64, 'image/png');
+    const answer = await UploadService.uploadS3Blob('photo+1?.png', base64, 'image/png');
     expect(decodeURIComponent(answer.headers.Location ?? '')).toMatch(/photo\+1\?\.png$/);
     expect(await storedBytes(answer.headers.Location)).toEqual(bytes);
   });
 
   it('fails when the presigned link cannot be had', async () => {
     onLoginReceived({ data: { ...(await server.login()), serverUrl: 'http://127.0.0.1:9' } });
-    await expect(uploadS3File('x.jpg', localPath, 'image/jpeg')).rejects.toThrow();
+    await expect(UploadService.uploadS3File('x.jpg', localPath, 'image/jpeg')).rejects.toThrow();
     onLoginReceived({ data: await server.login() });
   });
 });
@@ -86,7 +86,13 @@ describe('files the storage service would refuse', () => {
   ])('refuses a file %s before anything is sent, saying why', async (_name, size, kind, says) => {
     vi.stubEnv('VITE_UPLOAD_LIMIT_BYTES', String(LIMIT));
     const fetches = vi.spyOn(globalThis, 'fetch');
-    const failure = await uploadS3File('big.jpg', localPath, 'image/jpeg', undefined, size).then(
+    const failure = await UploadService.uploadS3File(
+      'big.jpg',
+      localPath,
+      'image/jpeg',
+      undefined,
+      size,
+    ).then(
       () => undefined,
       (error: unknown) => actionFailureOf(error),
     );
@@ -99,9 +105,12 @@ describe('files the storage service would refuse', () => {
   it('sends a file of exactly the limit, and one whose size is not known', async () => {
     vi.stubEnv('VITE_UPLOAD_LIMIT_BYTES', String(bytes.length));
     expect(
-      (await uploadS3File('at.jpg', localPath, 'image/jpeg', undefined, bytes.length)).status,
+      (await UploadService.uploadS3File('at.jpg', localPath, 'image/jpeg', undefined, bytes.length))
+        .status,
     ).toBeLessThan(300);
-    expect((await uploadS3File('unknown.jpg', localPath, 'image/jpeg')).status).toBeLessThan(300);
+    expect(
+      (await UploadService.uploadS3File('unknown.jpg', localPath, 'image/jpeg')).status,
+    ).toBeLessThan(300);
   });
 
   it.each([

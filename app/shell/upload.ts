@@ -2,6 +2,8 @@
  * Presigned uploads: the company server hands out a one-time form for a file
  * name, the file is posted with it to the storage service, and the caller gets
  * the service's answer, whose `Location` header is the stored file's address.
+ * `UploadService` is the shell's service; the rest are its rules (sizes,
+ * refusals) that screens also show.
  */
 
 import * as v from 'valibot';
@@ -132,7 +134,7 @@ function formFields(presigned: PresignedForm, file: FormField): FormField[] {
  * first: an empty file or one over the limit fails the task at once, with
  * nothing sent.
  */
-export function uploadS3File(
+function uploadS3File(
   fileName: string,
   localPath: string,
   contentType: string,
@@ -156,7 +158,8 @@ export function uploadS3File(
   return task;
 }
 
-export async function uploadS3Blob(
+/** Uploads a file given as base64 text (a picture drawn in the page, say). */
+async function uploadS3Blob(
   fileName: string,
   base64: string,
   contentType: string,
@@ -168,3 +171,6 @@ export async function uploadS3Blob(
   };
   return postForm(presigned.url, formFields(presigned, file));
 }
+
+/** The uploads of files, by local path or as base64 text. */
+export const UploadService = { uploadS3File, uploadS3Blob };

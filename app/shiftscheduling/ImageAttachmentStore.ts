@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 import { logError } from '../base/log';
 import { type ImagePickerOptions, imagePicker, type PickedImage } from '../platform/imagePicker';
 import { actionFailureOf } from '../shell/personAction';
-import { storageRefusal, uploadS3File } from '../shell/upload';
+import { storageRefusal, UploadService } from '../shell/upload';
 
 /** The last "/"-separated segment of a path: "…/DCIM/IMG_1.jpg" → "IMG_1.jpg". */
 export function fileNameOf(path: string): string {
@@ -70,7 +70,7 @@ export class ImageAttachment {
     });
     try {
       if (!this.localUrl || !this.fileName) throw new Error('the photo has no local file');
-      const answer = await uploadS3File(
+      const answer = await UploadService.uploadS3File(
         this.fileName,
         this.localUrl,
         this.mimeType ?? '',

@@ -4,8 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { log, logError } from '../base/log';
 import { StringTable } from '../base/StringTable';
-import { ENDPOINTS, type FailureKind, failureKindOf, post } from '../shell/api';
+import { type FailureKind, failureKindOf } from '../shell/api';
 import { FailureView } from '../shell/FailureView';
+import { ObjectService } from '../shell/ObjectService';
 import { AgendaDateColumn, AgendaEmptyDay, AgendaItem, AgendaKnob } from './AgendaViews';
 import { firstRowIndexOf, monthSpan } from './agendaRows';
 import { CalendarAgenda, type CalendarAgendaHandle } from './CalendarAgenda';
@@ -125,7 +126,7 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen is mounted
   useEffect(() => {
     mounted.current = true;
-    post(ENDPOINTS.getObject, undefined, { objectId: store.objectId }).catch((error: unknown) =>
+    ObjectService.fetchObject(store.objectId).catch((error: unknown) =>
       logError('fetchObject', error),
     );
     if (store.hasInit) {

@@ -14,8 +14,7 @@ import {
 import { logError } from '../base/log';
 import { StringTable } from '../base/StringTable';
 import { goToUserPage } from '../directory/directoryNavigation';
-import { type DirectoryUser, readUsersAnswer } from '../people/DirectoryCache';
-import { ENDPOINTS, get } from '../shell/api';
+import type { DirectoryUser } from '../people/DirectoryCache';
 import { FailureView } from '../shell/FailureView';
 import { SharedTextStyles } from '../shell/SharedTextStyles';
 import { HtmlNoteView } from './HtmlNoteView';
@@ -25,49 +24,13 @@ import type { Shift } from './Shift';
 import { shortTime } from './ShiftDateUtils';
 import { ManagerRow, UserRow } from './ShiftPeopleRows';
 import { ShiftScheduleRootScreen, type ShiftScheduleScreenProps } from './ShiftScheduleRootScreen';
+import { ShiftScheduleService } from './ShiftScheduleService';
 import { ShiftStatusBar } from './ShiftStatusBar';
 import { ShiftTitleHeader } from './ShiftTitleHeader';
 import { ShiftPictures } from './shiftPictures';
 import { useResolvedShift } from './useResolvedShift';
 
 type Id = number | string;
-
-/**
- * The directory records of a shift's team, by user id: the directory of the
- * object and the chat users are asked at once; the directory's answer gives
- * the records, or the chat users' when the directory has none to give (the
- * scheduler's object is not a directory of the company's).
- */
-export async function fetchTeamDirectory(
-  objectId: Id,
-  teamIds: readonly Id[],
-): Promise<Map<string, DirectoryUser>> {
-  const usersOf = (answer: unknown): DirectoryUser[] | undefined => {
-    try {
-      return readUsersAnswer('shift team directory', answer);
-    } catch {
-      return undefined;
-    }
-  };
-  const [directory, chatUsers] = await Promise.allSettled([
-    get(ENDPOINTS.directoryUsers, `&objectId=${objectId}`),
-    get(ENDPOINTS.chatDirectoryUsers),
-  ]);
-  const users =
-    (directory.status === 'fulfilled' ? usersOf(directory.value) : undefined) ??
-    (chatUsers.status === 'fulfilled' ? usersOf(chatUsers.value) : undefined);
-  if (!users) {
-    throw directory.status === 'rejected' ? directory.reason : new Error('no directory records');
-  }
-  const team = new Set(teamIds.map(String));
-  const found = new Map<string, DirectoryUser>();
-  for (const user of users) {
-    if (user.userid !== undefined && team.has(String(user.userid))) {
-      found.set(String(user.userid), user);
-    }
-  }
-  return found;
-}
 
 /** The duration in hours as a plain decimal number: 8, or 8.5. */
 export function hoursText(shift: Shift): string {
@@ -127,7 +90,7 @@ export const ShiftDetailsScreen = observer(function ShiftDetailsScreen({
   useEffect(() => {
     if (!shift) return undefined;
     let live = true;
-    fetchTeamDirectory(store.objectId, shift.assignedUserIds).then(
+    ShiftScheduleService.fetchTeamDirectory(store.objectId, shift.assignedUserIds).then(
       (found) => {
         if (live) setTeam(found);
       },

@@ -5,6 +5,8 @@
  */
 
 import { logError } from '../base/log';
+import { type DirectoryUser, readUsersAnswer } from '../people/DirectoryCache';
+import { DirectoryService } from '../people/DirectoryService';
 import {
   type Infer,
   isRecord,
@@ -148,6 +150,43 @@ export const ShiftScheduleService = {
       'updateSettings',
       await post(paths.settingsUser, undefined, { objectId, settings }),
     );
+  },
+
+  /**
+   * The directory records of a shift's team, by user id: the directory of the
+   * object and the chat users are asked at once; the directory's answer gives
+   * the records, or the chat users' when the directory has none to give (the
+   * scheduler's object is not a directory of the company's).
+   */
+  async fetchTeamDirectory(
+    objectId: Id,
+    teamIds: readonly Id[],
+  ): Promise<Map<string, DirectoryUser>> {
+    const usersOf = (answer: unknown): DirectoryUser[] | undefined => {
+      try {
+        return readUsersAnswer('shift team directory', answer);
+      } catch {
+        return undefined;
+      }
+    };
+    const [directory, chatUsers] = await Promise.allSettled([
+      DirectoryService.fetchDirectoryUsers(objectId),
+      DirectoryService.fetchChatUsers(),
+    ]);
+    const users =
+      (directory.status === 'fulfilled' ? usersOf(directory.value) : undefined) ??
+      (chatUsers.status === 'fulfilled' ? usersOf(chatUsers.value) : undefined);
+    if (!users) {
+      throw directory.status === 'rejected' ? directory.reason : new Error('no directory records');
+    }
+    const team = new Set(teamIds.map(String));
+    const found = new Map<string, DirectoryUser>();
+    for (const user of users) {
+      if (user.userid !== undefined && team.has(String(user.userid))) {
+        found.set(String(user.userid), user);
+      }
+    }
+    return found;
   },
 };
 

@@ -12,9 +12,9 @@ import { addSmsListener, type SmsMessage, type SmsSubscription } from '../platfo
 import { PhoneVerificationHost } from '../shell/host';
 import { type Country, countryFor } from './countries';
 import {
-  VerificationClient,
   type VerificationReply,
   VerificationRequestError,
+  VerificationService,
 } from './VerificationClient';
 
 /** What the host hands the screen when it starts it. */
@@ -157,7 +157,8 @@ export class PhoneVerificationStore {
   readonly primaryColor: string;
   readonly prefilledPhone: string | undefined;
   private readonly client: string | undefined;
-  private readonly api: VerificationClient;
+  /** The sign-in server's address, as the host handed it. */
+  private readonly serverURL: string | undefined;
 
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
   private countdown: ReturnType<typeof setInterval> | undefined;
@@ -173,7 +174,7 @@ export class PhoneVerificationStore {
       Platform.OS === 'ios' ? undefined : nationalPart(props.phone, this.country.callingCode);
     this.fieldText = this.prefilledPhone ?? '';
     this.client = props.client;
-    this.api = new VerificationClient(props.serverURL);
+    this.serverURL = props.serverURL;
     makeObservable<PhoneVerificationStore, 'onSms' | '_timer'>(this, {
       enterCode: observable,
       spinner: observable,
@@ -265,7 +266,7 @@ export class PhoneVerificationStore {
     this.spinner = true;
     const phone = `+${this.country.callingCode}${number}`;
     this.later(() => {
-      this.api.requestCode(phone, this.client).then(
+      VerificationService.requestCode(this.serverURL, phone, this.client).then(
         (reply) => {
           if (!this.mounted) return;
           const requestId = reply.data?.request_id;
@@ -370,7 +371,7 @@ export class PhoneVerificationStore {
     this.startButtonTimer();
     const requestId = this.requestId;
     this.later(() => {
-      this.api.callMe(requestId, this.client).catch((error) => {
+      VerificationService.callMe(this.serverURL, requestId, this.client).catch((error) => {
         logError('callMe', error);
         if (this.mounted) showAlert('Oops!', messageOf(error));
       });
@@ -385,7 +386,7 @@ export class PhoneVerificationStore {
     this.focusField();
     const requestId = this.requestId;
     this.later(() => {
-      this.api.cancel(requestId, this.client).then(
+      VerificationService.cancel(this.serverURL, requestId, this.client).then(
         () => {
           if (this.mounted) runInAction(() => (this.smsCode = undefined));
         },

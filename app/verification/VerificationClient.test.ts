@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestCompanyServer, type TestCompanyServer } from '../testing/companyServer';
-import { VerificationClient, type VerificationRequestError } from './VerificationClient';
+import { type VerificationRequestError, VerificationService } from './VerificationClient';
 
 let company: TestCompanyServer;
 /** Answers each request with the status, status text and body its path names. */
@@ -41,7 +41,7 @@ const failureOf = (promise: Promise<unknown>) =>
     (error: VerificationRequestError) => ({ message: error.message, status: error.status }),
   );
 
-describe('VerificationClient', () => {
+describe('VerificationService', () => {
   it.each([
     ['/message', 'No such person', 404],
     ['/error', 'Database down', 500],
@@ -50,26 +50,28 @@ describe('VerificationClient', () => {
     ['/numeric', 'Bad Request', 400],
     ['/no-status-text', 'HTTP 503', 503],
   ])('fails %s with "%s"', async (path, message, status) => {
-    const client = new VerificationClient(oddUrl);
-    expect(await failureOf(client.request('GET', path))).toEqual({ message, status });
+    expect(await failureOf(VerificationService.request(oddUrl, 'GET', path))).toEqual({
+      message,
+      status,
+    });
   });
 
   it('resolves a success without JSON with nothing', async () => {
-    const client = new VerificationClient(oddUrl);
-    await expect(client.request('GET', '/ok-not-json')).resolves.toBeUndefined();
-    await expect(client.request('DELETE', '/ok-empty')).resolves.toBeUndefined();
+    const { request } = VerificationService;
+    await expect(request(oddUrl, 'GET', '/ok-not-json')).resolves.toBeUndefined();
+    await expect(request(oddUrl, 'DELETE', '/ok-empty')).resolves.toBeUndefined();
   });
 
   it('fails when the server cannot be reached, and asks nothing without an address', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     const unreachable = await failureOf(
-      new VerificationClient('http://127.0.0.1:9').request('GET', '/'),
+      VerificationService.request('http://127.0.0.1:9', 'GET', '/'),
     );
     expect(unreachable).toEqual({ message: expect.any(String), status: undefined });
     expect(unreachable?.message).not.toBe('');
     fetchSpy.mockClear();
     for (const serverURL of [undefined, '']) {
-      expect(await failureOf(new VerificationClient(serverURL).callMe('r', 'c'))).toEqual({
+      expect(await failureOf(VerificationService.callMe(serverURL, 'r', 'c'))).toEqual({
         message: 'No server address',
         status: undefined,
       });
@@ -79,19 +81,20 @@ describe('VerificationClient', () => {
   });
 
   it('speaks the sign-in endpoint of the company server', async () => {
-    const client = new VerificationClient(company.url);
-    const reply = await client.requestCode('+12015550101', 'c&1');
+    const url = company.url;
+    const { callMe, cancel, requestCode } = VerificationService;
+    const reply = await requestCode(url, '+12015550101', 'c&1');
     expect(reply.data?.request_id).toEqual(expect.any(String));
     const requestId = reply.data?.request_id;
-    await expect(client.callMe(requestId, 'c&1')).resolves.toBeUndefined();
+    await expect(callMe(url, requestId, 'c&1')).resolves.toBeUndefined();
     // Another client may not touch the request.
-    expect(await failureOf(client.cancel(requestId, 'c'))).toEqual({
+    expect(await failureOf(cancel(url, requestId, 'c'))).toEqual({
       message: 'This verification request has expired. Please ask for a new code.',
       status: 404,
     });
-    await expect(client.cancel(requestId, 'c&1')).resolves.toBeUndefined();
-    expect(await failureOf(client.callMe(requestId, 'c&1'))).toMatchObject({ status: 404 });
-    expect(await failureOf(client.requestCode('', 'c&1'))).toEqual({
+    await expect(cancel(url, requestId, 'c&1')).resolves.toBeUndefined();
+    expect(await failureOf(callMe(url, requestId, 'c&1'))).toMatchObject({ status: 404 });
+    expect(await failureOf(requestCode(url, '', 'c&1'))).toEqual({
       message: 'phone is required',
       status: 400,
     });

@@ -1,7 +1,8 @@
 /**
- * The sign-in endpoint's own client. The phone verification screen runs
+ * The sign-in endpoint's own service. The phone verification screen runs
  * before any login exists, so it does not use the app's server client: it
- * talks JSON to `serverURL` + "/api", as the host hands it the address.
+ * talks JSON to `serverURL` + "/api", as the host hands it the address, and
+ * every call names that address.
  */
 
 import {
@@ -13,8 +14,10 @@ import {
   shape,
   text,
 } from '../shell/answers';
+import { ENDPOINTS } from '../shell/api';
 
-export const VERIFY_PATH = '/Mobile/Client/Verify/';
+/** The sign-in endpoint, under the server's "/api". */
+const VERIFY_PATH = ENDPOINTS.verify.data;
 
 const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' } as const;
 
@@ -80,24 +83,29 @@ async function readJson(response: Response): Promise<unknown> {
   }
 }
 
-export class VerificationClient {
-  /** `serverURL` + "/api", or undefined when the host gave no server address. */
-  readonly baseURL: string | undefined;
+/** The sign-in endpoint's base address: `serverURL` + "/api", or none without a server address. */
+function baseUrlOf(serverURL: string | undefined): string | undefined {
+  return serverURL ? `${serverURL}/api` : undefined;
+}
 
-  constructor(serverURL: string | undefined) {
-    this.baseURL = serverURL ? `${serverURL}/api` : undefined;
-  }
-
+export const VerificationService = {
   /**
-   * Sends one request; resolves with the reply's JSON (undefined when it has
-   * none) or fails with a `VerificationRequestError`.
+   * Sends one request to the sign-in server at `serverURL`; resolves with the
+   * reply's JSON (undefined when it has none) or fails with a
+   * `VerificationRequestError`.
    */
-  async request(method: string, path: string, body?: unknown): Promise<unknown> {
+  async request(
+    serverURL: string | undefined,
+    method: string,
+    path: string,
+    body?: unknown,
+  ): Promise<unknown> {
+    const baseURL = baseUrlOf(serverURL);
     // Without an address, a relative one would go to whatever serves the page.
-    if (!this.baseURL) throw new VerificationRequestError('No server address');
+    if (!baseURL) throw new VerificationRequestError('No server address');
     let response: Response;
     try {
-      response = await fetch(`${this.baseURL}${path}`, {
+      response = await fetch(`${baseURL}${path}`, {
         method,
         headers: HEADERS,
         body: body === undefined ? undefined : JSON.stringify(body),
@@ -118,26 +126,38 @@ export class VerificationClient {
       );
     }
     return json;
-  }
+  },
 
   /** Asks for a code for `phone` ("+", calling code, number). */
-  async requestCode(phone: string, client: string | undefined): Promise<VerificationReply> {
-    const reply = await this.request('POST', VERIFY_PATH, {
+  async requestCode(
+    serverURL: string | undefined,
+    phone: string,
+    client: string | undefined,
+  ): Promise<VerificationReply> {
+    const reply = await VerificationService.request(serverURL, 'POST', VERIFY_PATH, {
       appName: 'Verification',
       phone,
       client,
     });
     return readOr(VerificationReplyShape, reply) ?? {};
-  }
+  },
 
   /** Asks the server to call the phone and say the code of `requestId`. */
-  async callMe(requestId: string | number | undefined, client: string | undefined): Promise<void> {
-    await this.request('PUT', VERIFY_PATH, { requestId, client });
-  }
+  async callMe(
+    serverURL: string | undefined,
+    requestId: string | number | undefined,
+    client: string | undefined,
+  ): Promise<void> {
+    await VerificationService.request(serverURL, 'PUT', VERIFY_PATH, { requestId, client });
+  },
 
   /** Drops the pending verification `requestId` (the wrong-number link). */
-  async cancel(requestId: string | number | undefined, client: string | undefined): Promise<void> {
+  async cancel(
+    serverURL: string | undefined,
+    requestId: string | number | undefined,
+    client: string | undefined,
+  ): Promise<void> {
     const query = `requestId=${encodeURIComponent(String(requestId ?? ''))}&client=${encodeURIComponent(String(client ?? ''))}`;
-    await this.request('DELETE', `${VERIFY_PATH}?${query}`);
-  }
-}
+    await VerificationService.request(serverURL, 'DELETE', `${VERIFY_PATH}?${query}`);
+  },
+};

@@ -1,210 +1,39 @@
 /**
- * File messages in a chat: the download module (the Downloads folder, a
- * download with progress and cancel, removing a partial file), the local file
- * each message keeps there, and the chat screen's transfer state with the
- * rules that decide what a tap on a file box does.
+ * One chat screen's transfer state: the uploads of the person's own files and
+ * pictures, the downloads of file messages, and the actions the tap rules pick.
  */
 import { action, makeObservable, observable, observableShallow } from 'mobx';
-import { withoutBidiControls } from '../base/bidiText';
-import { log, logError } from '../base/log';
-import { fillPlaceholders, StringTable } from '../base/StringTable';
-import { showToast } from '../platform/dialogs';
-import { type DeviceFiles, type DownloadTask, deviceFiles } from '../platform/files';
-import { keyValueStore } from '../platform/keyValueStore';
-import { linking } from '../platform/linking';
-import { DecodeContentUriModule } from '../shell/host';
-import { actionFailureOf } from '../shell/personAction';
+import { log, logError } from '../../base/log';
+import { fillPlaceholders, StringTable } from '../../base/StringTable';
+import { showToast } from '../../platform/dialogs';
+import { linking } from '../../platform/linking';
+import { DecodeContentUriModule } from '../../shell/host';
+import { actionFailureOf } from '../../shell/personAction';
 import {
   storageRefusal,
   type UploadAnswer,
   type UploadProgress,
-  uploadS3File,
-} from '../shell/upload';
-import type { MessageItem } from './service/chatRecords';
-
-// ---- names, sizes and progress ----
-
-/**
- * A name that stays inside its folder and says what it is: path separators,
- * "..", control and direction control characters taken out, and a name left
- * empty (or only dots) replaced.
- */
-export function safeFileName(name: unknown): string {
-  const text = typeof name === 'string' ? name : '';
-  // No direction controls either: "invoice\u202Efdp.exe" would show as "invoiceexe.pdf".
-  const safe = withoutBidiControls(text)
-    .replace(/[/\\]/g, '')
-    .replace(/\.\.+/g, '.')
-    .replace(/\p{Cc}/gu, '')
-    .trim();
-  // No hidden file either: leading dots go.
-  return safe.replace(/^\.+/, '') || 'file';
-}
-
-/** The whole number of kilobytes, rounded up: 1,500 bytes are 2 Kb, 0 bytes 0 Kb. */
-export function kilobytes(size: unknown): number {
-  const bytes = typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : 0;
-  return Math.ceil(bytes / 1024);
-}
-
-/** A pair counts when both are 0 or more: 100 × done / total, at most 100, and 1 for a total of 0. */
-export function percentageOf(done: unknown, total: unknown): number | undefined {
-  if (typeof done !== 'number' || typeof total !== 'number' || done < 0 || total < 0) {
-    return undefined;
-  }
-  if (total === 0) return 1;
-  return Math.min(100, (100 * done) / total);
-}
-
-const isHttp = (address: string) => /^https?:\/\//i.test(address);
-
-/** Addresses other than files that the address opener may open; every other scheme is refused. */
-const OPENER_SCHEMES = /^(https?:|mailto:|tel:)/i;
-
-// ---- the download module ----
-
-/** The device's Downloads folder. */
-export function getLocalDocumentFolder(): string {
-  return files.current.downloadsFolder();
-}
-
-/** The folder path of a file name, the name made safe first. */
-export function downloadPathOf(fileName: string): string {
-  return `${getLocalDocumentFolder()}/${safeFileName(fileName)}`;
-}
-
-/** A running download: its end, and the way to stop it. */
-export interface DownloadTransfer {
-  readonly result: Promise<{ path: string }>;
-  cancel(onCancelled?: () => void): void;
-}
-
-export type DownloadProgressCallback = (
-  path: string,
-  received: number,
-  expected: number,
-  transfer: DownloadTransfer,
-) => void;
-
-/** Downloads `address` straight into the Downloads folder under `fileName` (made safe). */
-export function downloadFileToDownloads(
-  address: string,
-  fileName: string,
-  progress?: DownloadProgressCallback,
-): DownloadTransfer {
-  const path = downloadPathOf(fileName);
-  let task: DownloadTask | undefined;
-  const transfer: DownloadTransfer = {
-    get result() {
-      return (task as DownloadTask).result;
-    },
-    cancel: (onCancelled) => task?.cancel(onCancelled),
-  };
-  task = files.current.download(address, path, (received, expected) =>
-    progress?.(path, received, expected, transfer),
-  );
-  return transfer;
-}
-
-/** Deletes the file of that name in the Downloads folder, when there is one. */
-export async function removePartiallyDownloadedFile(fileName: string): Promise<void> {
-  const path = downloadPathOf(fileName);
-  log(`removePartiallyDownloadedFile: ${path}`);
-  let found: boolean;
-  try {
-    found = await files.current.exists(path);
-  } catch (error) {
-    logError('An error occurred on exists in removePartiallyDownloadedFile', error);
-    return;
-  }
-  if (!found) {
-    log('File does not exist in removePartiallyDownloadedFile');
-    return;
-  }
-  try {
-    await files.current.unlink(path);
-    log('removePartiallyDownloadedFile: success');
-  } catch (error) {
-    logError('An error occurred on unlink in removePartiallyDownloadedFile', error);
-  }
-}
-
-/** The device facilities the module uses; tests put their own in place. */
-export const files: { current: DeviceFiles } = { current: deviceFiles };
-
-// ---- each message's own local file ----
-
-const LOCAL_NAMES_KEY = 'downloaded_file_names';
-
-/**
- * The name each file message's download has in the Downloads folder. Two
- * messages never share one: a second "report.pdf" becomes "report (2).pdf".
- * Kept on the device for the process, not a session: the Downloads folder is
- * the device's, shared by everyone who signs in on it, so its names are too.
- */
-class LocalFileNames {
-  private names: Record<string, string> = {};
-  private loaded: Promise<void> | undefined;
-
-  ready(): Promise<void> {
-    if (!this.loaded) {
-      this.loaded = keyValueStore.getItem(LOCAL_NAMES_KEY).then(
-        (text) => {
-          try {
-            const stored = text ? JSON.parse(text) : {};
-            if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
-              this.names = { ...stored, ...this.names };
-            }
-          } catch (error) {
-            logError('local file names', error);
-          }
-        },
-        (error) => logError('local file names', error),
-      );
-    }
-    return this.loaded;
-  }
-
-  /** The message's name, or undefined before its first download. */
-  nameOf(messageId: string): string | undefined {
-    const name = this.names[messageId];
-    return typeof name === 'string' ? name : undefined;
-  }
-
-  /** The message's name, chosen (and kept) the first time. */
-  claim(messageId: string, fileName: unknown): string {
-    const known = this.nameOf(messageId);
-    if (known) return known;
-    const wanted = safeFileName(fileName);
-    const taken = new Set(Object.values(this.names));
-    let name = wanted;
-    const dot = wanted.lastIndexOf('.');
-    const [stem, extension] = dot > 0 ? [wanted.slice(0, dot), wanted.slice(dot)] : [wanted, ''];
-    for (let n = 2; taken.has(name); n += 1) name = `${stem} (${n})${extension}`;
-    this.names[messageId] = name;
-    void keyValueStore
-      .setItem(LOCAL_NAMES_KEY, JSON.stringify(this.names))
-      .catch((error) => logError('local file names', error));
-    return name;
-  }
-
-  reset(): void {
-    this.names = {};
-    this.loaded = undefined;
-  }
-}
-
-export const localFileNames = new LocalFileNames();
-
-// ---- the chat screen's transfer state ----
-
-export type FileAction =
-  | 'openImage'
-  | 'openFile'
-  | 'openUploadedFile'
-  | 'cancelUpload'
-  | 'cancelDownload'
-  | 'startDownload';
+  UploadService,
+} from '../../shell/upload';
+import type { MessageItem } from '../service/chatRecords';
+import {
+  type DownloadTransfer,
+  downloadFileToDownloads,
+  files,
+  getLocalDocumentFolder,
+  removePartiallyDownloadedFile,
+} from './downloads';
+import {
+  type FileAction,
+  fileOf,
+  isActionAllowed,
+  OPENER_SCHEMES,
+  progressOf as progressOfItem,
+  type TransferFacts,
+  tapOutcome,
+} from './fileTapRules';
+import { safeFileName } from './fileText';
+import { localFileNames } from './savedFiles';
 
 /** A file the person picked to send. */
 export interface PickedFile {
@@ -258,13 +87,6 @@ let uploads = 0;
 /** An id of an upload of this device's, never given twice. */
 const nextUploadId = () => `upload-${Date.now().toString(36)}-${++uploads}`;
 
-const fileOf = (item: Partial<MessageItem>) =>
-  (item.file as { file?: { fileName?: string; uri?: string; fileType?: string } } | undefined)
-    ?.file ?? {};
-
-export const isPictureFile = (item: Partial<MessageItem>) =>
-  String(fileOf(item).fileType ?? '').startsWith('image/');
-
 /** The stored file's address, from the storage service's answer; nothing for a failed upload. */
 function uploadedAddress(answer: UploadAnswer | undefined): string | undefined {
   if (!answer || answer.status < 200 || answer.status >= 300) return undefined;
@@ -310,10 +132,17 @@ export class ChatFileTransfers {
 
   /** U and D of a file box: the upload's percentage, else the download's, else 0. */
   progressOf(item: Partial<MessageItem>): { upload: number; download: number } {
-    const upload = percentageOf(item.uploadWrittenProgress, item.uploadTotal) ?? 0;
-    const download =
-      upload === 0 ? (percentageOf(item.downloadReceivedProgress, item.downloadTotal) ?? 0) : 0;
-    return { upload, download };
+    return progressOfItem(item);
+  }
+
+  /** What the tap rules read of this screen's transfers. */
+  private get facts(): TransferFacts {
+    return {
+      me: this.me,
+      uploading: (id) => this.uploadTasks.has(id),
+      downloading: (id) => this.downloadTasks.has(id),
+      uploadedPathOf: (time) => this.screen.service.hasPathForUploadedMessage(time),
+    };
   }
 
   /** The local file of a message's download: its own name in the Downloads folder. */
@@ -324,70 +153,15 @@ export class ChatFileTransfers {
   }
 
   checkIfChatItemActionIsAllowed(item: Partial<MessageItem>, actionName: FileAction | string) {
-    const id = String(item._id);
-    switch (actionName) {
-      case 'openImage':
-        return true;
-      case 'openFile':
-        return item.isDownloaded === true;
-      case 'openUploadedFile':
-        return (
-          item.localTimestamp !== undefined &&
-          item.user?._id === this.me &&
-          !!this.screen.service.hasPathForUploadedMessage(item.localTimestamp as number)
-        );
-      case 'cancelUpload':
-        return this.uploadTasks.has(id);
-      case 'cancelDownload':
-        return this.downloadTasks.has(id);
-      case 'startDownload':
-        if (this.uploadTasks.has(id)) {
-          log(`startDownload refused for msg#${id}: an upload runs`);
-          return false;
-        }
-        if (this.downloadTasks.has(id)) {
-          log(`startDownload refused for msg#${id}: a download runs`);
-          return false;
-        }
-        if (item.isDownloaded === true) {
-          log(`startDownload refused for msg#${id}: downloaded already`);
-          return false;
-        }
-        return true;
-      default:
-        return false;
-    }
+    return isActionAllowed(item, actionName, this.facts);
   }
 
-  /** A tap on a file box: the first rule that holds decides. */
+  /** A tap on a file box: what the tap rules decide. */
   onFileTap(item: MessageItem): void {
-    const { upload, download } = this.progressOf(item);
-    const allowed = (name: FileAction) => this.checkIfChatItemActionIsAllowed(item, name);
-    const attempt = (name: FileAction) => {
-      if (allowed(name)) void this.onChatItemAction(item, name);
-    };
-    // Rules 1 to 4 end the tap whether or not their action is allowed.
-    const decided: Array<[boolean, FileAction]> = [
-      [item.isDownloaded === true, 'openFile'],
-      [upload > 0, 'cancelUpload'],
-      [isPictureFile(item), 'openImage'],
-      [download > 0, 'cancelDownload'],
-    ];
-    const rule = decided.find(([holds]) => holds);
-    if (rule) {
-      attempt(rule[1]);
-      return;
-    }
-    if (allowed('openUploadedFile')) {
-      void this.onChatItemAction(item, 'openUploadedFile');
-      return;
-    }
-    if (!allowed('startDownload')) return;
-    const address = fileOf(item).uri;
-    if (!address) return;
-    log(`actionStartDownload on uri: ${address}`);
-    if (isHttp(address)) void this.onChatItemAction(item, 'startDownload');
-    else void this.openOtherAddress(address);
+    const outcome = tapOutcome(item, this.facts);
+    if (!outcome) return;
+    if ('action' in outcome) void this.onChatItemAction(item, outcome.action);
+    else void this.openOtherAddress(outcome.address);
   }
 
   /** An address that is not a file to download: mail and phone open; other schemes are refused. */
@@ -587,7 +361,7 @@ export class ChatFileTransfers {
   }
 
   private get upload() {
-    return this.screen.upload ?? uploadS3File;
+    return this.screen.upload ?? UploadService.uploadS3File;
   }
 
   /** A picked file: its placeholder with upload progress, the upload, then the message. */
