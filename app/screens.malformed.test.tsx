@@ -534,13 +534,13 @@ describe('shift scheduler screens with a bad answer', () => {
   });
 
   it.each(faults)(
-    "the agenda's month answered with %s says so in place of its overlay, and the retry loads it",
+    "the agenda's month answered with %s says so in the list's place, and the retry loads it",
     async (_n, fault) => {
       setFault(ENDPOINTS.shiftScheduler.shifts, fault, { times: 1 });
       onLoginReceived({ data: record });
       start('ScheduleAgenda', ScheduleAgenda, { data: record, pageData: SCHEDULER_PAGE });
       await failedWithRetry();
-      expect(screen.getByTestId('agenda-loading')).toBeTruthy();
+      expect(screen.getByTestId('agenda-failed')).toBeTruthy();
       act(() => screen.getByTestId('load-failed-retry').click());
       await vi.waitFor(() => expect(screens[0].shown()).toBe(true), { timeout: 15_000 });
     },

@@ -183,12 +183,20 @@ interface PageLoad {
   /** The page's next task after the frame that drew it. */
   afterFrame: number;
   scripts: Array<{ url: string; gzip: number }>;
+  /** The scripts (gzip) that had arrived when the text was painted. */
+  scriptsBeforePaint: number;
 }
 
-async function load(browser: Browser, url: string, marker: 'bare' | 'feed'): Promise<PageLoad> {
+async function load(
+  browser: Browser,
+  url: string,
+  marker: 'bare' | 'feed',
+  cpuSlowdown = 1,
+): Promise<PageLoad> {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
   try {
     const page = await context.newPage();
+    if (cpuSlowdown > 1) await slowCpu(page, cpuSlowdown);
     await page.addInitScript(PAINT_PROBE);
     const scripts: PageLoad['scripts'] = [];
     const bodies: Promise<void>[] = [];
@@ -208,16 +216,100 @@ async function load(browser: Browser, url: string, marker: 'bare' | 'feed'): Pro
     // Whatever the screen still fetches once drawn counts as part of the load.
     await page.waitForLoadState('networkidle');
     await Promise.all(bodies);
-    const { fcp, painted, afterFrame } = await page.evaluate((name) => {
+    const { fcp, painted, afterFrame, arrived } = await page.evaluate((name) => {
       const entry = performance.getEntriesByName('first-contentful-paint')[0];
       const probe = window as unknown as Record<string, Record<string, number>>;
       return {
         fcp: entry?.startTime ?? Number.NaN,
         painted: probe.__painted[name],
         afterFrame: probe.__afterFrame[name],
+        arrived: performance
+          .getEntriesByType('resource')
+          .map(
+            (file) =>
+              [
+                new URL(file.name).pathname,
+                (file as PerformanceResourceTiming).responseEnd,
+              ] as const,
+          ),
       };
     }, marker);
-    return { fcp, painted, afterFrame, scripts };
+    const arrivedAt = new Map(arrived);
+    const scriptsBeforePaint = scripts
+      .filter((file) => (arrivedAt.get(file.url) ?? Number.POSITIVE_INFINITY) < painted)
+      .reduce((sum, file) => sum + file.gzip, 0);
+    return { fcp, painted, afterFrame, scripts, scriptsBeforePaint };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Slows the page's CPU `rate` times (Chromium's own throttling), as a mid-range phone runs. */
+async function slowCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** How many times slower than this machine the throttled rows run the pages. */
+const CPU_SLOWDOWN = 4;
+
+/** The agenda's address (the README's), for the same demo person. */
+const AGENDA_ADDRESS = `/?screen=ScheduleAgenda&as=${EMPLOYEE}&props=${encodeURIComponent(
+  JSON.stringify({ pageData: { courseId: 401, id: 7001, name: 'My shifts' } }),
+)}`;
+
+/**
+ * Page-side: when the agenda is first usable: no loading overlay over it, and
+ * today's first row heads its list (within 2 px of the list's top), checked
+ * every frame from the page's start. `__agendaUsable` holds the time.
+ */
+const AGENDA_PROBE = `
+(() => {
+  const two = (n) => String(n).padStart(2, '0');
+  const now = new Date();
+  const today = now.getFullYear() + '-' + two(now.getMonth() + 1) + '-' + two(now.getDate());
+  const check = () => {
+    const list = document.querySelector('[data-testid="agenda-list"]');
+    window.__agendaSeen = list ? 'a list' : 'no list';
+    if (list && !document.querySelector('[data-testid="agenda-loading"]')) {
+      const top = list.getBoundingClientRect().top;
+      for (const row of document.querySelectorAll('[data-testid="agenda-row"]')) {
+        const box = row.getBoundingClientRect();
+        if (box.height === 0 || box.bottom <= top + 1) continue;
+        const date = row.querySelector('[data-testid^="agenda-date-"]');
+        window.__agendaSeen = 'top row ' + (date ? date.getAttribute('data-testid') : 'no date') +
+          ' at ' + Math.round(box.top - top) + ' px, today ' + today;
+        if (date && date.getAttribute('data-testid') === 'agenda-date-' + today && Math.abs(box.top - top) <= 2) {
+          window.__agendaUsable = performance.now();
+          return;
+        }
+        break;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();
+`;
+
+/** A cold load of the agenda to the moment it is usable, ms from the page's start. */
+async function agendaUsable(browser: Browser, webUrl: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(AGENDA_PROBE);
+    await page.goto(`${webUrl}${AGENDA_ADDRESS}`);
+    await page
+      .waitForFunction(() => (window as { __agendaUsable?: number }).__agendaUsable, null, {
+        timeout: 30_000,
+      })
+      .catch(async (error: unknown) => {
+        const seen = await page.evaluate(() => (window as { __agendaSeen?: string }).__agendaSeen);
+        throw new Error(`the agenda never stood usable (${seen ?? 'nothing drawn'}): ${error}`);
+      });
+    return await page.evaluate(
+      () => (window as unknown as { __agendaUsable: number }).__agendaUsable,
+    );
   } finally {
     await context.close();
   }
@@ -496,7 +588,8 @@ try {
   servers.push(appSite.server, bareSite.server);
 
   browser = await launchBrowser();
-  // "load", "directory", "chat", "burst", "conversations", "firstchat" or "chatmemory": one part
+  // "load", "throttled", "agenda", "directory", "chat", "burst", "conversations", "firstchat"
+  // or "chatmemory": one part
   const only = process.env.BENCH_ONLY;
   if (!only || only === 'load') {
     // One load of each first, so the figures are not of the browser's own start.
@@ -529,8 +622,11 @@ try {
       what: 'JavaScript a Feed load fetches, gzip, against the bare page',
       value: feedJs / bareJs,
       unit: '×',
-      goal: 3,
-      detail: `${kb(feedJs)} in ${feed[0].scripts.length} files, bare ${kb(bareJs)}`,
+      goal: 2,
+      detail:
+        `${kb(feedJs)} in ${feed[0].scripts.length} files, bare ${kb(bareJs)}; ` +
+        `${kb(median(feed.map((run) => run.scriptsBeforePaint)))} of it arrived by the time the first item was painted ` +
+        `(${(median(feed.map((run) => run.scriptsBeforePaint)) / bareJs).toFixed(2)}×)`,
     });
     const fcpRatios = bare.map((run, i) => feed[i].fcp / run.fcp);
     printRow({
@@ -545,11 +641,52 @@ try {
       what: 'The Feed’s first item painted, against the bare page’s text painted',
       value: median(paintRatios),
       unit: '×',
-      goal: 2,
+      goal: 1.5,
       detail:
-        `Feed ${median(feed.map((r) => r.painted)).toFixed(0)} ms, bare ${median(bare.map((r) => r.painted)).toFixed(0)} ms; ` +
+        `ratios ${Math.min(...paintRatios).toFixed(2)}–${Math.max(...paintRatios).toFixed(2)}; Feed ${median(feed.map((r) => r.painted)).toFixed(0)} ms, bare ${median(bare.map((r) => r.painted)).toFixed(0)} ms; ` +
         `the next task after that frame ${median(bare.map((run, i) => feed[i].afterFrame / run.afterFrame)).toFixed(2)}× ` +
         `(Feed ${median(feed.map((r) => r.afterFrame)).toFixed(0)} ms, bare ${median(bare.map((r) => r.afterFrame)).toFixed(0)} ms)`,
+    });
+  }
+  if (!only || only === 'throttled') {
+    // The same two pages with the CPU slowed as a phone's, both alike.
+    await load(browser, `${bareUrl}/`, 'bare', CPU_SLOWDOWN);
+    await load(browser, `${webUrl}/?screen=Feed&as=${EMPLOYEE}`, 'feed', CPU_SLOWDOWN);
+    const bare: PageLoad[] = [];
+    const feed: PageLoad[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      bare.push(await load(browser, `${bareUrl}/`, 'bare', CPU_SLOWDOWN));
+      feed.push(await load(browser, `${webUrl}/?screen=Feed&as=${EMPLOYEE}`, 'feed', CPU_SLOWDOWN));
+    }
+    const ratios = bare.map((run, i) => feed[i].painted / run.painted);
+    printRow({
+      what: `The Feed’s first item painted, against the bare page’s text painted, CPU slowed ${CPU_SLOWDOWN}×`,
+      value: median(ratios),
+      unit: '×',
+      goal: 1.5,
+      detail:
+        `Feed ${median(feed.map((r) => r.painted)).toFixed(0)} ms, bare ${median(bare.map((r) => r.painted)).toFixed(0)} ms; ` +
+        `ratios ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} over ${ROUNDS} rounds`,
+    });
+  }
+  if (!only || only === 'agenda') {
+    // The agenda until usable, against the Feed's first item, on the same build.
+    await agendaUsable(browser, webUrl);
+    const feed: PageLoad[] = [];
+    const agenda: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      feed.push(await load(browser, `${webUrl}/?screen=Feed&as=${EMPLOYEE}`, 'feed'));
+      agenda.push(await agendaUsable(browser, webUrl));
+    }
+    const ratios = agenda.map((ms, i) => ms / feed[i].painted);
+    printRow({
+      what: 'The agenda until usable (no overlay, today’s first row at the top), against the Feed’s first item painted',
+      value: median(ratios),
+      unit: '×',
+      goal: 2,
+      detail:
+        `agenda ${median(agenda).toFixed(0)} ms, Feed ${median(feed.map((r) => r.painted)).toFixed(0)} ms; ` +
+        `ratios ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} over ${ROUNDS} rounds`,
     });
   }
   if (!only || only === 'directory') {

@@ -43,16 +43,6 @@ async function settled(page: import('playwright-core').Page, quiet = 700, limit 
   );
 }
 
-/**
- * Screens where Tab cannot yet come round to every control, and why. The
- * agenda's calendar kit keeps the days of every month of its month and week
- * lists in the Tab order, drawing more months as the focus moves through
- * them: Tab stays in the calendar long before it reaches the list.
- */
-const TAB_GAPS: Record<string, string> = {
-  ScheduleAgenda: 'the calendar kit holds the days of months out of view in the Tab order',
-};
-
 const LANGUAGES = [
   { locale: 'en', browserLocale: 'en-US' },
   { locale: 'he', browserLocale: 'he-IL' },
@@ -76,7 +66,7 @@ describe('every root screen passes the WCAG 2.1 A/AA rules', () => {
       // On the web every control is reached by Tab, and shows that it has the focus.
       const walk = await walkWithTab(page);
       expect(walk.focusUnseen).toEqual([]);
-      if (!(screen in TAB_GAPS)) expect(walk.unreached).toEqual([]);
+      expect(walk.unreached).toEqual([]);
     } finally {
       await page.context().close();
     }

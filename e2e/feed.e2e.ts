@@ -48,6 +48,8 @@ describe.each([
         ),
       );
     expect(mirrored).toBe(dir === 'rtl');
+    // Maya has unread messages: the chat's dot follows once the chat service is in.
+    await feed.chatDot.waitFor();
     await screenshot(page, `feed-${locale}`);
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 900);

@@ -1,20 +1,15 @@
 // The page's entry: it asks for the first screen's login record and code at
 // once, then loads the host (the host's modules are in place before the screen
-// layer starts), so the requests run while the host's code is evaluated. When
+// layer starts), so the requests run while the host's code is evaluated. It
+// imports nothing of the frameworks, so it runs as soon as it arrives. When
 // the first screen is the Feed, its feed is asked for as soon as the login
 // record is in, alongside the screen's code.
-import { Dimensions } from 'react-native';
 import { loadRootScreen } from '../app/screens';
 import type { RootScreenName } from '../app/shell/rootScreenNames';
 import { fetchLoginRecordAhead, startPlan } from './host/session';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('the page has no #root element');
-// The window's size is read once here, on a page with nothing laid out yet:
-// the first read makes the browser lay out the page as it stands, which in
-// the middle of a screen's first draw (styles just added) costs a whole
-// extra pass. Later reads take the size kept up to date on resizes.
-Dimensions.get('window');
 const search = window.location.search;
 const { screen, login } = startPlan(search);
 const first = (screen ?? 'Feed') as RootScreenName;

@@ -14,6 +14,7 @@ import {
 } from '../platform/realtimeDatabase';
 import { RequestFailure, withTimeLimit } from '../shell/api';
 import { currentSession, sessionSlot } from '../shell/session';
+import { loadChatModule } from './chatBadge';
 import { chatProjectFor } from './chatProjects';
 import {
   type ChatRecord,
@@ -680,3 +681,7 @@ export function currentChatService(): ChatAPI | undefined {
 export function chatUnreadCount(): number {
   return currentChatService()?.unreadCount ?? 0;
 }
+
+// Whoever loaded this module (a chat screen, the Feed's badge), the shell's
+// readers of the chat's counts, which load it only on demand, follow it from now on.
+void loadChatModule();

@@ -70,3 +70,13 @@ export function clearChatBadge(): void {
   if (chatModule.get()) chatService()?.readBadge();
   else void loadChatModule().then(() => chatService()?.readBadge());
 }
+
+/**
+ * How many messages the signed-in person has not read over all their
+ * conversations; 0 until the chat service's module is in. Observed, the
+ * module's arrival too: whoever shows it need not load the chat's code
+ * before it draws.
+ */
+export function chatUnreadCount(): number {
+  return chatModule.get()?.chatUnreadCount() ?? 0;
+}

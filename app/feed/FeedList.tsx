@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
-import { ActivityIndicator, Dimensions, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 import { FailureView } from '../shell/FailureView';
 import { FeedItem } from './FeedItem';
+import { FeedRowList } from './FeedRowList';
 import { type FeedData, type FeedItemRecord, loadFeed, NEW_COURSE } from './feedData';
-
-const keyOf = (_item: FeedItemRecord, index: number) => String(index);
 
 function FeedRow({ item }: { item: FeedItemRecord }) {
   return (
@@ -15,7 +14,7 @@ function FeedRow({ item }: { item: FeedItemRecord }) {
   );
 }
 
-const renderRow = ({ item }: { item: FeedItemRecord }) => <FeedRow item={item} />;
+const renderRow = (item: FeedItemRecord) => <FeedRow item={item} />;
 
 /** How many rows the list draws at first, as many as its first screen can show. */
 const FIRST_ROWS = 8;
@@ -65,8 +64,8 @@ function useDrawnItems(items: FeedItemRecord[] | undefined): FeedItemRecord[] {
 }
 
 /**
- * The feed items in order, drawn as they scroll into view (at first the rows
- * that fit the window, the rest right after), under `header`;
+ * The feed items in order (at first the rows that fit the window, the rest
+ * right after), under `header`;
  * an item of another kind keeps its row but draws nothing. Before the first
  * answer: a spinner, or what failed with a retry.
  */
@@ -88,17 +87,13 @@ export const FeedList = observer(function FeedList({
     );
   }
   return (
-    <FlatList
+    <FeedRowList
       style={styles.screen}
-      data={drawn}
-      keyExtractor={keyOf}
-      renderItem={renderRow}
-      ListHeaderComponent={header}
-      ListEmptyComponent={placeholder}
-      initialNumToRender={FIRST_ROWS}
-      maxToRenderPerBatch={8}
-      windowSize={5}
-      testID="feed-list"
+      items={drawn}
+      renderRow={renderRow}
+      header={header}
+      empty={placeholder}
+      firstRows={FIRST_ROWS}
     />
   );
 });

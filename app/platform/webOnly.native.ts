@@ -8,4 +8,5 @@ export const webOnly: WebOnly = {
   switchFollowsDirection: false,
   pagedLeftToRight: {},
   pagesLeftToRight: false,
+  keyboardScrollable: {},
 };

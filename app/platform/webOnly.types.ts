@@ -17,4 +17,9 @@ export interface WebOnly {
   readonly pagedLeftToRight: object;
   /** Whether `pagedLeftToRight` lays its views out left to right whatever the language. */
   readonly pagesLeftToRight: boolean;
+  /**
+   * Props that let the keyboard reach a scrolling list (and scroll it with
+   * its keys) even while none of the rows it draws holds a control.
+   */
+  readonly keyboardScrollable: object;
 }

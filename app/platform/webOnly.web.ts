@@ -8,4 +8,5 @@ export const webOnly: WebOnly = {
   switchFollowsDirection: true,
   pagedLeftToRight: { dir: 'ltr' },
   pagesLeftToRight: true,
+  keyboardScrollable: { tabIndex: 0 },
 };

@@ -16,6 +16,7 @@ import {
   ExpandableCalendar,
 } from 'react-native-calendars';
 import { StringTable } from '../base/StringTable';
+import { useTabOrderInView } from '../platform/tabOrder';
 import { webOnly } from '../platform/webOnly';
 import { isRTL } from '../shell/isRTL';
 import { type AgendaRow, type AgendaSection, agendaSections, locateRow } from './agendaRows';
@@ -40,11 +41,15 @@ export interface CalendarAgendaHandle {
   scrollToRow(index: number): boolean;
   /** The rows as they are drawn now. */
   readonly sections: readonly AgendaSection[];
+  /** Whether the list has laid rows out and told which are in view. */
+  readonly laidOut: boolean;
 }
 
 export interface CalendarAgendaProps {
   items: Record<string, readonly Shift[]>;
   selected: string;
+  /** False while the list's rows are kept out of sight (they are drawn and laid out still). */
+  listShown?: boolean;
   onMonthRequest: (month: { year: number; month: number }) => void;
   renderItem: (shift: Shift, firstItemInDay: boolean) => ReactNode;
   renderDay: (day: DayRecord | undefined, shift: Shift | undefined) => ReactNode;
@@ -124,6 +129,7 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
     {
       items,
       selected,
+      listShown = true,
       onMonthRequest,
       renderItem,
       renderDay,
@@ -152,6 +158,10 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
     // The first row in view when the list was last sent toward a row.
     const lastAim = useRef<{ row: AgendaRow; top: AgendaRow | undefined } | undefined>(undefined);
     const calendar = useRef<{ toggleCalendarPosition(): boolean } | null>(null);
+    // The calendar draws the months and weeks around the one shown: Tab goes only
+    // through the days that show, then on to the list.
+    const calendarFrame = useRef<View | null>(null);
+    useTabOrderInView(calendarFrame);
     const [open, setOpen] = useState(false);
     const setCalendarDate = useRef<DateSetter>(undefined);
     // The month the calendar shows (by its arrows, a swipe, or the list).
@@ -197,6 +207,9 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
         get sections() {
           return sections;
         },
+        get laidOut() {
+          return inView.current.reported;
+        },
       }),
       [sections],
     );
@@ -232,7 +245,7 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
         style={styles.provider}
       >
         <DateSetterOf setter={setCalendarDate} />
-        <View {...webOnly.pagedLeftToRight}>
+        <View ref={calendarFrame} {...webOnly.pagedLeftToRight}>
           <ExpandableCalendar
             // A new language draws the calendar anew, with its names.
             key={calendarLocale}
@@ -259,7 +272,8 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
             keyExtractor={(row: AgendaRow) =>
               row.kind === 'shift' ? `${row.day}/${row.shift.id}` : `${row.day}/empty`
             }
-            style={styles.list}
+            style={[styles.list, !listShown && styles.unseen]}
+            {...webOnly.keyboardScrollable}
             testID="agenda-list"
             theme={THEME}
             onViewableItemsChanged={({
@@ -313,6 +327,7 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
 const styles = StyleSheet.create({
   provider: { flex: 1, backgroundColor: 'white' },
   list: { flex: 1, backgroundColor: 'white' },
+  unseen: { opacity: 0 },
   row: { flexDirection: 'row', paddingEnd: 16 },
   rowContent: { flex: 1 },
   arrow: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },

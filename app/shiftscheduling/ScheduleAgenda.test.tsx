@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { COURSE_ID, ME, OBJECT_ID, OTHER, pageData, shiftJson } from '../testing/fixtures';
 import { paths, type ScreenBed, startScreenBed } from '../testing/shiftCompany';
-import { eventually, settle } from '../testing/waiting';
+import { eventually } from '../testing/waiting';
 import { UsersStack } from './AgendaViews';
 import { ScheduleAgenda } from './ScheduleAgenda';
 import { getOrInitShiftScheduleStore } from './ShiftScheduleStore';
@@ -18,6 +18,7 @@ const today = dayjs().format('YYYY-MM-DD');
 const firstOfMonth = dayjs().startOf('month');
 // jsdom lays nothing out, so the list draws its first days only: shifts to look at go there.
 const first = firstOfMonth.format('YYYY-MM-DD');
+const second = firstOfMonth.add(1, 'day').format('YYYY-MM-DD');
 
 async function openAgenda() {
   const view = render(<ScheduleAgenda data={bed.login} pageData={pageData()} />);
@@ -27,37 +28,36 @@ async function openAgenda() {
   return view;
 }
 
-/** Lets timers run, a little at a time, until the screen shows what is asked for. */
-async function drawnWhen(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i += 1) await act(() => settle(100));
-  expect(check()).toBe(true);
-}
-
 describe('schedule agenda', () => {
-  it('asks for the month from its first day to the 15th two months on, and lists my shifts', async () => {
+  it('asks for the month from its first day to the 15th two months on, once, and lists my shifts', async () => {
     bed = await startScreenBed([
       shiftJson(first, { title: 'Mine' }),
       shiftJson(first, { title: 'Theirs', assignedUserIds: [OTHER] }),
       shiftJson(today, { title: 'Today' }),
     ]);
-    await openAgenda();
-    const [span] = bed.server.to(paths.shifts);
+    render(<ScheduleAgenda data={bed.login} pageData={pageData()} />);
+    // Nothing covers the agenda while its month loads.
+    expect(screen.queryByTestId('agenda-loading')).toBeNull();
+    await act(() =>
+      eventually(() => expect(screen.queryAllByTestId('agenda-item').length).toBeGreaterThan(0)),
+    );
+    const [span, ...more] = bed.server.to(paths.shifts);
     expect(span.body).toMatchObject({
       startDate: firstOfMonth.format('YYYY-MM-DD'),
       endDate: firstOfMonth.add(2, 'month').date(15).format('YYYY-MM-DD'),
       objectId: OBJECT_ID,
     });
+    // Asked for ahead of the scheduler's own data, and that answer filed: no second request.
+    expect(more).toEqual([]);
     expect(bed.server.to('/api/Mobile/Client/GetObject/')[0].body).toEqual({ objectId: OBJECT_ID });
     expect(screen.getAllByTestId('agenda-item')[0].textContent).toContain('Mine');
     expect(screen.queryByText('Theirs')).toBeNull();
-    // The loading overlay goes once the list stands at today.
-    await drawnWhen(() => screen.queryByTestId('agenda-loading') === null);
   });
 
   it('shows the tabs only when everyone may be seen; a day of others only is an empty day on my tab', async () => {
     bed = await startScreenBed([
       shiftJson(first, { title: 'Mine' }),
-      shiftJson(firstOfMonth.add(1, 'day').format('YYYY-MM-DD'), {
+      shiftJson(second, {
         title: 'Theirs',
         assignedUserIds: [OTHER],
       }),

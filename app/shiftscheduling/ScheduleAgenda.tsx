@@ -17,8 +17,16 @@ import { ShiftScheduleNavigation } from './ShiftScheduleNavigation';
 import { ShiftScheduleRootScreen, type ShiftScheduleScreenProps } from './ShiftScheduleRootScreen';
 import { ShiftPictures } from './shiftPictures';
 
-const SCROLL_RETRY_MS = 300;
-const OVERLAY_AFTER_SCROLL_MS = 500;
+/**
+ * How long the list is watched, once a month holding today is in, for today's
+ * first row to stand at its top (rows measured meanwhile can move it).
+ */
+const AIM_MS = 3000;
+/**
+ * How long today's first row must stand at the top, unmoved, to count as
+ * there: rows above it that are measured late can still move it meanwhile.
+ */
+const AIM_STANDING_MS = 500;
 
 /** Whether the agenda stands at row `index` (scrolling toward it when not); false past its end. */
 function safeScroll(view: CalendarAgendaHandle, index: number): boolean {
@@ -37,8 +45,19 @@ const TABS = [
 export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
   store,
 }: ShiftScheduleScreenProps) {
-  const [selected] = useState(() => ShiftDateUtils.getFirstDayOfMonthDateString());
-  const [loading, setLoading] = useState(true);
+  const [selected] = useState(() => {
+    const first = ShiftDateUtils.getFirstDayOfMonthDateString();
+    // The month the agenda opens at is asked for now, alongside the scheduler's own data:
+    // its month request, once that data is in, files this answer.
+    const { start, end } = monthSpan(dayjs(first).year(), dayjs(first).month() + 1);
+    store.shiftStore.fetchShiftsAhead(start, end);
+    return first;
+  });
+  // Whether a month's shifts are in: until then the list's place shows the waiting indicator.
+  const [filed, setFiled] = useState(false);
+  // Whether the list has been brought to today once: until then its rows are not shown, so
+  // the first rows the person sees are today's, not the month's first days for a moment.
+  const [aimed, setAimed] = useState(false);
   const [activeTab, setActiveTab] = useState(0);
   // Months whose shifts failed to load, and how the last one failed.
   const [failedMonths, setFailedMonths] = useState<{
@@ -48,51 +67,61 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
   const agenda = useRef<CalendarAgendaHandle | null>(null);
   const scrollRequested = useRef(false);
   const mounted = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const frames = useRef(new Set<number>());
 
-  const later = useCallback((ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
+  const nextFrame = useCallback((run: () => void) => {
+    const frame = requestAnimationFrame(() => {
+      frames.current.delete(frame);
       run();
-    }, ms);
-    timers.current.add(timer);
+    });
+    frames.current.add(frame);
   }, []);
 
-  // The initial scroll runs once at a time, and never again once the overlay has lifted:
-  // a second run would send the list toward today again under the person's eyes.
-  const initialScroll = useRef<'idle' | 'running' | 'done'>('idle');
+  // One aim at today's row runs at a time.
+  const aiming = useRef(false);
 
-  /** Brings today's first row to the top, then lifts the overlay; tries again until it can. */
-  const startInitialScroll = useCallback(() => {
-    if (initialScroll.current !== 'idle') return;
-    initialScroll.current = 'running';
-    const attempt = () => {
+  /**
+   * Brings today's first row to the top of the list once a month holding it
+   * is in, every frame until it has stood there unmoved for a moment (rows
+   * measured late can move it). The list's rows show from the first frame
+   * it stands there (or, failing that, once the aim gives up), so the first
+   * rows seen are today's; nothing else waits for it.
+   */
+  const aimAtToday = useCallback(() => {
+    if (aiming.current) return;
+    aiming.current = true;
+    const until = Date.now() + AIM_MS;
+    let standingSince: number | undefined;
+    const step = () => {
       if (!mounted.current) return;
       const view = agenda.current;
-      if (!view) {
-        later(SCROLL_RETRY_MS, attempt);
+      const day = dayjs().format(DAY_KEY_FORMAT);
+      const index = view ? firstRowIndexOf(view.sections, day) : undefined;
+      if (!view || index === undefined) {
+        // Not listed (yet): the next month that comes in aims again; meanwhile what is there shows.
+        aiming.current = false;
+        setAimed(true);
         return;
       }
-      const today = dayjs().format(DAY_KEY_FORMAT);
-      const index = firstRowIndexOf(view.sections, today);
-      // Not loaded that far yet, or not there yet.
-      if (index === undefined || !safeScroll(view, index)) {
-        later(SCROLL_RETRY_MS, attempt);
+      const late = Date.now() > until;
+      // Sent toward the row every frame from the first: the list lands there as soon as it
+      // has measured the rows above it. Until it tells which rows are in view, it cannot
+      // tell whether it stands there (a list that lays nothing out never tells).
+      const there = safeScroll(view, index) && view.laidOut;
+      if (there) {
+        // Shown from the first frame it stands there.
+        setAimed(true);
+        standingSince ??= Date.now();
+      } else standingSince = undefined;
+      if ((standingSince !== undefined && Date.now() - standingSince >= AIM_STANDING_MS) || late) {
+        aiming.current = false;
+        setAimed(true);
         return;
       }
-      later(OVERLAY_AFTER_SCROLL_MS, () => {
-        if (!mounted.current) return;
-        // Rows measured meanwhile can move the list: lift the overlay only where it stands at today.
-        const now = agenda.current;
-        const at = now ? firstRowIndexOf(now.sections, today) : undefined;
-        if (now && at !== undefined && safeScroll(now, at)) {
-          initialScroll.current = 'done';
-          setLoading(false);
-        } else later(SCROLL_RETRY_MS, attempt);
-      });
+      nextFrame(step);
     };
-    later(SCROLL_RETRY_MS, attempt);
-  }, [later]);
+    nextFrame(step);
+  }, [nextFrame]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen is mounted
   useEffect(() => {
@@ -100,18 +129,17 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
     ObjectService.fetchObject(store.objectId).catch((error: unknown) =>
       logError('fetchObject', error),
     );
-    startInitialScroll();
     if (store.hasInit) {
       store.loadStore().catch(() => {
         // logged where it failed; the agenda keeps the data it has
       });
     }
-    const pending = timers.current;
+    const pending = frames.current;
     return () => {
       mounted.current = false;
-      for (const timer of pending) clearTimeout(timer);
+      for (const frame of pending) cancelAnimationFrame(frame);
       pending.clear();
-      if (initialScroll.current === 'running') initialScroll.current = 'idle';
+      aiming.current = false;
       store.shiftStore.clear();
     };
   }, []);
@@ -122,6 +150,7 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
       store.shiftStore.loadShiftsByDate(start, end).then(
         () => {
           if (!mounted.current) return;
+          setFiled(true);
           setFailedMonths((failed) => {
             const months = failed?.months.filter(
               (m) => m.year !== month.year || m.month !== month.month,
@@ -130,7 +159,7 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
           });
           if (scrollRequested.current) return;
           scrollRequested.current = true;
-          startInitialScroll();
+          aimAtToday();
         },
         (error: unknown) => {
           log(`loadShiftsByDate: ${start} to ${end} failed (${String(error)})`);
@@ -146,7 +175,7 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
         },
       );
     },
-    [store, startInitialScroll],
+    [store, aimAtToday],
   );
 
   const retryFailedMonths = () => {
@@ -170,6 +199,7 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
           ref={agenda}
           items={items}
           selected={selected}
+          listShown={aimed}
           onMonthRequest={loadMonth}
           renderItem={(shift, first) => (
             <AgendaItem shift={shift} firstItemInDay={first} onPress={open} />
@@ -177,15 +207,18 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
           renderDay={(day, shift) => <AgendaDateColumn day={day} hasShift={shift !== undefined} />}
           renderKnob={(toggle, open) => <AgendaKnob onPress={toggle} open={open} />}
           renderEmptyDate={() => <AgendaEmptyDay />}
-          renderEmptyData={() => <View />}
-        />
-        {loading ? (
-          <View style={styles.overlay} testID="agenda-loading">
-            {failedMonths ? (
-              <FailureView failure={failedMonths.failure} onRetry={retryFailedMonths} />
+          renderEmptyData={() =>
+            filed || failedMonths ? (
+              <View />
             ) : (
-              <ActivityIndicator size="large" />
-            )}
+              <ActivityIndicator size="large" style={styles.waiting} testID="agenda-waiting" />
+            )
+          }
+        />
+        {failedMonths && !filed ? (
+          // Nothing could be had yet: what failed, in the list's place, with a retry.
+          <View style={styles.failed} testID="agenda-failed">
+            <FailureView failure={failedMonths.failure} onRetry={retryFailedMonths} />
           </View>
         ) : failedMonths ? (
           <FailureView
@@ -209,8 +242,8 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
                 onPress={() => {
                   setActiveTab(index);
                   scrollRequested.current = false;
-                  // The other tab's rows are other rows: bring today's first one back.
-                  startInitialScroll();
+                  // The other tab's rows are other rows: bring today's first one back once drawn.
+                  nextFrame(aimAtToday);
                 }}
               >
                 <Image source={icon} style={[styles.tabIcon, { tintColor: color }]} />
@@ -232,7 +265,8 @@ export const ScheduleAgenda = ShiftScheduleRootScreen(ScheduleAgendaScreen);
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   agenda: { flex: 1 },
-  overlay: {
+  waiting: { marginTop: 40 },
+  failed: {
     position: 'absolute',
     top: 0,
     bottom: 0,

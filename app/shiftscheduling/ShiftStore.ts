@@ -185,6 +185,27 @@ export class ShiftStore {
 
   clear(): void {
     this.agendaShiftsPerDay.clear();
+    this.ahead = undefined;
+  }
+
+  /** A span's answer asked for before the screen could file it; taken by the next load of that span. */
+  private ahead:
+    | { start: string; end: string; answer: ReturnType<ShiftScheduleServiceApi['fetchShifts']> }
+    | undefined;
+
+  /**
+   * Asks the server for the days from `start` up to, not including, `end`
+   * now, while what filing needs (jobs, users) is still loading; the load of
+   * that span then files this answer in place of asking again. Nothing is
+   * asked for when those days are loaded already.
+   */
+  fetchShiftsAhead(start: string, end: string): void {
+    const days = dayKeysOfSpan(start, end);
+    if (days.every((day) => this.agendaShiftsPerDay.has(day))) return;
+    const answer = this.service.fetchShifts(this.objectId, start, end, deviceTimeZone());
+    // A failure is the load's to report, when it takes the answer.
+    answer.catch(() => undefined);
+    this.ahead = { start, end, answer };
   }
 
   /**
@@ -199,12 +220,12 @@ export class ShiftStore {
     runInAction(() => {
       this.isLoading = true;
     });
-    const data = await this.service.fetchShifts(
-      this.objectId,
-      days[firstMissing],
-      end,
-      deviceTimeZone(),
-    );
+    const ahead = this.ahead;
+    const taken = ahead?.start === days[firstMissing] && ahead.end === end;
+    if (taken) this.ahead = undefined;
+    const data = await (taken
+      ? ahead.answer
+      : this.service.fetchShifts(this.objectId, days[firstMissing], end, deviceTimeZone()));
     const shifts: unknown = data?.shifts;
     if (!Array.isArray(shifts)) throw new Error('loadShiftsByDate: the answer holds no shifts');
     runInAction(() => {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { AppRegistry } from 'react-native-web';
 import { StringTable } from '../../app/base/StringTable';
-import { chatUnreadCount } from '../../app/chat/ChatAPI';
+import { chatUnreadCount } from '../../app/chat/chatBadge';
 import { DialogHost } from '../../app/platform/DialogHost.web';
 import { emitHostEvent } from '../../app/platform/hostBridge.web';
 import { ShownPageProvider } from '../../app/platform/shownPage.web';

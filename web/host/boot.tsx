@@ -6,6 +6,7 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
+import { Dimensions } from 'react-native';
 import { startScreenLayer } from '../../app/index';
 import { HostApp } from './HostApp';
 import { exposeHost, hostState } from './install';
@@ -14,6 +15,11 @@ import { followUnreadInTitle } from './unreadTitle';
 
 /** Starts the screen layer, draws the host and starts what the address asks for. */
 export function boot(container: HTMLElement, search: string): void {
+  // The window's size is read once here, before anything is drawn: the first
+  // read makes the browser lay out the page as it stands, which in the middle
+  // of a screen's first draw (styles just added) costs a whole extra pass.
+  // Later reads take the size kept up to date on resizes.
+  Dimensions.get('window');
   startScreenLayer();
   exposeHost();
   followUnreadInTitle();

@@ -2,7 +2,7 @@
 // phone's app icon does: "(3) Company app". Back in front, the title is the page's own again.
 
 import { autorun, observable, runInAction } from 'mobx';
-import { chatUnreadCount } from '../../app/chat/ChatAPI';
+import { chatUnreadCount } from '../../app/chat/chatBadge';
 
 /** The title with the count, or the title alone for none. */
 export function titleWithUnread(title: string, unread: number): string {
