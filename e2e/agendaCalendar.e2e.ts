@@ -73,4 +73,39 @@ describe("the agenda's calendar", () => {
       await page.context().close();
     }
   });
+
+  // The list opens standing at today's first row, and stays there when rows above it change
+  // height afterwards (a web font swapping in, rows measured late): the browser reports a row's
+  // size, not its moves, so the list's own row places go stale.
+  it.each(LANGUAGES)(
+    'opens at today and stays there as rows above change, in $locale',
+    async ({ locale, browserLocale }) => {
+      const { stack, browser } = journeys;
+      const { page } = await phonePage(browser, { locale: browserLocale });
+      try {
+        await page.goto(`${stack.webUrl}${withLocale(onStack(stack, 'ScheduleAgenda'), locale)}`);
+        const agenda = new AgendaPage(page);
+        await agenda.waitForLoaded();
+        const today = await agenda.today();
+        const top = async () => {
+          const row = (await agenda.rowsInWindow())[0];
+          return row ? `${row.day}${row.first ? '' : ' (cont.)'} +${row.below}px` : 'none';
+        };
+        const atToday = new RegExp(`^${today} \\+-?[01]px$`);
+        await expect.poll(top, { timeout: 30_000 }).toMatch(atToday);
+        await screenshot(page, `agenda-today-${locale}`);
+        for (const by of [17, -9, 40]) {
+          const changed = await agenda.changeRowAboveToday(by);
+          // On the month's first day no row stands above today's.
+          if (!changed) expect(dayjs(today).date()).toBe(1);
+          await page.waitForTimeout(100);
+          expect(await top()).toMatch(atToday);
+          await page.waitForTimeout(700);
+          expect(await top()).toMatch(atToday);
+        }
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
 });

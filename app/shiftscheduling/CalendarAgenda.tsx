@@ -16,6 +16,7 @@ import {
   ExpandableCalendar,
 } from 'react-native-calendars';
 import { StringTable } from '../base/StringTable';
+import { bringRowToTop } from '../platform/rowAtTop';
 import { useTabOrderInView } from '../platform/tabOrder';
 import { webOnly } from '../platform/webOnly';
 import { isRTL } from '../shell/isRTL';
@@ -148,7 +149,10 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
         viewOffset?: number;
       }): void;
       getScrollResponder?(): { scrollTo?(options: { y: number; animated: boolean }): void } | null;
+      getScrollableNode?(): unknown;
     } | null>(null);
+    // The views of the rows drawn now (a row not drawn has none).
+    const rowViews = useRef(new Map<AgendaRow, unknown>());
     // The row a scroll is heading for, while the list has not measured that far.
     const target = useRef<{ sectionIndex: number; itemIndex: number; tries: number } | undefined>(
       undefined,
@@ -186,6 +190,15 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
           const at = locateRow(sections, index);
           if (!at) throw new Error(`the agenda has no row ${index}`);
           const row = sections[at.sectionIndex].data[at.itemIndex];
+          // Where the platform sees the drawn row, it is brought up from where it really stands.
+          const place = bringRowToTop(
+            list.current?.getScrollableNode?.(),
+            rowViews.current.get(row),
+          );
+          if (place !== 'unknown') {
+            target.current = undefined;
+            return place === 'there';
+          }
           // A list that lays nothing out cannot tell where it stands: the scroll is all there is.
           if (!inView.current.reported) {
             target.current = { ...at, tries: 0 };
@@ -220,7 +233,17 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
     }, [selected]);
 
     const renderRow = ({ item }: { item: AgendaRow }) => (
-      <View style={styles.row} testID="agenda-row">
+      <View
+        ref={(view) => {
+          if (!view) return;
+          rowViews.current.set(item, view);
+          return () => {
+            if (rowViews.current.get(item) === view) rowViews.current.delete(item);
+          };
+        }}
+        style={styles.row}
+        testID="agenda-row"
+      >
         {renderDay(
           item.first ? dayRecord(item.day) : undefined,
           item.kind === 'shift' ? item.shift : undefined,

@@ -73,6 +73,28 @@ export class AgendaPage {
     });
   }
 
+  /**
+   * Changes the height of the drawn row just above today's first one by `by` pixels (as a
+   * web font swapping in, or a row measured late, does); false when none is drawn above it.
+   */
+  async changeRowAboveToday(by: number): Promise<boolean> {
+    const today = await this.today();
+    return this.screen.evaluate(
+      (screen, { today, by }) => {
+        const rows = [...screen.querySelectorAll<HTMLElement>('[data-testid="agenda-row"]')];
+        const first = rows.findIndex(
+          (row) => row.querySelector(`[data-testid="agenda-date-${today}"]`) !== null,
+        );
+        const above = first > 0 ? rows[first - 1] : undefined;
+        if (!above) return false;
+        above.style.minHeight = `${above.getBoundingClientRect().height + by}px`;
+        above.style.maxHeight = above.style.minHeight;
+        return true;
+      },
+      { today, by },
+    );
+  }
+
   /** The shift of the row found at this place by the last `rowsInWindow`. */
   itemInWindow(nth: number): Locator {
     return this.screen.locator(`[data-window-row="${nth}"]`).getByTestId('agenda-item');
