@@ -8,7 +8,7 @@ import { type FailureKind, failureKindOf } from '../shell/api';
 import { FailureView } from '../shell/FailureView';
 import { ObjectService } from '../shell/ObjectService';
 import { AgendaDateColumn, AgendaEmptyDay, AgendaItem, AgendaKnob } from './AgendaViews';
-import { firstRowIndexOf, monthSpan } from './agendaRows';
+import { firstRowIndexOf, locateRow, monthSpan } from './agendaRows';
 import { CalendarAgenda, type CalendarAgendaHandle } from './CalendarAgenda';
 import { SchedulerLoadState } from './SchedulerLoadState';
 import type { Shift } from './Shift';
@@ -30,11 +30,9 @@ const AIM_STANDING_MS = 500;
 
 /** Whether the agenda stands at row `index` (scrolling toward it when not); false past its end. */
 function safeScroll(view: CalendarAgendaHandle, index: number): boolean {
-  try {
-    return view.scrollToRow(index);
-  } catch {
-    return false;
-  }
+  // Only a row past the end is let go: any other failure of the scroll is the screen's.
+  if (!locateRow(view.sections, index)) return false;
+  return view.scrollToRow(index);
 }
 
 const TABS = [
@@ -59,6 +57,8 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
   // the first rows the person sees are today's, not the month's first days for a moment.
   const [aimed, setAimed] = useState(false);
   const [activeTab, setActiveTab] = useState(0);
+  // Set to a function that throws when the aim at today fails: the screen fails with it.
+  const [, setFault] = useState<undefined>();
   // Months whose shifts failed to load, and how the last one failed.
   const [failedMonths, setFailedMonths] = useState<{
     months: { year: number; month: number }[];
@@ -107,7 +107,17 @@ export const ScheduleAgendaScreen = observer(function ScheduleAgendaScreen({
       // Sent toward the row every frame from the first: the list lands there as soon as it
       // has measured the rows above it. Until it tells which rows are in view, it cannot
       // tell whether it stands there (a list that lays nothing out never tells).
-      const there = safeScroll(view, index) && view.laidOut;
+      let there: boolean;
+      try {
+        there = safeScroll(view, index) && view.laidOut;
+      } catch (error) {
+        // A scroll that fails outright fails the screen, as a failure while drawing does.
+        aiming.current = false;
+        setFault(() => {
+          throw error;
+        });
+        return;
+      }
       if (there) {
         // Shown from the first frame it stands there.
         setAimed(true);
