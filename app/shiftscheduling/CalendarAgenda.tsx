@@ -1,6 +1,7 @@
 import {
   forwardRef,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useImperativeHandle,
@@ -72,6 +73,9 @@ const THEME = {
 };
 
 const ARROW_COLOR = '#00BBF2';
+
+/** The list instances whose `scrollToLocation` the kit's own scrolls go through mended. */
+const kitScrollsMended = new WeakSet<object>();
 
 /** How long after a scroll the rows in view still count as scrolled to. */
 const FOLLOW_AFTER_SCROLL_MS = 1000;
@@ -153,6 +157,26 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
     } | null>(null);
     // The views of the rows drawn now (a row not drawn has none).
     const rowViews = useRef(new Map<AgendaRow, unknown>());
+    const shownSections = useRef(sections);
+    shownSections.current = sections;
+    /**
+     * The list as the kit is handed it. The kit scrolls it itself (animated) to a day set
+     * in the calendar, to the day's second row (it counts a section header we do not draw),
+     * and also when its week strip follows the list: such a scroll goes to the day's first
+     * row, brought up from where it is drawn where the platform can see it.
+     */
+    const listRef = useCallback((instance: typeof list.current) => {
+      list.current = instance;
+      if (!instance || kitScrollsMended.has(instance)) return;
+      kitScrollsMended.add(instance);
+      const own = instance.scrollToLocation.bind(instance);
+      instance.scrollToLocation = (params) => {
+        if (!params.animated) return own(params);
+        const row = shownSections.current[params.sectionIndex]?.data[0];
+        const place = bringRowToTop(instance.getScrollableNode?.(), rowViews.current.get(row));
+        if (place === 'unknown') own({ ...params, itemIndex: 0 });
+      };
+    }, []);
     // The row a scroll is heading for, while the list has not measured that far.
     const target = useRef<{ sectionIndex: number; itemIndex: number; tries: number } | undefined>(
       undefined,
@@ -288,7 +312,7 @@ export const CalendarAgenda = forwardRef<CalendarAgendaHandle, CalendarAgendaPro
           renderEmptyData()
         ) : (
           <AgendaList
-            ref={list as never}
+            ref={listRef as never}
             sections={sections}
             renderItem={renderRow as never}
             renderSectionHeader={() => null}
