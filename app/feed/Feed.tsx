@@ -38,13 +38,20 @@ function useFeedLoading(): void {
   const itemsDrawn = feedData().items !== undefined;
   useEffect(() => {
     if (itemsDrawn) {
-      // After the frame that shows them.
+      // Once the frame that shows them is on the screen: the next frame has
+      // begun, so the one before it was painted. The chat's code (the larger
+      // part of all the screen loads) is then neither fetched nor compiled
+      // while that frame is still being painted.
       let soon: ReturnType<typeof setTimeout> | undefined;
+      let next: number | undefined;
       const frame = requestAnimationFrame(() => {
-        soon = setTimeout(startChat, 0);
+        next = requestAnimationFrame(() => {
+          soon = setTimeout(startChat, 0);
+        });
       });
       return () => {
         cancelAnimationFrame(frame);
+        if (next !== undefined) cancelAnimationFrame(next);
         clearTimeout(soon);
       };
     }
