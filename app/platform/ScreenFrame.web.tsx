@@ -24,11 +24,7 @@ export const ScreenFrame = observer(function ScreenFrame({ children }: { childre
     [lang],
   );
   return (
-    <View
-      ref={withLanguage as never}
-      style={styles.frame}
-      dir={isLayoutRTL() ? 'rtl' : 'ltr'}
-    >
+    <View ref={withLanguage as never} style={styles.frame} dir={isLayoutRTL() ? 'rtl' : 'ltr'}>
       {children}
     </View>
   );
