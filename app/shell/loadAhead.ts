@@ -18,8 +18,8 @@ const idleCalls = globalThis as {
   cancelIdleCallback?: (handle: number) => void;
 };
 
-/** The next free moment, or a moment later where there is no such call. */
-function whenIdle(run: () => void): () => void {
+/** The next free moment, or a moment later where there is no such call (Safari has none). */
+export function whenIdle(run: () => void): () => void {
   const { requestIdleCallback, cancelIdleCallback } = idleCalls;
   if (requestIdleCallback && cancelIdleCallback) {
     const idle = requestIdleCallback(run, { timeout: 1000 });

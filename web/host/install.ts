@@ -9,6 +9,7 @@ import { dialogStore } from '../../app/platform/dialogs.web';
 import { emitHostEvent, installHostModules } from '../../app/platform/hostBridge.web';
 import { setRequestTimeLimit } from '../../app/shell/api';
 import type { HostModules, Page, PageParams } from '../../app/shell/host';
+import { whenIdle } from '../../app/shell/loadAhead';
 import { loginData } from '../../app/shell/loginData';
 import type { RootScreenName } from '../../app/shell/rootScreenNames';
 import { endSession } from '../../app/shell/session';
@@ -301,12 +302,9 @@ reaction(
     const next = (screen && LEADS_TO[screen]) || [];
     if (next.length === 0) return;
     // Once the page has drawn and the browser has a free moment.
-    requestIdleCallback(
-      () => {
-        for (const name of next) preloadRootScreen(name).catch(() => undefined); // the page reports it if it is opened
-      },
-      { timeout: 1000 },
-    );
+    whenIdle(() => {
+      for (const name of next) preloadRootScreen(name).catch(() => undefined); // the page reports it if it is opened
+    });
   },
 );
 
