@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { isChatBadgeShown, startChatService } from '../chat/chatBadge';
 import { CHAT_LPID, PUNCH_CLOCK_LPID } from '../content/appStructure';
 import { addHostListener } from '../shell/host';
+import { useLoadAhead } from '../shell/loadAhead';
 import type { LoginRecord } from '../shell/loginData';
 import { RootScreen } from '../shell/RootScreen';
 import { FeedGreeting } from './FeedGreeting';
@@ -22,7 +23,8 @@ const QUICK_ACTION_LPIDS = [CHAT_LPID, PUNCH_CLOCK_LPID];
  * Loads the feed when the screen is made and again on every new login record.
  * The chat service (for the chat action's dot) starts once the feed's items
  * are drawn, so its code and its sign-in do not hold up the first draw; at
- * the latest a moment after the screen is made.
+ * the latest a moment after the screen is made. The conversation list's code
+ * (the chat action's screen) loads at the first free moment after that draw.
  */
 function useFeedLoading(): void {
   const [startChat] = useState(() => {
@@ -36,15 +38,24 @@ function useFeedLoading(): void {
     return start;
   });
   const itemsDrawn = feedData().items !== undefined;
+  // The chat action's screen, once the items are drawn.
+  useLoadAhead('Conversations', itemsDrawn);
   useEffect(() => {
     if (itemsDrawn) {
-      // After the frame that shows them.
+      // Once the frame that shows them is on the screen: the next frame has
+      // begun, so the one before it was painted. The chat's code (the larger
+      // part of all the screen loads) is then neither fetched nor compiled
+      // while that frame is still being painted.
       let soon: ReturnType<typeof setTimeout> | undefined;
+      let next: number | undefined;
       const frame = requestAnimationFrame(() => {
-        soon = setTimeout(startChat, 0);
+        next = requestAnimationFrame(() => {
+          soon = setTimeout(startChat, 0);
+        });
       });
       return () => {
         cancelAnimationFrame(frame);
+        if (next !== undefined) cancelAnimationFrame(next);
         clearTimeout(soon);
       };
     }

@@ -285,13 +285,13 @@ installHostModules(modules as unknown as Record<string, object>);
 
 /**
  * The screens a page most often leads to, loaded while the user looks at it
- * so that the next page draws at once (the conversation list, light, with the
- * Feed's chat action). The conversation list loads the chat's own code
- * itself, once its conversations are drawn: the chat kit is heavy, and
- * loading it earlier holds up the list's first draw.
+ * so that the next page draws at once. The Feed loads the conversation list
+ * (for its chat action) itself once its items are drawn, and the conversation
+ * list the chat's own code once its conversations are drawn: each after the
+ * draw that shows what the person came for, which an idle moment before it
+ * (a page waiting for its answer) would hold up.
  */
 const LEADS_TO: Partial<Record<string, RootScreenName[]>> = {
-  Feed: ['Conversations'],
   ChatDirectory: ['Chat'],
   Directory: ['DirectoryUserPage'],
 };
