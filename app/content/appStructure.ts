@@ -312,6 +312,20 @@ function propagateMarks(containerId: unknown, courseId: unknown, sectionIndex: u
   if (container) settleMarks(container, listOf(container.data));
 }
 
+/** Changes one content and carries its mark up to its section, course and container. */
+function markContent(
+  containerId: unknown,
+  courseId: unknown,
+  sectionIndex: unknown,
+  contentId: unknown,
+  change: (content: NonNullable<ReturnType<typeof getContent>>) => void,
+): void {
+  const content = getContent(containerId, courseId, sectionIndex, contentId);
+  if (!content) return;
+  change(content);
+  propagateMarks(containerId, courseId, sectionIndex);
+}
+
 /** The user opened the content. */
 export const markContentAsViewed = action(function markContentAsViewed(
   containerId: unknown,
@@ -319,10 +333,9 @@ export const markContentAsViewed = action(function markContentAsViewed(
   sectionIndex: unknown,
   contentId: unknown,
 ): void {
-  const content = getContent(containerId, courseId, sectionIndex, contentId);
-  if (!content) return;
-  content.viewed = true;
-  propagateMarks(containerId, courseId, sectionIndex);
+  markContent(containerId, courseId, sectionIndex, contentId, (content) => {
+    content.viewed = true;
+  });
 });
 
 /** The host reported the content completed. */
@@ -332,10 +345,9 @@ export const markContentAsCompleted = action(function markContentAsCompleted(
   sectionIndex: unknown,
   contentId: unknown,
 ): void {
-  const content = getContent(containerId, courseId, sectionIndex, contentId);
-  if (!content) return;
-  content.state = COMPLETE;
-  propagateMarks(containerId, courseId, sectionIndex);
+  markContent(containerId, courseId, sectionIndex, contentId, (content) => {
+    content.state = COMPLETE;
+  });
 });
 
 /** Whether everything in the container was viewed; the chat always counts as viewed. */

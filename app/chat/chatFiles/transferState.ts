@@ -120,6 +120,17 @@ export class ChatFileTransfers {
     void localFileNames.ready();
   }
 
+  /** A download is over (saved, failed or cancelled): its box shows no progress and the screen no load. */
+  private _downloadEnded(item: MessageItem, id: string, downloaded: boolean): void {
+    this._changed(() => {
+      item.downloadReceivedProgress = -1;
+      item.downloadTotal = -1;
+      item.isDownloaded = downloaded;
+      this.downloadTasks.delete(id);
+      this.loading = false;
+    });
+  }
+
   private _changed(change?: () => void): void {
     change?.();
     this.version += 1;
@@ -199,15 +210,7 @@ export class ChatFileTransfers {
         if (!transfer) return;
         // Marked at once: a progress report still on its way changes nothing now.
         if (!this.cancelledDownloads.includes(id)) this.cancelledDownloads.push(id);
-        transfer.cancel(() =>
-          this._changed(() => {
-            item.downloadReceivedProgress = -1;
-            item.downloadTotal = -1;
-            item.isDownloaded = false;
-            this.downloadTasks.delete(id);
-            this.loading = false;
-          }),
-        );
+        transfer.cancel(() => this._downloadEnded(item, id, false));
         return;
       }
       case 'startDownload':
@@ -278,13 +281,7 @@ export class ChatFileTransfers {
       }
       log(`The file for msg#${id} saved to: ${response.path}`);
       this.screen.service.addDownloadedMessage(id);
-      this._changed(() => {
-        item.downloadReceivedProgress = -1;
-        item.downloadTotal = -1;
-        item.isDownloaded = true;
-        this.downloadTasks.delete(id);
-        this.loading = false;
-      });
+      this._downloadEnded(item, id, true);
     } catch (error) {
       logError(`The file download for msg#${id} got an error: `, error);
       if (takeCancel()) {
@@ -293,13 +290,7 @@ export class ChatFileTransfers {
         return;
       }
       // A failed transfer: the box is tappable again, and the person is told.
-      this._changed(() => {
-        item.downloadReceivedProgress = -1;
-        item.downloadTotal = -1;
-        item.isDownloaded = false;
-        this.downloadTasks.delete(id);
-        this.loading = false;
-      });
+      this._downloadEnded(item, id, false);
       await removePartiallyDownloadedFile(localName);
       showToast(StringTable.get('CHAT_DOWNLOAD_FAILED'));
     }
