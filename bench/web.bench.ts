@@ -279,7 +279,12 @@ const AGENDA_PROBE = `
         const date = row.querySelector('[data-testid^="agenda-date-"]');
         window.__agendaSeen = 'top row ' + (date ? date.getAttribute('data-testid') : 'no date') +
           ' at ' + Math.round(box.top - top) + ' px, today ' + today;
-        if (date && date.getAttribute('data-testid') === 'agenda-date-' + today && Math.abs(box.top - top) <= 2) {
+        // The list is kept out of sight (transparent) until it stands at today: only a shown list counts.
+        let shown = true;
+        for (let node = list; node instanceof Element; node = node.parentElement) {
+          if (getComputedStyle(node).opacity === '0') shown = false;
+        }
+        if (shown && date && date.getAttribute('data-testid') === 'agenda-date-' + today && Math.abs(box.top - top) <= 2) {
           window.__agendaUsable = performance.now();
           return;
         }
