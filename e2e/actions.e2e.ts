@@ -10,7 +10,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../dev-backend/src/faults';
 import { phonePage, screenshot } from './browser';
-import { AssetsPage, HostPage, ProfilePage, ShiftSettingsPage, StatusSheet } from './pages';
+import {
+  AssetsPage,
+  HostPage,
+  ProfilePage,
+  ShiftSettingsPage,
+  StatusSheet,
+  setRequestTimeLimit,
+} from './pages';
 import { startJourneys } from './stack';
 
 const journeys = startJourneys();
@@ -98,13 +105,7 @@ async function openPage(screen: string, pageData: object) {
   const host = new HostPage(page, journeys.stack.webUrl);
   await host.openAs(screen, { as: PERSON }, { pageData: { ...PAGE, ...pageData } });
   await host.waitForScreen(screen);
-  await page.evaluate(
-    (ms) =>
-      (
-        window as unknown as { __host: { setRequestTimeLimit(ms: number): void } }
-      ).__host.setRequestTimeLimit(ms),
-    TIME_LIMIT_MS,
-  );
+  await setRequestTimeLimit(page, TIME_LIMIT_MS);
   return { page, errors, host };
 }
 
@@ -292,13 +293,7 @@ describe.each(FAULTS)('a profile picture with $name', ({ fault, says }) => {
     await host.signIn(/Maya Brooks/);
     await host.openTab('profile');
     await profile.picture.waitFor();
-    await page.evaluate(
-      (ms) =>
-        (
-          window as unknown as { __host: { setRequestTimeLimit(ms: number): void } }
-        ).__host.setRequestTimeLimit(ms),
-      TIME_LIMIT_MS,
-    );
+    await setRequestTimeLimit(page, TIME_LIMIT_MS);
     const before = await profile.shownPicture();
     const presigned: string[] = [];
     page.on('request', (request) => {
@@ -347,13 +342,7 @@ describe.each(FAULTS.map((c, i) => ({ ...c, content: CONTENTS[i] })))(
       const host = new HostPage(page, journeys.stack.webUrl);
       const assets = new AssetsPage(page);
       await host.signIn(/Maya Brooks/);
-      await page.evaluate(
-        (ms) =>
-          (
-            window as unknown as { __host: { setRequestTimeLimit(ms: number): void } }
-          ).__host.setRequestTimeLimit(ms),
-        TIME_LIMIT_MS,
-      );
+      await setRequestTimeLimit(page, TIME_LIMIT_MS);
       await host.openTab('assets');
       // The learning hub comes before the team leads' one of the same name.
       await assets.hubTile(hub).first().click();

@@ -18,6 +18,7 @@ import {
   ConversationsPage,
   HostPage,
   NewGroupPage,
+  setRequestTimeLimit,
 } from './pages';
 import { startJourneys } from './stack';
 
@@ -60,13 +61,7 @@ async function signedIn(): Promise<{ page: Page; host: HostPage; errors: string[
   const { page, errors } = await phonePage(journeys.browser);
   const host = new HostPage(page, journeys.stack.webUrl);
   await host.signIn(/Maya Brooks/);
-  await page.evaluate(
-    (ms) =>
-      (
-        window as unknown as { __host: { setRequestTimeLimit(ms: number): void } }
-      ).__host.setRequestTimeLimit(ms),
-    TIME_LIMIT_MS,
-  );
+  await setRequestTimeLimit(page, TIME_LIMIT_MS);
   return { page, host, errors };
 }
 

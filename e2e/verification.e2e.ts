@@ -6,7 +6,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phonePage, screenshot } from './browser';
-import { DEMO_PEOPLE, FeedPage, HostPage, VerificationPage } from './pages';
+import { DEMO_PEOPLE, FeedPage, HostPage, setRequestTimeLimit, VerificationPage } from './pages';
 import { startJourneys } from './stack';
 
 const journeys = startJourneys();
@@ -186,11 +186,7 @@ describe.each([
 ])('asking for a code with $name', ({ fault }) => {
   it('says so, keeps the number, and sending again reaches the code step', async () => {
     const { page, errors, verification: v } = await signedOut('en-US');
-    await page.evaluate(() =>
-      (
-        window as unknown as { __host: { setRequestTimeLimit(ms: number): void } }
-      ).__host.setRequestTimeLimit(1500),
-    );
+    await setRequestTimeLimit(page, 1500);
     // Until cleared: the browser sends a request again once when its connection drops.
     journeys.stack.faults.set('/api/Mobile/Client/Verify/', fault, { method: 'POST' });
     await v.sendCode(MAYA.national);

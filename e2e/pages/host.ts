@@ -46,6 +46,17 @@ interface HostWindow {
   };
 }
 
+/** Sets the time limit of the page's later requests to the company server (the host's test hook). */
+export async function setRequestTimeLimit(page: Page, ms: number): Promise<void> {
+  await page.evaluate(
+    (limit) =>
+      (
+        window as unknown as { __host: { setRequestTimeLimit(ms: number): void } }
+      ).__host.setRequestTimeLimit(limit),
+    ms,
+  );
+}
+
 export class HostPage {
   constructor(
     readonly page: Page,
